@@ -1,0 +1,3 @@
+import { startscreen } from './startup';
+
+void startscreen({});

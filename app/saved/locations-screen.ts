@@ -1,0 +1,3 @@
+import { startscreen } from '../frame/startup';
+
+void startscreen({});

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import fc from 'fast-check';
+import { storedouble } from '../../platform/store';
+import { allmaps, append, contains, fetch, list, load, parse, storedname } from './store';
+
+function loaded(mobpos?: string) {
+  const kv = storedouble(mobpos === undefined ? {} : { mobpos });
+  load(kv);
+  return kv;
+}
+
+describe('store', () => {
+  beforeEach(() => void loaded());
+
+  describe('#append', () => {
+    test('two saves leave exactly the two entries, oldest first', async () => {
+      const kv = loaded();
+      await append('(1.5, 2.5)', 'A');
+      await append('(3, 4)', 'B');
+      expect(kv.values.get('mobpos')).toBe('(1.5, 2.5)&&A##(3, 4)&&B##');
+      expect(allmaps).toBe('(1.5, 2.5)&&A##(3, 4)&&B##');
+      expect(list()).toEqual([
+        { position: '(1.5, 2.5)', name: 'A' },
+        { position: '(3, 4)', name: 'B' },
+      ]);
+    });
+
+    test('an empty name is stored as nothing between the marks', async () => {
+      const kv = loaded();
+      await append('(1, 2)', '');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&##');
+      expect(list()).toEqual([{ position: '(1, 2)', name: '' }]);
+    });
+
+    test('a failed write keeps allmaps and the stored text as they were', async () => {
+      const kv = loaded('(1, 2)&&A##');
+      kv.failwrites = true;
+      await expect(append('(3, 4)', 'B')).rejects.toThrow();
+      expect(allmaps).toBe('(1, 2)&&A##');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##');
+    });
+
+    test('adds to the exact stored text, closing a stray tail first so the new entry stays whole', async () => {
+      const kv = loaded('(1, 2)&&A##junk');
+      await append('(3, 4)', 'B');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##junk##(3, 4)&&B##');
+      expect(list().at(-1)).toEqual({ position: '(3, 4)', name: 'B' });
+      expect(list()[0]).toEqual({ position: '(1, 2)', name: 'A' });
+    });
+  });
+
+  describe('#parse', () => {
+    test.each([
+      { stored: '', out: [] },
+      { stored: '(1, 2)&&home##', out: [{ position: '(1, 2)', name: 'home' }] },
+      { stored: '(1, 2)&&##', out: [{ position: '(1, 2)', name: '' }] },
+      { stored: '(1, 2)&&a&&b##', out: [{ position: '(1, 2)', name: 'a&&b' }] },
+      { stored: 'no-marks##', out: [{ position: 'no-marks', name: '' }] },
+      { stored: '(1, 2)&&A##stray', out: [{ position: '(1, 2)', name: 'A' }] },
+      { stored: 'stray', out: [] },
+    ])('$stored', ({ stored, out }) => {
+      expect(parse(stored)).toEqual(out);
+    });
+  });
+
+  describe('#contains', () => {
+    test.each([
+      { stored: '(1, 2)&&A##', position: '(1, 2)', out: true },
+      { stored: '(5, 6)&&(1, 2)##', position: '(1, 2)', out: false },
+      { stored: '(11, 2)&&A##', position: '(1, 2)', out: false },
+      { stored: '(1, 2.5)&&A##', position: '(1, 2)', out: false },
+      { stored: '', position: '(1, 2)', out: false },
+    ])('$position in $stored -> $out', ({ stored, position, out }) => {
+      loaded(stored);
+      expect(contains(position)).toBe(out);
+    });
+  });
+
+  describe('#fetch', () => {
+    test.each([
+      { index: '0', out: 'A' },
+      { index: '1', out: 'B' },
+      { index: '2', out: undefined },
+      { index: '01', out: undefined },
+      { index: '-1', out: undefined },
+      { index: '1.0', out: undefined },
+      { index: ' 1', out: undefined },
+      { index: '1e0', out: undefined },
+      { index: 'abc', out: undefined },
+      { index: '', out: undefined },
+      { index: '99999999999999999999', out: undefined },
+    ])('"$index" -> $out', ({ index, out }) => {
+      loaded('(1, 2)&&A##(3, 4)&&B##');
+      expect(fetch(index)?.name).toBe(out);
+    });
+
+    test('gives nothing without a store', () => {
+      loaded();
+      expect(fetch('0')).toBeUndefined();
+      expect(list()).toEqual([]);
+    });
+  });
+
+  describe('names', () => {
+    test.each([
+      { name: 'a##b', shown: 'a＃＃b' },
+      { name: 'a&&b', shown: 'a＆＆b' },
+      { name: 'end#', shown: 'end＃' },
+      { name: '#1 & #2', shown: '#1 & #2' },
+      { name: 'Tom & Jerry', shown: 'Tom & Jerry' },
+    ])('$name is kept whole as $shown', async ({ name, shown }) => {
+      loaded('(0, 0)&&first##');
+      expect(storedname(name)).toBe(shown);
+      await append('(1, 2)', name);
+      expect(list()).toEqual([
+        { position: '(0, 0)', name: 'first' },
+        { position: '(1, 2)', name: shown },
+      ]);
+    });
+
+    test('every appended entry lists back whole, whatever the name', async () => {
+      const piece = fc.constantFrom(
+        '#',
+        '##',
+        '&',
+        '&&',
+        ' ',
+        'بيت',
+        'مكّة',
+        '🏠',
+        '\u200f',
+        '\u202e',
+        'a',
+        '(1, 2)',
+      );
+      const name = fc.array(piece, { maxLength: 8 }).map((parts) => parts.join(''));
+      await fc.assert(
+        fc.asyncProperty(fc.array(name, { maxLength: 6 }), async (names) => {
+          loaded();
+          for (const [i, n] of names.entries()) await append(`(${i}, ${i})`, n);
+          const entries = list();
+          expect(entries.map((e) => e.position)).toEqual(names.map((_, i) => `(${i}, ${i})`));
+          expect(entries.map((e) => e.name)).toEqual(names.map(storedname));
+          // What is stored differs from what was typed only in the full-width twins.
+          entries.forEach((e, i) => expect(e.name.replace(/＃/g, '#').replace(/＆/g, '&')).toBe(names[i]));
+        }),
+      );
+    });
+  });
+});

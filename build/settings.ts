@@ -1,0 +1,47 @@
+import type { Settings } from '../platform/settings.ts';
+
+/** Where each setting comes from, and its value when the variable is unset. */
+const variables: Record<keyof Settings, [name: string, fallback: string]> = {
+  mapKey: ['KELTO_MAP_KEY', ''],
+  mapId: ['KELTO_MAP_ID', 'DEMO_MAP_ID'],
+  countryUrl: ['KELTO_COUNTRY_URL', '/services/countryCode'],
+  countryUser: ['KELTO_COUNTRY_USER', 'kelto'],
+  mapLinkBase: ['KELTO_MAP_LINK_BASE', 'https://maps.apple.com/'],
+  imageBase: ['KELTO_IMAGE_BASE', '/services/img/'],
+  tileUrl: ['KELTO_TILE_URL', ''],
+  tileAttribution: ['KELTO_TILE_ATTRIBUTION', ''],
+  searchUrl: ['KELTO_SEARCH_URL', '/services/search'],
+};
+
+/** The build's settings read from `env`; throws with a readable message on a value that cannot work. */
+export function readsettings(env: Record<string, string | undefined> = process.env): Settings {
+  const out = {} as Settings;
+  for (const [key, [name, fallback]] of Object.entries(variables) as [keyof Settings, [string, string]][]) {
+    out[key] = (env[name] ?? '').trim() || fallback;
+  }
+  if (out.mapKey && !/^[A-Za-z0-9_-]{39}$/.test(out.mapKey)) {
+    throw new Error(
+      `KELTO_MAP_KEY must be a Google Maps API key of 39 letters, digits, "-" or "_" (got ${out.mapKey.length} characters). Unset it to use the open map.`,
+    );
+  }
+  for (const key of ['countryUrl', 'mapLinkBase', 'imageBase', 'tileUrl', 'searchUrl'] as const) {
+    const value = out[key];
+    if (value && !value.startsWith('/') && !/^https:\/\//.test(value)) {
+      throw new Error(
+        `${variables[key][0]} must be an https:// address or a path on the app's own host (got "${value}").`,
+      );
+    }
+  }
+  if (!out.mapLinkBase.startsWith('https://')) {
+    throw new Error(
+      'KELTO_MAP_LINK_BASE must be an https:// address: receivers open it on their own devices.',
+    );
+  }
+  return out;
+}
+
+/** The names of the environment variables, for the README and error messages. */
+export const settingnames = Object.fromEntries(Object.entries(variables).map(([k, [n]]) => [k, n])) as Record<
+  keyof Settings,
+  string
+>;

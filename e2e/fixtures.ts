@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+/** Riyadh, where the emulated phone stands unless a test moves it. */
+export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+
+/** Seeds the device's store before any screen script runs. */
+export async function seed(page: Page, values: { mobpos?: string; keltolang?: string }): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('kelto-seeded')) return;
+    sessionStorage.setItem('kelto-seeded', '1');
+    for (const [key, value] of Object.entries(v)) if (value !== undefined) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** The menu icon's distance from the right edge of the page, in px. */
+export async function icondistance(page: Page): Promise<number> {
+  return page
+    .locator('#showRight')
+    .evaluate((el) => document.documentElement.clientWidth - el.getBoundingClientRect().right);
+}
+
+/** Waits until every animation on the page has finished. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+export const test = base.extend<{ geo: void }>({
+  // Every screen runs on a phone that allows geolocation and stands in Riyadh.
+  geo: [
+    async ({ context }, use) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(RIYADH);
+      await use();
+    },
+    { auto: true },
+  ],
+});

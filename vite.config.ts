@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import { readsettings } from './build/settings.ts';
+import { pages } from './build/pages.ts';
+import { services } from './server/services.ts';
+
+const settings = readsettings();
+const port = Number(process.env.PORT) || 5173;
+
+export default defineConfig({
+  root: 'www',
+  publicDir: false,
+  define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
+  plugins: [pages(), services()],
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: 'www/index.html',
+        map: 'www/map.html',
+        locations: 'www/locations.html',
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port, strictPort: true, fs: { allow: ['..'] } },
+  preview: { host: '127.0.0.1', port, strictPort: true },
+});
