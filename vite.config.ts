@@ -11,6 +11,7 @@ export default defineConfig({
   publicDir: false,
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
   plugins: [pages(), services()],
+  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -2,6 +2,7 @@
 // Run by hand after changing a drawing (node scripts/draw-images.mjs); the build never runs it,
 // the rendered files are kept in the repository.
 import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
@@ -16,16 +17,24 @@ const WHITE = '#FFFFFF';
 
 const f = (n) => Math.round(n * 100) / 100;
 
-/** Outline of a map pin: a circle of radius r at (cx, cy) narrowing to a point tipDrop below its centre. */
+/**
+ * Outline of a map pin: a circle of radius r at (cx, cy) narrowing to a point tipDrop below its centre.
+ * Fill and stroke it with a line width of about r / 8 and round joins so the point is softly rounded.
+ */
 function pinPath(cx, cy, r, tipDrop) {
   const tipY = cy + tipDrop;
-  // Each side leaves the circle straight down at its widest point and curves in to the point,
-  // so the outline has no corner anywhere but the tip.
+  // Each side leaves the circle straight down at its widest point and swells gently on to the point.
   const side = (k) =>
-    `C${f(cx + k * r)} ${f(cy + r * 0.62)} ${f(cx + k * r * 0.3)} ${f(tipY - r * 0.55)} ${f(cx)} ${f(tipY)}`;
+    `C${f(cx + k * r)} ${f(cy + r * 0.55)} ${f(cx + k * r * 0.42)} ${f(tipY - r * 0.62)} ${f(cx)} ${f(tipY)}`;
   const back = (k) =>
-    `C${f(cx + k * r * 0.3)} ${f(tipY - r * 0.55)} ${f(cx + k * r)} ${f(cy + r * 0.62)} ${f(cx + k * r)} ${f(cy)}`;
+    `C${f(cx + k * r * 0.42)} ${f(tipY - r * 0.62)} ${f(cx + k * r)} ${f(cy + r * 0.55)} ${f(cx + k * r)} ${f(cy)}`;
   return `M${f(cx - r)} ${f(cy)}A${r} ${r} 0 0 1 ${f(cx + r)} ${f(cy)}${side(1)}${back(-1)}Z`;
+}
+
+/** A filled pin shape with its softly rounded point. */
+function pinShape(cx, cy, r, tipDrop, color) {
+  const d = pinPath(cx, cy, r, tipDrop);
+  return `<path d="${d}" fill="${color}" stroke="${color}" stroke-width="${f(r / 8)}" stroke-linejoin="round"/>`;
 }
 
 /** Circular arc path around (cx, cy), angles in degrees, clockwise on screen from a0 to a1. */
@@ -37,19 +46,29 @@ function arcPath(cx, cy, r, a0, a1) {
   return `M${p(a0)}A${r} ${r} 0 ${large} ${sweep} ${p(a1)}`;
 }
 
-/**
- * The Kelto mark in a 100 by 100 box: a pin with a "you are here" dot, and two signal arcs telling others.
- * pin, dot and waves are fill/stroke colours.
- */
+// Geometry of the Kelto mark: a pin with a "you are here" dot, and two signal arcs telling others.
+const MARK_R = 27; // pin head radius
+const MARK_DROP = 50; // pin point below the head centre
+const MARK_WAVE = 9; // arc line width
+const MARK_ARCS = [
+  [38, -70, -16],
+  [52, -66, -20],
+];
+const MARK_CX = MARK_R + 2;
+const MARK_CY = f(MARK_ARCS[1][0] * Math.sin((-MARK_ARCS[1][1] * Math.PI) / 180) + MARK_WAVE / 2);
+/** Width and height of the mark's drawing, whose top left corner is at 0 0. */
+const MARK = {
+  w: f(MARK_CX + MARK_ARCS[1][0] * Math.cos((MARK_ARCS[1][2] * Math.PI) / 180) + MARK_WAVE / 2),
+  h: f(MARK_CY + MARK_DROP + 2),
+};
+
+/** The Kelto mark drawn in the box 0 0 MARK.w MARK.h; pin, dot and waves are its three colours. */
 function mark({ pin, dot, waves }) {
-  const cx = 38;
-  const cy = 47;
   return [
-    `<path d="${pinPath(cx, cy, 27, 51)}" fill="${pin}"/>`,
-    `<circle cx="${cx}" cy="${cy}" r="10.5" fill="${dot}"/>`,
-    `<g fill="none" stroke="${waves}" stroke-width="8" stroke-linecap="round">`,
-    `<path d="${arcPath(cx, cy, 38, -68, -18)}"/>`,
-    `<path d="${arcPath(cx, cy, 52, -66, -20)}"/>`,
+    pinShape(MARK_CX, MARK_CY, MARK_R, MARK_DROP, pin),
+    `<circle cx="${MARK_CX}" cy="${MARK_CY}" r="10.5" fill="${dot}"/>`,
+    `<g fill="none" stroke="${waves}" stroke-width="${MARK_WAVE}" stroke-linecap="round">`,
+    ...MARK_ARCS.map(([r, a0, a1]) => `<path d="${arcPath(MARK_CX, MARK_CY, r, a0, a1)}"/>`),
     `</g>`,
   ].join('');
 }
@@ -77,7 +96,7 @@ function wordmark() {
   x += r + gap;
   // l
   parts.push(`M${x} ${-cap}V0`);
-  x += gap + 8;
+  x += gap + 12;
   // t: stem with a curved foot and a crossbar at the x-height
   const tf = 14;
   parts.push(`M${x} ${-cap * 0.9}V${-tf}A${tf} ${tf} 0 0 0 ${x + tf} 0H${x + tf + 4}`);
@@ -89,8 +108,10 @@ function wordmark() {
   return { d: parts.join(''), width: x, cap };
 }
 
+/** A picture to render: its pixel size and its SVG text. */
 function svgDoc(w, h, body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  return { w, h, svg };
 }
 
 // ---------------------------------------------------------------- header pictures
@@ -103,18 +124,19 @@ function menuIcon() {
 
 function logo() {
   const h = 132;
-  const w = 396;
+  const pad = 6;
+  const s = (h - 2 * pad) / MARK.h;
   const word = wordmark();
-  const markSize = 118;
-  const s = markSize / 100;
   const wordScale = 1.02;
-  const wordX = 130;
-  const baseline = 98;
+  const wordX = pad + MARK.w * s + 22;
+  // the wordmark's cap height sits centred on the pin head and arcs, a little above the mark's middle
+  const baseline = f(h / 2 + (word.cap * wordScale) / 2 - 4);
+  const w = Math.ceil(wordX + word.width * wordScale + pad + 6);
   const body = [
-    `<g transform="translate(6 ${f((h - markSize) / 2 - 4)}) scale(${s})">`,
+    `<g transform="translate(${pad} ${pad}) scale(${f(s)})">`,
     mark({ pin: WHITE, dot: CORAL, waves: MINT }),
     `</g>`,
-    `<g transform="translate(${wordX} ${baseline}) scale(${wordScale})">`,
+    `<g transform="translate(${f(wordX)} ${baseline}) scale(${wordScale})">`,
     `<path d="${word.d}" fill="none" stroke="${WHITE}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`,
     `</g>`,
   ].join('');
@@ -123,12 +145,16 @@ function logo() {
 
 function logoMark() {
   const n = 1024;
+  const s = 600 / MARK.h;
+  // centred on the drawing's box, nudged left because the arcs weigh less than the pin
+  const x = (n - MARK.w * s) / 2 + 8;
+  const y = (n - MARK.h * s) / 2;
   const body = [
     `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">`,
-    `<stop offset="0" stop-color="#14877E"/><stop offset="1" stop-color="${DARK_TEAL}"/>`,
+    `<stop offset="0" stop-color="#13857C"/><stop offset="1" stop-color="${DARK_TEAL}"/>`,
     `</linearGradient></defs>`,
     `<rect width="${n}" height="${n}" rx="228" fill="url(#bg)"/>`,
-    `<g transform="translate(222 200) scale(6.1)">`,
+    `<g transform="translate(${f(x)} ${f(y)}) scale(${f(s)})">`,
     mark({ pin: WHITE, dot: CORAL, waves: MINT }),
     `</g>`,
   ].join('');
@@ -229,12 +255,12 @@ const MINT_MAP = {
   tree: '#A6DDC4',
 };
 const ROSE_MAP = {
-  ground: '#FBEEEC',
-  block: '#F6E0DD',
-  park: '#F1E3DA',
-  water: '#EFD3D3',
+  ground: '#FCF1EF',
+  block: '#F7E2DF',
+  park: '#F5E0DC',
+  tree: '#EDCDC8',
+  water: '#F1D5D4',
   road: WHITE,
-  tree: '#E9D3C8',
 };
 
 /** The small Kelto badge for a corner of a message picture. */
@@ -274,7 +300,7 @@ function sendLocation() {
     streetMap(MINT_MAP),
     pulse(cx, cy + drop, TEAL),
     pinShadow(cx, cy + drop, 40),
-    `<path d="${pinPath(cx, cy, r, drop)}" fill="${TEAL}"/>`,
+    pinShape(cx, cy, r, drop, TEAL),
     `<circle cx="${cx}" cy="${cy}" r="44" fill="${WHITE}"/>`,
     `<circle cx="${cx}" cy="${cy}" r="22" fill="${CORAL}"/>`,
     badge(W - 32, H - 32),
@@ -289,7 +315,7 @@ function sendArrived() {
   const drop = 200;
   const cy = tip - drop;
   const way = [
-    onScreen(COLS[2] - 10, ROWS[4]),
+    onScreen(COLS[2] + 30, ROWS[4]),
     onScreen(COLS[4], ROWS[4]),
     onScreen(COLS[4], ROWS[5]),
     onScreen(COLS[5], ROWS[5]),
@@ -301,7 +327,7 @@ function sendArrived() {
     `<circle cx="${sx}" cy="${sy}" r="20" fill="${WHITE}"/><circle cx="${sx}" cy="${sy}" r="12" fill="${TEAL}"/>`,
     pulse(cx, tip, TEAL),
     pinShadow(cx, tip, 40),
-    `<path d="${pinPath(cx, cy, r, drop)}" fill="${TEAL}"/>`,
+    pinShape(cx, cy, r, drop, TEAL),
     `<circle cx="${cx}" cy="${cy}" r="62" fill="${MINT}"/>`,
     `<path d="M${cx - 30} ${cy + 2}L${cx - 8} ${cy + 24}L${cx + 32} ${cy - 20}" fill="none" stroke="${TEAL}" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
     badge(W - 32, H - 32),
@@ -325,7 +351,7 @@ function sendEmergency() {
     `</g>`,
     pulse(cx, tip, RED),
     pinShadow(cx, tip, 40),
-    `<path d="${pinPath(cx, cy, r, drop)}" fill="${RED}"/>`,
+    pinShape(cx, cy, r, drop, RED),
     `<circle cx="${cx}" cy="${cy}" r="62" fill="${WHITE}"/>`,
     `<path d="M${cx} ${cy - 34}V${cy + 6}" stroke="${RED}" stroke-width="17" stroke-linecap="round"/>`,
     `<circle cx="${cx}" cy="${cy + 32}" r="10" fill="${RED}"/>`,
@@ -337,14 +363,34 @@ function sendEmergency() {
 // ---------------------------------------------------------------- rendering
 
 const pictures = [
-  { file: 'menuicon.png', w: 60, h: 46, svg: menuIcon },
-  { file: 'keltologo.png', w: 396, h: 132, svg: logo },
-  { file: 'keltologo-mark.png', w: 1024, h: 1024, svg: logoMark },
-  { file: 'closebtn.jpg', w: 72, h: 72, svg: closeButton, jpeg: true },
-  { file: 'keltosend1.png', w: W, h: H, svg: sendLocation },
-  { file: 'keltosend2.png', w: W, h: H, svg: sendArrived },
-  { file: 'keltosend3.png', w: W, h: H, svg: sendEmergency },
+  { file: 'menuicon.png', draw: menuIcon },
+  { file: 'keltologo.png', draw: logo },
+  { file: 'keltologo-mark.png', draw: logoMark, squeeze: true },
+  { file: 'closebtn.jpg', draw: closeButton },
+  { file: 'keltosend1.png', draw: sendLocation, squeeze: true },
+  { file: 'keltosend2.png', draw: sendArrived, squeeze: true },
+  { file: 'keltosend3.png', draw: sendEmergency, squeeze: true },
 ];
+
+/** Shrinks a flat-coloured PNG to a palette with pngquant; leaves the file as it is when pngquant is absent. */
+function squeeze(path) {
+  try {
+    execFileSync('pngquant', [
+      '--quality',
+      '80-98',
+      '--strip',
+      '--force',
+      '--skip-if-larger',
+      '--output',
+      path,
+      path,
+    ]);
+  } catch (err) {
+    if (err.code === 'ENOENT')
+      console.warn('pngquant not found (apt-get install pngquant): kept full colour');
+    else if (err.status !== 98 && err.status !== 99) throw err; // 98/99: result not smaller or not good enough
+  }
+}
 
 async function main() {
   await mkdir(OUT, { recursive: true });
@@ -352,17 +398,20 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const pic of pictures) {
-      await page.setViewportSize({ width: pic.w, height: pic.h });
+      const { w, h, svg } = pic.draw();
+      const path = OUT + pic.file;
+      await page.setViewportSize({ width: w, height: h });
       await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${pic.svg()}</body></html>`,
+        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
-      const clip = { x: 0, y: 0, width: pic.w, height: pic.h };
+      const clip = { x: 0, y: 0, width: w, height: h };
       await page.screenshot(
-        pic.jpeg
-          ? { path: OUT + pic.file, type: 'jpeg', quality: 92, clip }
-          : { path: OUT + pic.file, type: 'png', omitBackground: true, clip },
+        pic.file.endsWith('.jpg')
+          ? { path, type: 'jpeg', quality: 92, clip }
+          : { path, type: 'png', omitBackground: true, clip },
       );
-      console.log(`wrote www/img/${pic.file} (${pic.w}x${pic.h})`);
+      if (pic.squeeze) squeeze(path);
+      console.log(`wrote www/img/${pic.file} (${w}x${h})`);
     }
   } finally {
     await browser.close();

@@ -1,0 +1,40 @@
+/** A language code: "en" for English, "ar" for Arabic. */
+export type Lang = 'en' | 'ar';
+
+/** The texts that follow the language, by slot: element ids, or a named string. */
+export const table = {
+  btn1: { en: 'Share your Location', ar: 'شارك موقعك' },
+  btn2: { en: 'Save Location', ar: 'حفظ الموقع' },
+  btn3: { en: 'Get Location', ar: 'حدد موقعك' },
+  btn4: { en: 'Guid me', ar: 'ارشدني' },
+  btn5: { en: 'Emergency', ar: 'حالة طارئة' },
+  btn6: { en: 'Reached?', ar: 'هل وصلت' },
+  savetitle: { en: 'Name of Location', ar: 'أدخل اسم الموقع' },
+  btnsave: { en: 'Save', ar: 'احفظ' },
+  menu1: { en: 'The Map', ar: 'الخريطة' },
+  menu2: { en: 'Introduction', ar: 'مقدمة' },
+  menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },
+  menu4: { en: 'contact Us', ar: 'اتصل بنا' },
+  menu6: { en: 'Change Langouage', ar: 'تغيير اللغة' },
+  menutitle: { en: 'Menu', ar: 'القائمة' },
+  langtext: { en: 'chnage Language to', ar: 'تغيير اللغة الى' },
+  btnlang1: { en: 'English', ar: 'الإنجليزية' },
+  btnlang2: { en: 'Arabic', ar: 'العربية' },
+  alertar: { en: 'sorry the location is already saved', ar: 'عذرا - الموقع محفوظ سابقا' },
+  successsave: { en: 'Saved Successfully', ar: 'تم الحفظ بنجاح' },
+  failsave: {
+    en: 'Sorry, the location could not be saved: there is no room left on this device.',
+    ar: 'عذرًا، تعذّر حفظ الموقع: لا توجد مساحة كافية على هذا الجهاز.',
+  },
+} as const satisfies Record<string, Record<Lang, string>>;
+
+export type Slot = keyof typeof table;
+
+/** The strings that follow the language in force, set only by the language switch; Arabic until then. */
+export const strings = {
+  btnlang1: table.btnlang1.ar as string,
+  btnlang2: table.btnlang2.ar as string,
+  alertar: table.alertar.ar as string,
+  successsave: table.successsave.ar as string,
+  failsave: table.failsave.ar as string,
+};

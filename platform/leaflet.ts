@@ -1,0 +1,151 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { Bubble, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
+
+/** Options of the open map: a tile URL template, or none for the offline basemap. */
+export interface OpenMapOptions {
+  tileUrl: string;
+  tileAttribution: string;
+}
+
+const ll = (p: Position) => L.latLng(p.lat, p.lng);
+const pos = (p: L.LatLng): Position => ({ lat: p.lat, lng: p.lng });
+
+/** The pin drawn for a marker: a teal drop with its label in white. */
+function pinicon(label: string): L.DivIcon {
+  const glyph = document.createElement('span');
+  glyph.className = 'pin-label';
+  glyph.textContent = label;
+  const pin = document.createElement('div');
+  pin.className = 'pin';
+  pin.append(glyph);
+  return L.divIcon({
+    html: pin,
+    className: 'pin-icon',
+    iconSize: [30, 40],
+    iconAnchor: [15, 40],
+    popupAnchor: [0, -38],
+  });
+}
+
+/** The bubble's text as a node, so the text is never read as markup. */
+export function bubblenode(text: string): HTMLElement {
+  const node = document.createElement('div');
+  node.className = 'bubble';
+  node.textContent = text;
+  return node;
+}
+
+function marker(map: L.Map, p: Position, label: string): MapMarker {
+  const m = L.marker(ll(p), { icon: pinicon(label), title: label, keyboard: true }).addTo(map);
+  return {
+    getposition: () => pos(m.getLatLng()),
+    setposition: (to) => void m.setLatLng(ll(to)),
+    setvisible: (on) => void (on ? m.addTo(map) : m.remove()),
+    isvisible: () => map.hasLayer(m),
+    label: () => label,
+    ontap: (fn) => void m.on('click', fn),
+  };
+}
+
+function bubble(map: L.Map): Bubble {
+  let text = '';
+  const popup = L.popup({ maxWidth: 160, minWidth: 120, autoPan: true, closeButton: true });
+  return {
+    setcontent(to) {
+      text = to;
+      popup.setContent(bubblenode(to));
+    },
+    content: () => text,
+    open(at) {
+      popup.setContent(bubblenode(text)).setLatLng(ll(at.getposition())).openOn(map);
+    },
+    close: () => void map.closePopup(popup),
+    isopen: () => map.hasLayer(popup),
+  };
+}
+
+/** Draws the basemap offline: Natural Earth land and borders over the sea, loaded after the map stands. */
+async function offlinebasemap(map: L.Map): Promise<void> {
+  const [{ feature, mesh }, atlas] = await Promise.all([
+    import('topojson-client'),
+    import('world-atlas/countries-110m.json').then((m) => m.default as unknown),
+  ]);
+  const topo = atlas as Parameters<typeof feature>[0] & { objects: { countries: never; land: never } };
+  const renderer = L.canvas({ padding: 0.5 });
+  L.geoJSON(
+    feature(topo, topo.objects.land) as never,
+    {
+      renderer,
+      interactive: false,
+      style: { stroke: false, fillColor: '#f4efe2', fillOpacity: 1 },
+    } as L.GeoJSONOptions,
+  ).addTo(map);
+  L.geoJSON(
+    mesh(topo, topo.objects.countries, (a, b) => a !== b) as never,
+    {
+      renderer,
+      interactive: false,
+      style: { color: '#b8a58c', weight: 1, dashArray: '4 3', fill: false },
+    } as L.GeoJSONOptions,
+  ).addTo(map);
+  map.attributionControl.addAttribution('Natural Earth');
+}
+
+/** The open map (Leaflet), on tiles when a tile URL is set and on the offline basemap otherwise. */
+export function leafletmap(options: OpenMapOptions): OpenMap {
+  return async (el, center, zoom) => {
+    const map = L.map(el, {
+      center: ll(center),
+      zoom,
+      maxZoom: 20,
+      zoomControl: false,
+      attributionControl: true,
+      worldCopyJump: true,
+    });
+    map.attributionControl.setPrefix(false);
+    L.control.zoom({ position: 'bottomright' }).addTo(map);
+    if (options.tileUrl) {
+      L.tileLayer(options.tileUrl, {
+        maxZoom: 20,
+        maxNativeZoom: 19,
+        attribution: options.tileAttribution,
+      }).addTo(map);
+    } else {
+      el.classList.add('offline-basemap');
+      void offlinebasemap(map);
+    }
+    const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
+    return {
+      setcenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
+      getcenter: () => pos(map.getCenter()),
+      setzoom: (z) => void map.setZoom(z, { animate: false }),
+      getzoom: () => map.getZoom(),
+      panto: (p) => void map.panTo(ll(p)),
+      fitbounds: (v: Viewport) =>
+        void map.fitBounds(
+          [
+            [v.south, v.west],
+            [v.north, v.east],
+          ],
+          { animate: false },
+        ),
+      getbounds() {
+        const b = map.getBounds();
+        return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+      },
+      onboundschanged: (fn) => void map.on('moveend zoomend resize', fn),
+      addcontrol(box) {
+        const slot = new Slot({ position: 'topleft' });
+        slot.addTo(map);
+        const holder = slot.getContainer()!;
+        holder.classList.add('search-slot');
+        holder.append(box);
+        L.DomEvent.disableClickPropagation(holder);
+        L.DomEvent.disableScrollPropagation(holder);
+      },
+      marker: (p, label) => marker(map, p, label),
+      bubble: () => bubble(map),
+    };
+  };
+}

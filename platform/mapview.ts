@@ -1,0 +1,70 @@
+import type { Position } from '../app/map/position';
+
+export type { Position };
+
+/** A south-west to north-east box in degrees. */
+export interface Viewport {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A marker on the map view. */
+export interface MapMarker {
+  /** Where the marker stands now. */
+  getposition(): Position;
+  /** Moves the marker to `p`; a place id, when given, is kept with it (Google's place for the marker). */
+  setposition(p: Position, placeid?: string): void;
+  /** Puts the marker on the map (true) or takes it off (false); the marker itself lives on. */
+  setvisible(on: boolean): void;
+  /** Whether the marker is on the map now. */
+  isvisible(): boolean;
+  /** The marker's label, "s" for every marker the app places. */
+  label(): string;
+  /** Runs `fn` on every tap of the marker. */
+  ontap(fn: () => void): void;
+}
+
+/** The one info bubble of a map. */
+export interface Bubble {
+  /** Replaces the content; it is always shown as text, never read as markup. */
+  setcontent(text: string): void;
+  /** The text set last ('' before any). */
+  content(): string;
+  /** Opens the bubble at `marker`, showing the current content. */
+  open(marker: MapMarker): void;
+  /** Closes the bubble; nothing happens when it is closed. */
+  close(): void;
+  /** Whether the bubble is open. */
+  isopen(): boolean;
+}
+
+/** A map view with its markers and its one bubble, the same for every map provider. */
+export interface MapView {
+  /** Centres the map on `p` at once, keeping the zoom. */
+  setcenter(p: Position): void;
+  /** The centre of the map now. */
+  getcenter(): Position;
+  /** Sets the zoom level (0 the whole world, 20 a building). */
+  setzoom(zoom: number): void;
+  /** The zoom level now. */
+  getzoom(): number;
+  /** Moves the map to `p`, keeping the zoom; animated where the provider animates. */
+  panto(p: Position): void;
+  /** Shows exactly the box `v`, zooming as needed. */
+  fitbounds(v: Viewport): void;
+  /** The box the map shows now, or undefined before the map has laid itself out. */
+  getbounds(): Viewport | undefined;
+  /** Runs `fn` whenever the shown box changes. */
+  onboundschanged(fn: () => void): void;
+  /** Puts `el` into the map's top-left control slot. */
+  addcontrol(el: HTMLElement): void;
+  /** A new marker at `p` with `label`, shown on the map. */
+  marker(p: Position, label: string): MapMarker;
+  /** Creates the map's info bubble (one per map). */
+  bubble(): Bubble;
+}
+
+/** Builds a map view in `el`, centred on `center` at `zoom`; rejects when the provider cannot be loaded. */
+export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
