@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { Bubble, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
+import type { Bubble, MapMarker, OpenMap, Position, Viewport } from './mapview';
 
 /** Options of the open map: a tile URL template, or none for the offline basemap. */
 export interface OpenMapOptions {
