@@ -118,7 +118,7 @@ function svgDoc(w, h, body) {
 
 function menuIcon() {
   // 2x of 30 by 23: three white bars with rounded ends, on whole pixel rows.
-  const bar = (y) => `<rect x="3" y="${y}" width="54" height="8" rx="4" fill="${WHITE}"/>`;
+  const bar = (y) => `<rect x="4" y="${y}" width="52" height="7" rx="3.5" fill="${WHITE}"/>`;
   return svgDoc(60, 46, bar(4) + bar(19) + bar(34));
 }
 
@@ -146,7 +146,7 @@ function logo() {
 function logoMark() {
   const n = 1024;
   const s = 600 / MARK.h;
-  // centred on the drawing's box, nudged left because the arcs weigh less than the pin
+  // centred on the drawing's box, nudged right: the pin on the left outweighs the thin arcs
   const x = (n - MARK.w * s) / 2 + 8;
   const y = (n - MARK.h * s) / 2;
   const body = [
@@ -264,17 +264,21 @@ const ROSE_MAP = {
 };
 
 /** The small Kelto badge for a corner of a message picture. */
-function badge(x, y) {
+function badge(right, bottom) {
   const word = wordmark();
-  const s = 0.34;
-  const w = 66 + word.width * s + 26;
+  const h = 68;
+  const ms = 46 / MARK.h;
+  const ws = 0.36;
+  const wordX = 22 + MARK.w * ms + 12;
+  const w = wordX + word.width * ws + 28;
   return [
-    `<g transform="translate(${x - w} ${y - 64})">`,
-    `<rect width="${f(w)}" height="64" rx="32" fill="${WHITE}" fill-opacity="0.94"/>`,
-    `<g transform="translate(14 6) scale(0.52)">`,
+    `<g transform="translate(${f(right - w)} ${bottom - h})">`,
+    `<rect y="3" width="${f(w)}" height="${h}" rx="${h / 2}" fill="${DARK_TEAL}" fill-opacity="0.16"/>`,
+    `<rect width="${f(w)}" height="${h}" rx="${h / 2}" fill="${WHITE}"/>`,
+    `<g transform="translate(22 ${f((h - MARK.h * ms) / 2)}) scale(${f(ms)})">`,
     mark({ pin: TEAL, dot: CORAL, waves: TEAL }),
     `</g>`,
-    `<g transform="translate(70 44) scale(${s})">`,
+    `<g transform="translate(${f(wordX)} ${f(h / 2 + (word.cap * ws) / 2)}) scale(${ws})">`,
     `<path d="${word.d}" fill="none" stroke="${DARK_TEAL}" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`,
     `</g></g>`,
   ].join('');
@@ -407,7 +411,7 @@ async function main() {
       const clip = { x: 0, y: 0, width: w, height: h };
       await page.screenshot(
         pic.file.endsWith('.jpg')
-          ? { path, type: 'jpeg', quality: 92, clip }
+          ? { path, type: 'jpeg', quality: 95, clip }
           : { path, type: 'png', omitBackground: true, clip },
       );
       if (pic.squeeze) squeeze(path);
