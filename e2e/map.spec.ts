@@ -1,0 +1,74 @@
+import { expect, test } from './fixtures';
+
+const HERE = 'انت هنا الآن';
+
+test.describe('map screen', () => {
+  test('builds a real map at the position with one marker whose tap says "انت هنا الآن"', async ({
+    page,
+  }) => {
+    await page.goto('/map.html');
+    const pins = page.locator('.pin-icon');
+    await expect(pins).toHaveCount(1);
+    await expect(pins).toHaveText('s');
+    // The search box has moved into the map's top-left control slot.
+    await expect(page.locator('#map .leaflet-top.leaflet-left #pac-input')).toBeVisible();
+    await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+    await pins.click();
+    await expect(page.locator('.leaflet-popup .bubble')).toHaveText(HERE);
+    const bubble = page.locator('.leaflet-popup .bubble');
+    await expect(bubble).toHaveCSS('font-weight', '700');
+    await expect(bubble).toHaveCSS('direction', 'rtl');
+    await expect(bubble).toHaveCSS('text-align', 'right');
+    await expect(bubble).toHaveCSS('width', '120px');
+    // The basemap is drawn offline: land outlines on a canvas.
+    await expect(page.locator('#map canvas')).toHaveCount(1);
+  });
+
+  test('asks the country code with its four keys in order, then centres on the second position', async ({
+    page,
+    context,
+  }) => {
+    const asked: string[] = [];
+    await page.route('**/services/countryCode?**', async (route) => {
+      asked.push(new URL(route.request().url()).search);
+      // The phone moves before the second position is asked.
+      await context.setGeolocation({ latitude: 21.4225, longitude: 39.8262 });
+      await route.continue();
+    });
+    await page.goto('/map.html');
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
+    // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
+    const map = await page.locator('#map').boundingBox();
+    const pin = await page.locator('.pin-icon').boundingBox();
+    expect(Math.abs(pin!.x + pin!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(pin!.y + pin!.height - (map!.y + map!.height / 2))).toBeLessThan(2);
+  });
+
+  for (const [name, setup] of [
+    ['the country-code service is unreachable', 'abort'],
+    ['the reply is not JSON', 'html'],
+    ['the permission is refused', 'deny'],
+  ] as const) {
+    test(`no map and no message when ${name}`, async ({ page, context }) => {
+      if (setup === 'deny') await context.clearPermissions();
+      await page.route('**/services/countryCode?**', (route) =>
+        setup === 'abort'
+          ? route.abort('connectionrefused')
+          : setup === 'html'
+            ? route.fulfill({ contentType: 'text/html', body: '<html>busy</html>' })
+            : route.continue(),
+      );
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => void dialogs.push(d.message()));
+      await page.goto('/map.html');
+      await page.waitForLoadState('load');
+      await page.waitForTimeout(500);
+      await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(0);
+      await expect(page.locator('#pac-input')).toBeVisible();
+      for (let i = 1; i <= 6; i++) await page.locator(`#btn${i}`).click();
+      await expect(page.locator('.pin-icon')).toHaveCount(0);
+      expect(dialogs).toEqual([]);
+    });
+  }
+});
