@@ -17,9 +17,16 @@ function sendjson(res: ServerResponse, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
+/** The place search, its gazetteer indexed in the background from the first call on (about a second). */
+function searchhandler(): Promise<Handler> {
+  return import('./search.ts').then((mod) => mod.searchmiddleware(mod.createsearch()) as Handler);
+}
+
 /** The embedded stand-ins for the outside services, under /services/, as one middleware. */
 export function servicesmiddleware(): Handler {
-  let search: Handler | undefined;
+  let search: Promise<Handler> | undefined;
+  const warm = setTimeout(() => (search ??= searchhandler()), 0);
+  warm.unref?.();
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
@@ -40,17 +47,11 @@ export function servicesmiddleware(): Handler {
       return;
     }
     if (url.pathname === '/services/search') {
-      if (!search) {
-        import('./search.ts').then(
-          (mod) => {
-            search = mod.searchmiddleware() as Handler;
-            search(req, res, next);
-          },
-          (err: unknown) => next(err),
-        );
-        return;
-      }
-      return search(req, res, next);
+      (search ??= searchhandler()).then(
+        (handler) => handler(req, res, next),
+        (err: unknown) => next(err),
+      );
+      return;
     }
     next();
   };
