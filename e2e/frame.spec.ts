@@ -87,6 +87,7 @@ test.describe('frame', () => {
       await page.locator('#showRight').click();
       await page.getByRole('link', { name: label }).click();
       await expect(page).toHaveURL(url);
+      await page.waitForLoadState('load');
       await expect(page).toHaveTitle(title);
       await expect(page.locator('#menuRight')).toBeHidden();
     }
@@ -113,11 +114,13 @@ test.describe('frame', () => {
 
   test('choosing the map on the map screen builds it afresh', async ({ page }) => {
     await page.goto('/map.html');
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await page.locator('#showRight').click();
     await page.getByRole('link', { name: 'الخريطة' }).click();
     await expect(page).toHaveURL(/\/map\.html$/);
     await page.waitForLoadState('load');
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
   });
 });
