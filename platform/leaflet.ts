@@ -1,6 +1,13 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { Bubble, MapMarker, OpenMap, Position, Viewport } from './mapview';
+import {
+  bubblenode,
+  type Bubble,
+  type MapMarker,
+  type OpenMap,
+  type Position,
+  type Viewport,
+} from './mapview';
 
 /** Options of the open map: a tile URL template, or none for the offline basemap. */
 export interface OpenMapOptions {
@@ -26,14 +33,6 @@ function pinicon(label: string): L.DivIcon {
     iconAnchor: [15, 40],
     popupAnchor: [0, -38],
   });
-}
-
-/** The bubble's text as a node, so the text is never read as markup. */
-export function bubblenode(text: string): HTMLElement {
-  const node = document.createElement('div');
-  node.className = 'bubble';
-  node.textContent = text;
-  return node;
 }
 
 function marker(map: L.Map, p: Position, label: string): MapMarker {

@@ -68,3 +68,11 @@ export interface MapView {
 
 /** Builds a map view in `el`, centred on `center` at `zoom`; rejects when the provider cannot be loaded. */
 export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
+
+/** The bubble's text as a node (class `bubble`), so the text is never read as markup. */
+export function bubblenode(text: string): HTMLElement {
+  const node = document.createElement('div');
+  node.className = 'bubble';
+  node.textContent = text;
+  return node;
+}

@@ -1,0 +1,201 @@
+import { describe, expect, test, vi } from 'vitest';
+import { googlemap } from './google';
+import { googledouble, type MarkerDouble } from './google.double';
+import { googleloader } from './google-loader';
+
+const riyadh = { lat: 24.7136, lng: 46.6753 };
+const box = { south: 24.7, west: 46.6, north: 24.8, east: 46.8 };
+
+async function build(center = riyadh, zoom = 20) {
+  const g = googledouble();
+  const el = document.createElement('div');
+  document.body.append(el);
+  const view = await googlemap({ key: 'K'.repeat(39), mapId: 'MAPID' }, g.load)(el, center, zoom);
+  return { g, el, view, map: g.maps[0]!, tap: (i = 0) => markers(el)[i]!.tap() };
+}
+
+const markers = (el: HTMLElement) => [...el.querySelectorAll<MarkerDouble>('gmp-advanced-marker')];
+
+describe('googleloader', () => {
+  test('sets the options once per page, with the key, Arabic and the weekly channel', async () => {
+    const api = { setOptions: vi.fn(), importLibrary: vi.fn(async (name: string) => ({ name })) };
+    const load = googleloader(api as never);
+    await load('KEY1')('maps');
+    await load('KEY1')('places');
+    await load('KEY2')('marker');
+    expect(api.setOptions).toHaveBeenCalledTimes(1);
+    expect(api.setOptions).toHaveBeenCalledWith({ key: 'KEY1', v: 'weekly', language: 'ar' });
+    expect(api.importLibrary.mock.calls.map(([name]) => name)).toEqual(['maps', 'places', 'marker']);
+    expect(api.setOptions.mock.invocationCallOrder[0]!).toBeLessThan(
+      api.importLibrary.mock.invocationCallOrder[0]!,
+    );
+  });
+
+  test('a library that cannot load rejects the map', async () => {
+    const api = {
+      setOptions: vi.fn(),
+      importLibrary: vi.fn(async () => Promise.reject(new Error('offline'))),
+    };
+    const open = googlemap({ key: 'K', mapId: 'M' }, googleloader(api as never));
+    await expect(open(document.createElement('div'), riyadh, 20)).rejects.toThrow('offline');
+  });
+});
+
+describe('googlemap', () => {
+  test('builds the map in the element at the centre and zoom, with the map ID and greedy gestures', async () => {
+    const { g, el, map, view } = await build();
+    expect(g.keys).toEqual(['K'.repeat(39)]);
+    expect(map.div).toBe(el);
+    expect(map.options).toMatchObject({
+      center: riyadh,
+      zoom: 20,
+      mapId: 'MAPID',
+      gestureHandling: 'greedy',
+      clickableIcons: false,
+    });
+    expect(view.getcenter()).toEqual(riyadh);
+    expect(view.getzoom()).toBe(20);
+  });
+
+  test('centre, zoom and pan reach the map', async () => {
+    const { map, view } = await build();
+    view.setzoom(17);
+    view.setcenter({ lat: 21.4225, lng: 39.8262 });
+    view.panto({ lat: 21.5, lng: 39.9 });
+    expect(map.calls).toEqual([
+      ['setZoom', 17],
+      ['setCenter', { lat: 21.4225, lng: 39.8262 }],
+      ['panTo', { lat: 21.5, lng: 39.9 }],
+    ]);
+    expect(view.getzoom()).toBe(17);
+    expect(view.getcenter()).toEqual({ lat: 21.5, lng: 39.9 });
+  });
+
+  describe('bounds', () => {
+    test('none before the map has laid itself out, then the shown box', async () => {
+      const { map, view } = await build();
+      expect(view.getbounds()).toBeUndefined();
+      map.layout(box);
+      expect(view.getbounds()).toEqual(box);
+    });
+
+    test('fitbounds hands the box as it is, with no padding, and reads back the same', async () => {
+      const { map, view } = await build();
+      view.fitbounds(box);
+      expect(map.calls).toEqual([['fitBounds', box, 0]]);
+      expect(view.getbounds()).toEqual(box);
+    });
+
+    test('onboundschanged runs on every change of the shown box', async () => {
+      const { map, view } = await build();
+      const seen: unknown[] = [];
+      view.onboundschanged(() => seen.push(view.getbounds()));
+      map.layout(box);
+      view.fitbounds({ south: 1, west: 2, north: 3, east: 4 });
+      expect(seen).toEqual([box, { south: 1, west: 2, north: 3, east: 4 }]);
+    });
+  });
+
+  test('addcontrol puts the element into the top-left slot of the map', async () => {
+    const { map, el, view } = await build();
+    const input = document.createElement('input');
+    document.body.append(input);
+    view.addcontrol(input);
+    const slot = map.controls[1]!.getArray();
+    expect(slot).toHaveLength(1);
+    expect(slot[0]!.contains(input)).toBe(true);
+    expect(el.contains(input)).toBe(true);
+  });
+
+  describe('markers', () => {
+    test('a marker shows its label "s" in a pin, at its position, on the map', async () => {
+      const { el, view } = await build();
+      const m = view.marker(riyadh, 's');
+      const [shown] = markers(el);
+      expect(shown!.textContent).toBe('s');
+      expect(shown!.position).toEqual(riyadh);
+      expect(m.label()).toBe('s');
+      expect(m.isvisible()).toBe(true);
+    });
+
+    test('visibility takes the marker off the map and puts it back', async () => {
+      const { el, view } = await build();
+      const m = view.marker(riyadh, 's');
+      m.setvisible(false);
+      expect([m.isvisible(), markers(el).length]).toEqual([false, 0]);
+      m.setvisible(true);
+      expect([m.isvisible(), markers(el).length]).toEqual([true, 1]);
+    });
+
+    test('setposition moves the marker and keeps the place id with it', async () => {
+      const { el, view } = await build();
+      const m = view.marker(riyadh, 's');
+      m.setposition({ lat: 21.4225, lng: 39.8262 }, 'ChIJ-place');
+      const [shown] = markers(el);
+      expect(m.getposition()).toEqual({ lat: 21.4225, lng: 39.8262 });
+      expect(shown!.position).toEqual({ lat: 21.4225, lng: 39.8262 });
+      expect(shown!.dataset.placeId).toBe('ChIJ-place');
+      m.setposition(riyadh);
+      expect(shown!.dataset.placeId).toBeUndefined();
+    });
+
+    test('a tap runs the handlers', async () => {
+      const { view, tap } = await build();
+      const fn = vi.fn();
+      view.marker(riyadh, 's').ontap(fn);
+      tap();
+      tap();
+      expect(fn).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('bubble', () => {
+    test('one bubble shared by markers: a tap opens it at the tapped marker with the text set last', async () => {
+      const { g, el, view, tap } = await build();
+      const bubble = view.bubble();
+      const first = view.marker(riyadh, 's');
+      const second = view.marker({ lat: 21.4225, lng: 39.8262 }, 's');
+      for (const m of [first, second]) m.ontap(() => bubble.open(m));
+      bubble.setcontent('انت هنا الآن');
+      bubble.setcontent('البيت');
+      tap(1);
+      const [iw] = g.windows;
+      expect(g.windows).toHaveLength(1);
+      expect(iw!.anchor).toBe(markers(el)[1]);
+      expect(iw!.map).toBe(g.maps[0]);
+      expect((iw!.content as HTMLElement).textContent).toBe('البيت');
+      expect(bubble.isopen()).toBe(true);
+      tap(0);
+      expect(iw!.anchor).toBe(markers(el)[0]);
+    });
+
+    test.each(['<img src=x onerror=alert(1)>', '<b>bold</b> & "quotes"'])(
+      'content %s stays text',
+      async (text) => {
+        const { g, view } = await build();
+        const bubble = view.bubble();
+        bubble.setcontent(text);
+        const node = g.windows[0]!.content as HTMLElement;
+        expect(node.className).toBe('bubble');
+        expect(node.textContent).toBe(text);
+        expect(node.children).toHaveLength(0);
+        expect(bubble.content()).toBe(text);
+      },
+    );
+
+    test('open state follows open, close and the close button', async () => {
+      const { g, view } = await build();
+      const bubble = view.bubble();
+      const m = view.marker(riyadh, 's');
+      expect(bubble.isopen()).toBe(false);
+      bubble.open(m);
+      bubble.close();
+      expect(bubble.isopen()).toBe(false);
+      bubble.close();
+      expect(bubble.isopen()).toBe(false);
+      bubble.open(m);
+      g.windows[0]!.closeclick();
+      expect(bubble.isopen()).toBe(false);
+    });
+  });
+});
