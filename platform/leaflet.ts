@@ -30,7 +30,7 @@ function pinicon(label: string): L.DivIcon {
     html: pin,
     className: 'pin-icon',
     iconSize: [30, 40],
-    iconAnchor: [15, 40],
+    iconAnchor: [15, 36],
     popupAnchor: [0, -38],
   });
 }
@@ -64,6 +64,15 @@ function bubble(map: L.Map): Bubble {
   };
 }
 
+/** A faint paper grid under the outlines, so the map visibly moves at street zooms where no outline shows. */
+const PaperGrid = L.GridLayer.extend({
+  createTile(): HTMLElement {
+    const tile = document.createElement('div');
+    tile.className = 'paper-tile';
+    return tile;
+  },
+}) as new (options?: L.GridLayerOptions) => L.GridLayer;
+
 /** Draws the basemap offline: Natural Earth land and borders over the sea, loaded after the map stands. */
 async function offlinebasemap(map: L.Map): Promise<void> {
   const [{ feature, mesh }, atlas] = await Promise.all([
@@ -71,7 +80,8 @@ async function offlinebasemap(map: L.Map): Promise<void> {
     import('world-atlas/countries-110m.json').then((m) => m.default as unknown),
   ]);
   const topo = atlas as Parameters<typeof feature>[0] & { objects: { countries: never; land: never } };
-  const renderer = L.canvas({ padding: 0.5 });
+  map.createPane('land').style.zIndex = '150';
+  const renderer = L.canvas({ padding: 0.5, pane: 'land' });
   L.geoJSON(
     feature(topo, topo.objects.land) as never,
     {
@@ -112,6 +122,7 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
       }).addTo(map);
     } else {
       el.classList.add('offline-basemap');
+      new PaperGrid({ tileSize: 128 }).addTo(map);
       void offlinebasemap(map);
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
