@@ -42,7 +42,8 @@ test.describe('map screen', () => {
     const map = await page.locator('#map').boundingBox();
     const pin = await page.locator('.pin-icon').boundingBox();
     expect(Math.abs(pin!.x + pin!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(2);
-    expect(Math.abs(pin!.y + pin!.height - (map!.y + map!.height / 2))).toBeLessThan(2);
+    // The pin's tip stands 36 px below the top of its 40 px box.
+    expect(Math.abs(pin!.y + 36 - (map!.y + map!.height / 2))).toBeLessThan(2);
   });
 
   for (const [name, setup] of [
