@@ -107,6 +107,18 @@ describe('scroller', () => {
       expect(s.y()).toBe(-50);
     });
 
+    test('the touched child handing its capture over to the area does not end the drag', () => {
+      const child = content.appendChild(document.createElement('p'));
+      pointer('pointerdown', 400);
+      pointer('pointermove', 390);
+      child.dispatchEvent(new PointerEvent('lostpointercapture', { pointerId: 1, bubbles: true }));
+      pointer('pointermove', 290);
+      expect(s.y()).toBe(-100);
+      area.dispatchEvent(new PointerEvent('lostpointercapture', { pointerId: 1, bubbles: true }));
+      pointer('pointermove', 190);
+      expect(s.y()).toBe(-100);
+    });
+
     test('a finger held still before lifting leaves the content where it is', () => {
       drag(400, 200, 100, false);
       const at = s.y();

@@ -201,7 +201,10 @@ export function createscroller(
   };
   area.addEventListener('pointerup', (event) => end(event, true));
   area.addEventListener('pointercancel', (event) => end(event, false));
-  area.addEventListener('lostpointercapture', (event) => end(event, false));
+  // Only the area's own capture counts: taking it over from the touched child releases the child's.
+  area.addEventListener('lostpointercapture', (event) => {
+    if (event.target === area) end(event, false);
+  });
 
   area.addEventListener(
     'wheel',

@@ -52,7 +52,7 @@ export function configuredialog(texts: DialogTexts, choose: (code: Lang) => void
   // A tap on the backdrop closes the dialog, as Escape does: natively where the browser knows `closedby`.
   dialog.setAttribute('closedby', 'any');
   dialog.onclick = 'closedBy' in dialog ? null : (event) => closeonbackdrop(dialog, event);
-  dialog.onclose = () => returnfocus();
+  dialog.onclose = () => returnfocus(dialog);
 }
 
 /** Opens the language dialog as a modal; does nothing when it is open already, not built yet, or absent. */
@@ -74,8 +74,8 @@ function closeonbackdrop(dialog: HTMLDialogElement, event: MouseEvent): void {
 }
 
 // The dialog is opened from the menu, which closes behind it; focus would otherwise fall back to the page.
-function returnfocus(): void {
+function returnfocus(dialog: HTMLDialogElement): void {
   const active = document.activeElement;
-  if (active && active !== document.body) return;
+  if (active && active !== document.body && !dialog.contains(active)) return;
   document.getElementById('showRight')?.focus();
 }

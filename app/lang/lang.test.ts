@@ -184,6 +184,14 @@ describe('language dialog', () => {
     expect(langdialog()!.open).toBe(false);
   });
 
+  test('closing hands focus back to the menu icon when it would fall to the page', () => {
+    started();
+    golang();
+    dialogbuttons()[1]!.focus();
+    langdialog()!.close();
+    expect(document.activeElement?.id).toBe('showRight');
+  });
+
   test('golang opens nothing before the dialog is built, or on a screen without one', () => {
     golang();
     expect(langdialog()!.open).toBe(false);
