@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const partsdir = fileURLToPath(new URL('../www/parts/', import.meta.url));
+// From the module's own path: under a DOM test environment the global URL is not Node's.
+const partsdir = join(dirname(fileURLToPath(import.meta.url)), '../www/parts/');
 
 /** Replaces each `<!--#include NAME.html-->` in a page with www/parts/NAME.html, so the three screens share one frame. */
 export function includeparts(

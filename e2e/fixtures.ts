@@ -26,6 +26,36 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
+/** A one-finger drag from (x, from) to (x, to) in `steps` moves, sent as real touch input. */
+export async function swipe(page: Page, x: number, from: number, to: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** How far the introduction has scrolled: the content's vertical offset in px (0 at the top, negative below). */
+export async function scrolloffset(page: Page): Promise<number> {
+  return page.locator('#scroller').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+}
+
+/** Waits until the introduction has stopped moving and gives its offset. */
+export async function restingoffset(page: Page): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const now = await scrolloffset(page);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return last;
+}
+
 export const test = base.extend<{ geo: void }>({
   // Every screen runs on a phone that allows geolocation and stands in Riyadh.
   geo: [

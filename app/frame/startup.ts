@@ -9,8 +9,8 @@ import { wiremenu } from './menu';
 export interface ScreenSteps {
   /** Runs right after the common start, before the screen has loaded. */
   immediate?(): void;
-  /** Runs once the screen has fully loaded, after the menu is wired. */
-  load?(): void;
+  /** Runs once the screen has fully loaded, after the menu is wired; gets the store the common start loaded. */
+  load?(store: KeyValueStore): void;
   /** Opens the language dialog, on screens that have one. */
   golang?(): void;
 }
@@ -29,11 +29,12 @@ export async function startscreen(
   steps: ScreenSteps,
   deps: StartDeps = { host: webhost(), store: openstore() },
 ): Promise<void> {
-  load(await deps.store);
+  const store = await deps.store;
+  load(store);
   resolveselection(deps.host.param('q'));
   steps.immediate?.();
   deps.host.onload(() => {
     wiremenu(steps.golang);
-    steps.load?.();
+    steps.load?.(store);
   });
 }

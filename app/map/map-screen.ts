@@ -4,6 +4,8 @@ import { webposition } from '../../platform/position';
 import { settings } from '../../platform/settings';
 import type { OpenMap } from '../../platform/mapview';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
+import { golang } from '../lang/dialog';
+import { applystoredlang } from '../lang/lang';
 import { showsave, saveloc } from '../saved/popup';
 import { getcountrycode } from './startup';
 import { resetstate } from './state';
@@ -41,7 +43,9 @@ void startscreen({
   immediate() {
     for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
   },
-  load() {
+  load(store) {
     void getcountrycode();
+    applystoredlang(store);
   },
+  golang,
 });

@@ -1,0 +1,81 @@
+import type { Lang } from './table';
+
+/** What the language dialog shows, in the language in force. */
+export interface DialogTexts {
+  /** The language the dialog is written in. */
+  lang: Lang;
+  /** The dialog's one line of text. */
+  text: string;
+  /** The first button's label; that button always selects English. */
+  first: string;
+  /** The second button's label; it selects Arabic. */
+  second: string;
+}
+
+/** The language dialog of this screen, or undefined on a screen without one. */
+export function langdialog(): HTMLDialogElement | undefined {
+  const el = document.getElementById('divdeps3');
+  return el instanceof HTMLDialogElement ? el : undefined;
+}
+
+/**
+ * Builds the dialog's content afresh, replacing what an earlier call built, without opening or closing it: the
+ * text line and two buttons, the first calling `choose('en')`, the second `choose('ar')`, each then closing the
+ * dialog. Does nothing on a screen without the dialog.
+ */
+export function configuredialog(texts: DialogTexts, choose: (code: Lang) => void): void {
+  const dialog = langdialog();
+  if (!dialog) return;
+  const line = document.createElement('p');
+  line.id = 'langtext';
+  line.className = 'langtext';
+  line.textContent = texts.text;
+  const row = document.createElement('div');
+  row.className = 'langchoices';
+  for (const [code, label] of [
+    ['en', texts.first],
+    ['ar', texts.second],
+  ] as const) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = label;
+    button.addEventListener('click', () => {
+      choose(code);
+      dialog.close();
+    });
+    row.append(button);
+  }
+  (row.firstElementChild as HTMLButtonElement).autofocus = true;
+  dialog.replaceChildren(line, row);
+  dialog.setAttribute('aria-labelledby', line.id);
+  dialog.dir = texts.lang === 'en' ? 'ltr' : 'rtl';
+  // A tap on the backdrop closes the dialog, as Escape does: natively where the browser knows `closedby`.
+  dialog.setAttribute('closedby', 'any');
+  dialog.onclick = 'closedBy' in dialog ? null : (event) => closeonbackdrop(dialog, event);
+  dialog.onclose = () => returnfocus(dialog);
+}
+
+/** Opens the language dialog as a modal; does nothing when it is open already, not built yet, or absent. */
+export function golang(): void {
+  const dialog = langdialog();
+  if (!dialog || dialog.open || !dialog.firstChild) return;
+  dialog.showModal();
+}
+
+function closeonbackdrop(dialog: HTMLDialogElement, event: MouseEvent): void {
+  if (event.target !== dialog) return;
+  const box = dialog.getBoundingClientRect();
+  const inside =
+    event.clientX >= box.left &&
+    event.clientX <= box.right &&
+    event.clientY >= box.top &&
+    event.clientY <= box.bottom;
+  if (!inside) dialog.close();
+}
+
+// The dialog is opened from the menu, which closes behind it; focus would otherwise fall back to the page.
+function returnfocus(dialog: HTMLDialogElement): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !dialog.contains(active)) return;
+  document.getElementById('showRight')?.focus();
+}

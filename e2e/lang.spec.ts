@@ -1,0 +1,265 @@
+import type { Page } from '@playwright/test';
+import { table, type Lang } from '../app/lang/table';
+import { expect, restingoffset, scrolloffset, seed, settled, swipe, test } from './fixtures';
+
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));
+const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const;
+
+async function openmenu(page: Page): Promise<void> {
+  await page.locator('#showRight').click();
+  await expect(page.locator('#menuRight')).toBeVisible();
+  await settled(page);
+}
+
+/** The menu, opened, shows every label in `lang`; it is closed again afterwards. */
+async function expectmenu(page: Page, lang: Lang): Promise<void> {
+  await openmenu(page);
+  await expect(page.locator('#menutitle')).toHaveText(table.menutitle[lang]);
+  await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
+    (['menu1', 'menu2', 'menu3', 'menu4', 'menu6'] as const).map((slot) => table[slot][lang]),
+  );
+  await page.locator('#showRight').click();
+  await expect(page.locator('#menuRight')).toBeHidden();
+}
+
+async function expectmap(page: Page, lang: Lang): Promise<void> {
+  for (const id of BUTTONS) {
+    const button = page.locator(`#${id}`);
+    await expect(button).toHaveText(table[id][lang]);
+    await expect(button).toHaveCSS('font-size', lang === 'en' ? '10px' : '14px');
+  }
+  await expect(page.locator('#savetitle')).toHaveText(table.savetitle[lang]);
+  await expect(page.locator('#btnsave')).toHaveText(table.btnsave[lang]);
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+async function expectintro(page: Page, lang: Lang): Promise<void> {
+  await expect(page.locator(lang === 'en' ? '#introen' : '#introar')).toBeVisible();
+  await expect(page.locator(lang === 'en' ? '#introar' : '#introen')).toBeHidden();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(table.menu2[lang]);
+  await expect(page.locator('html')).toHaveAttribute('lang', lang);
+}
+
+/** Chooses a language in the dialog, reached through the menu as a user would. */
+async function choose(page: Page, shown: Lang, pick: Lang): Promise<void> {
+  await openmenu(page);
+  await page.getByRole('button', { name: table.menu6[shown] }).click();
+  const dialog = page.getByRole('dialog', { name: table.langtext[shown] });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: table[pick === 'en' ? 'btnlang1' : 'btnlang2'][shown] }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('language', () => {
+  test('first run shows Arabic and leaves "ar" stored', async ({ page }) => {
+    await page.goto('/');
+    await expectintro(page, 'ar');
+    await expect.poll(() => stored(page)).toBe('ar');
+    await expectmenu(page, 'ar');
+  });
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`"${lang}" stored: index and map come up in it, menu and buttons included`, async ({ page }) => {
+      await seed(page, { keltolang: lang });
+      await page.goto('/');
+      await expectintro(page, lang);
+      await expectmenu(page, lang);
+      await page.goto('/map.html');
+      await expectmap(page, lang);
+      await expectmenu(page, lang);
+      expect(await stored(page)).toBe(lang);
+    });
+  }
+
+  test('a third language is taken as Arabic and overwritten with "ar"', async ({ page }) => {
+    await seed(page, { keltolang: 'fr' });
+    await page.goto('/map.html');
+    await expectmap(page, 'ar');
+    await expect.poll(() => stored(page)).toBe('ar');
+    await page.evaluate(() => localStorage.setItem('keltolang', 'EN'));
+    await page.goto('/');
+    await expectintro(page, 'ar');
+    await expect.poll(() => stored(page)).toBe('ar');
+  });
+
+  test('English chosen on map relabels it at once; the next screens follow, except locations', async ({
+    page,
+  }) => {
+    await page.goto('/map.html');
+    await expectmap(page, 'ar');
+    await choose(page, 'ar', 'en');
+    await expect(page.locator('#menuRight')).toBeHidden();
+    await expectmap(page, 'en');
+    await expectmenu(page, 'en');
+    expect(await stored(page)).toBe('en');
+
+    await openmenu(page);
+    await page.getByRole('link', { name: table.menu2.en }).click();
+    await expect(page).toHaveURL(/\/index\.html$/);
+    await expectintro(page, 'en');
+
+    await openmenu(page);
+    await page.getByRole('link', { name: table.menu3.en }).click();
+    await expect(page).toHaveURL(/\/locations\.html$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    await expectmenu(page, 'ar');
+
+    await openmenu(page);
+    await page.getByRole('link', { name: table.menu1.ar }).click();
+    await expect(page).toHaveURL(/\/map\.html$/);
+    await expectmap(page, 'en');
+  });
+
+  test('the dialog on index switches back to Arabic, the introduction with it', async ({ page }) => {
+    await seed(page, { keltolang: 'en' });
+    await page.goto('/');
+    await choose(page, 'en', 'ar');
+    await expectintro(page, 'ar');
+    await expectmenu(page, 'ar');
+    expect(await stored(page)).toBe('ar');
+  });
+
+  test('the dialog works by keyboard: focus on English, Tab to Arabic, Escape closes', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('#showRight').focus();
+    await page.keyboard.press('Enter');
+    await settled(page);
+    await page.locator('#menu6').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: table.langtext.ar });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveCSS('width', '300px');
+    await expect(dialog).toHaveCSS('height', '200px');
+    const box = (await dialog.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThanOrEqual(1);
+    const english = dialog.getByRole('button', { name: table.btnlang1.ar });
+    await expect(english).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(dialog.getByRole('button', { name: table.btnlang2.ar })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('#showRight')).toBeFocused();
+    await expectintro(page, 'ar');
+
+    await page.locator('#showRight').click();
+    await settled(page);
+    await page.locator('#menu6').click();
+    await expect(english).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expectintro(page, 'en');
+    expect(await stored(page)).toBe('en');
+  });
+
+  test('a tap beside the dialog closes it and changes nothing', async ({ page }) => {
+    await page.goto('/map.html');
+    await openmenu(page);
+    await page.locator('#menu6').click();
+    await expect(page.locator('#divdeps3')).toBeVisible();
+    await page.touchscreen.tap(30, 780);
+    await expect(page.locator('#divdeps3')).toBeHidden();
+    await expectmap(page, 'ar');
+  });
+});
+
+test.describe('introduction scroller', () => {
+  test.beforeEach(async ({ page }) => {
+    // Records, after the page's own handlers, whether each touch move had its default taken away.
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { touchmoves: boolean[] }).touchmoves = seen;
+      window.addEventListener('touchmove', (event) => seen.push(event.defaultPrevented));
+    });
+    await page.goto('/');
+    await expect(page.locator('#introar')).toBeVisible();
+  });
+
+  const framestill = async (page: Page) => {
+    expect(await page.locator('.topbar').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
+    expect(await page.locator('footer').evaluate((el) => el.getBoundingClientRect().bottom)).toBe(844);
+    expect(await page.evaluate(() => [scrollX, scrollY, document.scrollingElement!.scrollTop])).toEqual([
+      0, 0, 0,
+    ]);
+  };
+
+  test('dragging over the body scrolls the introduction and flies on', async ({ page }) => {
+    await swipe(page, 200, 600, 300);
+    expect(await scrolloffset(page)).toBeLessThan(-200);
+    const rest = await restingoffset(page);
+    expect(rest).toBeLessThan(-300);
+    await framestill(page);
+    const moves = await page.evaluate(() => (window as unknown as { touchmoves: boolean[] }).touchmoves);
+    expect(moves.length).toBeGreaterThan(0);
+    expect(moves.every(Boolean)).toBe(true);
+    // And back down past the top: it springs back to the first line.
+    await swipe(page, 200, 200, 780, 30);
+    expect(await restingoffset(page)).toBe(0);
+  });
+
+  for (const [where, y] of [
+    ['header', 35],
+    ['footer', 820],
+  ] as const) {
+    test(`dragging on the ${where} moves nothing`, async ({ page }) => {
+      await swipe(page, 200, y, y - 30);
+      await swipe(page, 200, y, y === 35 ? 500 : 300);
+      expect(await restingoffset(page)).toBe(0);
+      await framestill(page);
+      const moves = await page.evaluate(() => (window as unknown as { touchmoves: boolean[] }).touchmoves);
+      expect(moves.length).toBeGreaterThan(0);
+      expect(moves.every(Boolean)).toBe(true);
+    });
+  }
+
+  test('the mouse wheel scrolls it by what the wheel turned; over the header it does not', async ({
+    page,
+  }) => {
+    // The browser scales the wheel's delta to the emulated screen: follow what the page was given.
+    await page.evaluate(() => {
+      const w = window as unknown as { turned: number };
+      w.turned = 0;
+      addEventListener('wheel', (event) => (w.turned += event.deltaY), { capture: true });
+    });
+    const turned = () => page.evaluate(() => (window as unknown as { turned: number }).turned);
+    await page.mouse.move(200, 35);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(turned).toBeGreaterThan(0);
+    expect(await scrolloffset(page)).toBe(0);
+    await page.mouse.move(200, 400);
+    const before = await turned();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(async () => (await turned()) - before).toBeGreaterThan(0);
+    await expect.poll(async () => (await scrolloffset(page)) + (await turned()) - before).toBe(0);
+    await page.mouse.wheel(0, -5000);
+    await expect.poll(() => scrolloffset(page)).toBe(0);
+    await framestill(page);
+  });
+
+  test('keys scroll it once focused, and a language swap keeps it within its ends', async ({ page }) => {
+    const wrapper = page.locator('#wrapper');
+    await wrapper.focus();
+    await page.keyboard.press('End');
+    const range = await page.evaluate(
+      () =>
+        document.getElementById('scroller')!.offsetHeight - document.getElementById('wrapper')!.clientHeight,
+    );
+    expect(range).toBeGreaterThan(500);
+    await expect.poll(() => scrolloffset(page)).toBe(-range);
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => scrolloffset(page)).toBeGreaterThan(-range);
+    await page.keyboard.press('End');
+    await expect.poll(() => scrolloffset(page)).toBe(-range);
+
+    await choose(page, 'ar', 'en');
+    const after = await page.evaluate(
+      () =>
+        document.getElementById('scroller')!.offsetHeight - document.getElementById('wrapper')!.clientHeight,
+    );
+    expect(after).not.toBe(range);
+    await expect.poll(() => scrolloffset(page)).toBeGreaterThanOrEqual(-after);
+    await wrapper.focus();
+    await page.keyboard.press('Home');
+    await expect.poll(() => scrolloffset(page)).toBe(0);
+  });
+});
