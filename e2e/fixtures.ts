@@ -67,3 +67,51 @@ export const test = base.extend<{ geo: void }>({
     { auto: true },
   ],
 });
+
+/** What the page handed to `navigator.share`, files by name, type and size. */
+export interface SharedData {
+  title?: string;
+  text?: string;
+  url?: string;
+  files?: { name: string; type: string; size: number }[];
+}
+
+/**
+ * Installs a `navigator.share` (and a `canShare` that takes files) that logs every call; gives the log of calls and
+ * the addresses of the pictures the page fetched. Call before the page is opened.
+ */
+export async function watchshare(page: Page): Promise<{ shared: SharedData[]; pictures: string[] }> {
+  const shared: SharedData[] = [];
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/keltosend')) pictures.push(request.url());
+  });
+  await page.exposeFunction('__keltoShared', (data: SharedData) => void shared.push(data));
+  await page.addInitScript(() => {
+    const log = (window as unknown as { __keltoShared: (d: unknown) => Promise<void> }).__keltoShared;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        const files = data.files?.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+        await log({ title: data.title, text: data.text, url: data.url, ...(files ? { files } : {}) });
+      },
+    });
+  });
+  return { shared, pictures };
+}
+
+/** Replaces `window.open` by a log of its calls (url, target, features); opens nothing. Call before the page is opened. */
+export async function watchopen(page: Page): Promise<string[][]> {
+  const opened: string[][] = [];
+  await page.exposeFunction('__keltoOpened', (args: string[]) => void opened.push(args));
+  await page.addInitScript(() => {
+    const log = (window as unknown as { __keltoOpened: (a: string[]) => void }).__keltoOpened;
+    window.open = (...args: unknown[]) => (log(args.map(String)), null);
+  });
+  return opened;
+}
+
+/** Waits until the map stands with `count` markers on it. */
+export async function mapbuilt(page: Page, count = 1): Promise<void> {
+  await expect(page.locator('.pin-icon')).toHaveCount(count);
+}

@@ -1,6 +1,8 @@
 import { startscreen } from '../frame/startup';
 import { webhttp } from '../../platform/http';
 import { webposition } from '../../platform/position';
+import { openshare } from '../../platform/share';
+import { openlauncher } from '../../platform/launcher';
 import { settings } from '../../platform/settings';
 import type { OpenMap } from '../../platform/mapview';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
@@ -34,8 +36,8 @@ resetstate({
   position: webposition(),
   http: webhttp(),
   openmap,
-  share: { share: async () => {} },
-  launcher: { navigate: async () => {} },
+  share: openshare(),
+  launcher: openlauncher(),
   settings,
 });
 

@@ -1,0 +1,47 @@
+import { describe, expect, test } from 'vitest';
+import { nativelauncher, type AppLauncherPlugin } from './launcher-native';
+
+const WEB = 'https://www.google.com/maps/dir/?api=1&destination=24.7136%2C46.6753&travelmode=transit';
+const APP = 'comgooglemaps://?daddr=24.7136,46.6753&directionsmode=transit';
+const route = (destination: string) => ({ destination, start: 'current location', mode: 'transit' as const });
+
+/** A double of AppLauncher: `installed` answers canOpenUrl; `opens` decides what openUrl completes. */
+function apps(installed: boolean, opens: (url: string) => boolean = () => true) {
+  const asked: string[] = [];
+  const opened: string[] = [];
+  const plugin: AppLauncherPlugin = {
+    canOpenUrl: async ({ url }) => (asked.push(url), { value: installed }),
+    openUrl: async ({ url }) => (opened.push(url), { completed: opens(url) }),
+  };
+  return { plugin, asked, opened };
+}
+
+describe('native launcher', () => {
+  test.each([
+    { name: 'iOS with Google Maps', platform: 'ios', installed: true, opened: [APP] },
+    { name: 'iOS without Google Maps', platform: 'ios', installed: false, opened: [WEB] },
+    {
+      name: 'Android (the system hands the link to Maps)',
+      platform: 'android',
+      installed: false,
+      opened: [WEB],
+    },
+  ])('$name opens $opened', async ({ platform, installed, opened }) => {
+    const a = apps(installed);
+    await nativelauncher(a.plugin, platform).navigate(route('(24.7136, 46.6753)'));
+    expect(a.opened).toEqual(opened);
+    expect(a.asked).toEqual(platform === 'ios' ? ['comgooglemaps://'] : []);
+  });
+
+  test('iOS falls back to the link when the app does not open', async () => {
+    const a = apps(true, (url) => url !== APP);
+    await nativelauncher(a.plugin, 'ios').navigate(route('(24.7136, 46.6753)'));
+    expect(a.opened).toEqual([APP, WEB]);
+  });
+
+  test('a destination without two numbers opens nothing', async () => {
+    const a = apps(true);
+    await nativelauncher(a.plugin, 'ios').navigate(route('current location'));
+    expect([a.asked, a.opened]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ownsheet, sharebody, sharetargets } from './share-sheet';
+import type { ShareMessage } from './share';
+
+const LINK = 'https://maps.apple.com/?q=24.7136,%2046.6753';
+const ELINK = encodeURIComponent(LINK); // https%3A%2F%2Fmaps.apple.com%2F%3Fq%3D24.7136%2C%252046.6753
+
+const msg = (message: string): ShareMessage => ({
+  message,
+  subject: 'The subject',
+  picture: 'http://127.0.0.1/services/img/keltosend1.png',
+  link: LINK,
+});
+
+describe('own share sheet', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  describe('#sharetargets', () => {
+    test.each([
+      { name: 'Arabic', message: 'بيت', text: '%D8%A8%D9%8A%D8%AA' },
+      { name: 'ampersand and hash', message: 'a&b #1', text: 'a%26b%20%231' },
+      { name: 'percent and plus', message: '100% +', text: '100%25%20%2B' },
+      { name: 'markup', message: '<b>"x"</b>', text: '%3Cb%3E%22x%22%3C%2Fb%3E' },
+      { name: 'delimiters of a query', message: 'x=1?y;z/', text: 'x%3D1%3Fy%3Bz%2F' },
+    ])('$name: every target carries the message and the link, encoded', ({ message, text }) => {
+      const hrefs = Object.fromEntries(sharetargets(msg(message)).map((t) => [t.id, t.href]));
+      const body = `${text}%0A${ELINK}`;
+      expect(hrefs).toEqual({
+        whatsapp: `https://wa.me/?text=${body}`,
+        telegram: `https://t.me/share/url?url=${ELINK}&text=${text}`,
+        sms: `sms:?&body=${body}`,
+        email: `mailto:?subject=The%20subject&body=${body}`,
+      });
+      // Each value reads back to exactly what was handed over.
+      const wa = new URL(hrefs.whatsapp!);
+      expect(wa.searchParams.get('text')).toBe(`${message}\n${LINK}`);
+      const tg = new URL(hrefs.telegram!);
+      expect([tg.searchParams.get('url'), tg.searchParams.get('text')]).toEqual([LINK, message]);
+    });
+
+    test('an empty message leaves only the link in the body', () => {
+      expect(sharebody(msg(''))).toBe(LINK);
+      expect(sharetargets(msg(''))[0]!.href).toBe(`https://wa.me/?text=${ELINK}`);
+    });
+  });
+
+  describe('#ownsheet', () => {
+    const open = (m: ShareMessage, clip?: { writeText: (t: string) => Promise<void> }) => {
+      const done = ownsheet(m, clip);
+      const sheet = document.querySelector<HTMLDialogElement>('dialog.sharesheet')!;
+      return { done, sheet };
+    };
+
+    test('shows picture, message and link as text, right to left, with the targets in order', async () => {
+      const { done, sheet } = open(msg('<img src=x onerror=alert(1)>'));
+      expect(sheet.open).toBe(true);
+      expect(sheet.dir).toBe('rtl');
+      expect(sheet.querySelector('.sharesheet-message')!.textContent).toBe('<img src=x onerror=alert(1)>');
+      expect(sheet.querySelectorAll('img')).toHaveLength(1);
+      expect(sheet.querySelector('img')!.getAttribute('src')).toBe(
+        'http://127.0.0.1/services/img/keltosend1.png',
+      );
+      expect(sheet.querySelector('.sharesheet-link')!.textContent).toBe(LINK);
+      expect([...sheet.querySelectorAll('.sharesheet-target')].map((t) => t.textContent)).toEqual([
+        'واتساب',
+        'تيليجرام',
+        'رسالة نصية',
+        'البريد',
+        'نسخ',
+      ]);
+      const wa = sheet.querySelector<HTMLAnchorElement>('.sharesheet-whatsapp')!;
+      expect([wa.target, wa.rel]).toEqual(['_blank', 'noopener']);
+      expect(sheet.querySelector<HTMLAnchorElement>('.sharesheet-sms')!.target).toBe('');
+      sheet.querySelector<HTMLButtonElement>('.sharesheet-close')!.click();
+      await done;
+      expect(document.querySelector('dialog')).toBeNull();
+    });
+
+    test('an empty message shows no message line', async () => {
+      const { done, sheet } = open(msg(''));
+      expect(sheet.querySelector('.sharesheet-message')).toBeNull();
+      sheet.close();
+      await done;
+    });
+
+    test('choosing a target closes the sheet', async () => {
+      const { done, sheet } = open(msg('x'));
+      sheet
+        .querySelector<HTMLAnchorElement>('.sharesheet-email')!
+        .addEventListener('click', (e) => e.preventDefault());
+      sheet.querySelector<HTMLAnchorElement>('.sharesheet-email')!.click();
+      await done;
+      expect(sheet.open).toBe(false);
+    });
+
+    test('copy writes message and link and says so; a refused copy says nothing', async () => {
+      const writeText = vi.fn(async () => {});
+      const { done, sheet } = open(msg('بيت & #'), { writeText });
+      sheet.querySelector<HTMLButtonElement>('.sharesheet-copy')!.click();
+      await vi.waitFor(() => expect(sheet.querySelector('[role=status]')!.textContent).toBe('تم النسخ'));
+      expect(writeText).toHaveBeenCalledWith(`بيت & #\n${LINK}`);
+      expect(sheet.open).toBe(true);
+      sheet.close();
+      await done;
+
+      const refused = open(msg('x'), {
+        writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      });
+      refused.sheet.querySelector<HTMLButtonElement>('.sharesheet-copy')!.click();
+      await new Promise((r) => setTimeout(r, 10));
+      expect(refused.sheet.querySelector('[role=status]')!.textContent).toBe('');
+      refused.sheet.close();
+      await refused.done;
+    });
+  });
+});
