@@ -1,0 +1,24 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The phone apps show the web build from dist/ (npm run build, then npx cap sync). The pages are served by the
+// shell itself at https://localhost (Android) and capacitor://localhost (iOS); no live-reload server is set.
+const config: CapacitorConfig = {
+  appId: 'app.kelto',
+  appName: 'Kelto',
+  webDir: 'dist',
+  backgroundColor: '#0f766e',
+  zoomEnabled: false,
+  loggingBehavior: 'none',
+  android: {
+    allowMixedContent: false,
+    captureInput: false,
+    webContentsDebuggingEnabled: false,
+  },
+  ios: {
+    contentInset: 'automatic',
+    allowsLinkPreview: false,
+    preferredContentMode: 'mobile',
+  },
+};
+
+export default config;
