@@ -1,6 +1,6 @@
 import { startscreen } from '../frame/startup';
 import { webhttp } from '../../platform/http';
-import { webposition } from '../../platform/position';
+import { openposition } from '../../platform';
 import { settings } from '../../platform/settings';
 import type { OpenMap } from '../../platform/mapview';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
@@ -29,7 +29,7 @@ const buttons: [string, () => void][] = [
 ];
 
 resetstate({
-  position: webposition(),
+  position: openposition(),
   http: webhttp(),
   openmap,
   share: { share: async () => {} },
