@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   appId: 'app.kelto',
   appName: 'Kelto',
   webDir: 'dist',
-  backgroundColor: '#0f766e',
+  backgroundColor: '#ffffff',
   zoomEnabled: false,
   loggingBehavior: 'none',
   android: {
