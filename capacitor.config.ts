@@ -8,11 +8,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: '#ffffff',
   zoomEnabled: false,
-  loggingBehavior: 'none',
   android: {
     allowMixedContent: false,
-    captureInput: false,
-    webContentsDebuggingEnabled: false,
   },
   ios: {
     contentInset: 'automatic',
