@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readsettings } from './build/settings.ts';
 import { pages } from './build/pages.ts';
+import { csp } from './build/csp.ts';
 import { services } from './server/services.ts';
 
 const settings = readsettings();
@@ -10,7 +11,7 @@ export default defineConfig({
   root: 'www',
   publicDir: false,
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
-  plugins: [pages(), services()],
+  plugins: [pages(), services(), csp(settings)],
   resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   build: {
     outDir: '../dist',

@@ -1,6 +1,6 @@
 import { startscreen } from '../frame/startup';
 import { webhttp } from '../../platform/http';
-import { webposition } from '../../platform/position';
+import { openposition } from '../../platform';
 import { openshare } from '../../platform/share';
 import { openlauncher } from '../../platform/launcher';
 import { settings } from '../../platform/settings';
@@ -33,7 +33,7 @@ const buttons: [string, () => void][] = [
 ];
 
 resetstate({
-  position: webposition(),
+  position: openposition(),
   http: webhttp(),
   openmap,
   share: openshare(),

@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { describe, expect, test } from 'vitest';
+import { policy, policytext, source } from './csp';
+import { readsettings } from './settings';
+
+const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
+
+/** A release's settings: every service outside, and the map key. */
+const release = {
+  KELTO_MAP_KEY: KEY,
+  KELTO_COUNTRY_URL: 'https://secure.geonames.org/countryCode',
+  KELTO_COUNTRY_USER: 'kelto',
+  KELTO_SEARCH_URL: 'https://nominatim.openstreetmap.org/search',
+  KELTO_IMAGE_BASE: 'https://img.kelto.app/share/',
+  KELTO_TILE_URL: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+};
+
+describe('csp', () => {
+  describe('#source', () => {
+    test.each([
+      { address: '/services/countryCode', out: "'self'" },
+      { address: 'https://secure.geonames.org/countryCode?x=1', out: 'https://secure.geonames.org' },
+      { address: 'https://Img.Example.com:8443/a/', out: 'https://img.example.com:8443' },
+      {
+        address: 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+        out: 'https://*.tile.openstreetmap.org',
+      },
+      { address: 'https://tiles-{s}.maps.example.net/{z}/{x}/{y}', out: 'https://*.maps.example.net' },
+      { address: 'https://{s}.com/{z}/{x}/{y}', out: undefined },
+      { address: 'http://plain.example.com/', out: undefined },
+      { address: '', out: undefined },
+    ])('$address -> $out', ({ address, out }) => {
+      expect(source(address)).toBe(out);
+    });
+  });
+
+  test('with the embedded services everything comes from the app itself', () => {
+    expect(policytext(policy(readsettings({})))).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+        "connect-src 'self'; object-src 'none'; base-uri 'none'",
+    );
+  });
+
+  test('outside services are allowed by origin, each only where the app uses it', () => {
+    const p = policy(readsettings({ ...release, KELTO_MAP_KEY: '' }));
+    expect(p['connect-src']).toEqual([
+      "'self'",
+      'https://secure.geonames.org',
+      'https://nominatim.openstreetmap.org',
+      'https://img.kelto.app',
+    ]);
+    expect(p['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://*.tile.openstreetmap.org',
+      'https://img.kelto.app',
+    ]);
+    expect(p['script-src']).toEqual(["'self'"]);
+    expect(p['style-src']).toEqual(["'self'"]);
+    expect(Object.values(p).flat().join(' ')).not.toMatch(/google|gstatic/);
+  });
+
+  test('a map key adds Google Maps, and only over https', () => {
+    const p = policy(readsettings(release));
+    expect(p['script-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
+    expect(p['script-src']).not.toContain("'unsafe-inline'");
+    expect(p['style-src']).toEqual(["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']);
+    expect(p['font-src']).toEqual(['https://fonts.gstatic.com']);
+    expect(p['img-src']).toEqual(
+      expect.arrayContaining(['https://*.gstatic.com', 'https://*.tile.openstreetmap.org']),
+    );
+    expect(p['connect-src']).toEqual(
+      expect.arrayContaining([
+        'https://secure.geonames.org',
+        'https://img.kelto.app',
+        'https://*.googleapis.com',
+      ]),
+    );
+    expect(p['worker-src']).toEqual(['blob:']);
+    expect(p['object-src']).toEqual(["'none'"]);
+    expect(p['base-uri']).toEqual(["'none'"]);
+    for (const s of Object.values(p).flat())
+      expect(s).toMatch(/^('[a-z-]+'|data:|blob:|https:\/\/[*a-z0-9.-]+(:\d+)?)$/);
+  });
+
+  test('a build puts the policy of its settings into all three pages, first in the head', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'kelto-csp-'));
+    const saved = { ...process.env };
+    Object.assign(process.env, release);
+    try {
+      await build({
+        configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+        logLevel: 'silent',
+        build: { outDir: out, emptyOutDir: true },
+      });
+    } finally {
+      for (const name of Object.keys(release)) delete process.env[name];
+      Object.assign(process.env, saved);
+    }
+    try {
+      const expected = policytext(policy(readsettings(release)));
+      for (const page of ['index.html', 'map.html', 'locations.html']) {
+        const html = readFileSync(join(out, page), 'utf8');
+        const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
+        expect(meta?.[1]?.replaceAll('&#39;', "'")).toBe(expected);
+        expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

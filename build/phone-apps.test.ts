@@ -1,0 +1,167 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { build } from 'vite';
+import { beforeAll, describe, expect, test } from 'vitest';
+import config from '../capacitor.config';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'text/xml').documentElement!;
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const arabic = /[\u0600-\u06FF]/;
+
+function elements(parent: Element, name: string): Element[] {
+  return Array.from(parent.getElementsByTagName(name));
+}
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
+
+/** The value element after `key` in the top dictionary of an Info.plist. */
+function plistvalue(key: string): Element | undefined {
+  const dict = elements(xml('ios/App/App/Info.plist'), 'dict')[0]!;
+  const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1);
+  const at = children.findIndex((el) => el.tagName === 'key' && el.textContent === key);
+  return at === -1 ? undefined : children[at + 1];
+}
+
+/** The entries of an iOS .strings file. */
+function strings(path: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [, key, value] of read(path).matchAll(/"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)";/g))
+    out[key!] = value!;
+  return out;
+}
+
+function androidstring(path: string, name: string): string | undefined {
+  return (
+    elements(xml(path), 'string').find((el) => el.getAttribute('name') === name)?.textContent ?? undefined
+  );
+}
+
+describe('phone apps', () => {
+  test('the shell shows the web build under the app id, from its own files only', () => {
+    expect(config).toMatchObject({ appId: 'app.kelto', appName: 'Kelto', webDir: 'dist' });
+    expect(config.server?.url).toBeUndefined();
+    expect(config.android?.allowMixedContent).not.toBe(true);
+  });
+
+  describe('android', () => {
+    const manifest = () => xml('android/app/src/main/AndroidManifest.xml');
+
+    test('asks for location, approximate and precise, and writes right to left', () => {
+      const permissions = elements(manifest(), 'uses-permission').map((el) => attr(el, 'name'));
+      expect(permissions).toEqual(
+        expect.arrayContaining([
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.ACCESS_FINE_LOCATION',
+        ]),
+      );
+      expect(attr(elements(manifest(), 'application')[0]!, 'supportsRtl')).toBe('true');
+    });
+
+    test('can see Google Maps and the apps that open its https links', () => {
+      const queries = elements(manifest(), 'queries')[0]!;
+      expect(elements(queries, 'package').map((el) => attr(el, 'name'))).toContain(
+        'com.google.android.apps.maps',
+      );
+      const views = elements(queries, 'intent').filter((intent) =>
+        elements(intent, 'action').some((a) => attr(a, 'name') === 'android.intent.action.VIEW'),
+      );
+      const data = views.flatMap((intent) => elements(intent, 'data'));
+      expect(data.map((d) => `${attr(d, 'scheme')}://${attr(d, 'host') ?? ''}`)).toContain(
+        'https://www.google.com',
+      );
+    });
+
+    test('states the purpose of the location in English and Arabic', () => {
+      const en = androidstring('android/app/src/main/res/values/strings.xml', 'location_purpose');
+      const ar = androidstring('android/app/src/main/res/values-ar/strings.xml', 'location_purpose');
+      expect(en).toMatch(/location/i);
+      expect(ar).toMatch(arabic);
+    });
+  });
+
+  describe('ios', () => {
+    test('states the purpose of the location, in English and Arabic', () => {
+      expect(plistvalue('NSLocationWhenInUseUsageDescription')?.textContent).toMatch(/location/i);
+      const en = strings('ios/App/App/en.lproj/InfoPlist.strings');
+      const ar = strings('ios/App/App/ar.lproj/InfoPlist.strings');
+      expect(en.NSLocationWhenInUseUsageDescription).toMatch(/location/i);
+      expect(ar.NSLocationWhenInUseUsageDescription).toMatch(arabic);
+      const languages = elements(plistvalue('CFBundleLocalizations')!, 'string').map((s) => s.textContent);
+      expect(languages).toEqual(expect.arrayContaining(['ar', 'en']));
+    });
+
+    test('ships both translations as resources of the app', () => {
+      const project = read('ios/App/App.xcodeproj/project.pbxproj');
+      const group =
+        /(\w{24}) \/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\)/.exec(
+          project,
+        );
+      expect(group).not.toBeNull();
+      const children = [...group![2]!.matchAll(/\/\* (\w+) \*\//g)].map((m) => m[1]);
+      expect(children.sort()).toEqual(['ar', 'en']);
+      for (const lang of ['ar', 'en']) expect(project).toContain(`path = ${lang}.lproj/InfoPlist.strings;`);
+      const resources = /isa = PBXResourcesBuildPhase;[^)]*files = \(([^)]*)\)/.exec(project)![1]!;
+      const buildfile = new RegExp(
+        `(\\w{24}) /\\* InfoPlist\\.strings in Resources \\*/ = \\{[^}]*fileRef = ${group![1]}`,
+      );
+      expect(resources).toContain(buildfile.exec(project)?.[1] ?? 'no build file for InfoPlist.strings');
+      expect(/knownRegions = \(([^)]*)\)/.exec(project)![1]).toMatch(/\bar,/);
+    });
+
+    test('may ask whether the Google Maps app is there', () => {
+      const schemes = elements(plistvalue('LSApplicationQueriesSchemes')!, 'string').map(
+        (s) => s.textContent,
+      );
+      expect(schemes).toContain('comgooglemaps');
+    });
+  });
+
+  describe('npx cap sync', () => {
+    const files = (dir: string): string[] =>
+      readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => relative(dir, join(e.parentPath, e.name)))
+        .sort();
+
+    beforeAll(async () => {
+      await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent' });
+      // No network: the CLI only copies the build and writes the plugin lists of both projects.
+      execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
+        cwd: root,
+        stdio: 'pipe',
+        timeout: 60_000,
+      });
+    }, 120_000);
+
+    test.each(['android/app/src/main/assets/public', 'ios/App/App/public'])(
+      'copies the fresh web build into %s',
+      (copy) => {
+        const dist = join(root, 'dist');
+        expect(read(`${copy}/index.html`)).toBe(read('dist/index.html'));
+        // Besides the build the shell keeps only its own two Cordova files, so nothing stale is left behind.
+        const shell = /^cordova(_plugins)?\.js$/;
+        expect(files(join(root, copy)).filter((f) => !shell.test(f))).toEqual(files(dist));
+        for (const file of files(dist)) {
+          expect(readFileSync(join(root, copy, file)).equals(readFileSync(join(dist, file))), file).toBe(
+            true,
+          );
+        }
+      },
+    );
+
+    test('lists the plugins the app uses in the Android project', () => {
+      const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
+        pkg: string;
+      }[];
+      expect(plugins.map((p) => p.pkg)).toEqual(
+        expect.arrayContaining(['@capacitor/geolocation', '@capacitor/preferences']),
+      );
+      expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorGeolocation');
+    });
+  });
+});

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, seed, settled, test } from './fixtures';
+
+/** Records every Content Security Policy violation of the page into window.cspviolations, from the first script. */
+async function watchpolicy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { cspviolations: string[] }).cspviolations = log;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => log.push(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
+      true,
+    );
+  });
+}
+
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspviolations: string[] }).cspviolations);
+
+async function openmenu(page: Page): Promise<void> {
+  await page.locator('#showRight').click();
+  await expect(page.locator('#menuRight')).toBeVisible();
+  await settled(page);
+}
+
+test.describe('content security policy', () => {
+  test.beforeEach(async ({ page }) => watchpolicy(page));
+
+  test('every screen carries the policy, and it blocks an inline script', async ({ page }) => {
+    for (const path of ['/', '/map.html', '/locations.html']) {
+      await page.goto(path);
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(policy).toContain("default-src 'self'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("base-uri 'none'");
+      expect(policy).not.toContain('unsafe-inline');
+    }
+    // The listener sees what the policy refuses: an injected inline script neither runs nor goes unnoticed.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.append(script);
+    });
+    await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src-elem inline/)]);
+    expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+  });
+
+  test('the introduction screen and its menu run without a violation', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForLoadState('load');
+    await openmenu(page);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the map screen builds its map, opens a bubble and its menu without a violation', async ({ page }) => {
+    await page.goto('/map.html');
+    const marker = page.locator('.leaflet-marker-icon').first();
+    await expect(marker).toBeVisible();
+    await marker.click();
+    await expect(page.locator('.leaflet-popup')).toBeVisible();
+    // The offline basemap is drawn after the map stands; wait for its canvas before judging.
+    await expect(page.locator('.leaflet-overlay-pane canvas')).toBeAttached();
+    await openmenu(page);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the saved-locations screen with a saved place opens its menu without a violation', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: '(24.7136, 46.6753)&&البيت##' });
+    await page.goto('/locations.html');
+    await page.waitForLoadState('load');
+    await openmenu(page);
+    expect(await violations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { describe, expect, test } from 'vitest';
+import { preferencesstore, type PreferencesPlugin } from './store-native';
+
+/** A double of the Preferences plugin over a map; records every call; `failing` names keys whose calls reject. */
+function preferencesdouble(
+  initial: Record<string, string> = {},
+  failing: { get?: string[]; set?: string[] } = {},
+) {
+  const values = new Map(Object.entries(initial));
+  const calls: string[] = [];
+  const plugin: PreferencesPlugin = {
+    async get({ key }) {
+      calls.push(`get ${key}`);
+      if (failing.get?.includes(key)) throw new Error('read failed');
+      return { value: values.get(key) ?? null };
+    },
+    async set({ key, value }) {
+      calls.push(`set ${key}`);
+      if (failing.set?.includes(key)) throw new Error('write failed');
+      values.set(key, value);
+    },
+  };
+  return { plugin, values, calls };
+}
+
+describe('preferencesstore', () => {
+  test('reads both keys once at opening and answers from memory after', async () => {
+    const prefs = preferencesdouble({ mobpos: '(1, 2)&&A##', keltolang: 'en', other: 'x' });
+    const store = await preferencesstore(prefs.plugin);
+    expect(prefs.calls.sort()).toEqual(['get keltolang', 'get mobpos']);
+    expect(store.get('mobpos')).toBe('(1, 2)&&A##');
+    expect(store.get('keltolang')).toBe('en');
+    prefs.values.set('keltolang', 'ar');
+    expect(store.get('keltolang')).toBe('en');
+    expect(prefs.calls).toHaveLength(2);
+  });
+
+  test('an absent key gives null, and an empty text stays an empty text', async () => {
+    const store = await preferencesstore(preferencesdouble({ mobpos: '' }).plugin);
+    expect(store.get('mobpos')).toBe('');
+    expect(store.get('keltolang')).toBeNull();
+  });
+
+  test('a write goes through to the plugin under the same key and is read back', async () => {
+    const prefs = preferencesdouble();
+    const store = await preferencesstore(prefs.plugin);
+    await store.set('mobpos', '(3, 4)&&B##');
+    expect(prefs.values.get('mobpos')).toBe('(3, 4)&&B##');
+    expect(store.get('mobpos')).toBe('(3, 4)&&B##');
+    expect((await preferencesstore(prefs.plugin)).get('mobpos')).toBe('(3, 4)&&B##');
+  });
+
+  test('a failed write rejects and leaves the old value in memory and on the device', async () => {
+    const prefs = preferencesdouble({ mobpos: '(1, 2)&&A##' }, { set: ['mobpos'] });
+    const store = await preferencesstore(prefs.plugin);
+    await expect(store.set('mobpos', '(1, 2)&&A##(3, 4)&&B##')).rejects.toThrow('write failed');
+    expect(store.get('mobpos')).toBe('(1, 2)&&A##');
+    expect(prefs.values.get('mobpos')).toBe('(1, 2)&&A##');
+  });
+
+  test('a key that could not be read gives null and is never overwritten; the other key works', async () => {
+    const prefs = preferencesdouble({ mobpos: '(1, 2)&&A##', keltolang: 'en' }, { get: ['mobpos'] });
+    const store = await preferencesstore(prefs.plugin);
+    expect(store.get('mobpos')).toBeNull();
+    await expect(store.set('mobpos', '(3, 4)&&B##')).rejects.toThrow();
+    expect(prefs.values.get('mobpos')).toBe('(1, 2)&&A##');
+    expect(store.get('keltolang')).toBe('en');
+    await store.set('keltolang', 'ar');
+    expect(prefs.values.get('keltolang')).toBe('ar');
+  });
+});
