@@ -60,7 +60,7 @@ test.describe('content security policy', () => {
     await marker.click();
     await expect(page.locator('.leaflet-popup')).toBeVisible();
     // The offline basemap is drawn after the map stands; wait for its canvas before judging.
-    await expect(page.locator('.leaflet-overlay-pane canvas')).toBeAttached();
+    await expect(page.locator('#map canvas')).toBeAttached();
     await openmenu(page);
     expect(await violations(page)).toEqual([]);
   });
