@@ -3,6 +3,8 @@ import { webhttp } from '../../platform/http';
 import { webposition } from '../../platform/position';
 import { settings } from '../../platform/settings';
 import type { OpenMap } from '../../platform/mapview';
+import { lazyplaces, type PlaceSearch } from '../../platform/places';
+import { nominatimplaces } from '../../platform/places-nominatim';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
 import { showsave, saveloc } from '../saved/popup';
 import { getcountrycode } from './startup';
@@ -18,6 +20,13 @@ const openmap: OpenMap = async (el, center, zoom) => {
   return leafletmap(settings)(el, center, zoom);
 };
 
+/** The place search: Google Places when a key is set (loaded on first use), the search endpoint otherwise. */
+const places: PlaceSearch = settings.mapKey
+  ? // Seam: until platform/places-google.ts is in this build, a map key gives no suggestions. With it, the loader is
+    // () => import('../../platform/places-google').then((m) => m.googleplaces({ key: settings.mapKey }))
+    lazyplaces(() => Promise.reject(new Error('Google place search is not in this build.')))
+  : nominatimplaces(settings.searchUrl);
+
 const buttons: [string, () => void][] = [
   ['btn1', sharelocation],
   ['btn2', showsave],
@@ -32,6 +41,7 @@ resetstate({
   position: webposition(),
   http: webhttp(),
   openmap,
+  places,
   share: { share: async () => {} },
   launcher: { navigate: async () => {} },
   settings,
