@@ -255,7 +255,9 @@ describe('place search', () => {
       await initMap();
       view.markers[0]!.tap();
       await suggest(setup, 'jed');
+      key(box, 'ArrowDown');
       type(box, 'no such place');
+      expect(box.hasAttribute('aria-activedescendant')).toBe(false);
       key(box, 'Enter');
       await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
       expect(bubble(view).isopen()).toBe(false);

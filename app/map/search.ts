@@ -105,6 +105,7 @@ function ask(s: Autocomplete, text: string): void {
 function typed(s: Autocomplete): void {
   const text = s.box.value.trim();
   cancel(s);
+  highlight(s, -1); // Enter now confirms the new text, not a suggestion for the old one
   if (!text) return setopen(s, false);
   s.timer = setTimeout(() => ask(s, text), DEBOUNCE);
 }
