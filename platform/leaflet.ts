@@ -49,7 +49,7 @@ function marker(map: L.Map, p: Position, label: string): MapMarker {
 
 function bubble(map: L.Map): Bubble {
   let text = '';
-  const popup = L.popup({ maxWidth: 160, minWidth: 120, autoPan: true, closeButton: true });
+  const popup = L.popup({ offset: [0, -34], maxWidth: 160, minWidth: 120, autoPan: true, closeButton: true });
   return {
     setcontent(to) {
       text = to;

@@ -10,6 +10,7 @@ import { load } from '../saved/store';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
 import { addmarker } from './markers';
 import { markers, resetstate, state } from './state';
+import { placesdouble } from '../../platform/places.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
@@ -64,6 +65,7 @@ function screen(answers: Position[] = [], mobpos = '') {
     position: positiondouble(answers),
     http: httpdouble(),
     openmap: async () => fakemap(),
+    places: placesdouble(),
     share: sharedouble(),
     launcher: launcherdouble(),
     settings,

@@ -5,6 +5,8 @@ import { openshare } from '../../platform/share';
 import { openlauncher } from '../../platform/launcher';
 import { settings } from '../../platform/settings';
 import type { OpenMap } from '../../platform/mapview';
+import { lazyplaces, type PlaceSearch } from '../../platform/places';
+import { nominatimplaces } from '../../platform/places-nominatim';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
 import { golang } from '../lang/dialog';
 import { applystoredlang } from '../lang/lang';
@@ -22,6 +24,13 @@ const openmap: OpenMap = async (el, center, zoom) => {
   return leafletmap(settings)(el, center, zoom);
 };
 
+/** The place search: Google Places when a key is set (loaded on first use), the search endpoint otherwise. */
+const places: PlaceSearch = settings.mapKey
+  ? lazyplaces(() =>
+      import('../../platform/places-google').then((m) => m.googleplaces({ key: settings.mapKey })),
+    )
+  : nominatimplaces(settings.searchUrl);
+
 const buttons: [string, () => void][] = [
   ['btn1', sharelocation],
   ['btn2', showsave],
@@ -36,6 +45,7 @@ resetstate({
   position: openposition(),
   http: webhttp(),
   openmap,
+  places,
   share: openshare(),
   launcher: openlauncher(),
   settings,

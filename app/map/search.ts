@@ -1,10 +1,229 @@
-import type { MapView } from '../../platform/mapview';
+import type { MapView, Viewport } from '../../platform/mapview';
+import type { Place, PlaceSearch, Suggestion } from '../../platform/places';
+import { markers, state } from './state';
 
-/** Moves the search box into the map's top-left control slot. */
-export function createsearch(map: MapView): void {
-  const box = document.getElementById('pac-input');
-  if (box) map.addcontrol(box);
+/** How long typing must pause before suggestions are asked, in ms. */
+export const DEBOUNCE = 120;
+
+/** The zoom for a chosen place that comes without a viewport. */
+const PLACEZOOM = 17;
+
+/** The search box's autocomplete: its list, the suggestions shown and the requests in flight. */
+interface Autocomplete {
+  box: HTMLInputElement;
+  list: HTMLUListElement;
+  places: PlaceSearch;
+  /** The map's visible box, kept current as the map moves. */
+  bias: Viewport | undefined;
+  /** The suggestions of the last answer shown. */
+  shown: Suggestion[];
+  /** The index of the highlighted suggestion, -1 for none. */
+  active: number;
+  timer?: ReturnType<typeof setTimeout>;
+  pending?: AbortController;
+  /** Counts suggestion requests; an answer is shown only while its number is the latest. */
+  asked: number;
+  /** Counts choices; a place arriving after a newer choice is dropped. */
+  chosen: number;
+  /** The place-chosen handler, attached once the map is built. */
+  onplace?: (place: Place) => void;
 }
 
-/** Attaches the place-chosen handler to the search box. */
-export function attachsearch(_map: MapView): void {}
+let search: Autocomplete | undefined;
+
+function setopen(s: Autocomplete, open: boolean): void {
+  s.list.hidden = !open;
+  s.box.setAttribute('aria-expanded', String(open));
+  if (!open) highlight(s, -1);
+}
+
+function highlight(s: Autocomplete, index: number): void {
+  s.active = index;
+  const items = s.list.children;
+  for (let i = 0; i < items.length; i++) items[i]!.setAttribute('aria-selected', String(i === index));
+  const item = items[index];
+  if (item) {
+    s.box.setAttribute('aria-activedescendant', item.id);
+    item.scrollIntoView?.({ block: 'nearest' });
+  } else {
+    s.box.removeAttribute('aria-activedescendant');
+  }
+}
+
+/** One row of the list: the main text in bold over a small second line, both set as text. */
+function option(suggestion: Suggestion, index: number): HTMLLIElement {
+  const item = document.createElement('li');
+  item.id = `pac-item-${index}`;
+  item.className = 'pac-item';
+  item.setAttribute('role', 'option');
+  item.setAttribute('aria-selected', 'false');
+  const main = document.createElement('strong');
+  main.className = 'pac-main';
+  main.textContent = suggestion.main;
+  item.append(main);
+  if (suggestion.secondary) {
+    const secondary = document.createElement('small');
+    secondary.className = 'pac-secondary';
+    secondary.textContent = suggestion.secondary;
+    item.append(secondary);
+  }
+  return item;
+}
+
+function show(s: Autocomplete, found: Suggestion[]): void {
+  s.shown = found;
+  s.list.replaceChildren(...found.map(option));
+  // An answer that arrives after the user left the box stays unseen.
+  setopen(s, found.length > 0 && document.activeElement === s.box);
+}
+
+/** Forgets the typing not yet asked about and the request in flight; a late answer is then dropped. */
+function cancel(s: Autocomplete): void {
+  clearTimeout(s.timer);
+  s.timer = undefined;
+  s.pending?.abort();
+  s.pending = undefined;
+  s.asked++;
+}
+
+function ask(s: Autocomplete, text: string): void {
+  cancel(s);
+  const controller = new AbortController();
+  s.pending = controller;
+  const mine = s.asked;
+  s.places.suggest(text, s.bias, controller.signal).then(
+    (found) => {
+      if (mine === s.asked) show(s, found);
+    },
+    () => {
+      // A failed request shows nothing: the list closes and the map stays as it was.
+      if (mine === s.asked) setopen(s, false);
+    },
+  );
+}
+
+function typed(s: Autocomplete): void {
+  const text = s.box.value.trim();
+  cancel(s);
+  highlight(s, -1); // Enter now confirms the new text, not a suggestion for the old one
+  if (!text) return setopen(s, false);
+  s.timer = setTimeout(() => ask(s, text), DEBOUNCE);
+}
+
+function choose(s: Autocomplete, index: number): void {
+  const suggestion = s.shown[index];
+  if (!suggestion) return;
+  cancel(s);
+  s.box.value = suggestion.main;
+  setopen(s, false);
+  s.box.blur(); // closes the phone's keyboard
+  const mine = ++s.chosen;
+  s.places.place(suggestion).then(
+    (place) => {
+      if (mine === s.chosen) s.onplace?.(place);
+    },
+    () => {}, // a place that cannot be fetched leaves everything as it was
+  );
+}
+
+/** Enter on text without a highlighted suggestion: a place with a name and no geometry. */
+function confirm(s: Autocomplete): void {
+  cancel(s);
+  setopen(s, false);
+  s.chosen++;
+  s.onplace?.({ id: '', name: s.box.value });
+}
+
+function keyed(s: Autocomplete, event: KeyboardEvent): void {
+  if (event.isComposing) return;
+  const open = !s.list.hidden;
+  const n = s.shown.length;
+  if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && n > 0) {
+    event.preventDefault();
+    if (!open) setopen(s, true);
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    highlight(s, s.active < 0 ? (step > 0 ? 0 : n - 1) : (s.active + step + n) % n);
+  } else if (event.key === 'Enter') {
+    event.preventDefault();
+    if (open && s.active >= 0) choose(s, s.active);
+    else confirm(s);
+  } else if (event.key === 'Escape' && open) {
+    event.preventDefault();
+    setopen(s, false);
+  }
+}
+
+/**
+ * Moves the search box into the map's top-left control slot and gives it a suggestion list under it, asked of the
+ * screen's place search with the map's visible box as the bias. Without a search box or a place search it only
+ * moves what is there; no choice acts until `attachsearch` has run.
+ */
+export function createsearch(map: MapView): void {
+  search = undefined;
+  const box = document.getElementById('pac-input');
+  if (!(box instanceof HTMLInputElement)) return;
+  map.addcontrol(box);
+  const places = state.deps?.places;
+  if (!places) return;
+  const list = document.createElement('ul');
+  list.id = 'pac-list';
+  list.className = 'pac-list';
+  list.dir = 'rtl';
+  list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-label', box.placeholder);
+  box.after(list);
+  box.setAttribute('role', 'combobox');
+  box.setAttribute('aria-autocomplete', 'list');
+  box.setAttribute('aria-controls', list.id);
+  const s: Autocomplete = {
+    box,
+    list,
+    places,
+    bias: map.getbounds(),
+    shown: [],
+    active: -1,
+    asked: 0,
+    chosen: 0,
+  };
+  search = s;
+  setopen(s, false);
+  map.onboundschanged(() => (s.bias = map.getbounds()));
+  box.addEventListener('input', () => typed(s));
+  box.addEventListener('keydown', (event) => keyed(s, event));
+  box.addEventListener('blur', () => setopen(s, false));
+  // Pressing a row must not take the focus from the box, or the blur would close the list before the click.
+  list.addEventListener('mousedown', (event) => event.preventDefault());
+  list.addEventListener('click', (event) => {
+    const item = (event.target as Element | null)?.closest('.pac-item');
+    if (item) choose(s, Array.prototype.indexOf.call(list.children, item));
+  });
+}
+
+/** Attaches the place-chosen handler to the search box made by `createsearch`; does nothing without one. */
+export function attachsearch(map: MapView): void {
+  if (search) search.onplace = (place) => placechosen(map, place);
+}
+
+/**
+ * A chosen place: closes the bubble; without a location nothing else changes. Otherwise the map fits the place's
+ * viewport (or centres on it at zoom 17), the current marker moves there, is appended to the list again and shown,
+ * and the bubble opens at it with the place's name.
+ */
+export function placechosen(map: MapView, place: Place): void {
+  state.infowindow?.close();
+  const location = place.location;
+  if (!location) return;
+  if (place.viewport) {
+    map.fitbounds(place.viewport);
+  } else {
+    map.setcenter(location);
+    map.setzoom(PLACEZOOM);
+  }
+  const current = markers[0];
+  if (!current) return;
+  current.setposition(location, place.id);
+  markers.push(current);
+  current.setvisible(true);
+  state.infowindow?.setcontent(place.name);
+  state.infowindow?.open(current);
+}

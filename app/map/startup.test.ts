@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { httpdouble } from '../../platform/http';
 import { launcherdouble } from '../../platform/launcher';
 import { openmapdouble } from '../../platform/mapview.double';
+import { placesdouble } from '../../platform/places.double';
 import { positiondouble } from '../../platform/position';
 import { sharedouble } from '../../platform/share';
 import { settings } from '../../platform/settings';
@@ -33,6 +34,7 @@ function screen(
     position,
     http,
     openmap: map.open,
+    places: placesdouble(),
     share: sharedouble(),
     launcher: launcherdouble(),
     settings,

@@ -1,6 +1,7 @@
 import type { Bubble, MapMarker, MapView, OpenMap } from '../../platform/mapview';
 import type { HttpClient } from '../../platform/http';
 import type { Launcher } from '../../platform/launcher';
+import type { PlaceSearch } from '../../platform/places';
 import type { PositionSource } from '../../platform/position';
 import type { ShareSheet } from '../../platform/share';
 import type { Settings } from '../../platform/settings';
@@ -11,6 +12,7 @@ export interface MapDeps {
   position: PositionSource;
   http: HttpClient;
   openmap: OpenMap;
+  places: PlaceSearch;
   share: ShareSheet;
   launcher: Launcher;
   settings: Settings;

@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { httpdouble } from '../../platform/http';
+import { launcherdouble } from '../../platform/launcher';
+import { mapdouble, openmapdouble, type MapDouble } from '../../platform/mapview.double';
+import type { Place } from '../../platform/places';
+import { placesdouble, suggestionof } from '../../platform/places.double';
+import { positiondouble } from '../../platform/position';
+import { settings } from '../../platform/settings';
+import { sharedouble } from '../../platform/share';
+import { addmarker, clearMarkers } from './markers';
+import { attachsearch, createsearch, DEBOUNCE } from './search';
+import { HERE, initMap } from './startup';
+import { markers, resetstate, state } from './state';
+
+const RIYADH = { lat: 24.7136, lng: 46.6753 };
+const SHOWN = { south: 24.7, west: 46.66, north: 24.72, east: 46.69 };
+const JEDDAH: Place = {
+  id: '105343',
+  name: 'جدة',
+  location: { lat: 21.49012, lng: 39.18624 },
+  viewport: { south: 21.22, west: 38.9, north: 21.75, east: 39.47 },
+};
+const MEDINA: Place = { id: '109223', name: 'المدينة المنورة', location: { lat: 24.46861, lng: 39.61417 } };
+const MARKUP: Place = { id: '7', name: '<img src=x onerror=alert(1)>', location: { lat: 1, lng: 2 } };
+
+function screen(options: { abortable?: boolean } = {}) {
+  document.body.innerHTML =
+    '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
+  const places = placesdouble([JEDDAH, MEDINA, MARKUP], options);
+  const map = openmapdouble(mapdouble({ ...SHOWN }));
+  resetstate({
+    position: positiondouble([]),
+    http: httpdouble(),
+    openmap: map.open,
+    places,
+    share: sharedouble(),
+    launcher: launcherdouble(),
+    settings,
+  });
+  state.pos = RIYADH;
+  const box = document.getElementById('pac-input') as HTMLInputElement;
+  return { places, view: map.view, box };
+}
+
+const list = () => document.getElementById('pac-list');
+const options = () => [...document.querySelectorAll('[role="option"]')];
+const bubble = (view: MapDouble) => view.bubbles[0]!;
+
+/** Types `text` into the focused box, as one input event. */
+function type(box: HTMLInputElement, text: string): void {
+  box.focus();
+  box.value = text;
+  box.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function key(box: HTMLInputElement, name: string): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+  box.dispatchEvent(event);
+  return event;
+}
+
+/** Types `text`, lets the pause pass and answers with `found`. */
+async function suggest(
+  setup: ReturnType<typeof screen>,
+  text: string,
+  found = [suggestionof(JEDDAH, 'المملكة العربية السعودية'), suggestionof(MEDINA)],
+) {
+  type(setup.box, text);
+  await vi.advanceTimersByTimeAsync(DEBOUNCE);
+  setup.places.calls.at(-1)!.answer(found);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function click(item: Element | undefined): Promise<void> {
+  item!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true }));
+  item!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('place search', () => {
+  describe('before the map is built', () => {
+    test('typing asks nothing and shows no list', async () => {
+      const { places, box } = screen();
+      type(box, 'جدة');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE * 3);
+      key(box, 'Enter');
+      expect(places.calls).toEqual([]);
+      expect(list()).toBeNull();
+      expect(box.hasAttribute('aria-expanded')).toBe(false);
+    });
+
+    test('a choice acts only once the handler is attached', async () => {
+      const setup = screen();
+      const { view, places } = setup;
+      createsearch(view);
+      state.infowindow = view.bubble();
+      addmarker(view, RIYADH);
+      state.infowindow.setcontent(HERE);
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      expect(places.chosen).toHaveLength(1);
+      expect(markers).toHaveLength(1);
+      expect(markers[0]!.getposition()).toEqual(RIYADH);
+      expect(bubble(view).content()).toBe(HERE);
+      attachsearch(view);
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      expect(markers).toHaveLength(2);
+      expect(markers[0]!.getposition()).toEqual(JEDDAH.location);
+    });
+  });
+
+  describe('suggestions', () => {
+    test('one request after the typing pauses, biased to the shown box as the map moves', async () => {
+      const setup = screen();
+      const { places, view, box } = setup;
+      await initMap();
+      type(box, 'ج');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE - 20);
+      type(box, 'جد');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE - 1);
+      expect(places.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(places.calls.map((c) => [c.input, c.bias])).toEqual([['جد', SHOWN]]);
+      const moved = { south: 21, west: 39, north: 22, east: 40 };
+      view.bounds = moved;
+      view.moved();
+      type(box, 'جدة');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE);
+      expect(places.calls.at(-1)!.bias).toEqual(moved);
+    });
+
+    test('the list is a listbox under the combobox, main text bold over a small line, names as text', async () => {
+      const setup = screen();
+      await initMap();
+      await suggest(setup, 'x', [suggestionof(JEDDAH, 'مكة المكرمة'), suggestionof(MARKUP, '<b>y</b>')]);
+      const { box } = setup;
+      expect(box.getAttribute('role')).toBe('combobox');
+      expect(box.getAttribute('aria-expanded')).toBe('true');
+      expect(box.getAttribute('aria-controls')).toBe('pac-list');
+      expect(list()!.getAttribute('role')).toBe('listbox');
+      expect(list()!.hidden).toBe(false);
+      expect(box.nextElementSibling).toBe(list());
+      expect(
+        options().map((o) => [o.querySelector('strong')?.textContent, o.querySelector('small')?.textContent]),
+      ).toEqual([
+        ['جدة', 'مكة المكرمة'],
+        ['<img src=x onerror=alert(1)>', '<b>y</b>'],
+      ]);
+      expect(list()!.querySelector('img, b')).toBeNull();
+    });
+
+    test('clearing the box closes the list and drops the request in flight', async () => {
+      const setup = screen();
+      const { places, box } = setup;
+      await initMap();
+      await suggest(setup, 'jed');
+      type(box, 'jedd');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE);
+      type(box, '  ');
+      expect(list()!.hidden).toBe(true);
+      expect(places.calls.at(-1)!.signal!.aborted).toBe(true);
+      await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
+      expect(places.calls).toHaveLength(2);
+    });
+
+    test.each([{ abortable: true }, { abortable: false }])(
+      'an answer that arrives after a newer request is dropped (provider honours abort: $abortable)',
+      async ({ abortable }) => {
+        const setup = screen({ abortable });
+        const { places, box } = setup;
+        await initMap();
+        type(box, 'me');
+        await vi.advanceTimersByTimeAsync(DEBOUNCE);
+        type(box, 'med');
+        await vi.advanceTimersByTimeAsync(DEBOUNCE);
+        const [older, newer] = places.calls;
+        expect(older!.signal!.aborted).toBe(true);
+        older!.answer([suggestionof(JEDDAH)]);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(options()).toHaveLength(0);
+        newer!.answer([suggestionof(MEDINA)]);
+        older!.answer([suggestionof(JEDDAH)]);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(options().map((o) => o.querySelector('strong')!.textContent)).toEqual([MEDINA.name]);
+      },
+    );
+
+    test('a failed request shows nothing and leaves the map as it was', async () => {
+      const setup = screen();
+      const { places, view, box } = setup;
+      await initMap();
+      await suggest(setup, 'jed');
+      type(box, 'jedd');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE);
+      places.calls.at(-1)!.fail(new TypeError('Failed to fetch'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list()!.hidden).toBe(true);
+      expect(box.getAttribute('aria-expanded')).toBe('false');
+      expect(document.querySelector('[role="alert"]')).toBeNull();
+      expect([view.center, view.zoom, markers.length]).toEqual([RIYADH, 20, 1]);
+      expect(bubble(view).content()).toBe(HERE);
+    });
+
+    test('an answer that arrives after the box was left stays unseen', async () => {
+      const setup = screen();
+      const { places, box } = setup;
+      await initMap();
+      type(box, 'jed');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE);
+      box.blur();
+      places.calls[0]!.answer([suggestionof(JEDDAH)]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(list()!.hidden).toBe(true);
+    });
+  });
+
+  describe('keyboard', () => {
+    test('arrows move and wrap, Escape closes keeping the text, an arrow reopens, Enter chooses', async () => {
+      const setup = screen();
+      const { box, places, view } = setup;
+      await initMap();
+      await suggest(setup, 'jed');
+      const active = () => [
+        box.getAttribute('aria-activedescendant'),
+        options().map((o) => o.getAttribute('aria-selected')),
+      ];
+      expect(key(box, 'ArrowDown').defaultPrevented).toBe(true);
+      expect(active()).toEqual(['pac-item-0', ['true', 'false']]);
+      key(box, 'ArrowDown');
+      expect(active()).toEqual(['pac-item-1', ['false', 'true']]);
+      key(box, 'ArrowDown');
+      expect(active()).toEqual(['pac-item-0', ['true', 'false']]);
+      key(box, 'ArrowUp');
+      expect(active()).toEqual(['pac-item-1', ['false', 'true']]);
+      key(box, 'Escape');
+      expect([list()!.hidden, box.getAttribute('aria-expanded'), box.value]).toEqual([true, 'false', 'jed']);
+      expect(box.hasAttribute('aria-activedescendant')).toBe(false);
+      key(box, 'ArrowUp');
+      expect(list()!.hidden).toBe(false);
+      expect(active()).toEqual(['pac-item-1', ['false', 'true']]);
+      key(box, 'Enter');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(places.chosen.map((s) => s.id)).toEqual([MEDINA.id]);
+      expect(markers[0]!.getposition()).toEqual(MEDINA.location);
+      expect(bubble(view).content()).toBe(MEDINA.name);
+    });
+
+    test('Enter without a chosen suggestion closes the bubble and changes nothing else', async () => {
+      const setup = screen();
+      const { box, places, view } = setup;
+      await initMap();
+      view.markers[0]!.tap();
+      await suggest(setup, 'jed');
+      key(box, 'ArrowDown');
+      type(box, 'no such place');
+      expect(box.hasAttribute('aria-activedescendant')).toBe(false);
+      key(box, 'Enter');
+      await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
+      expect(bubble(view).isopen()).toBe(false);
+      expect(bubble(view).content()).toBe(HERE);
+      expect([view.center, view.zoom]).toEqual([RIYADH, 20]);
+      expect(markers.map((m) => m.getposition())).toEqual([RIYADH]);
+      expect(places.chosen).toEqual([]);
+      expect(list()!.hidden).toBe(true);
+      expect(places.calls).toHaveLength(1); // the typing before Enter is never asked about
+    });
+  });
+
+  describe('choosing a place', () => {
+    test.each([
+      {
+        name: 'with a viewport: the map fits it',
+        place: JEDDAH,
+        zoom: 20,
+        center: { lat: 21.485, lng: 39.185 },
+      },
+      { name: 'without one: centred at zoom 17', place: MEDINA, zoom: 17, center: MEDINA.location },
+    ])('$name; the current marker moves there, first and last, shown, with the name', async (row) => {
+      const setup = screen();
+      const { box, view } = setup;
+      await initMap();
+      view.markers[0]!.tap();
+      clearMarkers();
+      const fit = vi.spyOn(view, 'fitbounds');
+      await suggest(setup, 'x', [suggestionof(row.place)]);
+      // The bubble is closed before it opens again at the place.
+      const close = vi.spyOn(bubble(view), 'close');
+      await click(options()[0]);
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(fit.mock.calls).toEqual(row.place.viewport ? [[row.place.viewport]] : []);
+      expect(view.zoom).toBe(row.zoom);
+      expect(view.center.lat).toBeCloseTo(row.center!.lat, 3);
+      expect(view.center.lng).toBeCloseTo(row.center!.lng, 3);
+      expect(markers).toHaveLength(2);
+      expect(markers[1]).toBe(markers[0]);
+      expect(view.markers).toHaveLength(1);
+      expect(view.markers[0]!.getposition()).toEqual(row.place.location);
+      expect(view.markers[0]!.placeid).toBe(row.place.id);
+      expect(view.markers[0]!.isvisible()).toBe(true);
+      expect(view.markers[0]!.label()).toBe('s');
+      expect(bubble(view).openat).toBe(markers[0]);
+      expect(bubble(view).content()).toBe(row.place.name);
+      expect([box.value, list()!.hidden, document.activeElement === box]).toEqual([
+        row.place.name,
+        true,
+        false,
+      ]);
+    });
+
+    test('choosing twice: the marker stands three times in the list, at the second place', async () => {
+      const setup = screen();
+      const { view } = setup;
+      await initMap();
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      await suggest(setup, 'med');
+      await click(options()[1]);
+      expect(markers).toHaveLength(3);
+      expect(new Set(markers).size).toBe(1);
+      expect(markers.at(-1)!.getposition()).toEqual(MEDINA.location);
+      view.markers[0]!.tap();
+      expect(bubble(view).content()).toBe(MEDINA.name);
+    });
+
+    test('a place whose details cannot be had changes nothing', async () => {
+      const setup = screen();
+      const { view } = setup;
+      await initMap();
+      view.markers[0]!.tap();
+      await suggest(setup, 'x', [{ id: 'gone', main: 'Atlantis', secondary: '' }]);
+      await click(options()[0]);
+      expect(bubble(view).isopen()).toBe(true);
+      expect([view.center, view.zoom, markers.length]).toEqual([RIYADH, 20, 1]);
+    });
+  });
+});
