@@ -115,3 +115,11 @@ export async function watchopen(page: Page): Promise<string[][]> {
 export async function mapbuilt(page: Page, count = 1): Promise<void> {
   await expect(page.locator('.pin-icon')).toHaveCount(count);
 }
+
+/** How far the only pin's tip stands from the centre of the map area, in px. */
+export async function pinoffcentre(page: Page): Promise<number> {
+  const map = (await page.locator('#map').boundingBox())!;
+  const pin = (await page.locator('.pin-icon').boundingBox())!;
+  // The tip stands 36 px below the top of the pin's 40 px box.
+  return Math.hypot(pin.x + pin.width / 2 - (map.x + map.width / 2), pin.y + 36 - (map.y + map.height / 2));
+}

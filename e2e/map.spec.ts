@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, pinoffcentre, test } from './fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -39,11 +39,7 @@ test.describe('map screen', () => {
     await expect(page.locator('.pin-icon')).toHaveCount(1);
     expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
-    const map = await page.locator('#map').boundingBox();
-    const pin = await page.locator('.pin-icon').boundingBox();
-    expect(Math.abs(pin!.x + pin!.width / 2 - (map!.x + map!.width / 2))).toBeLessThan(2);
-    // The pin's tip stands 36 px below the top of its 40 px box.
-    expect(Math.abs(pin!.y + 36 - (map!.y + map!.height / 2))).toBeLessThan(2);
+    expect(await pinoffcentre(page)).toBeLessThan(2);
   });
 
   for (const [name, setup] of [

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, RIYADH, test } from './fixtures';
+import { expect, pinoffcentre, RIYADH, test } from './fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -37,15 +37,6 @@ async function search(page: Page, text: string) {
 }
 
 /** How far the pin's point stands from the map's centre, in px. */
-async function pinoffcentre(page: Page): Promise<number> {
-  const map = (await page.locator('#map').boundingBox())!;
-  const pin = (await page.locator('.pin-icon').boundingBox())!;
-  return Math.hypot(
-    pin.x + pin.width / 2 - (map.x + map.width / 2),
-    pin.y + pin.height - (map.y + map.height / 2),
-  );
-}
-
 const bubble = (page: Page) => page.locator('.leaflet-popup .bubble');
 
 test.describe('place search', () => {
@@ -182,9 +173,7 @@ test.describe('place search', () => {
     expect(dialogs).toEqual([]);
   });
 
-  // The share sheet, the navigation launcher and the save popup come with their own builds: these two run once
-  // `sharelocation`, `getmein` and `saveloc` act.
-  test.fixme('after choosing twice, share and guide me act on the second place', async ({ page }) => {
+  test('after choosing twice, share and guide me act on the second place', async ({ page }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { logcall(kind: string, value: unknown): void };
       Object.defineProperty(navigator, 'share', {
