@@ -1,4 +1,15 @@
+import type { Page } from '@playwright/test';
 import { expect, icondistance, settled, test } from './fixtures';
+
+/** Taps the menu icon again once it is well inside its slide, between the two resting places. */
+async function tapmidslide(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.getElementById('showRight')!;
+    const d = document.documentElement.clientWidth - el.getBoundingClientRect().right;
+    return d > 40 && d < 120;
+  });
+  await page.locator('#showRight').click({ force: true });
+}
 
 const screens = [
   { path: '/', body: 'index' },
@@ -53,12 +64,7 @@ test.describe('frame', () => {
     const icon = page.locator('#showRight');
     // Open, then close again while the icon is still on its way out.
     await icon.click();
-    await page.waitForFunction(() => {
-      const el = document.getElementById('showRight')!;
-      const d = document.documentElement.clientWidth - el.getBoundingClientRect().right;
-      return d > 40 && d < 120;
-    });
-    await icon.click({ force: true });
+    await tapmidslide(page);
     await expect(page.locator('#menuRight')).toBeHidden();
     await settled(page);
     expect(await icondistance(page)).toBe(15);
@@ -66,12 +72,7 @@ test.describe('frame', () => {
     await icon.click();
     await settled(page);
     await icon.click();
-    await page.waitForFunction(() => {
-      const el = document.getElementById('showRight')!;
-      const d = document.documentElement.clientWidth - el.getBoundingClientRect().right;
-      return d > 40 && d < 120;
-    });
-    await icon.click({ force: true });
+    await tapmidslide(page);
     await expect(page.locator('#menuRight')).toBeVisible();
     await settled(page);
     expect(await icondistance(page)).toBe(150);
