@@ -1,4 +1,5 @@
 import { startscreen } from '../frame/startup';
+import { webhost } from '../../platform/host';
 import { webhttp } from '../../platform/http';
 import { webposition } from '../../platform/position';
 import { settings } from '../../platform/settings';
@@ -35,6 +36,7 @@ resetstate({
   share: { share: async () => {} },
   launcher: { navigate: async () => {} },
   settings,
+  host: webhost(),
 });
 
 void startscreen({
