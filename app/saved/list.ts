@@ -132,7 +132,8 @@ export async function drawprevloc(host: ScreenHost = webhost()): Promise<void> {
   cont.replaceChildren();
   const drawing: Drawing = { cont, source: listed(), next: 0 };
   let more = drawmore(drawing, FIRST_ROWS, Infinity);
-  close(drawing);
+  close(drawing); // the first screenful joins the page now, whatever the block sizes
+
   const hint = document.getElementById('nolocs');
   if (hint) hint.hidden = drawing.next > 0;
   while (more) {
