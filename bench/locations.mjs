@@ -3,6 +3,7 @@
 // node bench/locations.mjs [--runs 5] [--rate 4] [--entries 10000] [--port 5190] [--no-build]
 import { execSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findchromium } from '../scripts/chromium.mjs';
@@ -188,7 +189,8 @@ try {
 
   const ms = (x, w = 7) => `${x.toFixed(1).padStart(w)} ms`;
   console.log(
-    `saved-locations screen, ${count} entries (${(mobpos.length / 1024).toFixed(0)} KB), CPU ${rate}x slower`,
+    `saved-locations screen, ${count} entries (${(mobpos.length / 1024).toFixed(0)} KB), CPU ${rate}x slower; ` +
+      `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows every run)`,
   );
   console.log('       first rows painted        longest task           all rows  long   rows');
   console.log('run   from script  from page   from script  before it    in       tasks  whole');

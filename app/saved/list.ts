@@ -107,6 +107,11 @@ function nextturn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Waits until the frame now being prepared has been painted. */
+function afterpaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Opens the map screen on the entry of `row`. */
 export function gotoloc(row: HTMLElement, host: ScreenHost = webhost()): void {
   const index = row.dataset.count;
@@ -136,6 +141,8 @@ export async function drawprevloc(host: ScreenHost = webhost()): Promise<void> {
 
   const hint = document.getElementById('nolocs');
   if (hint) hint.hidden = drawing.next > 0;
+  // The rest waits for the first screenful's paint, so no turn of it can hold that paint back.
+  if (more) await afterpaint();
   while (more) {
     await nextturn();
     more = drawmore(drawing, Infinity, performance.now() + SLICE_MS);
