@@ -1,4 +1,5 @@
 import { startscreen } from '../frame/startup';
+import { webhost } from '../../platform/host';
 import { webhttp } from '../../platform/http';
 import { openposition } from '../../platform';
 import { openshare } from '../../platform/share';
@@ -49,6 +50,7 @@ resetstate({
   share: openshare(),
   launcher: openlauncher(),
   settings,
+  host: webhost(),
 });
 
 void startscreen({

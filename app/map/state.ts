@@ -1,5 +1,6 @@
 import type { Bubble, MapMarker, MapView, OpenMap } from '../../platform/mapview';
 import type { HttpClient } from '../../platform/http';
+import type { ScreenHost } from '../../platform/host';
 import type { Launcher } from '../../platform/launcher';
 import type { PlaceSearch } from '../../platform/places';
 import type { PositionSource } from '../../platform/position';
@@ -16,6 +17,8 @@ export interface MapDeps {
   share: ShareSheet;
   launcher: Launcher;
   settings: Settings;
+  /** The screen host, for the save outcome's message box; the page's own window when not given. */
+  host?: ScreenHost;
 }
 
 /** The map screen's state, for the life of the screen. */

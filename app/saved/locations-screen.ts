@@ -1,3 +1,8 @@
 import { startscreen } from '../frame/startup';
+import { drawprevloc } from './list';
 
-void startscreen({});
+void startscreen({
+  immediate() {
+    void drawprevloc();
+  },
+});

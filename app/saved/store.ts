@@ -19,16 +19,29 @@ export function load(store: KeyValueStore): void {
   allmaps = store.get('mobpos') ?? '';
 }
 
+/** One stored piece as an entry; a piece without "&&" is a position with an empty name. */
+function entryof(piece: string): Entry {
+  const at = piece.indexOf(NAME_START);
+  return at < 0
+    ? { position: piece, name: '' }
+    : { position: piece.slice(0, at), name: piece.slice(at + NAME_START.length) };
+}
+
+/**
+ * The entries of a stored text one at a time, oldest first, as splitting at every "##" gives them; the text after
+ * the last "##" (empty in a sound store) is no entry.
+ */
+export function* entries(stored: string): Generator<Entry> {
+  let from = 0;
+  for (let at = stored.indexOf(ENTRY_END); at >= 0; at = stored.indexOf(ENTRY_END, from)) {
+    yield entryof(stored.slice(from, at));
+    from = at + ENTRY_END.length;
+  }
+}
+
 /** The entries of a stored text, oldest first; a piece without "&&" is a position with an empty name. */
 export function parse(stored: string): Entry[] {
-  const pieces = stored.split(ENTRY_END);
-  pieces.pop(); // the text after the last "##": empty in a sound store
-  return pieces.map((piece) => {
-    const at = piece.indexOf(NAME_START);
-    return at < 0
-      ? { position: piece, name: '' }
-      : { position: piece.slice(0, at), name: piece.slice(at + 2) };
-  });
+  return [...entries(stored)];
 }
 
 /**
@@ -62,6 +75,11 @@ export async function append(position: string, name: string): Promise<void> {
 /** The saved entries in index order, read from the store itself; none when nothing is stored. */
 export function list(): Entry[] {
   return parse(kv?.get('mobpos') ?? '');
+}
+
+/** The same entries as `list`, read one at a time, for drawing a long list in turns. */
+export function listed(): Generator<Entry> {
+  return entries(kv?.get('mobpos') ?? '');
 }
 
 /** The entry named by `index`, which must be a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
