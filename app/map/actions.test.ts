@@ -1,25 +1,19 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Bubble, MapMarker, MapView, Position } from '../../platform/mapview';
-import { httpdouble } from '../../platform/http';
-import { launcherdouble } from '../../platform/launcher';
 import { positiondouble } from '../../platform/position';
-import { sharedouble } from '../../platform/share';
 import { storedouble } from '../../platform/store';
 import { resolveselection } from '../saved/selection';
 import { load } from '../saved/store';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
 import { addmarker } from './markers';
 import { markers, resetstate, state } from './state';
-import { placesdouble } from '../../platform/places.double';
+import { depsdouble } from './deps.double';
+import { settings as defaults } from '../../platform/settings';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
-const settings = {
-  ...(globalThis as unknown as { __KELTO_TEST_SETTINGS__: object }).__KELTO_TEST_SETTINGS__,
-  mapLinkBase: 'https://maps.apple.com/',
-  imageBase: 'https://img.example/',
-} as never;
+const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/', imageBase: 'https://img.example/' };
 
 /** A map view that only keeps what the actions touch: its centre, and its markers' positions. */
 function fakemap(): MapView & { centre: Position } {
@@ -61,15 +55,7 @@ function fakemap(): MapView & { centre: Position } {
 }
 
 function screen(answers: Position[] = [], mobpos = '') {
-  const deps = {
-    position: positiondouble(answers),
-    http: httpdouble(),
-    openmap: async () => fakemap(),
-    places: placesdouble(),
-    share: sharedouble(),
-    launcher: launcherdouble(),
-    settings,
-  };
+  const deps = depsdouble({ position: positiondouble(answers), openmap: async () => fakemap(), settings });
   resetstate(deps);
   load(storedouble({ mobpos }));
   resolveselection(mobpos ? '0' : '');

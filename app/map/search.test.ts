@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { httpdouble } from '../../platform/http';
-import { launcherdouble } from '../../platform/launcher';
 import { mapdouble, openmapdouble, type MapDouble } from '../../platform/mapview.double';
 import type { Place } from '../../platform/places';
 import { placesdouble, suggestionof } from '../../platform/places.double';
-import { positiondouble } from '../../platform/position';
-import { settings } from '../../platform/settings';
-import { sharedouble } from '../../platform/share';
 import { addmarker, clearMarkers } from './markers';
 import { attachsearch, createsearch, DEBOUNCE } from './search';
 import { HERE, initMap } from './startup';
 import { markers, resetstate, state } from './state';
+import { depsdouble } from './deps.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const SHOWN = { south: 24.7, west: 46.66, north: 24.72, east: 46.69 };
@@ -28,15 +24,7 @@ function screen(options: { abortable?: boolean } = {}) {
     '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
   const places = placesdouble([JEDDAH, MEDINA, MARKUP], options);
   const map = openmapdouble(mapdouble({ ...SHOWN }));
-  resetstate({
-    position: positiondouble([]),
-    http: httpdouble(),
-    openmap: map.open,
-    places,
-    share: sharedouble(),
-    launcher: launcherdouble(),
-    settings,
-  });
+  resetstate(depsdouble({ openmap: map.open, places }));
   state.pos = RIYADH;
   const box = document.getElementById('pac-input') as HTMLInputElement;
   return { places, view: map.view, box };

@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { httpdouble } from '../../platform/http';
-import { launcherdouble } from '../../platform/launcher';
 import { openmapdouble } from '../../platform/mapview.double';
-import { placesdouble } from '../../platform/places.double';
 import { positiondouble } from '../../platform/position';
-import { sharedouble } from '../../platform/share';
 import { settings } from '../../platform/settings';
 import { storedouble } from '../../platform/store';
 import { resolveselection } from '../saved/selection';
@@ -12,6 +9,7 @@ import { load } from '../saved/store';
 import { clearMarkers, deleteMarkers } from './markers';
 import { getcountrycode, HERE } from './startup';
 import { markers, resetstate, state } from './state';
+import { depsdouble } from './deps.double';
 
 const FIRST = { lat: 24.7136, lng: 46.6753 };
 const SECOND = { lat: 24.72, lng: 46.68 };
@@ -30,15 +28,7 @@ function screen(
   const position = positiondouble(options.answers ?? [FIRST, SECOND]);
   const http = httpdouble(options.reply);
   const map = openmapdouble();
-  resetstate({
-    position,
-    http,
-    openmap: map.open,
-    places: placesdouble(),
-    share: sharedouble(),
-    launcher: launcherdouble(),
-    settings,
-  });
+  resetstate(depsdouble({ position, http, openmap: map.open }));
   return { position, http, map };
 }
 

@@ -17,8 +17,8 @@ export interface MapDeps {
   share: ShareSheet;
   launcher: Launcher;
   settings: Settings;
-  /** The screen host, for the save outcome's message box; the page's own window when not given. */
-  host?: ScreenHost;
+  /** The screen host, for the save outcome's message box. */
+  host: ScreenHost;
 }
 
 /** The map screen's state, for the life of the screen. */

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { hostdouble } from '../../platform/host';
-import { httpdouble } from '../../platform/http';
-import { launcherdouble } from '../../platform/launcher';
 import type { MapMarker, Position } from '../../platform/mapview';
-import { positiondouble } from '../../platform/position';
-import { settings } from '../../platform/settings';
-import { sharedouble } from '../../platform/share';
 import { storedouble, type KeyValueStore } from '../../platform/store';
 import { strings, table } from '../lang/table';
 import { markers, resetstate } from '../map/state';
 import { saveloc, showsave } from './popup';
 import { allmaps, load } from './store';
+import { depsdouble } from '../map/deps.double';
 
 const HOME = { lat: 24.7136, lng: 46.6753 };
 const ELSEWHERE = { lat: 21.4225, lng: 39.8262 };
@@ -40,15 +36,7 @@ function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore) 
   const store = kv ?? storedouble(mobpos === undefined ? {} : { mobpos });
   load(store);
   const host = hostdouble();
-  resetstate({
-    position: positiondouble([]),
-    http: httpdouble(),
-    share: sharedouble(),
-    launcher: launcherdouble(),
-    openmap: () => Promise.reject(new Error('no map in these tests')),
-    settings,
-    host,
-  });
+  resetstate(depsdouble({ openmap: () => Promise.reject(new Error('no map in these tests')), host }));
   markers.push(...at.map(markerat));
   const popup = document.getElementById('savepopup')!;
   const field = document.getElementById('locationname') as HTMLInputElement;

@@ -1,4 +1,3 @@
-import { webhost } from '../../platform/host';
 import { strings } from '../lang/table';
 import { positiontext } from '../map/position';
 import { markers, state } from '../map/state';
@@ -39,7 +38,6 @@ function hidesave(): void {
 export async function saveloc(): Promise<void> {
   const first = markers[0];
   if (!first || saving) return;
-  const host = state.deps?.host ?? webhost();
   const position = positiontext(first.getposition());
   let message: string;
   if (contains(position)) {
@@ -55,6 +53,6 @@ export async function saveloc(): Promise<void> {
       saving = false;
     }
   }
-  host.alert(message);
+  state.deps?.host.alert(message);
   hidesave();
 }
