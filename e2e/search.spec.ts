@@ -197,7 +197,7 @@ test.describe('place search', () => {
     expect(calls[1]).toEqual(['open', expect.stringContaining(`destination=${lat}%2C${lon}`)]);
   });
 
-  test.fixme('save after a choice stores the place position', async ({ page }) => {
+  test('save after a choice stores the place position', async ({ page }) => {
     page.on('dialog', (d) => void d.accept());
     await openmap(page);
     const { results } = await search(page, 'Jeddah');

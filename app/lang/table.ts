@@ -23,8 +23,8 @@ export const table = {
   alertar: { en: 'sorry the location is already saved', ar: 'عذرا - الموقع محفوظ سابقا' },
   successsave: { en: 'Saved Successfully', ar: 'تم الحفظ بنجاح' },
   failsave: {
-    en: 'Sorry, the location could not be saved: there is no room left on this device.',
-    ar: 'عذرًا، تعذّر حفظ الموقع: لا توجد مساحة كافية على هذا الجهاز.',
+    en: 'Sorry, the location could not be saved.',
+    ar: 'عذرًا، تعذّر حفظ الموقع.',
   },
 } as const satisfies Record<string, Record<Lang, string>>;
 
