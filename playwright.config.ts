@@ -1,7 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findchromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.KELTO_E2E_PORT) || 5191;
+// The build with a map key is served on the next port, from its own folder so the two builds never meet.
+const keyedport = port + 1;
+const keyedout = '.kelto/dist-keyed';
+const keyedspecs = fileURLToPath(new URL('e2e/keyed/', import.meta.url));
+/** A made-up key of the right form: the Maps script is stubbed in these tests, nothing reaches Google. */
+const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,7 +19,6 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list'], ['json', { outputFile: '.kelto/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -29,12 +35,38 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `node scripts/start.mjs`,
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-  },
+  projects: [
+    {
+      name: 'open',
+      // By the folder's full path: a pattern such as 'keyed/**' would also match a checkout in a folder of that name.
+      testIgnore: new RegExp(`^${keyedspecs.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      use: { baseURL: `http://127.0.0.1:${port}/` },
+    },
+    {
+      name: 'keyed',
+      testDir: keyedspecs,
+      use: { baseURL: `http://127.0.0.1:${keyedport}/` },
+    },
+  ],
+  webServer: [
+    {
+      command: `node scripts/start.mjs`,
+      env: { PORT: String(port) },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+    {
+      // The pages' root is www/, so the out folder is given from there.
+      command:
+        `npx vite build --outDir ../${keyedout} && ` +
+        `npx vite preview --outDir ../${keyedout} --port ${keyedport} --strictPort --bypass-lock`,
+      env: { KELTO_MAP_KEY: KEY },
+      url: `http://127.0.0.1:${keyedport}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -1,27 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, seed, settled, test } from './fixtures';
-
-/** Records every Content Security Policy violation of the page into window.cspviolations, from the first script. */
-async function watchpolicy(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: string[] = [];
-    (window as unknown as { cspviolations: string[] }).cspviolations = log;
-    document.addEventListener(
-      'securitypolicyviolation',
-      (e) => log.push(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
-      true,
-    );
-  });
-}
-
-const violations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { cspviolations: string[] }).cspviolations);
-
-async function openmenu(page: Page): Promise<void> {
-  await page.locator('#showRight').click();
-  await expect(page.locator('#menuRight')).toBeVisible();
-  await settled(page);
-}
+import { expect, openmenu, seed, test, violations, watchpolicy } from './fixtures';
 
 test.describe('content security policy', () => {
   test.beforeEach(async ({ page }) => watchpolicy(page));

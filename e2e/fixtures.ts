@@ -123,3 +123,27 @@ export async function pinoffcentre(page: Page): Promise<number> {
   // The tip stands 36 px below the top of the pin's 40 px box.
   return Math.hypot(pin.x + pin.width / 2 - (map.x + map.width / 2), pin.y + 36 - (map.y + map.height / 2));
 }
+
+/** Records every Content Security Policy violation of the page into window.cspviolations, from the first script. */
+export async function watchpolicy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { cspviolations: string[] }).cspviolations = log;
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => log.push(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`),
+      true,
+    );
+  });
+}
+
+/** The violations recorded by `watchpolicy` so far. */
+export const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspviolations: string[] }).cspviolations);
+
+/** Opens the menu and waits until it has slid in. */
+export async function openmenu(page: Page): Promise<void> {
+  await page.locator('#showRight').click();
+  await expect(page.locator('#menuRight')).toBeVisible();
+  await settled(page);
+}

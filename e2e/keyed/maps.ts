@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+const stub = readFileSync(new URL('./maps-stub.js', import.meta.url), 'utf8');
+
+/** What the page asked of the Maps stub, as it keeps it in window.__mapsstub. */
+export interface StubRecord {
+  /** The query of the script's address. */
+  params: Record<string, string>;
+  requests: {
+    input: string;
+    language?: string;
+    locationBias: Record<string, number> | null;
+    token?: number;
+  }[];
+  fetches: { id: string; fields: string[] }[];
+}
+
+/**
+ * Answers every request to maps.googleapis.com: the Maps script with the stub, anything else with 404. Gives the
+ * addresses of the script loads, in order. Call before the page is opened.
+ */
+export async function stubmaps(page: Page): Promise<URL[]> {
+  const loads: URL[] = [];
+  await page.route('https://maps.googleapis.com/**', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname !== '/maps/api/js') return route.fulfill({ status: 404, body: '' });
+    loads.push(url);
+    await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: stub });
+  });
+  return loads;
+}
+
+/** The stub's record of the page. */
+export const stubrecord = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mapsstub: StubRecord }).__mapsstub);
