@@ -109,11 +109,11 @@ test.describe('saved-locations screen', () => {
 
       const pins = page.locator('.pin-icon');
       await expect(pins).toHaveCount(2);
-      // A pin stands on its bottom centre; B's is the map's centre, 93 px (zoom 17) east of the own position.
+      // A pin's tip is 36 px below the top of its box; B's is the map's centre, 93 px (zoom 17) east of the own position.
       const [own, entry] = await pins.evaluateAll((els) =>
         els.map((el) => {
           const r = el.getBoundingClientRect();
-          return { x: r.left + r.width / 2, y: r.bottom };
+          return { x: r.left + r.width / 2, y: r.top + 36 };
         }),
       );
       const map = (await page.locator('#map').boundingBox())!;
