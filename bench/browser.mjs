@@ -46,7 +46,10 @@ export function savedplaces(n) {
  * the first saved-place rows have been painted (the task after the next frame), layout shifts and long tasks.
  */
 function probe() {
-  const b = { shifts: 0, longtasks: [] };
+  const b = { shifts: 0, longtasks: [], ready: {} };
+  const seen = {};
+  for (const what of ['pin', 'canvas', 'rows'])
+    b.ready[what] = new Promise((resolve) => (seen[what] = resolve));
   Object.defineProperty(window, '__bench', { value: b });
   const afterpaint = (fn) =>
     requestAnimationFrame(() => {
@@ -54,16 +57,20 @@ function probe() {
       channel.port1.onmessage = () => fn(performance.now());
       channel.port2.postMessage(0);
     });
+  const painted = (what) => (t) => {
+    b[what] = t;
+    seen[what](true);
+  };
   const watch = new MutationObserver(() => {
-    if (b.pin === undefined && document.querySelector('.pin-icon')) b.pin = performance.now();
+    if (b.pin === undefined && document.querySelector('.pin-icon')) painted('pin')(performance.now());
     if (b.canvas === undefined && document.querySelector('.leaflet-overlay-pane canvas')) {
       b.canvas = null;
-      afterpaint((t) => (b.canvas = t));
+      afterpaint(painted('canvas'));
     }
     if (b.rows === undefined && document.querySelector('#cont .coldev')) {
       b.rowsdom = performance.now();
       b.rows = null;
-      afterpaint((t) => (b.rows = t));
+      afterpaint(painted('rows'));
     }
   });
   watch.observe(document, { childList: true, subtree: true });
@@ -131,8 +138,20 @@ async function seed(page, base, mobpos) {
   await page.evaluate((v) => localStorage.setItem('mobpos', v), mobpos);
 }
 
-const waitpin = (page) =>
-  page.waitForFunction(() => window.__bench.pin !== undefined, null, { timeout: WAIT_MS });
+/**
+ * Waits until the probe has seen `what` ('pin', 'canvas', 'rows'), or `ms` have passed; true when it was seen.
+ * Asks over the page's own DevTools session: Playwright's waiting helpers would first evaluate its injected
+ * script in the page, a task of 60-80 ms on the slowed CPU, right inside what is being timed.
+ */
+async function waitfor(cdp, what, ms = WAIT_MS) {
+  const expression = `Promise.race([window.__bench.ready.${what}, new Promise((r) => setTimeout(r, ${ms}, false))])`;
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  return result?.value === true;
+}
 
 /** The cold-load targets: the blank floor (Arabic, as the screens are; and Latin), the screens, the map reference. */
 export const targets = {
@@ -161,10 +180,8 @@ export async function coldloads(browser, base, runs, log) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         await page.goto(new URL(target.path, base).href, { waitUntil: 'load' });
         if (target.map && !missing.has(name)) {
-          await waitpin(page).catch(() => missing.add(name));
-          await page
-            .waitForFunction(() => window.__bench.canvas, null, { timeout: 5_000 })
-            .catch(() => undefined);
+          if (!(await waitfor(cdp, 'pin'))) missing.add(name);
+          else await waitfor(cdp, 'canvas', 5_000);
         }
         out[name].push(await page.evaluate(readings));
       } finally {
@@ -191,15 +208,15 @@ export async function warmnav(browser, base, runs, log) {
   const out = Object.fromEntries(hops.map((h) => [`${h.from}-${h.to}`, []]));
   const url = (name) => new URL(targets[name].path, base).href;
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await coldpage(browser);
+    const { context, page, cdp } = await coldpage(browser);
     try {
       // The hops go round: index, map, locations, index; the visits before fill the cache and end on index.
       for (const name of ['map', 'locations', 'index']) {
         await page.goto(url(name), { waitUntil: 'load' });
-        if (name === 'map') await waitpin(page).catch(() => undefined);
+        if (name === 'map') await waitfor(cdp, 'pin');
       }
       for (const hop of hops) {
-        if (hop.from === 'map') await waitpin(page).catch(() => undefined);
+        if (hop.from === 'map') await waitfor(cdp, 'pin');
         await page.tap('#showRight');
         await Promise.all([page.waitForURL(url(hop.to), { waitUntil: 'load' }), page.tap(hop.entry)]);
         const r = await page.evaluate(readings);
@@ -221,7 +238,7 @@ export async function warmnav(browser, base, runs, log) {
 export async function screenfetches(browser, base) {
   const out = {};
   for (const name of ['index', 'map', 'locations']) {
-    const { context, page } = await coldpage(browser, { throttle: false });
+    const { context, page, cdp } = await coldpage(browser, { throttle: false });
     const seen = [];
     page.on('requestfinished', (request) => {
       seen.push(
@@ -240,7 +257,7 @@ export async function screenfetches(browser, base) {
     });
     try {
       await page.goto(new URL(targets[name].path, base).href, { waitUntil: 'load' });
-      if (name === 'map') await waitpin(page).catch(() => undefined);
+      if (name === 'map') await waitfor(cdp, 'canvas');
       await page.waitForLoadState('networkidle');
       out[name] = await Promise.all(seen);
     } finally {
@@ -265,13 +282,33 @@ export function readtrace(buffer, screenurl) {
   const after = events.filter((e) => e.ts >= start.ts && mains.has(`${e.pid}:${e.tid}`));
   const tasks = after.filter((e) => e.name === 'RunTask' && e.dur);
   const longest = (from) =>
-    Math.max(0, ...tasks.filter((e) => e.ts + e.dur >= from).map((e) => e.dur / 1000));
+    tasks.filter((e) => e.ts + e.dur >= from).reduce((a, e) => (!a || e.dur > a.dur ? e : a), undefined);
   const script = after.find((e) => e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript');
+  const fromstart = longest(start.ts);
+  const fromscript = script ? longest(script.ts) : undefined;
   return {
-    longest: longest(start.ts),
-    longestfromscript: script ? longest(script.ts) : undefined,
+    longest: (fromstart?.dur ?? 0) / 1000,
+    longestwhat: fromstart ? inside(after, fromstart) : undefined,
+    longestfromscript: script ? (fromscript?.dur ?? 0) / 1000 : undefined,
+    longestfromscriptwhat: fromscript ? inside(after, fromscript) : undefined,
     scriptstart: script ? (script.ts - start.ts) / 1000 : undefined,
   };
+}
+
+/** What a task spent its time on: the three biggest kinds of work inside it, as "Layout 40 ms, …". */
+function inside(events, task) {
+  const spent = new Map();
+  for (const e of events) {
+    if (e === task || e.ph !== 'X' || !e.dur || e.tid !== task.tid || e.pid !== task.pid) continue;
+    if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+    if (/^(RunTask|ThreadControllerImpl::RunTask)$|mojo/i.test(e.name)) continue;
+    spent.set(e.name, (spent.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return [...spent]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+    .join(', ');
 }
 
 const TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
@@ -280,27 +317,29 @@ const TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.ti
  * The saved-locations screen with `entries` saved places, `runs` times: when its first rows were painted, from the
  * navigation's start and from the screen script's start (a performance mark when the screen sets one, else the
  * first module evaluation in the trace), and its longest main-thread task until a second after that paint, from
- * the navigation's start and from the script's start (the task committing the page is not the list's).
+ * the navigation's start and from the script's start (the task committing the page is not the list's), beside
+ * the longest task of opening the blank page.
  */
 export async function biglist(browser, base, entries, runs, log) {
   const stored = savedplaces(entries);
   const out = [];
   const url = new URL(targets.locations.path, base).href;
+  const blankurl = new URL(targets.blank.path, base).href;
   for (let run = 0; run < runs; run++) {
     const { context, page, cdp } = await coldpage(browser, { throttle: false });
     try {
       await seed(page, base, stored);
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // The floor: the longest task of opening the blank page, slowed alike.
       await browser.startTracing(page, { categories: TRACE });
-      let painted = true;
-      try {
-        await page.goto(url, { waitUntil: 'load' });
-        await page.waitForFunction(() => window.__bench.rows, null, { timeout: WAIT_MS });
-        await page.waitForTimeout(1000);
-      } catch {
-        painted = false;
-      }
+      await page.goto(blankurl, { waitUntil: 'load' });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const floor = readtrace(await browser.stopTracing(), blankurl);
+      await browser.startTracing(page, { categories: TRACE });
+      await page.goto(url, { waitUntil: 'load' });
+      const painted = await waitfor(cdp, 'rows');
+      if (painted) await new Promise((resolve) => setTimeout(resolve, 1000));
       const trace = readtrace(await browser.stopTracing(), url);
       const r = await page.evaluate(readings);
       const mark = r.marks[0];
@@ -312,7 +351,11 @@ export async function biglist(browser, base, entries, runs, log) {
         scriptstart: mark ? mark.at : trace.scriptstart,
         fromscript: r.rows !== undefined ? r.rows - (mark ? mark.at : (trace.scriptstart ?? NaN)) : undefined,
         longest: trace.longest,
+        longestwhat: trace.longestwhat,
         longestfromscript: trace.longestfromscript,
+        longestfromscriptwhat: trace.longestfromscriptwhat,
+        blanklongest: floor.longest,
+        blanklongestwhat: floor.longestwhat,
         longtasks: r.longtasks,
         shifts: r.shifts,
       });

@@ -33,11 +33,15 @@ describe('readtrace', () => {
         task(100_000, 25_000),
         { name: 'v8.evaluateModule', ph: 'X', pid: 7, tid: 1, ts: 101_000, dur: 1_000 },
         task(150_000, 40_000),
+        { name: 'Layout', ph: 'X', pid: 7, tid: 1, ts: 151_000, dur: 30_000 },
+        { name: 'Paint', ph: 'X', pid: 7, tid: 1, ts: 182_000, dur: 5_000 },
       ],
     };
     expect(readtrace(Buffer.from(JSON.stringify(trace)), url)).toEqual({
       longest: 60,
+      longestwhat: '',
       longestfromscript: 40,
+      longestfromscriptwhat: 'Layout 30 ms, Paint 5 ms',
       scriptstart: 91,
     });
   });

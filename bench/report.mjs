@@ -174,6 +174,12 @@ function lighthousefigures(lh) {
   return rows;
 }
 
+/** The run whose `key` is the median (the lower one of an even count). */
+function medianrun(runs, key) {
+  const sorted = runs.filter((r) => Number.isFinite(r[key])).sort((a, b) => a[key] - b[key]);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
 function listfigures(list, entries) {
   const s = `Saved-locations screen with ${entries.toLocaleString('en')} places`;
   if (list?.error) return [figure(s, 'list', 'ms', undefined, undefined, `failed: ${list.error}`)];
@@ -203,8 +209,24 @@ function listfigures(list, entries) {
       'ms',
       summary(pick(list, 'longestfromscript')),
       atmost(50, '≤ 50 ms'),
+      medianrun(list, 'longestfromscript')?.longestfromscriptwhat,
     ),
-    figure(s, 'longest main-thread task, from navigation start', 'ms', summary(pick(list, 'longest'))),
+    figure(
+      s,
+      'longest main-thread task, from navigation start',
+      'ms',
+      summary(pick(list, 'longest')),
+      undefined,
+      medianrun(list, 'longest')?.longestwhat,
+    ),
+    figure(
+      s,
+      'longest main-thread task opening the blank page',
+      'ms',
+      summary(pick(list, 'blanklongest')),
+      undefined,
+      medianrun(list, 'blanklongest')?.blanklongestwhat,
+    ),
   ];
 }
 
