@@ -81,9 +81,9 @@ function probe() {
       // an entry type this browser does not have
     }
   };
-  observe('layout-shift', (e) => {
-    if (!e.hadRecentInput) b.shifts += e.value;
-  });
+  // Every shift counts: these runs send no input, yet Chromium marks some shifts of the emulated phone as following
+  // input (and would leave them out of its own sum).
+  observe('layout-shift', (e) => (b.shifts += e.value));
   observe('longtask', (e) => b.longtasks.push(e.duration));
   document.addEventListener(
     'click',
