@@ -129,7 +129,7 @@ export async function bench(options) {
   const out = {
     when: new Date().toISOString(),
     commit: git('rev-parse HEAD'),
-    dirty: git('status --porcelain') !== '',
+    dirty: git('status --porcelain --untracked-files=no') !== '',
     node: process.version,
     chromium: execSync(`${chromium} --version`, {
       encoding: 'utf8',
