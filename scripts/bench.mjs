@@ -1,17 +1,21 @@
-// npm run bench: runs every benchmark in bench/ in turn (each builds and serves the app itself); arguments pass on.
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+// npm run bench: installs what is missing, then builds the app, serves it compressed and prints its speed and size
+// figures against their budgets (bench/out/latest.json keeps them). KELTO_BENCH_PORT picks the port (5205),
+// KELTO_BENCH_RUNS the runs per figure (10).
 import { ensureinstall } from './ensure-install.mjs';
+import { ensurechromium } from './chromium.mjs';
 
-const dir = fileURLToPath(new URL('../bench/', import.meta.url));
 ensureinstall();
-let failed = false;
-for (const name of readdirSync(dir)
-  .filter((f) => f.endsWith('.mjs'))
-  .sort()) {
-  console.log(`\n── ${name} ──`);
-  const result = spawnSync(process.execPath, [dir + name, ...process.argv.slice(2)], { stdio: 'inherit' });
-  failed ||= result.status !== 0;
-}
-process.exit(failed ? 1 : 0);
+const chromium = ensurechromium();
+const { bench } = await import('../bench/run.mjs');
+const count = (name, fallback) => {
+  const n = Number(process.env[name]);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+};
+await bench({
+  chromium,
+  port: count('KELTO_BENCH_PORT', 5205),
+  runs: count('KELTO_BENCH_RUNS', 10),
+  lighthouseRuns: 3,
+  entries: 10_000,
+  queries: 400,
+});

@@ -108,10 +108,11 @@ function wordmark() {
   return { d: parts.join(''), width: x, cap };
 }
 
-/** A picture to render: its pixel size and its SVG text. */
-function svgDoc(w, h, body) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
-  return { w, h, svg };
+/** A picture to render: its pixel size and its SVG text; the w by h drawing is rendered `px` pixels wide. */
+function svgDoc(w, h, body, px = w) {
+  const ph = Math.round((px * h) / w);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${ph}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  return { w: px, h: ph, svg };
 }
 
 // ---------------------------------------------------------------- header pictures
@@ -143,7 +144,8 @@ function logo() {
   return svgDoc(w, h, body);
 }
 
-function logoMark() {
+/** The app's mark on its rounded square, drawn on 1024 by 1024 and rendered `px` pixels wide. */
+function logoMark(px = 1024) {
   const n = 1024;
   const s = 600 / MARK.h;
   // centred on the drawing's box, nudged right: the pin on the left outweighs the thin arcs
@@ -158,7 +160,7 @@ function logoMark() {
     mark({ pin: WHITE, dot: CORAL, waves: MINT }),
     `</g>`,
   ].join('');
-  return svgDoc(n, n, body);
+  return svgDoc(n, n, body, px);
 }
 
 function closeButton() {
@@ -370,6 +372,8 @@ const pictures = [
   { file: 'menuicon.png', draw: menuIcon },
   { file: 'keltologo.png', draw: logo },
   { file: 'keltologo-mark.png', draw: logoMark, squeeze: true },
+  // The page icon: the mark at the size a browser shows it, not the 1024 px source (26 KB and a long decode).
+  { file: 'keltofavicon.png', draw: () => logoMark(48), squeeze: true },
   { file: 'closebtn.jpg', draw: closeButton },
   { file: 'keltosend1.png', draw: sendLocation, squeeze: true },
   { file: 'keltosend2.png', draw: sendArrived, squeeze: true },
@@ -401,7 +405,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const pic of pictures) {
+    // node scripts/draw-images.mjs [file…] draws only the named pictures.
+    const only = process.argv.slice(2);
+    for (const pic of pictures.filter((p) => only.length === 0 || only.includes(p.file))) {
       const { w, h, svg } = pic.draw();
       const path = OUT + pic.file;
       await page.setViewportSize({ width: w, height: h });

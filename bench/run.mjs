@@ -1,0 +1,156 @@
+// One bench run: build, serve, measure, print the table and write bench/out/latest.json.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { cpus, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { buildapp, buildreference, outdirs } from './build.mjs';
+import { moduleloader, serve } from './serve.mjs';
+import { CPU_SLOWDOWN, PHONE, biglist, coldloads, launch, screenfetches, warmnav } from './browser.mjs';
+import { screenbytes } from './bytes.mjs';
+import { lighthouseruns } from './lighthouse.mjs';
+import { gazetteerqueries, placesearch } from './place-search.mjs';
+import { figurekey, figures, table } from './report.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Runs `part`, logging how long it took; a failure becomes { error } so the other parts still report. */
+async function timed(name, part, log) {
+  const started = performance.now();
+  try {
+    return await part();
+  } catch (err) {
+    log(`${name} failed: ${err?.stack ?? err}`);
+    return { error: String(err?.message ?? err) };
+  } finally {
+    log(`${name}: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  }
+}
+
+/** The medians of an earlier run's JSON by figure key, and when it ran; undefined when there is none to read. */
+function earlier(file) {
+  if (!existsSync(file)) return undefined;
+  try {
+    const old = JSON.parse(readFileSync(file, 'utf8'));
+    return { when: old.when, medians: new Map(old.figures.map((r) => [figurekey(r), r.median])) };
+  } catch {
+    return undefined;
+  }
+}
+
+function git(command) {
+  try {
+    return execSync(`git ${command}`, {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The whole bench with `options` { chromium, port, runs, lighthouseRuns, entries, queries }; prints progress to
+ * stderr and the table to stdout; resolves to the JSON written.
+ */
+export async function bench(options) {
+  const { chromium, port, runs, lighthouseRuns, entries } = options;
+  const log = (text) => process.stderr.write(`bench: ${text}\n`);
+  const started = performance.now();
+  const results = { entries };
+  const load = [loadavg()[0]];
+
+  const built = await timed(
+    'build',
+    async () => {
+      const app = await buildapp();
+      await buildreference();
+      return app;
+    },
+    log,
+  );
+  if (built.error) throw new Error(`the build failed: ${built.error}`);
+
+  // The built files holding the map library, to split the map screen's start into its steps.
+  results.leaflet = Object.entries(built.files)
+    .filter(([, modules]) => modules.some((m) => m.id.includes('node_modules/leaflet/')))
+    .map(([file]) => file);
+
+  const loader = await moduleloader();
+  const server = await serve({
+    port,
+    loader,
+    mounts: { '/': outdirs.app, '/reference/': outdirs.reference },
+  });
+  const base = server.url;
+  log(`serving on ${base}`);
+  try {
+    const browser = await launch(chromium);
+    try {
+      results.cold = await timed('cold loads', () => coldloads(browser, base, runs, log), log);
+      results.warm = await timed('warm navigation', () => warmnav(browser, base, runs, log), log);
+      results.fetches = await timed('bytes', () => screenfetches(browser, base), log);
+      results.bytes = results.fetches.error
+        ? results.fetches
+        : Object.fromEntries(
+            Object.entries(results.fetches).map(([name, f]) => [name, screenbytes(f, built.files)]),
+          );
+      results.list = await timed('saved places', () => biglist(browser, base, entries, runs, log), log);
+    } finally {
+      await browser.close();
+    }
+    results.lighthouse = await timed(
+      'lighthouse',
+      () => lighthouseruns(chromium, base, lighthouseRuns, log),
+      log,
+    );
+    results.search = await timed(
+      'place search',
+      () => placesearch(loader, gazetteerqueries(options.queries)),
+      log,
+    );
+  } finally {
+    await server.close();
+    await loader.close();
+  }
+
+  const rows = figures(results);
+  const seconds = (performance.now() - started) / 1000;
+  load.push(loadavg()[0]);
+  const dir = join(root, 'bench/out');
+  const before = earlier(join(dir, 'latest.json'));
+  console.log(table(rows, before?.medians));
+  if (before) console.log(`\n"before": the run of ${before.when} (bench/out/previous.json)`);
+  console.log(
+    `\nbench: ${seconds.toFixed(0)} s in all; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} ` +
+      `on ${cpus().length} cores (figures from a busy machine spread wider)`,
+  );
+  const out = {
+    when: new Date().toISOString(),
+    commit: git('rev-parse HEAD'),
+    dirty: git('status --porcelain --untracked-files=no') !== '',
+    node: process.version,
+    chromium: execSync(`${chromium} --version`, {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim(),
+    setup: {
+      phone: PHONE,
+      cpuSlowdown: CPU_SLOWDOWN,
+      runs,
+      lighthouseRuns,
+      entries,
+      queries: options.queries * 3,
+    },
+    seconds,
+    loadavg: load,
+    figures: rows,
+    raw: results,
+  };
+  mkdirSync(dir, { recursive: true });
+  if (before) renameSync(join(dir, 'latest.json'), join(dir, 'previous.json'));
+  writeFileSync(join(dir, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
+  log(`wrote bench/out/latest.json`);
+  return out;
+}
