@@ -98,7 +98,6 @@ async function offlinebasemap(map: L.Map): Promise<void> {
       style: { color: '#b8a58c', weight: 1, dashArray: '4 3', fill: false },
     } as L.GeoJSONOptions,
   ).addTo(map);
-  map.attributionControl.addAttribution('Natural Earth');
 }
 
 /** The open map (Leaflet), on tiles when a tile URL is set and on the offline basemap otherwise. */
@@ -122,6 +121,8 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
       }).addTo(map);
     } else {
       el.classList.add('offline-basemap');
+      // Credited at once, so the line does not appear (and shift the controls) when the outlines arrive.
+      map.attributionControl.addAttribution('Natural Earth');
       new PaperGrid({ tileSize: 128 }).addTo(map);
       void offlinebasemap(map);
     }

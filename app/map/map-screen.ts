@@ -15,15 +15,19 @@ import { showsave, saveloc } from '../saved/popup';
 import { getcountrycode } from './startup';
 import { resetstate } from './state';
 
-/** The map provider: Google Maps when a key is set, the open map otherwise; loaded only when the map is built. */
-const openmap: OpenMap = async (el, center, zoom) => {
-  if (settings.mapKey) {
-    const { googlemap } = await import('../../platform/google');
-    return googlemap({ key: settings.mapKey, mapId: settings.mapId })(el, center, zoom);
-  }
-  const { leafletmap } = await import('../../platform/leaflet');
-  return leafletmap(settings)(el, center, zoom);
-};
+let provider: Promise<OpenMap> | undefined;
+
+/** The map provider, Google Maps when a key is set and the open map otherwise, fetched once on first call. */
+function mapprovider(): Promise<OpenMap> {
+  provider ??= settings.mapKey
+    ? import('../../platform/google').then((m) =>
+        m.googlemap({ key: settings.mapKey, mapId: settings.mapId }),
+      )
+    : import('../../platform/leaflet').then((m) => m.leafletmap(settings));
+  return provider;
+}
+
+const openmap: OpenMap = async (el, center, zoom) => (await mapprovider())(el, center, zoom);
 
 /** The place search: Google Places when a key is set (loaded on first use), the search endpoint otherwise. */
 const places: PlaceSearch = settings.mapKey
@@ -58,6 +62,8 @@ void startscreen({
     for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
   },
   load(store) {
+    // The provider's code is fetched and run while the positions and the country code are asked, not after.
+    mapprovider().catch(() => {});
     void getcountrycode();
     applystoredlang(store);
   },
