@@ -73,6 +73,9 @@ const PaperGrid = L.GridLayer.extend({
   },
 }) as new (options?: L.GridLayerOptions) => L.GridLayer;
 
+/** Yields to the page, so the basemap's steps run as short tasks between taps and frames. */
+const nexttask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Draws the basemap offline: Natural Earth land and borders over the sea, loaded after the map stands. */
 async function offlinebasemap(map: L.Map): Promise<void> {
   const [{ feature, mesh }, atlas] = await Promise.all([
@@ -80,6 +83,7 @@ async function offlinebasemap(map: L.Map): Promise<void> {
     import('world-atlas/countries-110m.json').then((m) => m.default as unknown),
   ]);
   const topo = atlas as Parameters<typeof feature>[0] & { objects: { countries: never; land: never } };
+  await nexttask();
   map.createPane('land').style.zIndex = '150';
   const renderer = L.canvas({ padding: 0.5, pane: 'land' });
   L.geoJSON(
@@ -90,6 +94,7 @@ async function offlinebasemap(map: L.Map): Promise<void> {
       style: { stroke: false, fillColor: '#f4efe2', fillOpacity: 1 },
     } as L.GeoJSONOptions,
   ).addTo(map);
+  await nexttask();
   L.geoJSON(
     mesh(topo, topo.objects.countries, (a, b) => a !== b) as never,
     {

@@ -50,6 +50,7 @@ resetstate({
   position: openposition(),
   http: webhttp(),
   openmap,
+  warmup: () => void mapprovider().catch(() => {}),
   places,
   share: openshare(),
   launcher: openlauncher(),
@@ -62,8 +63,6 @@ void startscreen({
     for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
   },
   load(store) {
-    // The provider's code is fetched and run while the positions and the country code are asked, not after.
-    mapprovider().catch(() => {});
     void getcountrycode();
     applystoredlang(store);
   },

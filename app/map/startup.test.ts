@@ -68,6 +68,19 @@ describe('map start-up', () => {
     expect(bubble.content()).toBe(HERE);
   });
 
+  test('the map provider is warmed up once the first position is in, before the country code is asked', async () => {
+    const { http } = screen();
+    const order: string[] = [];
+    const ask = http.getjson;
+    state.deps = {
+      ...state.deps!,
+      warmup: () => void order.push('warmup'),
+      http: { getjson: (url, query) => (order.push('countrycode'), ask(url, query)) },
+    };
+    await getcountrycode();
+    expect(order).toEqual(['warmup', 'countrycode']);
+  });
+
   test('a GeoNames error object is still a reply: the map builds', async () => {
     const { map } = screen({ reply: () => ({ status: { message: 'user does not exist.', value: 10 } }) });
     await getcountrycode();

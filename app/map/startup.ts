@@ -14,6 +14,8 @@ export async function getcountrycode(): Promise<void> {
   let first: Position;
   try {
     first = await deps.position.current();
+    // The map's code comes in while the country code and the second position are asked.
+    deps.warmup?.();
     const { countryUrl, countryUser } = deps.settings;
     // Whatever the reply holds, a GeoNames error object included, the map is built once it parses as JSON.
     await deps.http.getjson(countryUrl, [

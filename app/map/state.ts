@@ -13,6 +13,8 @@ export interface MapDeps {
   position: PositionSource;
   http: HttpClient;
   openmap: OpenMap;
+  /** Starts fetching the map provider, so it is in by the time the map is built. */
+  warmup?: () => void;
   places: PlaceSearch;
   share: ShareSheet;
   launcher: Launcher;
