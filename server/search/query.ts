@@ -1,0 +1,42 @@
+import { normaliseviewbox, type ViewBox } from './viewbox.ts';
+
+/** One place search: the typed text, the area to favour, how many places, the language of country names. */
+export interface SearchQuery {
+  q: string;
+  viewbox?: ViewBox | null;
+  limit?: number;
+  lang?: string;
+  format?: 'jsonv2' | 'json';
+}
+
+/** How many places a search gives when the query does not say. */
+export const defaultlimit = 8;
+/** The most places one search gives, whatever the query asks. */
+export const maxlimit = 20;
+/** The longest query text read; the rest is cut off. */
+export const maxquery = 255;
+
+function parselanguage(value: string | null): string | undefined {
+  const tag = value?.split(/[,;]/)[0]?.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
+  if (!/^[a-z]{2,3}$/.test(tag)) return undefined;
+  return Intl.DisplayNames.supportedLocalesOf([tag]).length ? tag : undefined;
+}
+
+/** Reads Nominatim's query form (q, format, viewbox, limit, accept-language); values it cannot use are left out. */
+export function parsequery(params: URLSearchParams): SearchQuery {
+  const query: SearchQuery = { q: (params.get('q') ?? '').slice(0, maxquery) };
+  const box = normaliseviewbox(
+    params
+      .get('viewbox')
+      ?.split(',')
+      .map((v) => (v.trim() ? Number(v) : NaN)),
+  );
+  if (box) query.viewbox = box;
+  const limit = Number(params.get('limit') ?? NaN);
+  if (Number.isInteger(limit) && limit >= 1) query.limit = Math.min(limit, maxlimit);
+  const lang = parselanguage(params.get('accept-language'));
+  if (lang) query.lang = lang;
+  const format = params.get('format');
+  if (format === 'json' || format === 'jsonv2') query.format = format;
+  return query;
+}
