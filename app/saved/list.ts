@@ -6,6 +6,11 @@ import { listed, type Entry } from './store';
 const FIRST_ROWS = 12;
 /** The most rows in one block; blocks double from the first screenful's size up to this. */
 const BLOCK_ROWS = 100;
+/**
+ * Rows that fit in the stretch the browser draws ahead of the screen (one and a half screens below it): blocks
+ * there are laid out and painted as they join, so they stay as small as the first.
+ */
+const NEAR_ROWS = 48;
 /** A row's usual height with its gap, for sizing blocks that have not been laid out yet. */
 const ROW_PX = 70;
 /** How long one turn may build blocks before the page gets its turn again, in ms. */
@@ -95,9 +100,10 @@ function drawmore(d: Drawing, most: number, until: number): boolean {
       d.block.className = 'coldev-block';
     }
     d.block.append(row(item.value, d.next++));
-    // Each block holds as many rows as all before it: the blocks just below the screen, which are drawn as soon as
-    // they join, stay small, and the far ones, which are skipped, come in few.
-    if (d.block.childElementCount >= Math.min(BLOCK_ROWS, Math.max(FIRST_ROWS, d.next / 2))) close(d);
+    // The blocks just below the screen, which are drawn as soon as they join, stay small; past them each block holds
+    // as many rows as all before it, so the far ones, which are skipped, come in few.
+    const size = d.next <= NEAR_ROWS ? FIRST_ROWS : Math.min(BLOCK_ROWS, d.next / 2);
+    if (d.block.childElementCount >= size) close(d);
   }
   return true;
 }
