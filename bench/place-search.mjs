@@ -40,14 +40,15 @@ export async function placesearch(loader, queries) {
       return { available: false, reason: 'createsearch() gives no search(query)' };
     }
     started = performance.now();
-    await engine.search(queries[0]);
+    await engine.search({ q: queries[0] });
     const firstms = performance.now() - started;
-    for (const q of queries.slice(0, 50)) await engine.search(q);
+    for (const q of queries.slice(0, 50)) await engine.search({ q });
     const times = [];
     let hits = 0;
     for (const q of queries) {
       started = performance.now();
-      const found = await engine.search(q);
+      // The engine takes the Nominatim query form, as the HTTP handler hands it.
+      const found = await engine.search({ q });
       times.push(performance.now() - started);
       if (Array.isArray(found) ? found.length : found) hits++;
     }

@@ -8,7 +8,7 @@ describe('placesearch', () => {
   test('times every query of an engine, sync or async', async () => {
     const names = ['Riyadh', 'Jeddah', 'Mecca'];
     const createsearch = async () => ({
-      search: async (q) => names.filter((n) => n.toLowerCase().startsWith(q.toLowerCase())),
+      search: async ({ q }) => names.filter((n) => n.toLowerCase().startsWith(q.toLowerCase())),
     });
     const out = await placesearch(loaderof({ createsearch }), ['Riy', 'xyz', 'jed']);
     expect(out).toMatchObject({ available: true, queries: 3, hits: 2 });
