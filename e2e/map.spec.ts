@@ -40,6 +40,13 @@ test.describe('map screen', () => {
     expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
     expect(await pinoffcentre(page)).toBeLessThan(2);
+    // The current marker stands at the second position: saving it stores Mecca's coordinates.
+    page.on('dialog', (d) => void d.accept());
+    await page.locator('#btn2').click();
+    await page.locator('#btnsave').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('mobpos')))
+      .toBe('(21.4225, 39.8262)&&##');
   });
 
   for (const [name, setup] of [
