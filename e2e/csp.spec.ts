@@ -1,4 +1,4 @@
-import { expect, openmenu, seed, test, violations, watchpolicy } from './fixtures';
+import { expect, menuviolations, openmenu, seed, test, violations, watchpolicy } from './fixtures';
 
 test.describe('content security policy', () => {
   test.beforeEach(async ({ page }) => watchpolicy(page));
@@ -24,10 +24,7 @@ test.describe('content security policy', () => {
   });
 
   test('the introduction screen and its menu run without a violation', async ({ page }) => {
-    await page.goto('/');
-    await page.waitForLoadState('load');
-    await openmenu(page);
-    expect(await violations(page)).toEqual([]);
+    expect(await menuviolations(page, '/')).toEqual([]);
   });
 
   test('the map screen builds its map, opens a bubble and its menu without a violation', async ({ page }) => {
@@ -46,9 +43,6 @@ test.describe('content security policy', () => {
     page,
   }) => {
     await seed(page, { mobpos: '(24.7136, 46.6753)&&البيت##' });
-    await page.goto('/locations.html');
-    await page.waitForLoadState('load');
-    await openmenu(page);
-    expect(await violations(page)).toEqual([]);
+    expect(await menuviolations(page, '/locations.html')).toEqual([]);
   });
 });

@@ -147,3 +147,11 @@ export async function openmenu(page: Page): Promise<void> {
   await expect(page.locator('#menuRight')).toBeVisible();
   await settled(page);
 }
+
+/** Opens `path`, waits for it to load, opens its menu, and gives the policy violations recorded meanwhile. */
+export async function menuviolations(page: Page, path: string): Promise<unknown[]> {
+  await page.goto(path);
+  await page.waitForLoadState('load');
+  await openmenu(page);
+  return violations(page);
+}

@@ -1,4 +1,4 @@
-import { expect, openmenu, seed, test, violations, watchpolicy } from '../fixtures';
+import { expect, menuviolations, openmenu, seed, test, violations, watchpolicy } from '../fixtures';
 import { stubmaps } from './maps';
 
 test.describe('content security policy with a map key', () => {
@@ -22,10 +22,7 @@ test.describe('content security policy with a map key', () => {
   });
 
   test('the introduction screen and its menu run without a violation', async ({ page }) => {
-    await page.goto('/');
-    await page.waitForLoadState('load');
-    await openmenu(page);
-    expect(await violations(page)).toEqual([]);
+    expect(await menuviolations(page, '/')).toEqual([]);
   });
 
   test('the map screen loads the Maps script, builds the map, opens a bubble, searches and opens its menu without a violation', async ({
@@ -48,9 +45,6 @@ test.describe('content security policy with a map key', () => {
     page,
   }) => {
     await seed(page, { mobpos: '(24.7136, 46.6753)&&البيت##' });
-    await page.goto('/locations.html');
-    await page.waitForLoadState('load');
-    await openmenu(page);
-    expect(await violations(page)).toEqual([]);
+    expect(await menuviolations(page, '/locations.html')).toEqual([]);
   });
 });
