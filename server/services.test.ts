@@ -1,0 +1,61 @@
+// @vitest-environment node
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { describe, expect, test } from 'vitest';
+import { servicesmiddleware } from './services';
+
+/** Runs one GET through the services and gives what they answered, or 'next' when they passed it on. */
+function get(url: string): Promise<{ status: number; type?: string; body: Buffer } | 'next'> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = {};
+    const res = {
+      statusCode: 200,
+      setHeader: (k: string, v: string) => void (headers[k.toLowerCase()] = v),
+      end: (body?: string | Buffer) =>
+        resolve({ status: res.statusCode, type: headers['content-type'], body: Buffer.from(body ?? '') }),
+    };
+    servicesmiddleware()(
+      { url, method: 'GET' } as IncomingMessage,
+      res as unknown as ServerResponse,
+      (err) => (err ? reject(err) : resolve('next')),
+    );
+  });
+}
+
+describe('embedded services', () => {
+  test('the country code answers in the GeoNames form', async () => {
+    const out = await get('/services/countryCode?username=kelto&lat=24.7136&lng=46.6753&type=JSON');
+    expect(out).not.toBe('next');
+    if (out === 'next') return;
+    expect(out.type).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(out.body.toString())).toEqual({
+      languages: 'ar-SA',
+      distance: '0',
+      countryCode: 'SA',
+      countryName: 'Saudi Arabia',
+    });
+  });
+
+  test.each([
+    { url: '/services/countryCode?username=kelto&lat=-50&lng=-140&type=JSON', value: 15 },
+    { url: '/services/countryCode?lat=24.7&lng=46.6&type=JSON', value: 10 },
+    { url: '/services/countryCode?username=kelto&lat=abc&lng=46.6&type=JSON', value: 14 },
+  ])('$url gives the GeoNames error $value', async ({ url, value }) => {
+    const out = await get(url);
+    if (out === 'next') throw new Error('passed on');
+    expect(JSON.parse(out.body.toString()).status.value).toBe(value);
+  });
+
+  test('serves the three share pictures and nothing else under their folder', async () => {
+    const picture = await get('/services/img/keltosend3.png');
+    if (picture === 'next') throw new Error('passed on');
+    expect(picture.type).toBe('image/png');
+    expect(picture.body.subarray(1, 4).toString()).toBe('PNG');
+    for (const url of ['/services/img/..%2fpackage.json', '/services/img/closebtn.jpg', '/services/img/']) {
+      expect(await get(url)).toMatchObject({ status: 404 });
+    }
+  });
+
+  test('other addresses pass on to the app', async () => {
+    expect(await get('/map.html')).toBe('next');
+  });
+});
