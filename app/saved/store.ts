@@ -56,7 +56,8 @@ export function storedname(name: string): string {
 
 /** Whether some saved entry has exactly this position text. */
 export function contains(position: string): boolean {
-  return parse(allmaps).some((entry) => entry.position === position);
+  for (const entry of entries(allmaps)) if (entry.position === position) return true;
+  return false;
 }
 
 /**
