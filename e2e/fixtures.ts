@@ -39,7 +39,7 @@ export async function swipe(page: Page, x: number, from: number, to: number, ste
 
 /** How far the introduction has scrolled: the content's vertical offset in px (0 at the top, negative below). */
 export async function scrolloffset(page: Page): Promise<number> {
-  return page.locator('#scroller').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+  return page.locator('#wrapper').evaluate((el) => 0 - el.scrollTop || 0);
 }
 
 /** Waits until the introduction has stopped moving and gives its offset. */

@@ -43,7 +43,7 @@ describe('googleloader', () => {
 
 describe('googlemap', () => {
   test('builds the map in the element at the centre and zoom, with the map ID and greedy gestures', async () => {
-    const { g, el, map, view } = await build();
+    const { g, el, map } = await build();
     expect(g.keys).toEqual(['K'.repeat(39)]);
     expect(map.div).toBe(el);
     expect(map.options).toMatchObject({
@@ -53,8 +53,8 @@ describe('googlemap', () => {
       gestureHandling: 'greedy',
       clickableIcons: false,
     });
-    expect(view.getcenter()).toEqual(riyadh);
-    expect(view.getzoom()).toBe(20);
+    expect(map.getCenter().toJSON()).toEqual(riyadh);
+    expect(map.getZoom()).toBe(20);
   });
 
   test('centre, zoom and pan reach the map', async () => {
@@ -67,8 +67,8 @@ describe('googlemap', () => {
       ['setCenter', { lat: 21.4225, lng: 39.8262 }],
       ['panTo', { lat: 21.5, lng: 39.9 }],
     ]);
-    expect(view.getzoom()).toBe(17);
-    expect(view.getcenter()).toEqual({ lat: 21.5, lng: 39.9 });
+    expect(map.getZoom()).toBe(17);
+    expect(map.getCenter().toJSON()).toEqual({ lat: 21.5, lng: 39.9 });
   });
 
   describe('bounds', () => {
@@ -110,21 +110,19 @@ describe('googlemap', () => {
   describe('markers', () => {
     test('a marker shows its label "s" in a pin, at its position, on the map', async () => {
       const { el, view } = await build();
-      const m = view.marker(riyadh, 's');
+      view.marker(riyadh, 's');
       const [shown] = markers(el);
       expect(shown!.textContent).toBe('s');
       expect(shown!.position).toEqual(riyadh);
-      expect(m.label()).toBe('s');
-      expect(m.isvisible()).toBe(true);
     });
 
     test('visibility takes the marker off the map and puts it back', async () => {
       const { el, view } = await build();
       const m = view.marker(riyadh, 's');
       m.setvisible(false);
-      expect([m.isvisible(), markers(el).length]).toEqual([false, 0]);
+      expect(markers(el)).toHaveLength(0);
       m.setvisible(true);
-      expect([m.isvisible(), markers(el).length]).toEqual([true, 1]);
+      expect(markers(el)).toHaveLength(1);
     });
 
     test('setposition moves the marker and keeps the place id with it', async () => {
@@ -164,7 +162,7 @@ describe('googlemap', () => {
       expect(iw!.anchor).toBe(markers(el)[1]);
       expect(iw!.map).toBe(g.maps[0]);
       expect((iw!.content as HTMLElement).textContent).toBe('البيت');
-      expect(bubble.isopen()).toBe(true);
+      expect(iw!.isOpen).toBe(true);
       tap(0);
       expect(iw!.anchor).toBe(markers(el)[0]);
     });
@@ -179,7 +177,6 @@ describe('googlemap', () => {
         expect(node.className).toBe('bubble');
         expect(node.textContent).toBe(text);
         expect(node.children).toHaveLength(0);
-        expect(bubble.content()).toBe(text);
       },
     );
 
@@ -187,15 +184,17 @@ describe('googlemap', () => {
       const { g, view } = await build();
       const bubble = view.bubble();
       const m = view.marker(riyadh, 's');
-      expect(bubble.isopen()).toBe(false);
+      const iw = g.windows[0]!;
+      expect(iw.isOpen).toBe(false);
       bubble.open(m);
+      expect(iw.isOpen).toBe(true);
       bubble.close();
-      expect(bubble.isopen()).toBe(false);
+      expect(iw.isOpen).toBe(false);
       bubble.close();
-      expect(bubble.isopen()).toBe(false);
+      expect(iw.isOpen).toBe(false);
       bubble.open(m);
-      g.windows[0]!.closeclick();
-      expect(bubble.isopen()).toBe(false);
+      iw.closeclick();
+      expect(iw.isOpen).toBe(false);
     });
   });
 });

@@ -17,8 +17,6 @@ export interface GoogleMapOptions {
 type GMap = google.maps.Map;
 type GMarker = google.maps.marker.AdvancedMarkerElement;
 
-const pos = (p: google.maps.LatLng): Position => ({ lat: p.lat(), lng: p.lng() });
-
 function marker(
   map: GMap,
   lib: google.maps.MarkerLibrary,
@@ -45,8 +43,6 @@ function marker(
       else delete m.dataset.placeId;
     },
     setvisible: (on) => void (m.map = on ? map : null),
-    isvisible: () => m.map === map,
-    label: () => label,
     ontap: (fn) => m.addEventListener('gmp-click', () => fn()),
   };
   onmap.set(handle, m);
@@ -61,7 +57,6 @@ function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarke
       text = to;
       iw.setContent(bubblenode(to));
     },
-    content: () => text,
     open(at) {
       const anchor = onmap.get(at);
       if (anchor) return iw.open({ anchor, map });
@@ -70,7 +65,6 @@ function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarke
       iw.open({ map });
     },
     close: () => iw.close(),
-    isopen: () => iw.isOpen,
   };
 }
 
@@ -96,12 +90,7 @@ export function googlemap(options: GoogleMapOptions, load: GoogleLoader = loadgo
     const onmap = new WeakMap<MapMarker, GMarker>();
     const view: MapView = {
       setcenter: (p) => map.setCenter(p),
-      getcenter: () => {
-        const c = map.getCenter();
-        return c ? pos(c) : center;
-      },
       setzoom: (z) => map.setZoom(z),
-      getzoom: () => map.getZoom() ?? zoom,
       panto: (p) => map.panTo(p),
       // Padding 0: show the box itself, as the other maps do, not the box plus a margin.
       fitbounds: (v) => map.fitBounds({ south: v.south, west: v.west, north: v.north, east: v.east }, 0),

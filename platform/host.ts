@@ -14,43 +14,20 @@ export interface ScreenHost {
 }
 
 /** The address of a screen, relative to the current one, with its parameter when given. */
-export function screenurl(screen: ScreenName, q?: string): string {
+export function screenUrl(screen: ScreenName, q?: string): string {
   const page = `${screen}.html`;
   return q === undefined ? page : `${page}?${new URLSearchParams({ q })}`;
 }
 
 /** The screen host of a browser or web view window. */
-export function webhost(win: Window = window): ScreenHost {
+export function webHost(win: Window = window): ScreenHost {
   return {
-    open: (screen, q) => win.location.assign(screenurl(screen, q)),
+    open: (screen, q) => win.location.assign(screenUrl(screen, q)),
     param: (name) => new URLSearchParams(win.location.search).get(name) ?? '',
     alert: (text) => win.alert(text),
     onload(fn) {
       if (win.document.readyState === 'complete') fn();
       else win.addEventListener('load', () => fn(), { once: true });
-    },
-  };
-}
-
-/** A host for tests: records what was opened and alerted; `load()` fires the load step. */
-export function hostdouble(params: Record<string, string> = {}) {
-  const opened: { screen: ScreenName; q?: string }[] = [];
-  const alerts: string[] = [];
-  const waiting: (() => void)[] = [];
-  let loaded = false;
-  const host: ScreenHost = {
-    open: (screen, q) => void opened.push(q === undefined ? { screen } : { screen, q }),
-    param: (name) => params[name] ?? '',
-    alert: (text) => void alerts.push(text),
-    onload: (fn) => (loaded ? fn() : void waiting.push(fn)),
-  };
-  return {
-    ...host,
-    opened,
-    alerts,
-    load() {
-      loaded = true;
-      waiting.splice(0).forEach((fn) => fn());
     },
   };
 }

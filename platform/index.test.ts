@@ -16,7 +16,7 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geolocation }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
 
-import { openposition, openstore } from './index';
+import { openPosition, openStore } from './index';
 
 const win = globalThis as { Capacitor?: unknown };
 
@@ -33,7 +33,7 @@ afterEach(() => {
 describe('choosing the platform at run time', () => {
   test('in the native shell the position comes from the plugin, after the permission', async () => {
     native(true);
-    const source = openposition();
+    const source = openPosition();
     expect(plugins.geolocation.requestPermissions).not.toHaveBeenCalled();
     await expect(source.current()).resolves.toEqual({ lat: 21.4225, lng: 39.8262 });
     expect(plugins.geolocation.requestPermissions).toHaveBeenCalledOnce();
@@ -47,7 +47,7 @@ describe('choosing the platform at run time', () => {
     );
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
     try {
-      await expect(openposition().current()).resolves.toEqual({ lat: 1, lng: 2 });
+      await expect(openPosition().current()).resolves.toEqual({ lat: 1, lng: 2 });
     } finally {
       vi.unstubAllGlobals();
     }
@@ -58,7 +58,7 @@ describe('choosing the platform at run time', () => {
   test('in the native shell the store is the preferences, not localStorage', async () => {
     native(true);
     localStorage.setItem('keltolang', 'ar');
-    const store = await openstore();
+    const store = await openStore();
     expect(store.get('keltolang')).toBe('en');
     await store.set('mobpos', '(1, 2)&&A##');
     expect(plugins.preferences.set).toHaveBeenCalledWith({ key: 'mobpos', value: '(1, 2)&&A##' });
@@ -68,7 +68,7 @@ describe('choosing the platform at run time', () => {
   test('in a browser the store is localStorage', async () => {
     native(false);
     localStorage.setItem('keltolang', 'ar');
-    const store = await openstore();
+    const store = await openStore();
     expect(store.get('keltolang')).toBe('ar');
     expect(plugins.preferences.get).not.toHaveBeenCalled();
   });

@@ -1,25 +1,101 @@
+// The one place that picks each outside thing's implementation: web or phone, Google Maps or the open map. Each
+// page's entry takes what its screen needs from here; tests hand the screens doubles instead.
+import { webHost, type ScreenHost } from './host';
+import { webHttp, type HttpClient } from './http';
+import { lazy } from './lazy';
+import { webLauncher, type Launcher } from './launcher';
+import type { OpenMap } from './mapview';
 import { isnative } from './native';
+import type { PlaceSearch } from './places';
+import { nominatimplaces } from './places-nominatim';
 import { webposition, type PositionSource } from './position';
-import { localstore, type KeyValueStore } from './store';
+import { settings as builtSettings, type Settings } from './settings';
+import { webshare, type ShareSheet } from './share';
+import { localStore, type KeyValueStore } from './store';
+
+/** What every screen starts from: the screen host and the device's store. */
+export interface ScreenPlatform {
+  host: ScreenHost;
+  store: Promise<KeyValueStore>;
+}
+
+/** What the map screen uses beyond that. */
+export interface MapPlatform extends ScreenPlatform {
+  position: PositionSource;
+  http: HttpClient;
+  /** Builds the map view, with Google Maps when a key is set and the open map otherwise. */
+  openmap: OpenMap;
+  /** Starts fetching the map provider, so it is in by the time the map is built. */
+  warmup: () => void;
+  places: PlaceSearch;
+  share: ShareSheet;
+  launcher: Launcher;
+  settings: Settings;
+}
 
 /** The key-value store of this device: the phone's preferences in the native shell, localStorage elsewhere. */
-export async function openstore(): Promise<KeyValueStore> {
-  if (!isnative()) return localstore();
-  const { preferencesstore } = await import('./store-native');
-  return preferencesstore();
+export async function openStore(native: boolean = isnative()): Promise<KeyValueStore> {
+  if (!native) return localStore();
+  const { preferencesStore } = await import('./store-native');
+  return preferencesStore();
+}
+
+/** The screen host and the store, for a screen that needs nothing else. */
+export function screenPlatform(): ScreenPlatform {
+  return { host: webHost(), store: openStore() };
 }
 
 /**
  * The position source of this device: the phone's location service in the native shell (its module loaded at the
  * first request), the browser's geolocation elsewhere.
  */
-export function openposition(): PositionSource {
-  if (!isnative()) return webposition();
+export function openPosition(native: boolean = isnative()): PositionSource {
+  if (!native) return webposition();
+  const source = lazy(() => import('./position-native').then((m) => m.capacitorposition()));
+  return { available: () => true, current: async () => (await source()).current() };
+}
+
+function openShare(native: boolean): ShareSheet {
+  if (!native) return webshare();
+  const sheet = lazy(() => import('./share-native').then((m) => m.nativeshare()));
+  return { share: async (message) => (await sheet()).share(message) };
+}
+
+function openLauncher(native: boolean): Launcher {
+  if (!native) return webLauncher();
+  const launcher = lazy(() => import('./launcher-native').then((m) => m.nativeLauncher()));
+  return { navigate: async (route) => (await launcher()).navigate(route) };
+}
+
+function openMapProvider(s: Settings): () => Promise<OpenMap> {
+  return lazy(() =>
+    s.mapKey
+      ? import('./google').then((m) => m.googlemap({ key: s.mapKey, mapId: s.mapId }))
+      : import('./leaflet').then((m) => m.leafletmap(s)),
+  );
+}
+
+function openPlaces(s: Settings): PlaceSearch {
+  if (!s.mapKey) return nominatimplaces(s.searchUrl);
+  const google = lazy(() => import('./places-google').then((m) => m.googleplaces({ key: s.mapKey })));
   return {
-    available: () => true,
-    async current() {
-      const { capacitorposition } = await import('./position-native');
-      return capacitorposition().current();
-    },
+    suggest: async (input, bias, signal) => (await google()).suggest(input, bias, signal),
+    place: async (suggestion) => (await google()).place(suggestion),
+  };
+}
+
+/** Everything the map screen uses, for this device and this build's settings. */
+export function mapPlatform(s: Settings = builtSettings, native: boolean = isnative()): MapPlatform {
+  const provider = openMapProvider(s);
+  return {
+    ...screenPlatform(),
+    position: openPosition(native),
+    http: webHttp(),
+    openmap: async (el, center, zoom) => (await provider())(el, center, zoom),
+    warmup: () => void provider().catch(() => {}),
+    places: openPlaces(s),
+    share: openShare(native),
+    launcher: openLauncher(native),
+    settings: s,
   };
 }

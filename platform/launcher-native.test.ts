@@ -1,9 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { nativelauncher, type AppLauncherPlugin } from './launcher-native';
+import { nativeLauncher, type AppLauncherPlugin } from './launcher-native';
 
 const WEB = 'https://www.google.com/maps/dir/?api=1&destination=24.7136%2C46.6753&travelmode=transit';
 const APP = 'comgooglemaps://?daddr=24.7136,46.6753&directionsmode=transit';
-const route = (destination: string) => ({ destination, start: 'current location', mode: 'transit' as const });
+const route = {
+  destination: { lat: 24.7136, lng: 46.6753 },
+  start: 'current location',
+  mode: 'transit' as const,
+};
 
 /** A double of AppLauncher: `installed` answers canOpenUrl; `opens` decides what openUrl completes. */
 function apps(installed: boolean, opens: (url: string) => boolean = () => true) {
@@ -28,20 +32,14 @@ describe('native launcher', () => {
     },
   ])('$name opens $opened', async ({ platform, installed, opened }) => {
     const a = apps(installed);
-    await nativelauncher(a.plugin, platform).navigate(route('(24.7136, 46.6753)'));
+    await nativeLauncher(a.plugin, platform).navigate(route);
     expect(a.opened).toEqual(opened);
     expect(a.asked).toEqual(platform === 'ios' ? ['comgooglemaps://'] : []);
   });
 
   test('iOS falls back to the link when the app does not open', async () => {
     const a = apps(true, (url) => url !== APP);
-    await nativelauncher(a.plugin, 'ios').navigate(route('(24.7136, 46.6753)'));
+    await nativeLauncher(a.plugin, 'ios').navigate(route);
     expect(a.opened).toEqual([APP, WEB]);
-  });
-
-  test('a destination without two numbers opens nothing', async () => {
-    const a = apps(true);
-    await nativelauncher(a.plugin, 'ios').navigate(route('current location'));
-    expect([a.asked, a.opened]).toEqual([[], []]);
   });
 });

@@ -1,7 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { decimal, readcoords } from '../app/map/position';
-import { directionslink, type Launcher } from './launcher';
+import { destinationText, directionsLink, type Launcher } from './launcher';
 
 /** The part of the AppLauncher plugin the launcher uses. */
 export type AppLauncherPlugin = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>;
@@ -9,19 +8,16 @@ export type AppLauncherPlugin = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl
 /**
  * The phone's launcher. On iOS the Google Maps app by its own address when it is installed, else the directions
  * link (Apple's browser). On Android the directions link, which the system hands to the Google Maps app when
- * installed and to the browser otherwise. A destination without two numbers opens nothing.
+ * installed and to the browser otherwise.
  */
-export function nativelauncher(
+export function nativeLauncher(
   apps: AppLauncherPlugin = AppLauncher,
   platform: string = Capacitor.getPlatform(),
 ): Launcher {
   return {
     async navigate({ destination }) {
-      const web = directionslink(destination);
-      const p = readcoords(destination);
-      if (!web || !p) return;
       if (platform === 'ios') {
-        const app = `comgooglemaps://?daddr=${decimal(p.lat)},${decimal(p.lng)}&directionsmode=transit`;
+        const app = `comgooglemaps://?daddr=${destinationText(destination)}&directionsmode=transit`;
         const { value } = await apps.canOpenUrl({ url: 'comgooglemaps://' }).catch(() => ({ value: false }));
         const opened =
           value &&
@@ -31,7 +27,7 @@ export function nativelauncher(
           ));
         if (opened) return;
       }
-      await apps.openUrl({ url: web });
+      await apps.openUrl({ url: directionsLink(destination) });
     },
   };
 }

@@ -1,10 +1,9 @@
-import { decimal, readcoords } from '../app/map/position';
-import { isnative } from './native';
+import { decimal, type Position } from './geo';
 
 /** A route handed to the navigation app. */
 export interface Route {
-  /** The destination as a position text, "(lat, lng)". */
-  destination: string;
+  /** Where the route leads. */
+  destination: Position;
   /** Where the route starts: "current location". */
   start: string;
   /** How to travel. */
@@ -13,17 +12,20 @@ export interface Route {
 
 /** The navigation launcher. */
 export interface Launcher {
-  /** Opens the navigation app (Google Maps preferred) on `route`; a destination without two numbers opens nothing. */
+  /** Opens the navigation app (Google Maps preferred) on `route`; rejects when nothing could be opened. */
   navigate(route: Route): Promise<void>;
 }
 
-/** The Google Maps directions link to `destination` by public transport, from wherever the device is; undefined unless it holds two numbers. */
-export function directionslink(destination: string): string | undefined {
-  const p = readcoords(destination);
-  if (!p) return undefined;
+/** The destination as the navigation apps write it, "lat,lng". */
+export function destinationText(p: Position): string {
+  return `${decimal(p.lat)},${decimal(p.lng)}`;
+}
+
+/** The Google Maps directions link to `destination` by public transport, from wherever the device is. */
+export function directionsLink(destination: Position): string {
   const query = new URLSearchParams({
     api: '1',
-    destination: `${decimal(p.lat)},${decimal(p.lng)}`,
+    destination: destinationText(destination),
     travelmode: 'transit',
   });
   return `https://www.google.com/maps/dir/?${query}`;
@@ -33,35 +35,12 @@ export function directionslink(destination: string): string | undefined {
 export type Opener = (url: string, target: string, features: string) => unknown;
 
 /** The browser's launcher: Google Maps directions in a new tab, starting at the device's own location. */
-export function weblauncher(
+export function webLauncher(
   open: Opener = (url, target, features) => window.open(url, target, features),
 ): Launcher {
   return {
     async navigate({ destination }) {
-      const url = directionslink(destination);
-      if (url) open(url, '_blank', 'noopener');
-    },
-  };
-}
-
-/** The launcher of this device: the phone's apps in the native shell (loaded on first use), the browser elsewhere. */
-export function openlauncher(native: boolean = isnative()): Launcher {
-  if (!native) return weblauncher();
-  return {
-    async navigate(route) {
-      const { nativelauncher } = await import('./launcher-native');
-      return nativelauncher().navigate(route);
-    },
-  };
-}
-
-/** A launcher for tests: records every route handed to it. */
-export function launcherdouble() {
-  const routes: Route[] = [];
-  return {
-    routes,
-    async navigate(route: Route) {
-      routes.push(route);
+      open(directionsLink(destination), '_blank', 'noopener');
     },
   };
 }

@@ -41,8 +41,6 @@ function marker(map: L.Map, p: Position, label: string): MapMarker {
     getposition: () => pos(m.getLatLng()),
     setposition: (to) => void m.setLatLng(ll(to)),
     setvisible: (on) => void (on ? m.addTo(map) : m.remove()),
-    isvisible: () => map.hasLayer(m),
-    label: () => label,
     ontap: (fn) => void m.on('click', fn),
   };
 }
@@ -55,12 +53,10 @@ function bubble(map: L.Map): Bubble {
       text = to;
       popup.setContent(bubblenode(to));
     },
-    content: () => text,
     open(at) {
       popup.setContent(bubblenode(text)).setLatLng(ll(at.getposition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
-    isopen: () => map.hasLayer(popup),
   };
 }
 
@@ -134,9 +130,7 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {
       setcenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
-      getcenter: () => pos(map.getCenter()),
       setzoom: (z) => void map.setZoom(z, { animate: false }),
-      getzoom: () => map.getZoom(),
       panto: (p) => void map.panTo(ll(p)),
       fitbounds: (v: Viewport) =>
         void map.fitBounds(

@@ -1,13 +1,15 @@
 import type { Bubble, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
 
-/** A marker of the map double, with its taps callable from tests. */
+/** A marker of the map double, with its label, visibility and place in plain fields and its taps callable. */
 export interface MarkerDouble extends MapMarker {
-  tap(): void;
+  readonly label: string;
+  visible: boolean;
   placeid?: string;
+  tap(): void;
 }
 
-/** A bubble of the map double; `openat` is the marker it is open at. */
-export type BubbleDouble = Bubble & { openat?: MapMarker };
+/** A bubble of the map double: `text` is its content, `openat` the marker it is open at. */
+export type BubbleDouble = Bubble & { text: string; openat?: MapMarker };
 
 /** The map double's fields, beside the map view contract. */
 export interface MapDouble extends MapView {
@@ -38,9 +40,7 @@ export function mapdouble(bounds?: Viewport): MapDouble {
       boundslisteners.forEach((fn) => fn());
     },
     setcenter: (p) => void (view.center = p),
-    getcenter: () => view.center,
     setzoom: (z) => void (view.zoom = z),
-    getzoom: () => view.zoom,
     panto: (p) => void (view.center = p),
     fitbounds(v) {
       view.bounds = v;
@@ -51,17 +51,16 @@ export function mapdouble(bounds?: Viewport): MapDouble {
     addcontrol: (el) => void controls.push(el),
     marker(p, label) {
       let at = p;
-      let visible = true;
       const taps: (() => void)[] = [];
       const m: MarkerDouble = {
+        label,
+        visible: true,
         getposition: () => at,
         setposition(to, placeid) {
           at = to;
           m.placeid = placeid;
         },
-        setvisible: (on) => void (visible = on),
-        isvisible: () => visible,
-        label: () => label,
+        setvisible: (on) => void (m.visible = on),
         ontap: (fn) => void taps.push(fn),
         tap: () => taps.forEach((fn) => fn()),
       };
@@ -69,13 +68,11 @@ export function mapdouble(bounds?: Viewport): MapDouble {
       return m;
     },
     bubble() {
-      let text = '';
       const b: BubbleDouble = {
-        setcontent: (to) => void (text = to),
-        content: () => text,
+        text: '',
+        setcontent: (to) => void (b.text = to),
         open: (m) => void (b.openat = m),
         close: () => void (b.openat = undefined),
-        isopen: () => b.openat !== undefined,
       };
       view.bubbles.push(b);
       return b;

@@ -1,4 +1,4 @@
-import type { Position } from '../app/map/position';
+import type { Position } from './geo';
 
 export type { Position };
 
@@ -18,10 +18,6 @@ export interface MapMarker {
   setposition(p: Position, placeid?: string): void;
   /** Puts the marker on the map (true) or takes it off (false); the marker itself lives on. */
   setvisible(on: boolean): void;
-  /** Whether the marker is on the map now. */
-  isvisible(): boolean;
-  /** The marker's label, "s" for every marker the app places. */
-  label(): string;
   /** Runs `fn` on every tap of the marker. */
   ontap(fn: () => void): void;
 }
@@ -30,26 +26,18 @@ export interface MapMarker {
 export interface Bubble {
   /** Replaces the content; it is always shown as text, never read as markup. */
   setcontent(text: string): void;
-  /** The text set last ('' before any). */
-  content(): string;
   /** Opens the bubble at `marker`, showing the current content. */
   open(marker: MapMarker): void;
   /** Closes the bubble; nothing happens when it is closed. */
   close(): void;
-  /** Whether the bubble is open. */
-  isopen(): boolean;
 }
 
 /** A map view with its markers and its one bubble, the same for every map provider. */
 export interface MapView {
   /** Centres the map on `p` at once, keeping the zoom. */
   setcenter(p: Position): void;
-  /** The centre of the map now. */
-  getcenter(): Position;
   /** Sets the zoom level (0 the whole world, 20 a building). */
   setzoom(zoom: number): void;
-  /** The zoom level now. */
-  getzoom(): number;
   /** Moves the map to `p`, keeping the zoom; animated where the provider animates. */
   panto(p: Position): void;
   /** Shows exactly the box `v`, zooming as needed. */

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { nominatimplaces } from './places-nominatim';
-import { lazyplaces, type PlaceSearch } from './places';
 
 const JEDDAH = {
   place_id: 105343,
@@ -164,25 +163,5 @@ describe('nominatimplaces', () => {
       expect((await search.place(jeddah!)).name).toBe('جدة');
       await expect(search.place({ id: '1', main: 'x', secondary: '' })).rejects.toThrow();
     });
-  });
-});
-
-describe('lazyplaces', () => {
-  test('loads once on first use; a failed load is tried again', async () => {
-    let loads = 0;
-    const inner: PlaceSearch = {
-      suggest: async (input) => [{ id: '1', main: input, secondary: '' }],
-      place: async (s) => ({ id: s.id, name: s.main }),
-    };
-    const search = lazyplaces(async () => {
-      loads++;
-      if (loads === 1) throw new Error('offline');
-      return inner;
-    });
-    expect(loads).toBe(0);
-    await expect(search.suggest('a', undefined)).rejects.toThrow('offline');
-    expect(await search.suggest('b', undefined)).toEqual([{ id: '1', main: 'b', secondary: '' }]);
-    expect(await search.place({ id: '1', main: 'b', secondary: '' })).toEqual({ id: '1', name: 'b' });
-    expect(loads).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { withquery } from './http';
+import { withQuery } from './http';
 import type { Position, Viewport } from './mapview';
 import type { Place, PlaceSearch, Suggestion } from './places';
 import { absolute } from './settings';
@@ -65,7 +65,7 @@ export function nominatimplaces(
         ['accept-language', 'ar'],
       ];
       if (bias) query.push(['viewbox', [bias.west, bias.south, bias.east, bias.north].join(',')]);
-      const reply = await fetcher(withquery(absolute(searchUrl), query), {
+      const reply = await fetcher(withQuery(absolute(searchUrl), query), {
         headers: { Accept: 'application/json' },
         signal,
       });

@@ -25,17 +25,3 @@ export interface PlaceSearch {
   /** The details of a suggestion the user chose; rejects when the provider fails. */
   place(suggestion: Suggestion): Promise<Place>;
 }
-
-/** A place search loaded on first use by `load`; a failed load rejects that call and is tried again on the next. */
-export function lazyplaces(load: () => Promise<PlaceSearch>): PlaceSearch {
-  let loading: Promise<PlaceSearch> | undefined;
-  const loaded = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = undefined;
-      throw err;
-    }));
-  return {
-    suggest: async (input, bias, signal) => (await loaded()).suggest(input, bias, signal),
-    place: async (suggestion) => (await loaded()).place(suggestion),
-  };
-}

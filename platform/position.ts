@@ -1,4 +1,4 @@
-import type { Position } from '../app/map/position';
+import type { Position } from './geo';
 
 /** The device's position source. */
 export interface PositionSource {
@@ -20,18 +20,4 @@ export function webposition(
         geo.getCurrentPosition((p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }), reject);
       }),
   };
-}
-
-/** A source for tests: answers each request with the next of `answers` (an Error rejects); `asked` counts requests. */
-export function positiondouble(answers: (Position | Error)[], available = true) {
-  const double = {
-    asked: 0,
-    available: () => available,
-    current(): Promise<Position> {
-      const answer = answers[double.asked++];
-      if (answer === undefined) return new Promise(() => {});
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    },
-  };
-  return double;
 }

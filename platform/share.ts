@@ -1,5 +1,3 @@
-import { isnative } from './native';
-
 /** What one message hands the share sheet. */
 export interface ShareMessage {
   /** The message text. */
@@ -66,28 +64,6 @@ export function webshare(
       } catch (err) {
         if (!cancelled(err)) throw err;
       }
-    },
-  };
-}
-
-/** The share sheet of this device: the phone's own in the native shell (loaded on first use), the browser's elsewhere. */
-export function openshare(native: boolean = isnative()): ShareSheet {
-  if (!native) return webshare();
-  return {
-    async share(message) {
-      const { nativeshare } = await import('./share-native');
-      return nativeshare().share(message);
-    },
-  };
-}
-
-/** A share sheet for tests: records every message handed to it. */
-export function sharedouble() {
-  const shared: ShareMessage[] = [];
-  return {
-    shared,
-    async share(message: ShareMessage) {
-      shared.push(message);
     },
   };
 }

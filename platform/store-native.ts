@@ -11,7 +11,7 @@ export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;
  * once here, so `get` answers at once; `set` resolves only after the plugin has written. A key whose read
  * failed gives null and refuses every write, so a value that could not be read is never overwritten.
  */
-export async function preferencesstore(prefs: PreferencesPlugin = Preferences): Promise<KeyValueStore> {
+export async function preferencesStore(prefs: PreferencesPlugin = Preferences): Promise<KeyValueStore> {
   const cache = new Map<StoreKey, string>();
   const unreadable = new Set<StoreKey>();
   await Promise.all(

@@ -10,7 +10,7 @@ export interface KeyValueStore {
 }
 
 /** The store on a page's localStorage, under exactly the keys `mobpos` and `keltolang`. */
-export function localstore(storage: () => Storage = () => window.localStorage): KeyValueStore {
+export function localStore(storage: () => Storage = () => window.localStorage): KeyValueStore {
   return {
     get(key) {
       try {
@@ -24,22 +24,4 @@ export function localstore(storage: () => Storage = () => window.localStorage): 
       storage().setItem(key, value);
     },
   };
-}
-
-/** An in-memory store for tests: `writes` records every set; `failwrites` makes every set reject. */
-export function storedouble(initial: Partial<Record<StoreKey, string>> = {}) {
-  const values = new Map<StoreKey, string>(Object.entries(initial) as [StoreKey, string][]);
-  const writes: [StoreKey, string][] = [];
-  const double = {
-    values,
-    writes,
-    failwrites: false,
-    get: (key: StoreKey) => values.get(key) ?? null,
-    async set(key: StoreKey, value: string) {
-      if (double.failwrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      writes.push([key, value]);
-      values.set(key, value);
-    },
-  };
-  return double;
 }

@@ -1,40 +1,47 @@
-import { openstore } from '../../platform';
-import { webhost, type ScreenHost } from '../../platform/host';
+import type { ScreenPlatform } from '../../platform';
+import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
-import { load } from '../saved/store';
-import { resolveselection } from '../saved/selection';
-import { wiremenu } from './menu';
+import { createSavedStore, type SavedStore } from '../saved/store';
+import { resolveSelection, type Selection } from '../saved/selection';
+import { createMenu, type Menu } from './menu';
+
+/** What the common start hands a screen: the device's store, the saved places loaded, `q` resolved, the menu. */
+export interface StartContext {
+  host: ScreenHost;
+  store: KeyValueStore;
+  saved: SavedStore;
+  selection: Selection;
+  menu: Menu;
+}
 
 /** What one screen adds to the common start. */
 export interface ScreenSteps {
   /** Runs right after the common start, before the screen has loaded. */
   immediate?(): void;
-  /** Runs once the screen has fully loaded, after the menu is wired; gets the store the common start loaded. */
-  load?(store: KeyValueStore): void;
+  /** Runs once the screen has fully loaded, after the menu is wired. */
+  load?(): void;
   /** Opens the language dialog, on screens that have one. */
   golang?(): void;
 }
 
-/** The outside things a screen starts with; tests hand doubles. */
-export interface StartDeps {
-  host: ScreenHost;
-  store: KeyValueStore | Promise<KeyValueStore>;
-}
-
 /**
- * Starts a screen in the fixed order: load the saved places and resolve `q`, the screen's immediate step, then on
- * load the menu and the screen's load step.
+ * Starts a screen in the fixed order: load the saved places and resolve `q`, build the screen from them and run
+ * its immediate step, then on load wire the menu and run the screen's load step. Resolves with the screen's steps.
  */
-export async function startscreen(
-  steps: ScreenSteps,
-  deps: StartDeps = { host: webhost(), store: openstore() },
-): Promise<void> {
-  const store = await deps.store;
-  load(store);
-  resolveselection(deps.host.param('q'));
-  steps.immediate?.();
-  deps.host.onload(() => {
-    wiremenu(steps.golang);
-    steps.load?.(store);
+export async function startScreen<S extends ScreenSteps>(
+  platform: ScreenPlatform,
+  build: (start: StartContext) => S,
+): Promise<S> {
+  const { host } = platform;
+  const store = await platform.store;
+  const saved = createSavedStore(store);
+  const selection = resolveSelection(saved, host.param('q'));
+  const menu = createMenu();
+  const screen = build({ host, store, saved, selection, menu });
+  screen.immediate?.();
+  host.onload(() => {
+    menu.wire(screen.golang);
+    screen.load?.();
   });
+  return screen;
 }

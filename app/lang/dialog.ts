@@ -1,3 +1,4 @@
+import { closeOnBackdrop } from '../../platform/dom';
 import type { Lang } from './table';
 
 /** What the language dialog shows, in the language in force. */
@@ -13,7 +14,7 @@ export interface DialogTexts {
 }
 
 /** The language dialog of this screen, or undefined on a screen without one. */
-export function langdialog(): HTMLDialogElement | undefined {
+export function langDialog(): HTMLDialogElement | undefined {
   const el = document.getElementById('divdeps3');
   return el instanceof HTMLDialogElement ? el : undefined;
 }
@@ -23,8 +24,8 @@ export function langdialog(): HTMLDialogElement | undefined {
  * text line and two buttons, the first calling `choose('en')`, the second `choose('ar')`, each then closing the
  * dialog. Does nothing on a screen without the dialog.
  */
-export function configuredialog(texts: DialogTexts, choose: (code: Lang) => void): void {
-  const dialog = langdialog();
+export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void): void {
+  const dialog = langDialog();
   if (!dialog) return;
   const line = document.createElement('p');
   line.id = 'langtext';
@@ -49,32 +50,20 @@ export function configuredialog(texts: DialogTexts, choose: (code: Lang) => void
   dialog.replaceChildren(line, row);
   dialog.setAttribute('aria-labelledby', line.id);
   dialog.dir = texts.lang === 'en' ? 'ltr' : 'rtl';
-  // A tap on the backdrop closes the dialog, as Escape does: natively where the browser knows `closedby`.
-  dialog.setAttribute('closedby', 'any');
-  dialog.onclick = 'closedBy' in dialog ? null : (event) => closeonbackdrop(dialog, event);
-  dialog.onclose = () => returnfocus(dialog);
+  dialog.onclose = () => returnFocus(dialog);
+  // A tap on the backdrop closes the dialog, as Escape does; wired on the first build only.
+  if (!dialog.hasAttribute('closedby')) closeOnBackdrop(dialog);
 }
 
 /** Opens the language dialog as a modal; does nothing when it is open already, not built yet, or absent. */
 export function golang(): void {
-  const dialog = langdialog();
+  const dialog = langDialog();
   if (!dialog || dialog.open || !dialog.firstChild) return;
   dialog.showModal();
 }
 
-function closeonbackdrop(dialog: HTMLDialogElement, event: MouseEvent): void {
-  if (event.target !== dialog) return;
-  const box = dialog.getBoundingClientRect();
-  const inside =
-    event.clientX >= box.left &&
-    event.clientX <= box.right &&
-    event.clientY >= box.top &&
-    event.clientY <= box.bottom;
-  if (!inside) dialog.close();
-}
-
 // The dialog is opened from the menu, which closes behind it; focus would otherwise fall back to the page.
-function returnfocus(dialog: HTMLDialogElement): void {
+function returnFocus(dialog: HTMLDialogElement): void {
   const active = document.activeElement;
   if (active && active !== document.body && !dialog.contains(active)) return;
   document.getElementById('showRight')?.focus();

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { includeparts } from '../../build/pages';
-import { storedouble } from '../../platform/store';
-import { golang, langdialog } from './dialog';
-import { applystoredlang, chnagelang } from './lang';
-import { strings, table, type Lang, type Slot } from './table';
+import { storeDouble } from '../../platform/store.double';
+import { golang, langDialog } from './dialog';
+import { createLanguage, type Language } from './lang';
+import { stringsOf, table, type Lang, type Slot } from './table';
 
 /** Puts the body of a real page, with its shared parts, into the document. */
 function showpage(page: 'index' | 'map'): void {
@@ -15,16 +15,19 @@ function showpage(page: 'index' | 'map'): void {
   document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1]!;
 }
 
+let language: Language;
+
 function started(keltolang?: string) {
-  const kv = storedouble(keltolang === undefined ? {} : { keltolang });
-  applystoredlang(kv);
+  const kv = storeDouble(keltolang === undefined ? {} : { keltolang });
+  language = createLanguage(kv);
+  language.applyStoredLang();
   return kv;
 }
 
 const text = (id: string) => document.getElementById(id)?.textContent;
-const dialogbuttons = () => [...langdialog()!.querySelectorAll('button')];
+const dialogbuttons = () => [...langDialog()!.querySelectorAll('button')];
 
-/** The slots each page shows; the others are strings. */
+/** The slots each page shows; the others are language.strings. */
 const mapslots: Slot[] = [
   ...(['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const),
   ...([
@@ -48,7 +51,7 @@ describe('chnagelang', () => {
   });
 
   test.each(langs)('%s: every slot of the map screen carries its text, in its direction', (lang) => {
-    chnagelang(lang);
+    language.chnagelang(lang);
     for (const slot of mapslots) {
       const el = document.getElementById(slot);
       expect(el, slot).not.toBeNull();
@@ -63,16 +66,16 @@ describe('chnagelang', () => {
     { lang: 'en', size: '10px' },
     { lang: 'ar', size: '14px' },
   ] as const)('$lang: the six buttons at $size, the other buttons untouched', ({ lang, size }) => {
-    chnagelang(lang);
+    language.chnagelang(lang);
     for (const n of [1, 2, 3, 4, 5, 6]) expect(document.getElementById(`btn${n}`)!.style.fontSize).toBe(size);
     expect(document.getElementById('btnsave')!.style.fontSize).toBe('');
   });
 
   test.each(langs)('%s: the strings follow, and the choice is stored', (lang) => {
     const kv = started();
-    chnagelang(lang);
-    for (const key of Object.keys(strings) as (keyof typeof strings)[])
-      expect(strings[key]).toBe(table[key][lang]);
+    language.chnagelang(lang);
+    expect(language.strings).toEqual(stringsOf(lang));
+    for (const [key, value] of Object.entries(language.strings)) expect(value).toBe(table[key as Slot][lang]);
     expect(kv.writes.at(-1)).toEqual(['keltolang', lang]);
   });
 
@@ -80,26 +83,26 @@ describe('chnagelang', () => {
     'a third code %j is Arabic and stored as "ar"',
     (code) => {
       const kv = started();
-      chnagelang('en');
-      chnagelang(code);
+      language.chnagelang('en');
+      language.chnagelang(code);
       expect(kv.values.get('keltolang')).toBe('ar');
       expect(text('menu1')).toBe(table.menu1.ar);
-      expect(strings.alertar).toBe(table.alertar.ar);
+      expect(language.strings.alertar).toBe(table.alertar.ar);
     },
   );
 
   test('a screen without some slots gets the ones it has', () => {
     document.body.innerHTML = '<button id="btn3">x</button><a id="menu2">y</a>';
-    chnagelang('en');
+    language.chnagelang('en');
     expect(text('btn3')).toBe('Get Location');
     expect(text('menu2')).toBe('Introduction');
     expect(document.getElementById('btn3')!.style.fontSize).toBe('10px');
-    expect(strings.successsave).toBe('Saved Successfully');
+    expect(language.strings.successsave).toBe('Saved Successfully');
   });
 
   test('an accessible name given as aria-label follows the text', () => {
     document.getElementById('btnsave')!.setAttribute('aria-label', 'احفظ');
-    chnagelang('en');
+    language.chnagelang('en');
     expect(document.getElementById('btnsave')!.getAttribute('aria-label')).toBe('Save');
   });
 
@@ -107,24 +110,25 @@ describe('chnagelang', () => {
     const name = document.getElementById('locationname') as HTMLInputElement;
     document.getElementById('savepopup')!.hidden = false;
     name.value = 'بيت <b>جدي</b>';
-    chnagelang('en');
+    language.chnagelang('en');
     expect(text('savetitle')).toBe('Name of Location');
     expect(name.value).toBe('بيت <b>جدي</b>');
     expect(document.getElementById('savepopup')!.hidden).toBe(false);
   });
 
   test('a refused write still applies the language on this screen', async () => {
-    const kv = storedouble();
-    kv.failwrites = true;
-    applystoredlang(kv);
-    chnagelang('en');
+    const kv = storeDouble();
+    kv.failWrites = true;
+    language = createLanguage(kv);
+    language.applyStoredLang();
+    language.chnagelang('en');
     await Promise.resolve();
     expect(text('btn1')).toBe('Share your Location');
     expect(kv.values.has('keltolang')).toBe(false);
   });
 });
 
-describe('applystoredlang', () => {
+describe('applyStoredLang', () => {
   test.each([
     { stored: undefined, applied: 'ar' },
     { stored: 'ar', applied: 'ar' },
@@ -146,7 +150,7 @@ describe('language dialog', () => {
 
   test.each(langs)('%s: built with the text line and English first, labelled by the text', (lang) => {
     started(lang);
-    const dialog = langdialog()!;
+    const dialog = langDialog()!;
     expect(dialog.open).toBe(false);
     expect(text('langtext')).toBe(table.langtext[lang]);
     expect(dialogbuttons().map((b) => b.textContent)).toEqual([table.btnlang1[lang], table.btnlang2[lang]]);
@@ -156,18 +160,18 @@ describe('language dialog', () => {
 
   test('rebuilt on every call, never piling up', () => {
     started();
-    for (const code of ['en', 'ar', 'en']) chnagelang(code);
+    for (const code of ['en', 'ar', 'en']) language.chnagelang(code);
     expect(dialogbuttons()).toHaveLength(2);
-    expect(langdialog()!.querySelectorAll('#langtext')).toHaveLength(1);
+    expect(langDialog()!.querySelectorAll('#langtext')).toHaveLength(1);
     expect(dialogbuttons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
   });
 
   test('choosing English relabels the screen and the dialog, stores "en" and closes', () => {
     const kv = started();
     golang();
-    expect(langdialog()!.open).toBe(true);
+    expect(langDialog()!.open).toBe(true);
     dialogbuttons()[0]!.click();
-    expect(langdialog()!.open).toBe(false);
+    expect(langDialog()!.open).toBe(false);
     expect(kv.values.get('keltolang')).toBe('en');
     expect(text('btn2')).toBe('Save Location');
     expect(text('menutitle')).toBe('Menu');
@@ -181,20 +185,20 @@ describe('language dialog', () => {
     expect(kv.values.get('keltolang')).toBe('ar');
     expect(text('btn4')).toBe('ارشدني');
     expect(dialogbuttons().map((b) => b.textContent)).toEqual(['الإنجليزية', 'العربية']);
-    expect(langdialog()!.open).toBe(false);
+    expect(langDialog()!.open).toBe(false);
   });
 
   test('closing hands focus back to the menu icon when it would fall to the page', () => {
     started();
     golang();
     dialogbuttons()[1]!.focus();
-    langdialog()!.close();
+    langDialog()!.close();
     expect(document.activeElement?.id).toBe('showRight');
   });
 
   test('golang opens nothing before the dialog is built, or on a screen without one', () => {
     golang();
-    expect(langdialog()!.open).toBe(false);
+    expect(langDialog()!.open).toBe(false);
     document.body.innerHTML = '<button id="menu6">x</button>';
     expect(() => golang()).not.toThrow();
   });

@@ -30,11 +30,16 @@ export const table = {
 
 export type Slot = keyof typeof table;
 
-/** The strings that follow the language in force, set only by the language switch; Arabic until then. */
-export const strings = {
-  btnlang1: table.btnlang1.ar as string,
-  btnlang2: table.btnlang2.ar as string,
-  alertar: table.alertar.ar as string,
-  successsave: table.successsave.ar as string,
-  failsave: table.failsave.ar as string,
-};
+/** The strings kept in memory that follow the language in force (the message boxes and the dialog's buttons). */
+export type Strings = Record<'btnlang1' | 'btnlang2' | 'alertar' | 'successsave' | 'failsave', string>;
+
+/** The strings of `lang`. */
+export function stringsOf(lang: Lang): Strings {
+  return {
+    btnlang1: table.btnlang1[lang],
+    btnlang2: table.btnlang2[lang],
+    alertar: table.alertar[lang],
+    successsave: table.successsave[lang],
+    failsave: table.failsave[lang],
+  };
+}

@@ -1,24 +1,50 @@
-import { hostdouble } from '../../platform/host';
-import { httpdouble } from '../../platform/http';
-import { launcherdouble } from '../../platform/launcher';
+import { hostDouble } from '../../platform/host.double';
+import { httpDouble } from '../../platform/http.double';
+import { launcherDouble } from '../../platform/launcher.double';
 import { openmapdouble } from '../../platform/mapview.double';
 import { placesdouble } from '../../platform/places.double';
-import { positiondouble } from '../../platform/position';
+import { positionDouble } from '../../platform/position.double';
 import { settings } from '../../platform/settings';
-import { sharedouble } from '../../platform/share';
+import { shareDouble } from '../../platform/share.double';
+import { storeDouble } from '../../platform/store.double';
+import { createLanguage } from '../lang/lang';
+import { resolveSelection } from '../saved/selection';
+import { createSavedStore } from '../saved/store';
+import { createMapScreen } from './screen';
 import type { MapDeps } from './state';
 
-/** The map screen's outside things as doubles, with any of them replaced by `over`. */
-export function depsdouble<T extends Partial<MapDeps>>(over: T = {} as T) {
+/**
+ * The map screen's dependencies as doubles, with any of them replaced by `over`: the store holds `mobpos` when
+ * given, and `q` selects as the common start would.
+ */
+export function depsDouble<T extends Partial<MapDeps>>(
+  over: T = {} as T,
+  options: { mobpos?: string; q?: string } = {},
+) {
+  const store = storeDouble(options.mobpos === undefined ? {} : { mobpos: options.mobpos });
+  const saved = createSavedStore(store);
   return {
-    position: positiondouble([]),
-    http: httpdouble(),
+    position: positionDouble([]),
+    http: httpDouble(),
     openmap: openmapdouble().open,
     places: placesdouble(),
-    share: sharedouble(),
-    launcher: launcherdouble(),
-    host: hostdouble(),
+    share: shareDouble(),
+    launcher: launcherDouble(),
+    host: hostDouble(),
     settings,
+    store,
+    saved,
+    selection: resolveSelection(saved, options.q ?? ''),
+    language: createLanguage(store),
     ...over,
   };
+}
+
+/** A fresh map screen over `depsDouble(over, options)`, with its dependencies beside it. */
+export function screenDouble<T extends Partial<MapDeps>>(
+  over: T = {} as T,
+  options: { mobpos?: string; q?: string } = {},
+) {
+  const deps = depsDouble(over, options);
+  return { screen: createMapScreen(deps), deps };
 }

@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { pictureaddress, positionlink } from './links';
+import { pictureAddress, positionLink } from './links';
 
 const APPLE = 'https://maps.apple.com/';
 
 describe('links', () => {
-  describe('#positionlink', () => {
+  describe('#positionLink', () => {
     test.each([
       { p: { lat: 24.7136, lng: 46.6753 }, out: `${APPLE}?q=24.7136,%2046.6753` },
       { p: { lat: -33.8688, lng: -151.2093 }, out: `${APPLE}?q=-33.8688,%20-151.2093` },
@@ -12,7 +12,7 @@ describe('links', () => {
       { p: { lat: 1e-7, lng: 2.5e-10 }, out: `${APPLE}?q=0.0000001,%200.00000000025` },
       { p: { lat: 0.1 + 0.2, lng: 180 }, out: `${APPLE}?q=0.30000000000000004,%20180` },
     ])('($p.lat, $p.lng) -> $out', ({ p, out }) => {
-      expect(positionlink(APPLE, p)).toBe(out);
+      expect(positionLink(APPLE, p)).toBe(out);
     });
 
     test.each([
@@ -25,11 +25,11 @@ describe('links', () => {
       { base: 'https://maps.example/?k=a&x=#', out: 'https://maps.example/?k=a&x=#?q=1,%202' },
       { base: 'https://maps.example/100%', out: 'https://maps.example/100%25?q=1,%202' },
     ])('base $base is encoded as a whole', ({ base, out }) => {
-      expect(positionlink(base, { lat: 1, lng: 2 })).toBe(out);
+      expect(positionLink(base, { lat: 1, lng: 2 })).toBe(out);
     });
   });
 
-  describe('#pictureaddress', () => {
+  describe('#pictureAddress', () => {
     test.each([
       {
         base: '/services/img/',
@@ -43,7 +43,7 @@ describe('links', () => {
         out: 'https://img.example/k/keltosend1.png',
       },
     ])('$base on $page -> $out', ({ base, page, out }) => {
-      expect(pictureaddress(base, 'keltosend1.png', page)).toBe(out);
+      expect(pictureAddress(base, 'keltosend1.png', page)).toBe(out);
     });
   });
 });

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mapdouble, openmapdouble, type MapDouble } from '../../platform/mapview.double';
 import type { Place } from '../../platform/places';
 import { placesdouble, suggestionof } from '../../platform/places.double';
-import { addmarker, clearMarkers } from './markers';
-import { attachsearch, createsearch, DEBOUNCE } from './search';
-import { HERE, initMap } from './startup';
-import { markers, resetstate, state } from './state';
-import { depsdouble } from './deps.double';
+import { createSearchBox, DEBOUNCE, placeChosen } from './search';
+import { HERE } from './startup';
+import { screenDouble } from './deps.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const SHOWN = { south: 24.7, west: 46.66, north: 24.72, east: 46.69 };
@@ -19,15 +17,15 @@ const JEDDAH: Place = {
 const MEDINA: Place = { id: '109223', name: 'المدينة المنورة', location: { lat: 24.46861, lng: 39.61417 } };
 const MARKUP: Place = { id: '7', name: '<img src=x onerror=alert(1)>', location: { lat: 1, lng: 2 } };
 
-function screen(options: { abortable?: boolean } = {}) {
+function started(options: { abortable?: boolean } = {}) {
   document.body.innerHTML =
     '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
   const places = placesdouble([JEDDAH, MEDINA, MARKUP], options);
   const map = openmapdouble(mapdouble({ ...SHOWN }));
-  resetstate(depsdouble({ openmap: map.open, places }));
-  state.pos = RIYADH;
+  const { screen } = screenDouble({ openmap: map.open, places });
+  screen.state.pos = RIYADH;
   const box = document.getElementById('pac-input') as HTMLInputElement;
-  return { places, view: map.view, box };
+  return { places, view: map.view, box, screen };
 }
 
 const list = () => document.getElementById('pac-list');
@@ -49,7 +47,7 @@ function key(box: HTMLInputElement, name: string): KeyboardEvent {
 
 /** Types `text`, lets the pause pass and answers with `found`. */
 async function suggest(
-  setup: ReturnType<typeof screen>,
+  setup: ReturnType<typeof started>,
   text: string,
   found = [suggestionof(JEDDAH, 'المملكة العربية السعودية'), suggestionof(MEDINA)],
 ) {
@@ -71,7 +69,7 @@ afterEach(() => void vi.useRealTimers());
 describe('place search', () => {
   describe('before the map is built', () => {
     test('typing asks nothing and shows no list', async () => {
-      const { places, box } = screen();
+      const { places, box } = started();
       type(box, 'جدة');
       await vi.advanceTimersByTimeAsync(DEBOUNCE * 3);
       key(box, 'Enter');
@@ -81,31 +79,32 @@ describe('place search', () => {
     });
 
     test('a choice acts only once the handler is attached', async () => {
-      const setup = screen();
-      const { view, places } = setup;
-      createsearch(view);
-      state.infowindow = view.bubble();
-      addmarker(view, RIYADH);
-      state.infowindow.setcontent(HERE);
+      const setup = started();
+      const { view, places, screen } = setup;
+      const search = createSearchBox(view, places)!;
+      screen.state.infowindow = view.bubble();
+      screen.addmarker(view, RIYADH);
+      screen.state.infowindow.setcontent(HERE);
       await suggest(setup, 'jed');
       await click(options()[0]);
       expect(places.chosen).toHaveLength(1);
-      expect(markers).toHaveLength(1);
-      expect(markers[0]!.getposition()).toEqual(RIYADH);
-      expect(bubble(view).content()).toBe(HERE);
-      attachsearch(view);
+      expect(screen.markers).toHaveLength(1);
+      expect(screen.markers[0]!.getposition()).toEqual(RIYADH);
+      expect(bubble(view).text).toBe(HERE);
+      search.onPlace((place) => placeChosen(screen.state, view, place));
       await suggest(setup, 'jed');
       await click(options()[0]);
-      expect(markers).toHaveLength(2);
-      expect(markers[0]!.getposition()).toEqual(JEDDAH.location);
+      expect(screen.markers).toHaveLength(2);
+      expect(screen.markers[0]!.getposition()).toEqual(JEDDAH.location);
     });
   });
 
   describe('suggestions', () => {
     test('one request after the typing pauses, biased to the shown box as the map moves', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { places, view, box } = setup;
-      await initMap();
+      await screen.initMap();
       type(box, 'ج');
       await vi.advanceTimersByTimeAsync(DEBOUNCE - 20);
       type(box, 'جد');
@@ -122,8 +121,9 @@ describe('place search', () => {
     });
 
     test('the list is a listbox under the combobox, main text bold over a small line, names as text', async () => {
-      const setup = screen();
-      await initMap();
+      const setup = started();
+      const { screen } = setup;
+      await screen.initMap();
       await suggest(setup, 'x', [suggestionof(JEDDAH, 'مكة المكرمة'), suggestionof(MARKUP, '<b>y</b>')]);
       const { box } = setup;
       expect(box.getAttribute('role')).toBe('combobox');
@@ -142,9 +142,10 @@ describe('place search', () => {
     });
 
     test('clearing the box closes the list and drops the request in flight', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { places, box } = setup;
-      await initMap();
+      await screen.initMap();
       await suggest(setup, 'jed');
       type(box, 'jedd');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -158,9 +159,10 @@ describe('place search', () => {
     test.each([{ abortable: true }, { abortable: false }])(
       'an answer that arrives after a newer request is dropped (provider honours abort: $abortable)',
       async ({ abortable }) => {
-        const setup = screen({ abortable });
+        const setup = started({ abortable });
+        const { screen } = setup;
         const { places, box } = setup;
-        await initMap();
+        await screen.initMap();
         type(box, 'me');
         await vi.advanceTimersByTimeAsync(DEBOUNCE);
         type(box, 'med');
@@ -178,9 +180,10 @@ describe('place search', () => {
     );
 
     test('a failed request shows nothing and leaves the map as it was', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { places, view, box } = setup;
-      await initMap();
+      await screen.initMap();
       await suggest(setup, 'jed');
       type(box, 'jedd');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -189,14 +192,15 @@ describe('place search', () => {
       expect(list()!.hidden).toBe(true);
       expect(box.getAttribute('aria-expanded')).toBe('false');
       expect(document.querySelector('[role="alert"]')).toBeNull();
-      expect([view.center, view.zoom, markers.length]).toEqual([RIYADH, 20, 1]);
-      expect(bubble(view).content()).toBe(HERE);
+      expect([view.center, view.zoom, screen.markers.length]).toEqual([RIYADH, 20, 1]);
+      expect(bubble(view).text).toBe(HERE);
     });
 
     test('an answer that arrives after the box was left stays unseen', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { places, box } = setup;
-      await initMap();
+      await screen.initMap();
       type(box, 'jed');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
       box.blur();
@@ -208,9 +212,10 @@ describe('place search', () => {
 
   describe('keyboard', () => {
     test('arrows move and wrap, Escape closes keeping the text, an arrow reopens, Enter chooses', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { box, places, view } = setup;
-      await initMap();
+      await screen.initMap();
       await suggest(setup, 'jed');
       const active = () => [
         box.getAttribute('aria-activedescendant'),
@@ -233,14 +238,15 @@ describe('place search', () => {
       key(box, 'Enter');
       await vi.advanceTimersByTimeAsync(0);
       expect(places.chosen.map((s) => s.id)).toEqual([MEDINA.id]);
-      expect(markers[0]!.getposition()).toEqual(MEDINA.location);
-      expect(bubble(view).content()).toBe(MEDINA.name);
+      expect(screen.markers[0]!.getposition()).toEqual(MEDINA.location);
+      expect(bubble(view).text).toBe(MEDINA.name);
     });
 
     test('Enter without a chosen suggestion closes the bubble and changes nothing else', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { box, places, view } = setup;
-      await initMap();
+      await screen.initMap();
       view.markers[0]!.tap();
       await suggest(setup, 'jed');
       key(box, 'ArrowDown');
@@ -248,10 +254,10 @@ describe('place search', () => {
       expect(box.hasAttribute('aria-activedescendant')).toBe(false);
       key(box, 'Enter');
       await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
-      expect(bubble(view).isopen()).toBe(false);
-      expect(bubble(view).content()).toBe(HERE);
+      expect(bubble(view).openat).toBeUndefined();
+      expect(bubble(view).text).toBe(HERE);
       expect([view.center, view.zoom]).toEqual([RIYADH, 20]);
-      expect(markers.map((m) => m.getposition())).toEqual([RIYADH]);
+      expect(screen.markers.map((m) => m.getposition())).toEqual([RIYADH]);
       expect(places.chosen).toEqual([]);
       expect(list()!.hidden).toBe(true);
       expect(places.calls).toHaveLength(1); // the typing before Enter is never asked about
@@ -268,11 +274,12 @@ describe('place search', () => {
       },
       { name: 'without one: centred at zoom 17', place: MEDINA, zoom: 17, center: MEDINA.location },
     ])('$name; the current marker moves there, first and last, shown, with the name', async (row) => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { box, view } = setup;
-      await initMap();
+      await screen.initMap();
       view.markers[0]!.tap();
-      clearMarkers();
+      screen.clearMarkers();
       const fit = vi.spyOn(view, 'fitbounds');
       await suggest(setup, 'x', [suggestionof(row.place)]);
       // The bubble is closed before it opens again at the place.
@@ -283,15 +290,15 @@ describe('place search', () => {
       expect(view.zoom).toBe(row.zoom);
       expect(view.center.lat).toBeCloseTo(row.center!.lat, 3);
       expect(view.center.lng).toBeCloseTo(row.center!.lng, 3);
-      expect(markers).toHaveLength(2);
-      expect(markers[1]).toBe(markers[0]);
+      expect(screen.markers).toHaveLength(2);
+      expect(screen.markers[1]).toBe(screen.markers[0]);
       expect(view.markers).toHaveLength(1);
       expect(view.markers[0]!.getposition()).toEqual(row.place.location);
       expect(view.markers[0]!.placeid).toBe(row.place.id);
-      expect(view.markers[0]!.isvisible()).toBe(true);
-      expect(view.markers[0]!.label()).toBe('s');
-      expect(bubble(view).openat).toBe(markers[0]);
-      expect(bubble(view).content()).toBe(row.place.name);
+      expect(view.markers[0]!.visible).toBe(true);
+      expect(view.markers[0]!.label).toBe('s');
+      expect(bubble(view).openat).toBe(screen.markers[0]);
+      expect(bubble(view).text).toBe(row.place.name);
       expect([box.value, list()!.hidden, document.activeElement === box]).toEqual([
         row.place.name,
         true,
@@ -300,29 +307,31 @@ describe('place search', () => {
     });
 
     test('choosing twice: the marker stands three times in the list, at the second place', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { view } = setup;
-      await initMap();
+      await screen.initMap();
       await suggest(setup, 'jed');
       await click(options()[0]);
       await suggest(setup, 'med');
       await click(options()[1]);
-      expect(markers).toHaveLength(3);
-      expect(new Set(markers).size).toBe(1);
-      expect(markers.at(-1)!.getposition()).toEqual(MEDINA.location);
+      expect(screen.markers).toHaveLength(3);
+      expect(new Set(screen.markers).size).toBe(1);
+      expect(screen.markers.at(-1)!.getposition()).toEqual(MEDINA.location);
       view.markers[0]!.tap();
-      expect(bubble(view).content()).toBe(MEDINA.name);
+      expect(bubble(view).text).toBe(MEDINA.name);
     });
 
     test('a place whose details cannot be had changes nothing', async () => {
-      const setup = screen();
+      const setup = started();
+      const { screen } = setup;
       const { view } = setup;
-      await initMap();
+      await screen.initMap();
       view.markers[0]!.tap();
       await suggest(setup, 'x', [{ id: 'gone', main: 'Atlantis', secondary: '' }]);
       await click(options()[0]);
-      expect(bubble(view).isopen()).toBe(true);
-      expect([view.center, view.zoom, markers.length]).toEqual([RIYADH, 20, 1]);
+      expect(bubble(view).openat).toBeDefined();
+      expect([view.center, view.zoom, screen.markers.length]).toEqual([RIYADH, 20, 1]);
     });
   });
 });

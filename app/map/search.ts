@@ -1,6 +1,6 @@
 import type { MapView, Viewport } from '../../platform/mapview';
 import type { Place, PlaceSearch, Suggestion } from '../../platform/places';
-import { markers, state } from './state';
+import type { MapState } from './state';
 
 /** How long typing must pause before suggestions are asked, in ms. */
 export const DEBOUNCE = 120;
@@ -26,12 +26,16 @@ interface Autocomplete {
   /** Counts choices; a place arriving after a newer choice is dropped. */
   chosen: number;
   /** The place-chosen handler, attached once the map is built. */
-  onplace?: (place: Place) => void;
+  chosenHandler?: (place: Place) => void;
 }
 
-let search: Autocomplete | undefined;
+/** The search box's suggestions on a built map. */
+export interface SearchBox {
+  /** Sets what a chosen place does; no choice acts before. */
+  onPlace(fn: (place: Place) => void): void;
+}
 
-function setopen(s: Autocomplete, open: boolean): void {
+function setOpen(s: Autocomplete, open: boolean): void {
   s.list.hidden = !open;
   s.box.setAttribute('aria-expanded', String(open));
   if (!open) highlight(s, -1);
@@ -74,7 +78,7 @@ function show(s: Autocomplete, found: Suggestion[]): void {
   s.shown = found;
   s.list.replaceChildren(...found.map(option));
   // An answer that arrives after the user left the box stays unseen.
-  setopen(s, found.length > 0 && document.activeElement === s.box);
+  setOpen(s, found.length > 0 && document.activeElement === s.box);
 }
 
 /** Forgets the typing not yet asked about and the request in flight; a late answer is then dropped. */
@@ -97,7 +101,7 @@ function ask(s: Autocomplete, text: string): void {
     },
     () => {
       // A failed request shows nothing: the list closes and the map stays as it was.
-      if (mine === s.asked) setopen(s, false);
+      if (mine === s.asked) setOpen(s, false);
     },
   );
 }
@@ -106,7 +110,7 @@ function typed(s: Autocomplete): void {
   const text = s.box.value.trim();
   cancel(s);
   highlight(s, -1); // Enter now confirms the new text, not a suggestion for the old one
-  if (!text) return setopen(s, false);
+  if (!text) return setOpen(s, false);
   s.timer = setTimeout(() => ask(s, text), DEBOUNCE);
 }
 
@@ -115,12 +119,12 @@ function choose(s: Autocomplete, index: number): void {
   if (!suggestion) return;
   cancel(s);
   s.box.value = suggestion.main;
-  setopen(s, false);
+  setOpen(s, false);
   s.box.blur(); // closes the phone's keyboard
   const mine = ++s.chosen;
   s.places.place(suggestion).then(
     (place) => {
-      if (mine === s.chosen) s.onplace?.(place);
+      if (mine === s.chosen) s.chosenHandler?.(place);
     },
     () => {}, // a place that cannot be fetched leaves everything as it was
   );
@@ -129,9 +133,9 @@ function choose(s: Autocomplete, index: number): void {
 /** Enter on text without a highlighted suggestion: a place with a name and no geometry. */
 function confirm(s: Autocomplete): void {
   cancel(s);
-  setopen(s, false);
+  setOpen(s, false);
   s.chosen++;
-  s.onplace?.({ id: '', name: s.box.value });
+  s.chosenHandler?.({ id: '', name: s.box.value });
 }
 
 function keyed(s: Autocomplete, event: KeyboardEvent): void {
@@ -140,7 +144,7 @@ function keyed(s: Autocomplete, event: KeyboardEvent): void {
   const n = s.shown.length;
   if ((event.key === 'ArrowDown' || event.key === 'ArrowUp') && n > 0) {
     event.preventDefault();
-    if (!open) setopen(s, true);
+    if (!open) setOpen(s, true);
     const step = event.key === 'ArrowDown' ? 1 : -1;
     highlight(s, s.active < 0 ? (step > 0 ? 0 : n - 1) : (s.active + step + n) % n);
   } else if (event.key === 'Enter') {
@@ -149,22 +153,18 @@ function keyed(s: Autocomplete, event: KeyboardEvent): void {
     else confirm(s);
   } else if (event.key === 'Escape' && open) {
     event.preventDefault();
-    setopen(s, false);
+    setOpen(s, false);
   }
 }
 
 /**
- * Moves the search box into the map's top-left control slot and gives it a suggestion list under it, asked of the
- * screen's place search with the map's visible box as the bias. Without a search box or a place search it only
- * moves what is there; no choice acts until `attachsearch` has run.
+ * Moves the search box into the map's top-left control slot and gives it a suggestion list under it, asked of
+ * `places` with the map's visible box as the bias. Undefined when the page has no search box.
  */
-export function createsearch(map: MapView): void {
-  search = undefined;
+export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | undefined {
   const box = document.getElementById('pac-input');
-  if (!(box instanceof HTMLInputElement)) return;
+  if (!(box instanceof HTMLInputElement)) return undefined;
   map.addcontrol(box);
-  const places = state.deps?.places;
-  if (!places) return;
   const list = document.createElement('ul');
   list.id = 'pac-list';
   list.className = 'pac-list';
@@ -185,23 +185,18 @@ export function createsearch(map: MapView): void {
     asked: 0,
     chosen: 0,
   };
-  search = s;
-  setopen(s, false);
+  setOpen(s, false);
   map.onboundschanged(() => (s.bias = map.getbounds()));
   box.addEventListener('input', () => typed(s));
   box.addEventListener('keydown', (event) => keyed(s, event));
-  box.addEventListener('blur', () => setopen(s, false));
+  box.addEventListener('blur', () => setOpen(s, false));
   // Pressing a row must not take the focus from the box, or the blur would close the list before the click.
   list.addEventListener('mousedown', (event) => event.preventDefault());
   list.addEventListener('click', (event) => {
     const item = (event.target as Element | null)?.closest('.pac-item');
     if (item) choose(s, Array.prototype.indexOf.call(list.children, item));
   });
-}
-
-/** Attaches the place-chosen handler to the search box made by `createsearch`; does nothing without one. */
-export function attachsearch(map: MapView): void {
-  if (search) search.onplace = (place) => placechosen(map, place);
+  return { onPlace: (fn) => void (s.chosenHandler = fn) };
 }
 
 /**
@@ -209,8 +204,8 @@ export function attachsearch(map: MapView): void {
  * viewport (or centres on it at zoom 17), the current marker moves there, is appended to the list again and shown,
  * and the bubble opens at it with the place's name.
  */
-export function placechosen(map: MapView, place: Place): void {
-  state.infowindow?.close();
+export function placeChosen(s: MapState, map: MapView, place: Place): void {
+  s.infowindow?.close();
   const location = place.location;
   if (!location) return;
   if (place.viewport) {
@@ -219,11 +214,11 @@ export function placechosen(map: MapView, place: Place): void {
     map.setcenter(location);
     map.setzoom(PLACEZOOM);
   }
-  const current = markers[0];
+  const current = s.markers[0];
   if (!current) return;
   current.setposition(location, place.id);
-  markers.push(current);
+  s.markers.push(current);
   current.setvisible(true);
-  state.infowindow?.setcontent(place.name);
-  state.infowindow?.open(current);
+  s.infowindow?.setcontent(place.name);
+  s.infowindow?.open(current);
 }

@@ -1,16 +1,15 @@
-import { fg, gpos, yy } from '../saved/selection';
+import { decimal, readCoords, type Position } from '../../platform/geo';
 import { addmarker, deleteMarkers } from './markers';
-import { decimal, readcoords, type Position } from './position';
-import { attachsearch, createsearch } from './search';
-import { markers, state } from './state';
+import { createSearchBox, placeChosen } from './search';
+import type { MapState } from './state';
 
 /** The bubble's text at the own position. */
 export const HERE = 'انت هنا الآن';
 
 /** First stage of the start: one position, then the country-code request, then `getpos` on any JSON reply. */
-export async function getcountrycode(): Promise<void> {
-  const deps = state.deps;
-  if (!deps || !deps.position.available()) return;
+export async function getcountrycode(s: MapState): Promise<void> {
+  const { deps } = s;
+  if (!deps.position.available()) return;
   let first: Position;
   try {
     first = await deps.position.current();
@@ -18,7 +17,7 @@ export async function getcountrycode(): Promise<void> {
     deps.warmup?.();
     const { countryUrl, countryUser } = deps.settings;
     // Whatever the reply holds, a GeoNames error object included, the map is built once it parses as JSON.
-    await deps.http.getjson(countryUrl, [
+    await deps.http.getJson(countryUrl, [
       ['username', countryUser],
       ['lat', decimal(first.lat)],
       ['lng', decimal(first.lng)],
@@ -27,56 +26,59 @@ export async function getcountrycode(): Promise<void> {
   } catch {
     return; // refused position, failed request or a reply that is not JSON: no map, no message
   }
-  await getpos();
+  await getpos(s);
 }
 
 /** Second stage: clears the marker list, asks for a second position and builds the map there. */
-export async function getpos(): Promise<void> {
-  deleteMarkers();
+export async function getpos(s: MapState): Promise<void> {
+  deleteMarkers(s);
   try {
-    state.pos = await state.deps!.position.current();
+    s.pos = await s.deps.position.current();
   } catch {
     return;
   }
-  await initMap();
+  await initMap(s);
 }
 
-/** Builds the map at `pos` with the search box, the bubble and the current marker, then shows the selected entry. */
-export async function initMap(): Promise<void> {
-  const deps = state.deps!;
-  const pos = state.pos!;
+/**
+ * Builds the map at `pos` with the search box, the bubble and the current marker, then shows the selected entry.
+ * Does nothing without a position or once the map stands: the map is built at most once per screen.
+ */
+export async function initMap(s: MapState): Promise<void> {
+  const { pos, deps } = s;
   const area = document.getElementById('map');
-  if (!area || state.map) return;
+  if (!pos || !area || s.map) return;
   let map;
   try {
     map = await deps.openmap(area, pos, 20);
   } catch {
     return; // the map provider could not be loaded: the screen stays without a map
   }
-  state.map = map;
-  createsearch(map);
-  state.infowindow = map.bubble();
-  addmarker(map, pos);
-  state.infowindow.setcontent(HERE);
-  if (gpos !== '' && state.once && fg !== undefined) {
-    moveToLocation(fg);
-    state.once = false;
+  s.map = map;
+  const search = createSearchBox(map, deps.places);
+  s.infowindow = map.bubble();
+  addmarker(s, map, pos);
+  s.infowindow.setcontent(HERE);
+  const { gpos, fg } = deps.selection;
+  if (gpos !== '' && fg !== undefined) moveToLocation(s, fg);
+  if (search) {
+    s.search = search;
+    search.onPlace((place) => placeChosen(s, map, place));
   }
-  attachsearch(map);
 }
 
 /** Shows a coordinates text "lat, lng" as a marker and centres the map there at zoom 17, with the entry's name. */
-export function moveToLocation(coords: string): void {
-  const map = state.map;
-  const p = readcoords(coords);
+export function moveToLocation(s: MapState, coords: string): void {
+  const { map } = s;
+  const p = readCoords(coords);
   if (!map || !p) return;
-  addmarker(map, p);
+  addmarker(s, map, p);
   map.setcenter(p);
   map.setzoom(17);
-  state.infowindow?.setcontent(yy?.name ?? '');
+  s.infowindow?.setcontent(s.deps.selection.yy?.name ?? '');
 }
 
 /** Whether the map has been built (the marker list is empty until then). */
-export function mapbuilt(): boolean {
-  return state.map !== undefined && markers.length > 0;
+export function mapBuilt(s: MapState): boolean {
+  return s.map !== undefined && s.markers.length > 0;
 }

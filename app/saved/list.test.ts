@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { hostdouble } from '../../platform/host';
-import { storedouble } from '../../platform/store';
+import { hostDouble } from '../../platform/host.double';
+import { storeDouble } from '../../platform/store.double';
 import { drawprevloc } from './list';
-import { load } from './store';
+import { createSavedStore } from './store';
 
 function screen(mobpos?: string) {
   document.body.innerHTML = `
     <h1 class="pagetitle">مواقع سابقة</h1>
     <div id="cont" class="list"></div>
     <p id="nolocs" class="emptyhint" hidden>لا توجد مواقع محفوظة بعد</p>`;
-  load(storedouble(mobpos === undefined ? {} : { mobpos }));
+  const saved = createSavedStore(storeDouble(mobpos === undefined ? {} : { mobpos }));
   return {
-    host: hostdouble(),
+    saved,
+    host: hostDouble(),
     cont: document.getElementById('cont')!,
     hint: document.getElementById('nolocs')!,
   };
@@ -24,8 +25,8 @@ describe('saved-locations list', () => {
   beforeEach(() => void screen());
 
   test('draws one row per entry in index order, each with its index, name, position and close picture', async () => {
-    const { host, cont, hint } = screen('(1.5, 2.5)&&A##(3, 4)&&B##(5, 6)&&بيت 🏠##');
-    await drawprevloc(host);
+    const { saved, host, cont, hint } = screen('(1.5, 2.5)&&A##(3, 4)&&B##(5, 6)&&بيت 🏠##');
+    await drawprevloc(saved, host);
     const rows = rowsof(cont);
     expect(rows.map((r) => r.dataset.count)).toEqual(['0', '1', '2']);
     expect(names(cont)).toEqual(['A', 'B', 'بيت 🏠']);
@@ -43,8 +44,8 @@ describe('saved-locations list', () => {
   });
 
   test('a name holding markup is shown as its own text', async () => {
-    const { host, cont } = screen('(1, 2)&&<img src=x onerror=alert(1)><b>bold</b>##');
-    await drawprevloc(host);
+    const { saved, host, cont } = screen('(1, 2)&&<img src=x onerror=alert(1)><b>bold</b>##');
+    await drawprevloc(saved, host);
     expect(names(cont)).toEqual(['<img src=x onerror=alert(1)><b>bold</b>']);
     expect(cont.querySelectorAll('b').length).toBe(0);
     expect(cont.querySelectorAll('img').length).toBe(1);
@@ -55,16 +56,16 @@ describe('saved-locations list', () => {
     { case: 'an empty store', mobpos: '' },
     { case: 'only stray text', mobpos: 'stray' },
   ])('$case: the container stays empty and the hint shows', async ({ mobpos }) => {
-    const { host, cont, hint } = screen(mobpos);
+    const { saved, host, cont, hint } = screen(mobpos);
     cont.append(document.createElement('span'));
-    await drawprevloc(host);
+    await drawprevloc(saved, host);
     expect(cont.childElementCount).toBe(0);
     expect(hint.hidden).toBe(false);
   });
 
   test('entries that do not fully parse still list at their index, never as "undefined"', async () => {
-    const { host, cont } = screen('(1, 2)&&##junk##(3, 4)&&B##tail');
-    await drawprevloc(host);
+    const { saved, host, cont } = screen('(1, 2)&&##junk##(3, 4)&&B##tail');
+    await drawprevloc(saved, host);
     expect(rowsof(cont).map((r) => r.dataset.count)).toEqual(['0', '1', '2']);
     expect(names(cont)).toEqual(['بدون اسم', 'بدون اسم', 'B']);
     expect(cont.textContent).not.toContain('undefined');
@@ -76,8 +77,8 @@ describe('saved-locations list', () => {
     { part: 'the name', pick: (r: HTMLElement) => r.querySelector<HTMLElement>('.coldev-name')! },
     { part: 'the close picture', pick: (r: HTMLElement) => r.querySelector<HTMLElement>('img')! },
   ])('a tap on $part opens the map on that entry', async ({ pick }) => {
-    const { host, cont } = screen('(1, 2)&&A##(3, 4)&&B##');
-    await drawprevloc(host);
+    const { saved, host, cont } = screen('(1, 2)&&A##(3, 4)&&B##');
+    await drawprevloc(saved, host);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
     pick(rowsof(cont)[1]!).dispatchEvent(click);
     expect(host.opened).toEqual([{ screen: 'map', q: '1' }]);
@@ -87,8 +88,8 @@ describe('saved-locations list', () => {
   test('a long list shows its first rows at once and ends with every row in index order', async () => {
     const count = 1000;
     const mobpos = Array.from({ length: count }, (_, i) => `(${i}, ${i})&&n${i}##`).join('');
-    const { host, cont } = screen(mobpos);
-    const done = drawprevloc(host);
+    const { saved, host, cont } = screen(mobpos);
+    const done = drawprevloc(saved, host);
     const first = rowsof(cont).length;
     expect(first).toBeGreaterThan(10);
     expect(first).toBeLessThan(count);

@@ -1,6 +1,7 @@
 import closebtn from '../../www/img/closebtn.jpg?no-inline';
-import { screenurl, webhost, type ScreenHost } from '../../platform/host';
-import { listed, type Entry } from './store';
+import { nextTask } from '../../platform/dom';
+import { screenUrl, type ScreenHost } from '../../platform/host';
+import type { Entry, SavedStore } from './store';
 
 /** Rows drawn before the screen first paints: a tall phone shows about 11. */
 const FIRST_ROWS = 12;
@@ -19,14 +20,11 @@ const SLICE_MS = 8;
 const NONAME = 'بدون اسم';
 
 /** The map screen's address less the index; a whole number needs no escaping. */
-const MAPLINK = screenurl('map', '');
-
-let template: HTMLAnchorElement | undefined;
+const MAPLINK = screenUrl('map', '');
 
 /** The shape every row is cloned from: text block (name over position) and the close picture at the end. */
-function rowtemplate(): HTMLAnchorElement {
-  if (template) return template;
-  template = document.createElement('a');
+function rowTemplate(): HTMLAnchorElement {
+  const template = document.createElement('a');
   template.className = 'coldev';
   const text = document.createElement('span');
   text.className = 'coldev-text';
@@ -48,9 +46,9 @@ function rowtemplate(): HTMLAnchorElement {
   return template;
 }
 
-/** The row of entry `index`: its name as text (a placeholder when empty) over its position text. */
-export function row(entry: Entry, index: number): HTMLAnchorElement {
-  const el = rowtemplate().cloneNode(true) as HTMLAnchorElement;
+/** The row of entry `index`, cloned from `template`: its name as text (a placeholder when empty) over its position. */
+function row(template: HTMLAnchorElement, entry: Entry, index: number): HTMLAnchorElement {
+  const el = template.cloneNode(true) as HTMLAnchorElement;
   el.setAttribute('data-count', String(index));
   el.setAttribute('href', MAPLINK + index);
   const text = el.firstElementChild!;
@@ -66,16 +64,17 @@ export function row(entry: Entry, index: number): HTMLAnchorElement {
   return el;
 }
 
-/** A list being drawn: where the rows go, the entries still to come, the next index, the block being built. */
+/** A list being drawn: where the rows go, the row shape, the entries still to come, the next index, the block being built. */
 interface Drawing {
   cont: HTMLElement;
+  template: HTMLAnchorElement;
   source: Iterator<Entry>;
   next: number;
   block?: HTMLElement;
 }
 
 /** Puts the block being built at the end of the list, sized for when it is off screen. */
-function close(d: Drawing): void {
+function closeBlock(d: Drawing): void {
   if (!d.block) return;
   d.block.style.containIntrinsicSize = `auto ${d.block.childElementCount * ROW_PX}px`;
   d.cont.append(d.block);
@@ -86,12 +85,12 @@ function close(d: Drawing): void {
  * Builds up to `most` rows, stopping early once `until` (ms) has passed. Rows are built into a block off the page
  * that joins the list when full, so the page lays out and paints once per block. False once every entry is in.
  */
-function drawmore(d: Drawing, most: number, until: number): boolean {
+function drawMore(d: Drawing, most: number, until: number): boolean {
   for (let n = 0; n < most; n++) {
     if (n > 0 && performance.now() >= until) return true;
     const item = d.source.next();
     if (item.done) {
-      close(d);
+      closeBlock(d);
       return false;
     }
     if (!d.block) {
@@ -99,27 +98,22 @@ function drawmore(d: Drawing, most: number, until: number): boolean {
       d.block = document.createElement('div');
       d.block.className = 'coldev-block';
     }
-    d.block.append(row(item.value, d.next++));
+    d.block.append(row(d.template, item.value, d.next++));
     // The blocks just below the screen, which are drawn as soon as they join, stay small; past them each block holds
     // as many rows as all before it, so the far ones, which are skipped, come in few.
     const size = d.next <= NEAR_ROWS ? FIRST_ROWS : Math.min(BLOCK_ROWS, d.next / 2);
-    if (d.block.childElementCount >= size) close(d);
+    if (d.block.childElementCount >= size) closeBlock(d);
   }
   return true;
 }
 
-/** Lets the page paint and answer taps between turns. */
-function nextturn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Waits until the frame now being prepared has been painted. */
-function afterpaint(): Promise<void> {
+function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** Opens the map screen on the entry of `row`. */
-export function gotoloc(row: HTMLElement, host: ScreenHost = webhost()): void {
+export function gotoloc(row: HTMLElement, host: ScreenHost): void {
   const index = row.dataset.count;
   if (index !== undefined) host.open('map', index);
 }
@@ -129,7 +123,7 @@ export function gotoloc(row: HTMLElement, host: ScreenHost = webhost()): void {
  * short turns that leave the page free between them. Resolves once every row is in. No entries: `#cont` stays
  * empty and the empty-list hint shows. A tap anywhere on a row, its close picture included, opens that entry.
  */
-export async function drawprevloc(host: ScreenHost = webhost()): Promise<void> {
+export async function drawprevloc(saved: SavedStore, host: ScreenHost): Promise<void> {
   const cont = document.getElementById('cont');
   if (!cont) return;
   cont.onclick = (event) => {
@@ -141,16 +135,16 @@ export async function drawprevloc(host: ScreenHost = webhost()): Promise<void> {
     gotoloc(target, host);
   };
   cont.replaceChildren();
-  const drawing: Drawing = { cont, source: listed(), next: 0 };
-  let more = drawmore(drawing, FIRST_ROWS, Infinity);
-  close(drawing); // the first screenful joins the page now, whatever the block sizes
+  const drawing: Drawing = { cont, template: rowTemplate(), source: saved.listed(), next: 0 };
+  let more = drawMore(drawing, FIRST_ROWS, Infinity);
+  closeBlock(drawing); // the first screenful joins the page now, whatever the block sizes
 
   const hint = document.getElementById('nolocs');
   if (hint) hint.hidden = drawing.next > 0;
   // The rest waits for the first screenful's paint, so no turn of it can hold that paint back.
-  if (more) await afterpaint();
+  if (more) await afterPaint();
   while (more) {
-    await nextturn();
-    more = drawmore(drawing, Infinity, performance.now() + SLICE_MS);
+    await nextTask();
+    more = drawMore(drawing, Infinity, performance.now() + SLICE_MS);
   }
 }

@@ -1,8 +1,7 @@
-import { startscreen } from '../frame/startup';
+import { screenPlatform } from '../../platform';
+import { startScreen } from '../frame/startup';
 import { drawprevloc } from './list';
 
-void startscreen({
-  immediate() {
-    void drawprevloc();
-  },
-});
+void startScreen(screenPlatform(), ({ host, saved }) => ({
+  immediate: () => void drawprevloc(saved, host),
+}));

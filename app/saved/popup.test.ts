@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { hostdouble } from '../../platform/host';
-import type { MapMarker, Position } from '../../platform/mapview';
-import { storedouble, type KeyValueStore } from '../../platform/store';
-import { strings, table } from '../lang/table';
-import { markers, resetstate } from '../map/state';
-import { saveloc, showsave } from './popup';
-import { allmaps, load } from './store';
-import { depsdouble } from '../map/deps.double';
+import { describe, expect, test } from 'vitest';
+import type { Position } from '../../platform/geo';
+import { hostDouble } from '../../platform/host.double';
+import type { KeyValueStore } from '../../platform/store';
+import { storeDouble } from '../../platform/store.double';
+import { stringsOf, table, type Lang } from '../lang/table';
+import { createSavePopup } from './popup';
+import { createSavedStore } from './store';
 
 const HOME = { lat: 24.7136, lng: 46.6753 };
 const ELSEWHERE = { lat: 21.4225, lng: 39.8262 };
 
-function markerat(p: Position): MapMarker {
-  return {
-    getposition: () => p,
-    setposition: () => {},
-    setvisible: () => {},
-    isvisible: () => true,
-    label: () => 's',
-    ontap: () => {},
-  };
-}
-
-/** A map screen with the popup's markup, the store holding `mobpos`, and markers at `at`. */
-function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore) {
+/** A map screen's save popup with its markup, the store holding `mobpos`, and markers at `at`. */
+function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore, lang: Lang = 'ar') {
   document.body.innerHTML = `
     <button id="btn2" type="button">حفظ الموقع</button>
     <div id="savepopup" class="savepopup" dir="rtl" hidden>
@@ -33,27 +21,28 @@ function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore) 
         <button id="btnsave" type="submit">احفظ</button>
       </form>
     </div>`;
-  const store = kv ?? storedouble(mobpos === undefined ? {} : { mobpos });
-  load(store);
-  const host = hostdouble();
-  resetstate(depsdouble({ openmap: () => Promise.reject(new Error('no map in these tests')), host }));
-  markers.push(...at.map(markerat));
+  const store = kv ?? storeDouble(mobpos === undefined ? {} : { mobpos });
+  const saved = createSavedStore(store);
+  const host = hostDouble();
+  const { showsave, saveloc } = createSavePopup({
+    first: () => at[0],
+    saved,
+    strings: () => stringsOf(lang),
+    host,
+  });
   const popup = document.getElementById('savepopup')!;
   const field = document.getElementById('locationname') as HTMLInputElement;
-  return { store, host, popup, field };
-}
-
-function typename(field: HTMLInputElement, name: string) {
-  showsave();
-  field.value = name;
+  const typename = (name: string) => {
+    showsave();
+    field.value = name;
+  };
+  return { store, saved, host, popup, field, showsave, saveloc, typename };
 }
 
 describe('save popup', () => {
-  afterEach(() => resetstate());
-
   describe('#showsave', () => {
     test('shows the popup with the field focused; showing it again keeps it and the typed name', () => {
-      const { popup, field } = screen(undefined, [HOME]);
+      const { popup, field, showsave } = screen(undefined, [HOME]);
       expect(popup.hidden).toBe(true);
       showsave();
       expect(popup.hidden).toBe(false);
@@ -68,11 +57,14 @@ describe('save popup', () => {
   describe('#saveloc', () => {
     test('stores the first marker under the typed name, reports success and hides the popup', async () => {
       // The entry's marker comes after the current one: save keeps the current marker's place.
-      const { store, host, popup, field } = screen('(1, 2)&&old##', [HOME, ELSEWHERE]);
-      typename(field, 'بيت <b>');
+      const { store, saved, host, popup, field, showsave, saveloc, typename } = screen('(1, 2)&&old##', [
+        HOME,
+        ELSEWHERE,
+      ]);
+      typename('بيت <b>');
       await saveloc();
       expect(store.get('mobpos')).toBe('(1, 2)&&old##(24.7136, 46.6753)&&بيت <b>##');
-      expect(allmaps).toBe(store.get('mobpos'));
+      expect(saved.allmaps).toBe(store.get('mobpos'));
       expect(host.alerts).toEqual([table.successsave.ar]);
       expect(popup.hidden).toBe(true);
       expect(document.activeElement?.id).toBe('btn2');
@@ -81,9 +73,9 @@ describe('save popup', () => {
     });
 
     test('refuses a position already saved, even under another name, and stores nothing', async () => {
-      const kv = storedouble({ mobpos: '(24.7136, 46.6753)&&work##' });
-      const { host, popup, field } = screen(undefined, [HOME], kv);
-      typename(field, 'home');
+      const kv = storeDouble({ mobpos: '(24.7136, 46.6753)&&work##' });
+      const { host, popup, saveloc, typename } = screen(undefined, [HOME], kv);
+      typename('home');
       await saveloc();
       expect(kv.writes).toEqual([]);
       expect(host.alerts).toEqual([table.alertar.ar]);
@@ -91,25 +83,25 @@ describe('save popup', () => {
     });
 
     test('a position text inside a saved name does not count as saved', async () => {
-      const { store, host, field } = screen('(1, 2)&&(24.7136, 46.6753)##', [HOME]);
-      typename(field, 'here');
+      const { store, host, saveloc, typename } = screen('(1, 2)&&(24.7136, 46.6753)##', [HOME]);
+      typename('here');
       await saveloc();
       expect(host.alerts).toEqual([table.successsave.ar]);
       expect(store.get('mobpos')).toBe('(1, 2)&&(24.7136, 46.6753)##(24.7136, 46.6753)&&here##');
     });
 
     test('a failed write reports the failure and loses nothing; the next try can still save', async () => {
-      const kv = storedouble({ mobpos: '(1, 2)&&A##' });
-      const { host, popup, field } = screen(undefined, [HOME], kv);
-      kv.failwrites = true;
-      typename(field, 'B');
+      const kv = storeDouble({ mobpos: '(1, 2)&&A##' });
+      const { saved, host, popup, showsave, saveloc, typename } = screen(undefined, [HOME], kv);
+      kv.failWrites = true;
+      typename('B');
       await saveloc();
       expect(host.alerts).toEqual([table.failsave.ar]);
       expect(popup.hidden).toBe(true);
-      expect(allmaps).toBe('(1, 2)&&A##');
+      expect(saved.allmaps).toBe('(1, 2)&&A##');
       expect(kv.get('mobpos')).toBe('(1, 2)&&A##');
       // Not "already saved": the place was never stored.
-      kv.failwrites = false;
+      kv.failWrites = false;
       showsave();
       await saveloc();
       expect(host.alerts).toEqual([table.failsave.ar, table.successsave.ar]);
@@ -117,9 +109,9 @@ describe('save popup', () => {
     });
 
     test('does nothing while the map has no marker', async () => {
-      const kv = storedouble();
-      const { host, popup, field } = screen(undefined, [], kv);
-      typename(field, 'x');
+      const kv = storeDouble();
+      const { host, popup, saveloc, typename } = screen(undefined, [], kv);
+      typename('x');
       await saveloc();
       expect(kv.writes).toEqual([]);
       expect(host.alerts).toEqual([]);
@@ -136,8 +128,8 @@ describe('save popup', () => {
             finish = () => resolve(void values.set(key, value));
           }),
       };
-      const { host, field } = screen(undefined, [HOME], slow);
-      typename(field, 'x');
+      const { host, saveloc, typename } = screen(undefined, [HOME], slow);
+      typename('x');
       const first = saveloc();
       await saveloc();
       finish();
@@ -146,22 +138,13 @@ describe('save popup', () => {
       expect(host.alerts).toEqual([table.successsave.ar]);
     });
 
-    describe('in the language in force', () => {
-      const arabic = { ...strings };
-      beforeEach(() => {
-        strings.successsave = table.successsave.en;
-        strings.alertar = table.alertar.en;
-      });
-      afterEach(() => void Object.assign(strings, arabic));
-
-      test('reports in English once English is in force', async () => {
-        const { host, field } = screen(undefined, [HOME]);
-        typename(field, 'home');
-        await saveloc();
-        showsave();
-        await saveloc();
-        expect(host.alerts).toEqual(['Saved Successfully', 'sorry the location is already saved']);
-      });
+    test('reports in the language in force', async () => {
+      const { host, showsave, saveloc, typename } = screen(undefined, [HOME], undefined, 'en');
+      typename('home');
+      await saveloc();
+      showsave();
+      await saveloc();
+      expect(host.alerts).toEqual(['Saved Successfully', 'sorry the location is already saved']);
     });
   });
 });

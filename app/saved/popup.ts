@@ -1,28 +1,34 @@
-import { strings } from '../lang/table';
-import { positiontext } from '../map/position';
-import { markers, state } from '../map/state';
-import { append, contains } from './store';
+import { positionText, type Position } from '../../platform/geo';
+import type { ScreenHost } from '../../platform/host';
+import type { Strings } from '../lang/table';
+import type { SavedStore } from './store';
 
-/** True while a save is writing, so a second tap cannot report or store the same place twice. */
-let saving = false;
-
-function popup(): HTMLElement | null {
-  return document.getElementById('savepopup');
+/** What the save popup needs of its screen. */
+export interface SavePopupDeps {
+  /** The position to save: the map's first marker, or undefined before the map has one. */
+  first(): Position | undefined;
+  saved: SavedStore;
+  /** The strings of the language in force, for the outcome's message. */
+  strings(): Strings;
+  host: ScreenHost;
 }
 
-function namefield(): HTMLInputElement | null {
-  return document.getElementById('locationname') as HTMLInputElement | null;
+/** The save popup (`savepopup`): `showsave` opens it, `saveloc` saves and reports. */
+export interface SavePopup {
+  /** Shows the save popup with the name field focused; nothing changes when it is already shown. */
+  showsave(): void;
+  /**
+   * Saves the first marker's position under the typed name and reports the outcome in the message box, then hides
+   * the popup: already saved (nothing stored), saved, or a failed write (nothing stored, nothing lost). Does nothing
+   * before the map has a marker.
+   */
+  saveloc(): Promise<void>;
 }
 
-/** Shows the save popup with the name field focused; nothing changes when it is already shown. */
-export function showsave(): void {
-  const box = popup();
-  if (!box || !box.hidden) return;
-  box.hidden = false;
-  namefield()?.focus();
-}
+const popup = () => document.getElementById('savepopup');
+const nameField = () => document.getElementById('locationname') as HTMLInputElement | null;
 
-function hidesave(): void {
+function hide(): void {
   const box = popup();
   if (!box || box.hidden) return;
   box.hidden = true;
@@ -30,29 +36,37 @@ function hidesave(): void {
   document.getElementById('btn2')?.focus();
 }
 
-/**
- * Saves the first marker's position under the typed name and reports the outcome in the message box, then hides
- * the popup: already saved (nothing stored), saved, or a failed write (nothing stored, nothing lost). Does nothing
- * before the map has a marker.
- */
-export async function saveloc(): Promise<void> {
-  const first = markers[0];
-  if (!first || saving) return;
-  const position = positiontext(first.getposition());
-  let message: string;
-  if (contains(position)) {
-    message = strings.alertar;
-  } else {
-    saving = true;
-    try {
-      await append(position, namefield()?.value ?? '');
-      message = strings.successsave;
-    } catch {
-      message = strings.failsave;
-    } finally {
-      saving = false;
-    }
-  }
-  state.deps?.host.alert(message);
-  hidesave();
+/** The map screen's save popup over `deps`. */
+export function createSavePopup(deps: SavePopupDeps): SavePopup {
+  // True while a save is writing, so a second tap cannot report or store the same place twice.
+  let saving = false;
+  return {
+    showsave() {
+      const box = popup();
+      if (!box || !box.hidden) return;
+      box.hidden = false;
+      nameField()?.focus();
+    },
+    async saveloc() {
+      const first = deps.first();
+      if (!first || saving) return;
+      const position = positionText(first);
+      let message: string;
+      if (deps.saved.contains(position)) {
+        message = deps.strings().alertar;
+      } else {
+        saving = true;
+        try {
+          await deps.saved.append(position, nameField()?.value ?? '');
+          message = deps.strings().successsave;
+        } catch {
+          message = deps.strings().failsave;
+        } finally {
+          saving = false;
+        }
+      }
+      deps.host.alert(message);
+      hide();
+    },
+  };
 }

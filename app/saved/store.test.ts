@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { storedouble } from '../../platform/store';
-import { allmaps, append, contains, fetch, list, load, parse, storedname } from './store';
+import { storeDouble } from '../../platform/store.double';
+import { createSavedStore, parse, storedName, type SavedStore } from './store';
+
+let saved: SavedStore;
 
 function loaded(mobpos?: string) {
-  const kv = storedouble(mobpos === undefined ? {} : { mobpos });
-  load(kv);
+  const kv = storeDouble(mobpos === undefined ? {} : { mobpos });
+  saved = createSavedStore(kv);
   return kv;
 }
 
@@ -15,11 +17,11 @@ describe('store', () => {
   describe('#append', () => {
     test('two saves leave exactly the two entries, oldest first', async () => {
       const kv = loaded();
-      await append('(1.5, 2.5)', 'A');
-      await append('(3, 4)', 'B');
+      await saved.append('(1.5, 2.5)', 'A');
+      await saved.append('(3, 4)', 'B');
       expect(kv.values.get('mobpos')).toBe('(1.5, 2.5)&&A##(3, 4)&&B##');
-      expect(allmaps).toBe('(1.5, 2.5)&&A##(3, 4)&&B##');
-      expect(list()).toEqual([
+      expect(saved.allmaps).toBe('(1.5, 2.5)&&A##(3, 4)&&B##');
+      expect(saved.list()).toEqual([
         { position: '(1.5, 2.5)', name: 'A' },
         { position: '(3, 4)', name: 'B' },
       ]);
@@ -27,25 +29,25 @@ describe('store', () => {
 
     test('an empty name is stored as nothing between the marks', async () => {
       const kv = loaded();
-      await append('(1, 2)', '');
+      await saved.append('(1, 2)', '');
       expect(kv.values.get('mobpos')).toBe('(1, 2)&&##');
-      expect(list()).toEqual([{ position: '(1, 2)', name: '' }]);
+      expect(saved.list()).toEqual([{ position: '(1, 2)', name: '' }]);
     });
 
-    test('a failed write keeps allmaps and the stored text as they were', async () => {
+    test('a failed write keeps saved.allmaps and the stored text as they were', async () => {
       const kv = loaded('(1, 2)&&A##');
-      kv.failwrites = true;
-      await expect(append('(3, 4)', 'B')).rejects.toThrow();
-      expect(allmaps).toBe('(1, 2)&&A##');
+      kv.failWrites = true;
+      await expect(saved.append('(3, 4)', 'B')).rejects.toThrow();
+      expect(saved.allmaps).toBe('(1, 2)&&A##');
       expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##');
     });
 
     test('adds to the exact stored text, closing a stray tail first so the new entry stays whole', async () => {
       const kv = loaded('(1, 2)&&A##junk');
-      await append('(3, 4)', 'B');
+      await saved.append('(3, 4)', 'B');
       expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##junk##(3, 4)&&B##');
-      expect(list().at(-1)).toEqual({ position: '(3, 4)', name: 'B' });
-      expect(list()[0]).toEqual({ position: '(1, 2)', name: 'A' });
+      expect(saved.list().at(-1)).toEqual({ position: '(3, 4)', name: 'B' });
+      expect(saved.list()[0]).toEqual({ position: '(1, 2)', name: 'A' });
     });
   });
 
@@ -72,7 +74,7 @@ describe('store', () => {
       { stored: '', position: '(1, 2)', out: false },
     ])('$position in $stored -> $out', ({ stored, position, out }) => {
       loaded(stored);
-      expect(contains(position)).toBe(out);
+      expect(saved.contains(position)).toBe(out);
     });
   });
 
@@ -91,13 +93,13 @@ describe('store', () => {
       { index: '99999999999999999999', out: undefined },
     ])('"$index" -> $out', ({ index, out }) => {
       loaded('(1, 2)&&A##(3, 4)&&B##');
-      expect(fetch(index)?.name).toBe(out);
+      expect(saved.fetch(index)?.name).toBe(out);
     });
 
     test('gives nothing without a store', () => {
       loaded();
-      expect(fetch('0')).toBeUndefined();
-      expect(list()).toEqual([]);
+      expect(saved.fetch('0')).toBeUndefined();
+      expect(saved.list()).toEqual([]);
     });
   });
 
@@ -110,9 +112,9 @@ describe('store', () => {
       { name: 'Tom & Jerry', shown: 'Tom & Jerry' },
     ])('$name is kept whole as $shown', async ({ name, shown }) => {
       loaded('(0, 0)&&first##');
-      expect(storedname(name)).toBe(shown);
-      await append('(1, 2)', name);
-      expect(list()).toEqual([
+      expect(storedName(name)).toBe(shown);
+      await saved.append('(1, 2)', name);
+      expect(saved.list()).toEqual([
         { position: '(0, 0)', name: 'first' },
         { position: '(1, 2)', name: shown },
       ]);
@@ -137,10 +139,10 @@ describe('store', () => {
       await fc.assert(
         fc.asyncProperty(fc.array(name, { maxLength: 6 }), async (names) => {
           loaded();
-          for (const [i, n] of names.entries()) await append(`(${i}, ${i})`, n);
-          const entries = list();
+          for (const [i, n] of names.entries()) await saved.append(`(${i}, ${i})`, n);
+          const entries = saved.list();
           expect(entries.map((e) => e.position)).toEqual(names.map((_, i) => `(${i}, ${i})`));
-          expect(entries.map((e) => e.name)).toEqual(names.map(storedname));
+          expect(entries.map((e) => e.name)).toEqual(names.map(storedName));
           // What is stored differs from what was typed only in the full-width twins.
           entries.forEach((e, i) => expect(e.name.replace(/＃/g, '#').replace(/＆/g, '&')).toBe(names[i]));
         }),

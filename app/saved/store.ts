@@ -9,18 +9,8 @@ export interface Entry {
 const ENTRY_END = '##';
 const NAME_START = '&&';
 
-/** The screen's in-memory copy of the saved places, exactly as stored under `mobpos`. */
-export let allmaps = '';
-let kv: KeyValueStore | undefined;
-
-/** Loads the stored places into `allmaps` (the empty text when nothing is stored). */
-export function load(store: KeyValueStore): void {
-  kv = store;
-  allmaps = store.get('mobpos') ?? '';
-}
-
 /** One stored piece as an entry; a piece without "&&" is a position with an empty name. */
-function entryof(piece: string): Entry {
+function entryOf(piece: string): Entry {
   const at = piece.indexOf(NAME_START);
   return at < 0
     ? { position: piece, name: '' }
@@ -34,7 +24,7 @@ function entryof(piece: string): Entry {
 export function* entries(stored: string): Generator<Entry> {
   let from = 0;
   for (let at = stored.indexOf(ENTRY_END); at >= 0; at = stored.indexOf(ENTRY_END, from)) {
-    yield entryof(stored.slice(from, at));
+    yield entryOf(stored.slice(from, at));
     from = at + ENTRY_END.length;
   }
 }
@@ -48,43 +38,52 @@ export function parse(stored: string): Entry[] {
  * The name as it is written into the store. Runs of "&" or "#" and a final "#" would split or cut the entry,
  * so those characters are written as their full-width twins "＆" and "＃"; every other name is kept as typed.
  */
-export function storedname(name: string): string {
+export function storedName(name: string): string {
   return name
     .replace(/&{2,}/g, (run) => '＆'.repeat(run.length))
     .replace(/#{2,}|#$/g, (run) => '＃'.repeat(run.length));
 }
 
-/** Whether some saved entry has exactly this position text. */
-export function contains(position: string): boolean {
-  for (const entry of entries(allmaps)) if (entry.position === position) return true;
-  return false;
+/** The saved places of one screen, over the device's store under the key `mobpos`. */
+export interface SavedStore {
+  /** The screen's in-memory copy of the saved places, exactly as stored ('' when nothing is). */
+  readonly allmaps: string;
+  /** Whether some saved entry has exactly this position text. */
+  contains(position: string): boolean;
+  /** Adds an entry at the end and writes the whole store through; rejects, changing nothing, when the write fails. */
+  append(position: string, name: string): Promise<void>;
+  /** The saved entries in index order, read from the store itself; none when nothing is stored. */
+  list(): Entry[];
+  /** The same entries as `list`, read one at a time, for drawing a long list in turns. */
+  listed(): Generator<Entry>;
+  /** The entry named by `index`, a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
+  fetch(index: string): Entry | undefined;
 }
 
-/**
- * Adds an entry at the end and writes the whole store through. Rejects when the write fails; `allmaps` and the
- * stored text then stay as they were.
- */
-export async function append(position: string, name: string): Promise<void> {
-  if (!kv) throw new Error('The store has not been loaded.');
-  // A stored text that does not end an entry gets its end first, so the new entry never merges into it.
-  const head = allmaps === '' || allmaps.endsWith(ENTRY_END) ? allmaps : allmaps + ENTRY_END;
-  const next = head + position + NAME_START + storedname(name) + ENTRY_END;
-  await kv.set('mobpos', next);
-  allmaps = next;
-}
-
-/** The saved entries in index order, read from the store itself; none when nothing is stored. */
-export function list(): Entry[] {
-  return parse(kv?.get('mobpos') ?? '');
-}
-
-/** The same entries as `list`, read one at a time, for drawing a long list in turns. */
-export function listed(): Generator<Entry> {
-  return entries(kv?.get('mobpos') ?? '');
-}
-
-/** The entry named by `index`, which must be a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
-export function fetch(index: string): Entry | undefined {
-  if (!/^(0|[1-9][0-9]*)$/.test(index)) return undefined;
-  return list()[Number(index)];
+/** Loads the stored places of `kv` into a screen's copy (the empty text when nothing is stored). */
+export function createSavedStore(kv: KeyValueStore): SavedStore {
+  let allmaps = kv.get('mobpos') ?? '';
+  const stored = () => kv.get('mobpos') ?? '';
+  return {
+    get allmaps() {
+      return allmaps;
+    },
+    contains(position) {
+      for (const entry of entries(allmaps)) if (entry.position === position) return true;
+      return false;
+    },
+    async append(position, name) {
+      // A stored text that does not end an entry gets its end first, so the new entry never merges into it.
+      const head = allmaps === '' || allmaps.endsWith(ENTRY_END) ? allmaps : allmaps + ENTRY_END;
+      const next = head + position + NAME_START + storedName(name) + ENTRY_END;
+      await kv.set('mobpos', next);
+      allmaps = next;
+    },
+    list: () => parse(stored()),
+    listed: () => entries(stored()),
+    fetch(index) {
+      if (!/^(0|[1-9][0-9]*)$/.test(index)) return undefined;
+      return parse(stored())[Number(index)];
+    },
+  };
 }

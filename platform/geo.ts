@@ -18,17 +18,17 @@ export function decimal(x: number): string {
 }
 
 /** The position text, "(lat, lng)": what the store holds and the actions hand on. */
-export function positiontext(p: Position): string {
+export function positionText(p: Position): string {
   return `(${decimal(p.lat)}, ${decimal(p.lng)})`;
 }
 
 /** The position text less its parentheses, "lat, lng". */
-export function coordstext(p: Position): string {
+export function coordsText(p: Position): string {
   return `${decimal(p.lat)}, ${decimal(p.lng)}`;
 }
 
 /** Reads a coordinates text, "lat, lng" with or without parentheses; undefined unless it holds two finite numbers. */
-export function readcoords(text: string): Position | undefined {
+export function readCoords(text: string): Position | undefined {
   const pieces = text
     .replace(/^\s*\(/, '')
     .replace(/\)\s*$/, '')

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { coordstext, decimal, positiontext, readcoords } from './position';
+import { coordsText, decimal, positionText, readCoords } from './geo';
 
 describe('position text', () => {
   test.each([
@@ -10,8 +10,8 @@ describe('position text', () => {
     { lat: 0.1 + 0.2, lng: 123.456789012345, out: '(0.30000000000000004, 123.456789012345)' },
     { lat: 90, lng: 180, out: '(90, 180)' },
   ])('($lat, $lng) -> $out', ({ lat, lng, out }) => {
-    expect(positiontext({ lat, lng })).toBe(out);
-    expect(coordstext({ lat, lng })).toBe(out.slice(1, -1));
+    expect(positionText({ lat, lng })).toBe(out);
+    expect(coordsText({ lat, lng })).toBe(out.slice(1, -1));
   });
 
   test('every double reads back from its text', () => {
@@ -30,6 +30,6 @@ describe('position text', () => {
     { text: 'a, b', out: undefined },
     { text: '', out: undefined },
   ])('reads "$text"', ({ text, out }) => {
-    expect(readcoords(text)).toEqual(out);
+    expect(readCoords(text)).toEqual(out);
   });
 });

@@ -1,0 +1,51 @@
+import type { Position } from '../../platform/geo';
+import type { MapView } from '../../platform/mapview';
+import { createSavePopup } from '../saved/popup';
+import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
+import { addmarker, clearMarkers, deleteMarkers, setMapOnAll } from './markers';
+import { getcountrycode, getpos, initMap, moveToLocation } from './startup';
+import type { MapDeps, MapState } from './state';
+
+/** The map screen built from `deps`: its state and its named actions. */
+export function createMapScreen(deps: MapDeps) {
+  const state: MapState = { deps, markers: [] };
+  const popup = createSavePopup({
+    first: () => state.markers[0]?.getposition(),
+    saved: deps.saved,
+    strings: () => deps.language.strings,
+    host: deps.host,
+  });
+  return {
+    state,
+    // The screen's state under the names the screens are built around.
+    markers: state.markers,
+    get pos() {
+      return state.pos;
+    },
+    get yy() {
+      return deps.selection.yy;
+    },
+    get allmaps() {
+      return deps.saved.allmaps;
+    },
+    // The screen's named actions: the start order, the marker list, and what the six buttons and the popup do.
+    getcountrycode: () => getcountrycode(state),
+    getpos: () => getpos(state),
+    initMap: () => initMap(state),
+    moveToLocation: (coords: string) => moveToLocation(state, coords),
+    setMapOnAll: (m: MapView | null) => setMapOnAll(state, m),
+    clearMarkers: () => clearMarkers(state),
+    deleteMarkers: () => deleteMarkers(state),
+    addmarker: (map: MapView, p: Position) => addmarker(state, map, p),
+    sharelocation: () => sharelocation(state),
+    halwasalt: () => halwasalt(state),
+    urgentt: () => urgentt(state),
+    getmein: () => getmein(state),
+    getcurrentpos: () => getcurrentpos(state),
+    showsave: popup.showsave,
+    saveloc: popup.saveloc,
+  };
+}
+
+/** A map screen, as `createMapScreen` builds it. */
+export type MapScreen = ReturnType<typeof createMapScreen>;

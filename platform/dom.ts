@@ -1,0 +1,39 @@
+// Small helpers of the screen host's page, written once for every screen and sheet.
+
+/** A new `tag` element with `className` (and `text` as its text), appended to `parent` when one is given. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  parent?: Element,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  parent?.append(el);
+  return el;
+}
+
+/**
+ * Closes the modal `dialog` on a tap on its backdrop, as Escape does: natively where the browser knows
+ * `closedby`, otherwise by a tap that lands on the dialog element outside its box.
+ */
+export function closeOnBackdrop(dialog: HTMLDialogElement): void {
+  dialog.setAttribute('closedby', 'any');
+  if ('closedBy' in dialog) return;
+  dialog.addEventListener('click', (event) => {
+    if (event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) dialog.close();
+  });
+}
+
+/** Resolves in a task of its own, so the page can paint and answer taps in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
