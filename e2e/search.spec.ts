@@ -25,7 +25,8 @@ async function search(page: Page, text: string) {
   );
   await page.locator('#pac-input').fill(text);
   const response = await reply;
-  const results = (await response.json()) as Result[];
+  // The page reads the answer as a stream, which leaves no copy for the browser's tools: ask for it again.
+  const results = (await (await page.request.get(response.url())).json()) as Result[];
   expect(results.length).toBeGreaterThan(0);
   await expect(page.getByRole('option')).toHaveCount(results.length);
   const [west, south, east, north] = new URL(response.url()).searchParams

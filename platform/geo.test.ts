@@ -29,6 +29,15 @@ describe('position text', () => {
     { text: '1,', out: undefined },
     { text: 'a, b', out: undefined },
     { text: '', out: undefined },
+    { text: '(90, -180)', out: { lat: 90, lng: -180 } },
+    { text: '(-0.5, .25)', out: { lat: -0.5, lng: 0.25 } },
+    { text: '(1000, 5000)', out: undefined },
+    { text: '(90.0001, 0)', out: undefined },
+    { text: '(0, 180.5)', out: undefined },
+    { text: '(0x15, 39)', out: undefined },
+    { text: '(1e1, 2)', out: undefined },
+    { text: '(Infinity, 2)', out: undefined },
+    { text: '(1 2, 3)', out: undefined },
   ])('reads "$text"', ({ text, out }) => {
     expect(readCoords(text)).toEqual(out);
   });

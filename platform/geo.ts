@@ -27,14 +27,25 @@ export function coordsText(p: Position): string {
   return `${decimal(p.lat)}, ${decimal(p.lng)}`;
 }
 
-/** Reads a coordinates text, "lat, lng" with or without parentheses; undefined unless it holds two finite numbers. */
+/** A plain decimal number: an optional sign, digits and an optional fraction; no exponent, hex or blank. */
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** Whether `p` is a position on the earth: latitude in [-90, 90], longitude in [-180, 180]. */
+export function onEarth(p: Position): boolean {
+  return Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
+}
+
+/**
+ * Reads a coordinates text, "lat, lng" with or without parentheses; undefined unless it holds two plain decimal
+ * numbers that make a position on the earth.
+ */
 export function readCoords(text: string): Position | undefined {
   const pieces = text
     .replace(/^\s*\(/, '')
     .replace(/\)\s*$/, '')
-    .split(',');
-  if (pieces.length !== 2) return undefined;
-  const [lat, lng] = pieces.map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return { lat: lat!, lng: lng! };
+    .split(',')
+    .map((piece) => piece.trim());
+  if (pieces.length !== 2 || !pieces.every((piece) => DECIMAL.test(piece))) return undefined;
+  const p = { lat: Number(pieces[0]), lng: Number(pieces[1]) };
+  return onEarth(p) ? p : undefined;
 }

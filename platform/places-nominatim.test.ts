@@ -53,7 +53,14 @@ describe('nominatimplaces', () => {
       await expect(nominatimplaces('/s', fetcher).suggest('x', undefined, controller.signal)).rejects.toThrow(
         'aborted',
       );
-      expect(requests[0]!.init?.signal).toBe(controller.signal);
+      expect(requests[0]!.init?.signal?.aborted).toBe(true);
+    });
+
+    test('an answer longer than asked for gives only the places asked for', async () => {
+      const rows = Array.from({ length: 250 }, (_, i) => ({ ...JEDDAH, place_id: i, name: `p${i}` }));
+      const { fetcher } = fakefetch(rows);
+      const found = await nominatimplaces('/s', fetcher).suggest('p', undefined);
+      expect(found.map((f) => f.main)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
     });
 
     test.each([

@@ -1,10 +1,8 @@
-import { withQuery } from './http';
+import { cappedText, withQuery, withTimeout } from './http';
 import type { Position, Viewport } from './mapview';
-import type { Place, PlaceSearch, Suggestion } from './places';
+import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from './places';
 import { absolute } from './settings';
 
-/** How many suggestions one request asks for. */
-const LIMIT = 8;
 /** How many answered places are kept for `place`; the oldest are forgotten first. */
 const KEEP = 200;
 
@@ -28,7 +26,7 @@ function viewport(box: unknown): Viewport | undefined {
 }
 
 /** The suggestion and the place of one result, or undefined when the result lacks an id, a name or a position. */
-function readresult(item: unknown): { suggestion: Suggestion; place: Place } | undefined {
+function readResult(item: unknown): { suggestion: Suggestion; place: Place } | undefined {
   if (typeof item !== 'object' || item === null) return undefined;
   const r = item as Record<string, unknown>;
   const id = typeof r.place_id === 'number' || typeof r.place_id === 'string' ? String(r.place_id) : '';
@@ -61,20 +59,22 @@ export function nominatimplaces(
       const query: [string, string][] = [
         ['q', input],
         ['format', 'jsonv2'],
-        ['limit', String(LIMIT)],
+        ['limit', String(SUGGESTION_LIMIT)],
         ['accept-language', 'ar'],
       ];
       if (bias) query.push(['viewbox', [bias.west, bias.south, bias.east, bias.north].join(',')]);
       const reply = await fetcher(withQuery(absolute(searchUrl), query), {
         headers: { Accept: 'application/json' },
-        signal,
+        signal: withTimeout(signal),
       });
       if (!reply.ok) throw new Error(`place search answered HTTP ${reply.status}`);
-      const body = JSON.parse(await reply.text()) as unknown;
+      const body = JSON.parse(await cappedText(reply)) as unknown;
       if (!Array.isArray(body)) throw new Error('place search did not answer a list');
       const suggestions: Suggestion[] = [];
+      // An answer longer than asked for is cut to what was asked.
       for (const item of body) {
-        const found = readresult(item);
+        if (suggestions.length === SUGGESTION_LIMIT) break;
+        const found = readResult(item);
         if (!found || suggestions.some((s) => s.id === found.place.id)) continue;
         places.delete(found.place.id);
         places.set(found.place.id, found.place);

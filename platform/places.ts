@@ -18,9 +18,15 @@ export interface Place {
   viewport?: Viewport;
 }
 
+/** The most suggestions one request gives. */
+export const SUGGESTION_LIMIT = 8;
+
 /** A place search: suggestions for typed text, biased to a box, and the chosen place's details. */
 export interface PlaceSearch {
-  /** Suggestions for `input`, favouring places in `bias`; rejects when the provider fails; aborts with `signal`. */
+  /**
+   * At most `SUGGESTION_LIMIT` suggestions for `input`, favouring places in `bias`; rejects when the provider fails
+   * or does not answer in time; aborts with `signal`.
+   */
   suggest(input: string, bias: Viewport | undefined, signal?: AbortSignal): Promise<Suggestion[]>;
   /** The details of a suggestion the user chose; rejects when the provider fails. */
   place(suggestion: Suggestion): Promise<Place>;

@@ -65,8 +65,11 @@ function relabel(slot: Slot, lang: Lang): void {
   const el = document.getElementById(slot);
   if (!el) return;
   const text = table[slot][lang];
-  el.textContent = text;
-  el.dir = lang === 'en' ? 'ltr' : 'rtl';
+  // A control drawn as a mark keeps its mark and takes the text as its name only.
+  if (!el.hasAttribute('data-label-only')) {
+    el.textContent = text;
+    el.dir = lang === 'en' ? 'ltr' : 'rtl';
+  }
   if (el.hasAttribute('aria-label')) el.setAttribute('aria-label', text);
 }
 

@@ -11,6 +11,7 @@ export const table = {
   btn6: { en: 'Reached?', ar: 'هل وصلت' },
   savetitle: { en: 'Name of Location', ar: 'أدخل اسم الموقع' },
   btnsave: { en: 'Save', ar: 'احفظ' },
+  saveclose: { en: 'Close', ar: 'إغلاق' },
   menu1: { en: 'The Map', ar: 'الخريطة' },
   menu2: { en: 'Introduction', ar: 'مقدمة' },
   menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },

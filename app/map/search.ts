@@ -1,5 +1,5 @@
 import type { MapView, Viewport } from '../../platform/mapview';
-import type { Place, PlaceSearch, Suggestion } from '../../platform/places';
+import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
 import type { MapState } from './state';
 
 /** How long typing must pause before suggestions are asked, in ms. */
@@ -74,7 +74,9 @@ function option(suggestion: Suggestion, index: number): HTMLLIElement {
   return item;
 }
 
-function show(s: Autocomplete, found: Suggestion[]): void {
+function show(s: Autocomplete, answer: Suggestion[]): void {
+  // Whatever a provider answers, the list shows no more than it asked for.
+  const found = answer.slice(0, SUGGESTION_LIMIT);
   s.shown = found;
   s.list.replaceChildren(...found.map(option));
   // An answer that arrives after the user left the box stays unseen.

@@ -14,13 +14,14 @@ const ELSEWHERE = { lat: 21.4225, lng: 39.8262 };
 function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore, lang: Lang = 'ar') {
   document.body.innerHTML = `
     <button id="btn2" type="button">حفظ الموقع</button>
-    <div id="savepopup" class="savepopup" dir="rtl" hidden>
+    <dialog id="savepopup" class="savepopup" dir="rtl">
       <form method="dialog">
         <p id="savetitle">أدخل اسم الموقع</p>
         <input id="locationname" type="text" />
         <button id="btnsave" type="submit">احفظ</button>
       </form>
-    </div>`;
+      <button id="saveclose" type="button" aria-label="إغلاق">×</button>
+    </dialog>`;
   const store = kv ?? storeDouble(mobpos === undefined ? {} : { mobpos });
   const saved = createSavedStore(store);
   const host = hostDouble();
@@ -30,7 +31,7 @@ function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore, 
     strings: () => stringsOf(lang),
     host,
   });
-  const popup = document.getElementById('savepopup')!;
+  const popup = document.getElementById('savepopup') as HTMLDialogElement;
   const field = document.getElementById('locationname') as HTMLInputElement;
   const typename = (name: string) => {
     showsave();
@@ -43,15 +44,26 @@ describe('save popup', () => {
   describe('#showsave', () => {
     test('shows the popup with the field focused; showing it again keeps it and the typed name', () => {
       const { popup, field, showsave } = screen(undefined, [HOME]);
-      expect(popup.hidden).toBe(true);
+      expect(popup.open).toBe(false);
       showsave();
-      expect(popup.hidden).toBe(false);
+      expect(popup.open).toBe(true);
       expect(document.activeElement).toBe(field);
       field.value = 'بيت';
       showsave();
-      expect(popup.hidden).toBe(false);
+      expect(popup.open).toBe(true);
       expect(field.value).toBe('بيت');
     });
+  });
+
+  test('the close button closes the popup without saving and hands the focus back', () => {
+    const { store, popup, showsave, typename } = screen(undefined, [HOME]);
+    typename('x');
+    document.getElementById('saveclose')!.click();
+    expect(popup.open).toBe(false);
+    expect(store.get('mobpos')).toBeNull();
+    expect(document.activeElement?.id).toBe('btn2');
+    showsave();
+    expect(popup.open).toBe(true);
   });
 
   describe('#saveloc', () => {
@@ -66,7 +78,7 @@ describe('save popup', () => {
       expect(store.get('mobpos')).toBe('(1, 2)&&old##(24.7136, 46.6753)&&بيت <b>##');
       expect(saved.allmaps).toBe(store.get('mobpos'));
       expect(host.alerts).toEqual([table.successsave.ar]);
-      expect(popup.hidden).toBe(true);
+      expect(popup.open).toBe(false);
       expect(document.activeElement?.id).toBe('btn2');
       showsave();
       expect(field.value).toBe('بيت <b>');
@@ -79,7 +91,7 @@ describe('save popup', () => {
       await saveloc();
       expect(kv.writes).toEqual([]);
       expect(host.alerts).toEqual([table.alertar.ar]);
-      expect(popup.hidden).toBe(true);
+      expect(popup.open).toBe(false);
     });
 
     test('a position text inside a saved name does not count as saved', async () => {
@@ -97,7 +109,7 @@ describe('save popup', () => {
       typename('B');
       await saveloc();
       expect(host.alerts).toEqual([table.failsave.ar]);
-      expect(popup.hidden).toBe(true);
+      expect(popup.open).toBe(false);
       expect(saved.allmaps).toBe('(1, 2)&&A##');
       expect(kv.get('mobpos')).toBe('(1, 2)&&A##');
       // Not "already saved": the place was never stored.
@@ -108,14 +120,14 @@ describe('save popup', () => {
       expect(kv.get('mobpos')).toBe('(1, 2)&&A##(24.7136, 46.6753)&&B##');
     });
 
-    test('does nothing while the map has no marker', async () => {
+    test('before the map has a marker the popup does not open, and saving does nothing', async () => {
       const kv = storeDouble();
       const { host, popup, saveloc, typename } = screen(undefined, [], kv);
       typename('x');
+      expect(popup.open).toBe(false);
       await saveloc();
       expect(kv.writes).toEqual([]);
       expect(host.alerts).toEqual([]);
-      expect(popup.hidden).toBe(false);
     });
 
     test('a second tap while the first save is writing stores and reports once', async () => {
@@ -123,6 +135,8 @@ describe('save popup', () => {
       const values = new Map<string, string>();
       const slow: KeyValueStore = {
         get: (key) => values.get(key) ?? null,
+        read: async (key) => values.get(key) ?? null,
+        watch: () => {},
         set: (key, value) =>
           new Promise((resolve) => {
             finish = () => resolve(void values.set(key, value));
@@ -132,6 +146,7 @@ describe('save popup', () => {
       typename('x');
       const first = saveloc();
       await saveloc();
+      await new Promise((resolve) => setTimeout(resolve, 0)); // the first save is now writing
       finish();
       await first;
       expect(values.get('mobpos')).toBe('(24.7136, 46.6753)&&x##');

@@ -1,3 +1,4 @@
+import { closeOnBackdrop } from '../../platform/dom';
 import { positionText, type Position } from '../../platform/geo';
 import type { ScreenHost } from '../../platform/host';
 import type { Strings } from '../lang/table';
@@ -15,7 +16,10 @@ export interface SavePopupDeps {
 
 /** The save popup (`savepopup`): `showsave` opens it, `saveloc` saves and reports. */
 export interface SavePopup {
-  /** Shows the save popup with the name field focused; nothing changes when it is already shown. */
+  /**
+   * Shows the save popup with the name field focused, as a modal that its close button, Escape and a tap beside it
+   * close without saving; nothing changes when it is already shown, or while there is no position to save.
+   */
   showsave(): void;
   /**
    * Saves the first marker's position under the typed name and reports the outcome in the message box, then hides
@@ -25,15 +29,20 @@ export interface SavePopup {
   saveloc(): Promise<void>;
 }
 
-const popup = () => document.getElementById('savepopup');
 const nameField = () => document.getElementById('locationname') as HTMLInputElement | null;
 
-function hide(): void {
-  const box = popup();
-  if (!box || box.hidden) return;
-  box.hidden = true;
-  // The field had the focus; hand it back to the button that opened the popup.
-  document.getElementById('btn2')?.focus();
+/** The page's save popup, wired on first use to close on its close button, Escape and a tap beside it. */
+function popup(): HTMLDialogElement | undefined {
+  const box = document.getElementById('savepopup');
+  if (!(box instanceof HTMLDialogElement)) return undefined;
+  if (!box.dataset.wired) {
+    box.dataset.wired = 'true';
+    closeOnBackdrop(box);
+    document.getElementById('saveclose')?.addEventListener('click', () => box.close());
+    // Hand the focus back to the button that opened the popup, however it closed.
+    box.addEventListener('close', () => document.getElementById('btn2')?.focus());
+  }
+  return box;
 }
 
 /** The map screen's save popup over `deps`. */
@@ -43,8 +52,8 @@ export function createSavePopup(deps: SavePopupDeps): SavePopup {
   return {
     showsave() {
       const box = popup();
-      if (!box || !box.hidden) return;
-      box.hidden = false;
+      if (!box || box.open || !deps.first()) return;
+      box.showModal();
       nameField()?.focus();
     },
     async saveloc() {
@@ -52,21 +61,23 @@ export function createSavePopup(deps: SavePopupDeps): SavePopup {
       if (!first || saving) return;
       const position = positionText(first);
       let message: string;
-      if (deps.saved.contains(position)) {
-        message = deps.strings().alertar;
-      } else {
-        saving = true;
-        try {
+      saving = true;
+      try {
+        // Judged against what is stored now: another screen may have saved the place since this one opened.
+        await deps.saved.refresh();
+        if (deps.saved.contains(position)) {
+          message = deps.strings().alertar;
+        } else {
           await deps.saved.append(position, nameField()?.value ?? '');
           message = deps.strings().successsave;
-        } catch {
-          message = deps.strings().failsave;
-        } finally {
-          saving = false;
         }
+      } catch {
+        message = deps.strings().failsave;
+      } finally {
+        saving = false;
       }
       deps.host.alert(message);
-      hide();
+      popup()?.close();
     },
   };
 }

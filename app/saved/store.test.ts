@@ -51,6 +51,49 @@ describe('store', () => {
     });
   });
 
+  describe('two screens', () => {
+    test('a save adds to what another screen stored since this one opened, and allmaps follows', async () => {
+      const kv = loaded('(0, 0)&&old##');
+      const other = createSavedStore(kv);
+      await other.append('(1, 1)', 'A');
+      await saved.append('(2, 2)', 'B');
+      expect(kv.values.get('mobpos')).toBe('(0, 0)&&old##(1, 1)&&A##(2, 2)&&B##');
+      expect(saved.allmaps).toBe(kv.values.get('mobpos'));
+    });
+
+    test("another screen's save reaches allmaps through the watch, and refresh reads it afresh", async () => {
+      const kv = loaded('(0, 0)&&old##');
+      kv.elsewhere('mobpos', '(0, 0)&&old##(1, 1)&&A##');
+      expect(saved.allmaps).toBe('(0, 0)&&old##(1, 1)&&A##');
+      expect(saved.contains('(1, 1)')).toBe(true);
+      kv.values.set('mobpos', '(0, 0)&&old##(1, 1)&&A##(2, 2)&&B##'); // written with no word to this screen
+      await saved.refresh();
+      expect(saved.contains('(2, 2)')).toBe(true);
+    });
+  });
+
+  describe('a stray tail', () => {
+    const HOME = { position: '(24.7136, 46.6753)', name: 'home' };
+    test.each([
+      { stored: '(21.4225, 39.8262)&&a#', closed: { position: '(21.4225, 39.8262)', name: 'a＃' } },
+      { stored: '(1, 2)&&A##junk', closed: { position: 'junk', name: '' } },
+      { stored: '(1, 2)&&A###', closed: { position: '＃', name: '' } },
+      { stored: '(1, 2)&&A##x###', closed: { position: '＃', name: '' } },
+      { stored: '(1, 2)&&A##(3, 4)&&', closed: { position: '(3, 4)', name: '' } },
+      { stored: '(1, 2)&&A##', closed: undefined },
+    ])(
+      '$stored: the new entry reads back whole, the earlier ones as they were',
+      async ({ stored, closed }) => {
+        loaded(stored);
+        const before = saved.list();
+        await saved.append(HOME.position, HOME.name);
+        expect(saved.list()).toEqual([...before, ...(closed ? [closed] : []), HOME]);
+        expect(saved.fetch(String(saved.list().length - 1))).toEqual(HOME);
+        expect(saved.contains(HOME.position)).toBe(true);
+      },
+    );
+  });
+
   describe('#parse', () => {
     test.each([
       { stored: '', out: [] },

@@ -29,6 +29,27 @@ export function* entries(stored: string): Generator<Entry> {
   }
 }
 
+/** The text after the last entry's "##" ('' in a sound store), which is no entry. */
+function tailOf(stored: string): string {
+  let from = 0;
+  for (let at = stored.indexOf(ENTRY_END); at >= 0; at = stored.indexOf(ENTRY_END, from)) {
+    from = at + ENTRY_END.length;
+  }
+  return stored.slice(from);
+}
+
+/**
+ * `stored` with the entry added at its end. A stray tail is closed into an entry of its own first, its final "#"
+ * run written as full-width twins as a typed name's would be, so the new entry's end is the first "##" after it and
+ * the new entry never merges into the tail.
+ */
+export function withEntry(stored: string, position: string, name: string): string {
+  const tail = tailOf(stored);
+  const closed = tail.replace(/#+$/, (run) => '＃'.repeat(run.length));
+  const head = tail === '' ? stored : stored.slice(0, stored.length - tail.length) + closed + ENTRY_END;
+  return head + position + NAME_START + storedName(name) + ENTRY_END;
+}
+
 /** The entries of a stored text, oldest first; a piece without "&&" is a position with an empty name. */
 export function parse(stored: string): Entry[] {
   return [...entries(stored)];
@@ -48,9 +69,14 @@ export function storedName(name: string): string {
 export interface SavedStore {
   /** The screen's in-memory copy of the saved places, exactly as stored ('' when nothing is). */
   readonly allmaps: string;
-  /** Whether some saved entry has exactly this position text. */
+  /** Reads the store afresh into `allmaps`: another screen may have saved since this one opened. */
+  refresh(): Promise<void>;
+  /** Whether some saved entry of `allmaps` has exactly this position text. */
   contains(position: string): boolean;
-  /** Adds an entry at the end and writes the whole store through; rejects, changing nothing, when the write fails. */
+  /**
+   * Adds an entry at the end of what is stored now (read afresh, so a save of another screen is kept) and writes
+   * the whole store through; rejects, changing nothing, when the write fails.
+   */
   append(position: string, name: string): Promise<void>;
   /** The saved entries in index order, read from the store itself; none when nothing is stored. */
   list(): Entry[];
@@ -60,22 +86,29 @@ export interface SavedStore {
   fetch(index: string): Entry | undefined;
 }
 
-/** Loads the stored places of `kv` into a screen's copy (the empty text when nothing is stored). */
+/**
+ * Loads the stored places of `kv` into a screen's copy (the empty text when nothing is stored), which follows the
+ * saves of other screens.
+ */
 export function createSavedStore(kv: KeyValueStore): SavedStore {
-  let allmaps = kv.get('mobpos') ?? '';
   const stored = () => kv.get('mobpos') ?? '';
+  let allmaps = stored();
+  kv.watch((key) => {
+    if (key === 'mobpos') allmaps = stored();
+  });
   return {
     get allmaps() {
       return allmaps;
+    },
+    async refresh() {
+      allmaps = (await kv.read('mobpos')) ?? '';
     },
     contains(position) {
       for (const entry of entries(allmaps)) if (entry.position === position) return true;
       return false;
     },
     async append(position, name) {
-      // A stored text that does not end an entry gets its end first, so the new entry never merges into it.
-      const head = allmaps === '' || allmaps.endsWith(ENTRY_END) ? allmaps : allmaps + ENTRY_END;
-      const next = head + position + NAME_START + storedName(name) + ENTRY_END;
+      const next = withEntry((await kv.read('mobpos')) ?? '', position, name);
       await kv.set('mobpos', next);
       allmaps = next;
     },
