@@ -17,9 +17,9 @@ export function openposition(): PositionSource {
   if (!isnative()) return webposition();
   return {
     available: () => true,
-    async current() {
+    async current(options) {
       const { capacitorposition } = await import('./position-native');
-      return capacitorposition().current();
+      return capacitorposition().current(options);
     },
   };
 }
