@@ -25,6 +25,7 @@ function send(message: string, picture: string, at: Position): void {
     subject: SUBJECT,
     picture: pictureaddress(imageBase, picture),
     link: positionlink(mapLinkBase, at),
+    lang: document.documentElement.lang === 'en' ? 'en' : 'ar',
   };
   deps.share.share(out).catch(() => {}); // a failed share ends the action, with nothing shown
 }
