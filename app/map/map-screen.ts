@@ -20,9 +20,7 @@ let provider: Promise<OpenMap> | undefined;
 /** The map provider, Google Maps when a key is set and the open map otherwise, fetched once on first call. */
 function mapprovider(): Promise<OpenMap> {
   provider ??= settings.mapKey
-    ? import('../../platform/google').then((m) =>
-        m.googlemap({ key: settings.mapKey, mapId: settings.mapId }),
-      )
+    ? import('../../platform/google-fallback').then((m) => m.guardedmap(settings))
     : import('../../platform/leaflet').then((m) => m.leafletmap(settings));
   return provider;
 }
@@ -31,9 +29,7 @@ const openmap: OpenMap = async (el, center, zoom) => (await mapprovider())(el, c
 
 /** The place search: Google Places when a key is set (loaded on first use), the search endpoint otherwise. */
 const places: PlaceSearch = settings.mapKey
-  ? lazyplaces(() =>
-      import('../../platform/places-google').then((m) => m.googleplaces({ key: settings.mapKey })),
-    )
+  ? lazyplaces(() => import('../../platform/google-fallback').then((m) => m.guardedplaces(settings)))
   : nominatimplaces(settings.searchUrl);
 
 const buttons: [string, () => void][] = [
