@@ -103,7 +103,13 @@ describe('csp', () => {
     { directive: 'frame-src', sources: ['https://*.google.com'] },
     {
       directive: 'connect-src',
-      sources: ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+      sources: [
+        'https://*.googleapis.com',
+        'https://*.google.com',
+        'https://*.gstatic.com',
+        'data:',
+        'blob:',
+      ],
     },
     { directive: 'font-src', sources: ['https://fonts.gstatic.com'] },
     { directive: 'style-src', sources: ["'unsafe-inline'", 'https://fonts.googleapis.com'] },
