@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pinoffcentre, test } from '../fixtures';
+import { expect, pinoffcentre, test, violations, watchpolicy } from '../fixtures';
 import { refusekey, stubmaps, stubrecord } from './maps';
 
 const isSearch = (url: string) => new URL(url).pathname === '/services/search';
@@ -20,6 +20,7 @@ test.describe('a map key Google refuses', () => {
   test('refused at load: the open map stands with its marker, and the search asks the embedded form', async ({
     page,
   }) => {
+    await watchpolicy(page);
     await stubmaps(page, 'authfailure');
     await page.goto('/map.html');
     const map = page.locator('#map');
@@ -33,8 +34,9 @@ test.describe('a map key Google refuses', () => {
     await page.getByRole('option').first().click();
     await expect(page.locator('.bubble')).toHaveText(names[0]!);
     await expect(page.locator('.pin-icon')).toHaveCount(1);
-    // Google's search was never asked.
+    // Google's search was never asked, and the open map's parts load under the keyed policy.
     expect((await stubrecord(page)).requests).toEqual([]);
+    expect(await violations(page)).toEqual([]);
   });
 
   test('refused while the map stands: the open map takes its place with the markers, the open bubble and a working search', async ({
