@@ -62,7 +62,7 @@ export default defineConfig({
       command:
         `npx vite build --outDir ../${keyedout} && ` +
         `npx vite preview --outDir ../${keyedout} --port ${keyedport} --strictPort --bypass-lock`,
-      env: { KELTO_MAP_KEY: KEY },
+      env: { KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-e2e-map' },
       url: `http://127.0.0.1:${keyedport}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -13,6 +13,7 @@ const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
 /** A release's settings: every service outside, and the map key. */
 const release = {
   KELTO_MAP_KEY: KEY,
+  KELTO_MAP_ID: 'kelto-test-map',
   KELTO_COUNTRY_URL: 'https://secure.geonames.org/countryCode',
   KELTO_COUNTRY_USER: 'kelto',
   KELTO_SEARCH_URL: 'https://nominatim.openstreetmap.org/search',
@@ -64,6 +65,57 @@ describe('csp', () => {
     expect(p['script-src']).toEqual(["'self'"]);
     expect(p['style-src']).toEqual(["'self'"]);
     expect(Object.values(p).flat().join(' ')).not.toMatch(/google|gstatic/);
+  });
+
+  test('a map key without a map ID stops the build; with one the ID is kept', () => {
+    expect(() => readsettings({ ...release, KELTO_MAP_ID: '' })).toThrow(/KELTO_MAP_ID must be set/);
+    expect(() => readsettings({ ...release, KELTO_MAP_ID: '  ' })).toThrow(/KELTO_MAP_ID/);
+    expect(readsettings(release).mapId).toBe('kelto-test-map');
+    // The open map needs no map ID.
+    expect(readsettings({ ...release, KELTO_MAP_KEY: '', KELTO_MAP_ID: '' }).mapKey).toBe('');
+  });
+
+  // Every host and need Google's policy guide names for the Maps JavaScript API without nonces; the guide writes
+  // some hosts without a scheme, which this policy allows over https only.
+  test.each([
+    {
+      directive: 'script-src',
+      sources: [
+        'https://*.googleapis.com',
+        'https://*.gstatic.com',
+        'https://*.google.com',
+        'https://*.ggpht.com',
+        'https://*.googleusercontent.com',
+        "'unsafe-eval'",
+        'blob:',
+      ],
+    },
+    {
+      directive: 'img-src',
+      sources: [
+        'https://*.googleapis.com',
+        'https://*.gstatic.com',
+        'https://*.google.com',
+        'https://*.googleusercontent.com',
+        'data:',
+      ],
+    },
+    { directive: 'frame-src', sources: ['https://*.google.com'] },
+    {
+      directive: 'connect-src',
+      sources: [
+        'https://*.googleapis.com',
+        'https://*.google.com',
+        'https://*.gstatic.com',
+        'data:',
+        'blob:',
+      ],
+    },
+    { directive: 'font-src', sources: ['https://fonts.gstatic.com'] },
+    { directive: 'style-src', sources: ["'unsafe-inline'", 'https://fonts.googleapis.com'] },
+    { directive: 'worker-src', sources: ['blob:'] },
+  ])('the keyed $directive holds every source the Maps guide names', ({ directive, sources }) => {
+    expect(policy(readsettings(release))[directive]).toEqual(expect.arrayContaining(sources));
   });
 
   test('a map key adds Google Maps, and only over https', () => {

@@ -12,6 +12,8 @@ const google: Policy = {
     'https://*.googleapis.com',
     'https://*.gstatic.com',
     'https://*.google.com',
+    'https://*.ggpht.com',
+    'https://*.googleusercontent.com',
     "'unsafe-eval'",
     'blob:',
   ],

@@ -113,6 +113,43 @@ describe('phone apps', () => {
       expect(/knownRegions = \(([^)]*)\)/.exec(project)![1]).toMatch(/\bar,/);
     });
 
+    test('declares the system data it reads in a privacy manifest shipped with the app, and no tracking', () => {
+      const top = elements(xml('ios/App/App/PrivacyInfo.xcprivacy'), 'dict')[0]!;
+      const value = (dict: Element, key: string) => {
+        const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1);
+        return children[children.findIndex((el) => el.tagName === 'key' && el.textContent === key) + 1];
+      };
+      const items = (el: Element | undefined) =>
+        Array.from(el?.childNodes ?? []).filter((n): n is Element => n.nodeType === 1);
+      expect(value(top, 'NSPrivacyTracking')?.tagName).toBe('false');
+      expect(items(value(top, 'NSPrivacyTrackingDomains'))).toEqual([]);
+      expect(items(value(top, 'NSPrivacyCollectedDataTypes'))).toEqual([]);
+      const apis = items(value(top, 'NSPrivacyAccessedAPITypes')).map((api) => [
+        value(api, 'NSPrivacyAccessedAPIType')?.textContent,
+        items(value(api, 'NSPrivacyAccessedAPITypeReasons')).map((r) => r.textContent),
+      ]);
+      expect(apis).toEqual([
+        ['NSPrivacyAccessedAPICategoryUserDefaults', ['CA92.1']],
+        ['NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1']],
+      ]);
+
+      const project = read('ios/App/App.xcodeproj/project.pbxproj');
+      const file =
+        /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(
+          project,
+        )?.[1];
+      expect(file).toBeDefined();
+      const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([^)]*)\);\s*path = App;/.exec(
+        project,
+      )![1]!;
+      expect(group).toContain(file);
+      const buildfile = new RegExp(
+        `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file}`,
+      ).exec(project)?.[1];
+      const resources = /isa = PBXResourcesBuildPhase;[^)]*files = \(([^)]*)\)/.exec(project)![1]!;
+      expect(resources).toContain(buildfile ?? 'no build file for PrivacyInfo.xcprivacy');
+    });
+
     test('may ask whether the Google Maps app is there', () => {
       const schemes = elements(plistvalue('LSApplicationQueriesSchemes')!, 'string').map(
         (s) => s.textContent,

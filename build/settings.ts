@@ -3,7 +3,7 @@ import type { Settings } from '../platform/settings.ts';
 /** Where each setting comes from, and its value when the variable is unset. */
 const variables: Record<keyof Settings, [name: string, fallback: string]> = {
   mapKey: ['KELTO_MAP_KEY', ''],
-  mapId: ['KELTO_MAP_ID', 'DEMO_MAP_ID'],
+  mapId: ['KELTO_MAP_ID', ''],
   countryUrl: ['KELTO_COUNTRY_URL', '/services/countryCode'],
   countryUser: ['KELTO_COUNTRY_USER', 'kelto'],
   mapLinkBase: ['KELTO_MAP_LINK_BASE', 'https://maps.apple.com/'],
@@ -22,6 +22,11 @@ export function readsettings(env: Record<string, string | undefined> = process.e
   if (out.mapKey && !/^[A-Za-z0-9_-]{39}$/.test(out.mapKey)) {
     throw new Error(
       `KELTO_MAP_KEY must be a Google Maps API key of 39 letters, digits, "-" or "_" (got ${out.mapKey.length} characters). Unset it to use the open map.`,
+    );
+  }
+  if (out.mapKey && !out.mapId) {
+    throw new Error(
+      'KELTO_MAP_ID must be set with KELTO_MAP_KEY: the map ID of the same Google Cloud project, which the markers need (DEMO_MAP_ID only for development).',
     );
   }
   for (const key of ['countryUrl', 'mapLinkBase', 'imageBase', 'tileUrl', 'searchUrl'] as const) {

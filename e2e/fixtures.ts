@@ -1,9 +1,17 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Response } from '@playwright/test';
 
 export { expect };
 
 /** Riyadh, where the emulated phone stands unless a test moves it. */
 export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+
+/**
+ * The JSON answer of an embedded service's `response`, asked again: the page reads answers as a stream (to cap
+ * their size), which leaves the browser's tools no copy of the body.
+ */
+export async function jsonOf<T>(page: Page, response: Response): Promise<T> {
+  return (await (await page.request.get(response.url())).json()) as T;
+}
 
 /** Seeds the device's store before any screen script runs. */
 export async function seed(page: Page, values: { mobpos?: string; keltolang?: string }): Promise<void> {

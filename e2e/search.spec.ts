@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pinoffcentre, RIYADH, test } from './fixtures';
+import { expect, jsonOf, pinoffcentre, RIYADH, test } from './fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -25,8 +25,7 @@ async function search(page: Page, text: string) {
   );
   await page.locator('#pac-input').fill(text);
   const response = await reply;
-  // The page reads the answer as a stream, which leaves no copy for the browser's tools: ask for it again.
-  const results = (await (await page.request.get(response.url())).json()) as Result[];
+  const results = await jsonOf<Result[]>(page, response);
   expect(results.length).toBeGreaterThan(0);
   await expect(page.getByRole('option')).toHaveCount(results.length);
   const [west, south, east, north] = new URL(response.url()).searchParams

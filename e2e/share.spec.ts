@@ -38,12 +38,13 @@ test.describe('share, arrival and emergency', () => {
       await page.getByRole('button', { name: buttons[action] }).click();
       await expect.poll(() => watch.shared).toHaveLength(1);
       const name = `keltosend${picture}.png`;
+      // The link rides inside the text, where the picture goes too, and nowhere else.
       expect(watch.shared[0]).toEqual({
         title: 'The subject',
-        text,
-        url: link,
+        text: `${text}\n${link}`,
         files: [{ name, type: 'image/png', size: expect.any(Number) }],
       });
+      expect(watch.shared[0]!.url).toBeUndefined();
       expect(watch.pictures).toEqual([new URL(`/services/img/${name}`, baseURL).href]);
       expect(watch.pictures[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/services\/img\/keltosend\d\.png$/);
     });
@@ -64,12 +65,8 @@ test.describe('share, arrival and emergency', () => {
       await page.getByRole('button', { name: buttons[action] }).click();
     }
     await expect
-      .poll(() => watch.shared.map((s) => [s.text, s.url]))
-      .toEqual([
-        ['home', AT_JEDDAH],
-        ['لقد وصلت وجهتي --- home', AT_JEDDAH],
-        [URGENT, AT_JEDDAH],
-      ]);
+      .poll(() => watch.shared.map((s) => s.text))
+      .toEqual([`home\n${AT_JEDDAH}`, `لقد وصلت وجهتي --- home\n${AT_JEDDAH}`, `${URGENT}\n${AT_JEDDAH}`]);
   });
 
   test('before the map is built nothing is handed over', async ({ page }) => {
@@ -85,7 +82,7 @@ test.describe('share, arrival and emergency', () => {
     await mapbuilt(page);
     await page.getByRole('button', { name: buttons.arrived }).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
-    expect(watch.shared[0]!.text).toBe('لقد وصلت وجهتي');
+    expect(watch.shared[0]!.text).toBe(`لقد وصلت وجهتي\n${AT_RIYADH}`);
     expect(watch.pictures).toHaveLength(1);
     expect(opened).toEqual([]);
     await expect(page.locator('.pin-icon')).toHaveCount(1);
@@ -176,6 +173,32 @@ test.describe('the own share sheet', () => {
     await expect(sheet.locator('img')).toHaveAttribute('src', /\/services\/img\/keltosend2\.png$/);
     // A tap on the dimmed screen beside the sheet closes it too.
     await page.mouse.click(195, 100);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('speaks English when English is in force: title, targets, copied and close', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
+    await seed(page, { keltolang: 'en' });
+    await page.goto('/map.html');
+    await mapbuilt(page);
+    await page.getByRole('button', { name: table.btn1.en }).click();
+
+    const sheet = page.getByRole('dialog', { name: 'Share' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveAttribute('dir', 'ltr');
+    await expect(sheet).toHaveAttribute('lang', 'en');
+    const labels = await sheet.locator('.sharesheet-target').allTextContents();
+    expect(labels).toEqual(['WhatsApp', 'Telegram', 'Text message', 'Email', 'Copy']);
+    await expect(sheet.getByRole('link', { name: 'WhatsApp' })).toHaveAttribute(
+      'href',
+      `https://wa.me/?text=${body('هذا موقعي الآن', AT_RIYADH)}`,
+    );
+    await sheet.getByRole('button', { name: 'Copy' }).click();
+    await expect(sheet.getByRole('status')).toHaveText('Copied');
+    await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toHaveCount(0);
   });
 });

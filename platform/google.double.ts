@@ -212,6 +212,8 @@ export function googledouble(seed: GoogleSeed = {}) {
     map: unknown = null;
     position: Position | null = null;
     isOpen = false;
+    /** The `shouldFocus` of the last open. */
+    shouldFocus: boolean | null | undefined;
     readonly events = listeners();
     constructor(options: google.maps.InfoWindowOptions = {}) {
       this.content = options.content;
@@ -227,6 +229,7 @@ export function googledouble(seed: GoogleSeed = {}) {
     open(options: google.maps.InfoWindowOpenOptions | GMap, anchor?: unknown) {
       const o = options instanceof GMap ? { map: options, anchor } : options;
       this.anchor = o.anchor ?? null;
+      this.shouldFocus = (o as google.maps.InfoWindowOpenOptions).shouldFocus;
       this.map = o.map ?? (o.anchor as { map?: unknown } | undefined)?.map ?? null;
       this.isOpen = this.map !== null;
     }

@@ -163,6 +163,8 @@ describe('googlemap', () => {
       expect(iw!.map).toBe(g.maps[0]);
       expect((iw!.content as HTMLElement).textContent).toBe('البيت');
       expect(iw!.isOpen).toBe(true);
+      // Opened without taking the focus from the search box.
+      expect(iw!.shouldFocus).toBe(false);
       tap(0);
       expect(iw!.anchor).toBe(markers(el)[0]);
     });

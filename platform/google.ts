@@ -59,10 +59,11 @@ function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarke
     },
     open(at) {
       const anchor = onmap.get(at);
-      if (anchor) return iw.open({ anchor, map });
+      // The bubble never takes the focus: the user may be typing in the search box.
+      if (anchor) return iw.open({ anchor, map, shouldFocus: false });
       // A marker of another map: open over its position instead.
       iw.setPosition(at.getposition());
-      iw.open({ map });
+      iw.open({ map, shouldFocus: false });
     },
     close: () => iw.close(),
   };

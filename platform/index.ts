@@ -6,7 +6,7 @@ import { lazy } from './lazy';
 import { webLauncher, type Launcher } from './launcher';
 import type { OpenMap } from './mapview';
 import { isnative } from './native';
-import type { PlaceSearch } from './places';
+import { lazyPlaces, type PlaceSearch } from './places';
 import { nominatimplaces } from './places-nominatim';
 import { webposition, type PositionSource } from './position';
 import { settings as builtSettings, type Settings } from './settings';
@@ -52,7 +52,7 @@ export function screenPlatform(): ScreenPlatform {
 export function openPosition(native: boolean = isnative()): PositionSource {
   if (!native) return webposition();
   const source = lazy(() => import('./position-native').then((m) => m.capacitorposition()));
-  return { available: () => true, current: async () => (await source()).current() };
+  return { available: () => true, current: async (options) => (await source()).current(options) };
 }
 
 function openShare(native: boolean): ShareSheet {
@@ -70,18 +70,14 @@ function openLauncher(native: boolean): Launcher {
 function openMapProvider(s: Settings): () => Promise<OpenMap> {
   return lazy(() =>
     s.mapKey
-      ? import('./google').then((m) => m.googlemap({ key: s.mapKey, mapId: s.mapId }))
+      ? import('./google-fallback').then((m) => m.guardedmap(s))
       : import('./leaflet').then((m) => m.leafletmap(s)),
   );
 }
 
 function openPlaces(s: Settings): PlaceSearch {
   if (!s.mapKey) return nominatimplaces(s.searchUrl);
-  const google = lazy(() => import('./places-google').then((m) => m.googleplaces({ key: s.mapKey })));
-  return {
-    suggest: async (input, bias, signal) => (await google()).suggest(input, bias, signal),
-    place: async (suggestion) => (await google()).place(suggestion),
-  };
+  return lazyPlaces(() => import('./google-fallback').then((m) => m.guardedplaces(s)));
 }
 
 /** Everything the map screen uses, for this device and this build's settings. */

@@ -1,3 +1,4 @@
+import { lazy } from './lazy';
 import type { Position, Viewport } from './mapview';
 
 /** One suggestion for the text typed into the search box. */
@@ -30,4 +31,13 @@ export interface PlaceSearch {
   suggest(input: string, bias: Viewport | undefined, signal?: AbortSignal): Promise<Suggestion[]>;
   /** The details of a suggestion the user chose; rejects when the provider fails. */
   place(suggestion: Suggestion): Promise<Place>;
+}
+
+/** A place search whose implementation `load` gives on the first call (a failed load is tried again on the next). */
+export function lazyPlaces(load: () => Promise<PlaceSearch>): PlaceSearch {
+  const search = lazy(load);
+  return {
+    suggest: async (input, bias, signal) => (await search()).suggest(input, bias, signal),
+    place: async (suggestion) => (await search()).place(suggestion),
+  };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorposition, type GeolocationPlugin } from './position-native';
 
@@ -38,7 +38,7 @@ describe('capacitorposition', () => {
       const source = capacitorposition(geo.plugin);
       expect(source.available()).toBe(true);
       await expect(source.current()).resolves.toEqual({ lat: 24.7136, lng: 46.6753 });
-      expect(geo.calls).toEqual(['requestPermissions', 'getCurrentPosition']);
+      expect(geo.calls).toEqual(['requestPermissions', 'getCurrentPosition {"timeout":86400000}']);
     },
   );
 
@@ -61,11 +61,103 @@ describe('capacitorposition', () => {
     await expect(capacitorposition(geo.plugin).current()).rejects.toThrow('location disabled');
   });
 
-  test('services switched off make the permission request reject, and the position rejects with it', async () => {
+  test.each([
+    { where: 'the permission request', code: undefined, message: 'Location services are not enabled' },
+    { where: 'the position', code: 'OS-PLUG-GLOC-0007', message: 'Location services are not enabled.' },
+    { where: 'the position', code: 'OS-PLUG-GLOC-0003', message: 'Location permission request was denied.' },
+    { where: 'the position', code: 'OS-PLUG-GLOC-0009', message: 'Request to enable location was denied.' },
+  ])('"$message" from $where is a refusal', async ({ where, code, message }) => {
+    const err = Object.assign(new Error(message), { code });
     const plugin: GeolocationPlugin = {
-      requestPermissions: () => Promise.reject(new Error('Location services are not enabled')),
-      getCurrentPosition: () => Promise.reject(new Error('not to be asked')),
+      requestPermissions: () =>
+        where === 'the position'
+          ? Promise.resolve({ location: 'granted', coarseLocation: 'granted' })
+          : Promise.reject(err),
+      getCurrentPosition: () => Promise.reject(err),
     };
-    await expect(capacitorposition(plugin).current()).rejects.toThrow('Location services are not enabled');
+    await expect(capacitorposition(plugin).current()).rejects.toMatchObject({
+      name: 'NotAllowedError',
+      message,
+    });
+  });
+
+  describe('time limit', () => {
+    afterEach(() => void vi.useRealTimers());
+
+    /** A plugin that grants and answers the position only when `answer` is called. */
+    function slowplugin() {
+      const asked: unknown[] = [];
+      let answer: (() => void) | undefined;
+      const plugin: GeolocationPlugin = {
+        requestPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
+        getCurrentPosition: (options) => {
+          asked.push(options);
+          return new Promise((resolve) => {
+            answer = () =>
+              resolve({
+                timestamp: 0,
+                coords: {
+                  latitude: 1,
+                  longitude: 2,
+                  accuracy: 5,
+                  altitude: null,
+                  altitudeAccuracy: null,
+                  speed: null,
+                  heading: null,
+                },
+              });
+          });
+        },
+      };
+      return { plugin, asked, answer: () => answer?.() };
+    }
+
+    test('a fix that does not come within the time limit rejects with a time-out, the options passed on', async () => {
+      vi.useFakeTimers();
+      const slow = slowplugin();
+      const options = { timeout: 5000, enableHighAccuracy: true, maximumAge: 60_000 };
+      const outcome = capacitorposition(slow.plugin).current(options);
+      outcome.catch(() => {});
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(slow.asked).toEqual([options]);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(outcome).rejects.toMatchObject({ name: 'TimeoutError' });
+      // A fix arriving late changes nothing.
+      slow.answer();
+    });
+
+    test('a fix within the time limit is given', async () => {
+      vi.useFakeTimers();
+      const slow = slowplugin();
+      const outcome = capacitorposition(slow.plugin).current({ timeout: 5000 });
+      await vi.advanceTimersByTimeAsync(4000);
+      slow.answer();
+      await expect(outcome).resolves.toEqual({ lat: 1, lng: 2 });
+    });
+
+    test('without a time limit the request waits, however long the fix takes', async () => {
+      vi.useFakeTimers();
+      const slow = slowplugin();
+      let settled = false;
+      const outcome = capacitorposition(slow.plugin).current();
+      void outcome.finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+      expect(settled).toBe(false);
+      slow.answer();
+      await expect(outcome).resolves.toEqual({ lat: 1, lng: 2 });
+    });
+
+    test("the plugin's own time-out is a time-out too", async () => {
+      const err = Object.assign(new Error('Could not obtain location in time.'), {
+        code: 'OS-PLUG-GLOC-0010',
+      });
+      const plugin: GeolocationPlugin = {
+        requestPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
+        getCurrentPosition: () => Promise.reject(err),
+      };
+      await expect(capacitorposition(plugin).current({ timeout: 100 })).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
+    });
   });
 });

@@ -1,25 +1,62 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { PositionSource } from './position';
+import type { PositionRequest, PositionSource } from './position';
 
 /** The part of the Geolocation plugin the position source uses. */
 export type GeolocationPlugin = Pick<typeof Geolocation, 'requestPermissions' | 'getCurrentPosition'>;
 
+// The plugin's time-out on Android is 10 s when none is given, and it takes no "none": a request without a time
+// limit hands it a day instead.
+const NO_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+// The plugin's codes for a refusal: permission denied or restricted, location services off, the request to switch
+// them on declined.
+const REFUSED = /^OS-PLUG-GLOC-000[3789]$/;
+
+/** The plugin's error as the source reports it: a refusal (services off included) becomes a `NotAllowedError`. */
+function reported(err: unknown): unknown {
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (REFUSED.test(String(code)) || /location services are not enabled/i.test(String(message)))
+    return new DOMException(String(message), 'NotAllowedError');
+  if (code === 'OS-PLUG-GLOC-0010') return new DOMException(String(message), 'TimeoutError');
+  return err;
+}
+
+/** `ask`, or a `TimeoutError` once `ms` have passed without its answer. */
+function withinlimit<T>(ask: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new DOMException(`No position came within ${ms} ms.`, 'TimeoutError')),
+      ms,
+    );
+  });
+  return Promise.race([ask, limit]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The phone's own location service. Each request first asks for the location permission (the system shows its
- * question only while the user has not answered); refused rejects with a `NotAllowedError`, a failing location
- * service (switched off, no fix) with the plugin's own error.
+ * question only while the user has not answered); refused, or location services switched off, rejects with a
+ * `NotAllowedError`, another failing location service (no fix) with the plugin's own error. The time limit of
+ * `options.timeout` is kept here, as the iOS plugin ignores it; it runs from the moment the permission is granted,
+ * so the system's question is never cut short. Without a time limit the request waits for its fix.
  */
 export function capacitorposition(geo: GeolocationPlugin = Geolocation): PositionSource {
   return {
     available: () => true,
-    async current() {
-      const status = await geo.requestPermissions();
-      // Android 12 and later let the user grant approximate location only: that is enough for the map.
-      if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
-        throw new DOMException('The user refused the location permission.', 'NotAllowedError');
+    async current(options: PositionRequest = {}) {
+      try {
+        const status = await geo.requestPermissions();
+        // Android 12 and later let the user grant approximate location only: that is enough for the map.
+        if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+          throw new DOMException('The user refused the location permission.', 'NotAllowedError');
+        }
+        const { timeout } = options;
+        const ask = geo.getCurrentPosition({ ...options, timeout: timeout ?? NO_LIMIT_MS });
+        const { coords } = await (timeout === undefined ? ask : withinlimit(ask, timeout));
+        return { lat: coords.latitude, lng: coords.longitude };
+      } catch (err) {
+        throw reported(err);
       }
-      const { coords } = await geo.getCurrentPosition();
-      return { lat: coords.latitude, lng: coords.longitude };
     },
   };
 }

@@ -1,23 +1,40 @@
 import type { Position } from './geo';
 
+/** How one position request is asked, as the browser's geolocation takes it. */
+export interface PositionRequest {
+  /** Ask for the most precise fix the device can give (slower, more battery). */
+  enableHighAccuracy?: boolean;
+  /** The oldest fix, in ms, that may be given back from the device's cache (0, the default: a fresh one). */
+  maximumAge?: number;
+  /** The ms to wait for a fix; the request then rejects with a time-out. Unset: no time limit. */
+  timeout?: number;
+}
+
 /** The device's position source. */
 export interface PositionSource {
   /** Whether the device offers positions at all. */
   available(): boolean;
-  /** Asks once for the current position; rejects when refused or failed, and may never settle when nothing answers. */
-  current(): Promise<Position>;
+  /**
+   * Asks once for the current position; rejects when refused (a `NotAllowedError` or the browser's code 1), failed,
+   * or when `options.timeout` passes without a fix. Without a time limit it may never settle when nothing answers.
+   */
+  current(options?: PositionRequest): Promise<Position>;
 }
 
-/** The browser's or web view's geolocation, asked with its default settings (no time-out). */
+/** The browser's or web view's geolocation, asked with the given options (by default with no time-out). */
 export function webposition(
   geo: Geolocation | undefined = globalThis.navigator?.geolocation,
 ): PositionSource {
   return {
     available: () => geo !== undefined,
-    current: () =>
+    current: (options) =>
       new Promise((resolve, reject) => {
         if (!geo) return reject(new Error('Geolocation is not available here.'));
-        geo.getCurrentPosition((p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }), reject);
+        geo.getCurrentPosition(
+          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          reject,
+          options,
+        );
       }),
   };
 }

@@ -2,7 +2,7 @@
 export interface Settings {
   /** Google Maps API key (39 characters), or '' to use the open map. */
   mapKey: string;
-  /** Google Maps map ID for advanced markers. */
+  /** Google Maps map ID for advanced markers; required with a map key, '' without one. */
   mapId: string;
   /** Address of the country-code service (GeoNames `countryCode` form). */
   countryUrl: string;

@@ -7,7 +7,9 @@ const message: ShareMessage = {
   subject: 'The subject',
   picture: 'https://img.example/kelto/keltosend2.png',
   link: 'https://maps.apple.com/?q=21.4225,%2039.8262',
+  lang: 'ar',
 };
+const TEXT = `${message.message}\n${message.link}`;
 
 const CACHED = 'file:///data/user/0/app/cache/keltosend2.png';
 
@@ -39,9 +41,7 @@ describe('native share', () => {
     await nativeshare(p.share, p.files, get as never).share(message);
     expect(get.mock.calls[0]![0]).toBe(message.picture);
     expect(p.written).toEqual([{ path: 'keltosend2.png', data: 'AQID+g==', directory: 'CACHE' }]);
-    expect(p.shared).toEqual([
-      { title: 'The subject', text: message.message, url: message.link, files: [CACHED] },
-    ]);
+    expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'مشاركة', files: [CACHED] }]);
   });
 
   test.each([
@@ -51,7 +51,7 @@ describe('native share', () => {
     const p = plugins();
     await nativeshare(p.share, p.files, get as never).share(message);
     expect(p.written).toHaveLength(writes);
-    expect(p.shared).toEqual([{ title: 'The subject', text: message.message, url: message.link }]);
+    expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'مشاركة' }]);
   });
 
   test('a cache that cannot be written shares without the picture', async () => {

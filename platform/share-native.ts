@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { picturefile, type ShareSheet } from './share';
+import { Share, type ShareOptions } from '@capacitor/share';
+import { picturefile, sharebody, SHARE_TITLE, type ShareMessage, type ShareSheet } from './share';
 
 /** The parts of the Share and Filesystem plugins the phone's share sheet uses. */
 export type SharePlugin = Pick<typeof Share, 'share'>;
@@ -28,6 +28,21 @@ export async function cachepicture(address: string, files: FilesPlugin, get: typ
 }
 
 /**
+ * What the phone's share sheet is handed, the same on Android and iOS: the subject as title, the one text with the
+ * link inside, the cached picture if any, and the chooser's title in the language in force (Android shows it; iOS
+ * has none). No separate `url`: Android would join it to the text with a space anyway, and iOS would make it an
+ * item of its own, which receivers that keep one item (WhatsApp) may drop.
+ */
+export function nativeform(m: ShareMessage, uri?: string): ShareOptions {
+  return {
+    title: m.subject,
+    text: sharebody(m),
+    dialogTitle: SHARE_TITLE[m.lang] ?? SHARE_TITLE.ar,
+    ...(uri ? { files: [uri] } : {}),
+  };
+}
+
+/**
  * The phone's own share sheet, with the picture downloaded to the cache first (the plugin takes only file://
  * files); a picture that cannot be downloaded is left out. A cancel ("Share canceled") resolves.
  */
@@ -37,10 +52,10 @@ export function nativeshare(
   get: typeof fetch = fetch,
 ): ShareSheet {
   return {
-    async share({ message, subject, picture, link }) {
-      const uri = await cachepicture(picture, files, get).catch(() => undefined);
+    async share(m) {
+      const uri = await cachepicture(m.picture, files, get).catch(() => undefined);
       try {
-        await share.share({ title: subject, text: message, url: link, ...(uri ? { files: [uri] } : {}) });
+        await share.share(nativeform(m, uri));
       } catch (err) {
         if (!/cancel/i.test(String((err as { message?: unknown } | null)?.message))) throw err;
       }

@@ -5,11 +5,12 @@ import type { ShareMessage } from './share';
 const LINK = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const ELINK = encodeURIComponent(LINK); // https%3A%2F%2Fmaps.apple.com%2F%3Fq%3D24.7136%2C%252046.6753
 
-const msg = (message: string): ShareMessage => ({
+const msg = (message: string, lang: ShareMessage['lang'] = 'ar'): ShareMessage => ({
   message,
   subject: 'The subject',
   picture: 'http://127.0.0.1/services/img/keltosend1.png',
   link: LINK,
+  lang,
 });
 
 describe('own share sheet', () => {
@@ -74,6 +75,34 @@ describe('own share sheet', () => {
       sheet.querySelector<HTMLButtonElement>('.sharesheet-close')!.click();
       await done;
       expect(document.querySelector('dialog')).toBeNull();
+    });
+
+    test('speaks English left to right when English is in force: title, targets, copied, close', async () => {
+      const writeText = vi.fn(async () => {});
+      const { done, sheet } = open(msg('home', 'en'), { writeText });
+      expect([sheet.lang, sheet.dir]).toEqual(['en', 'ltr']);
+      expect(sheet.querySelector('.sharesheet-title')!.textContent).toBe('Share');
+      expect([...sheet.querySelectorAll('.sharesheet-target')].map((t) => t.textContent)).toEqual([
+        'WhatsApp',
+        'Telegram',
+        'Text message',
+        'Email',
+        'Copy',
+      ]);
+      sheet.querySelector<HTMLButtonElement>('.sharesheet-copy')!.click();
+      await vi.waitFor(() => expect(sheet.querySelector('[role=status]')!.textContent).toBe('Copied'));
+      const close = sheet.querySelector<HTMLButtonElement>('.sharesheet-close')!;
+      expect(close.textContent).toBe('Close');
+      close.click();
+      await done;
+    });
+
+    test('a language it does not know is Arabic', async () => {
+      const { done, sheet } = open(msg('x', 'fr' as never));
+      expect([sheet.lang, sheet.dir]).toEqual(['ar', 'rtl']);
+      expect(sheet.querySelector('.sharesheet-close')!.textContent).toBe('إغلاق');
+      sheet.close();
+      await done;
     });
 
     test('an empty message shows no message line', async () => {

@@ -1,4 +1,6 @@
-import type { ShareMessage } from './share';
+import { sharebody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
+
+export { sharebody };
 
 /** One receiving app of the app's own share sheet. */
 export interface ShareTarget {
@@ -12,29 +14,53 @@ export interface ShareTarget {
   newtab: boolean;
 }
 
-/** The text copied or sent where a target takes one text only: the message, then the link on its own line. */
-export function sharebody({ message, link }: ShareMessage): string {
-  return message === '' ? link : `${message}\n${link}`;
-}
+/** The sheet's own words in each language. */
+const WORDS: Record<ShareLang, Record<ShareTarget['id'] | 'title' | 'copy' | 'copied' | 'close', string>> = {
+  ar: {
+    title: SHARE_TITLE.ar,
+    whatsapp: 'واتساب',
+    telegram: 'تيليجرام',
+    sms: 'رسالة نصية',
+    email: 'البريد',
+    copy: 'نسخ',
+    copied: 'تم النسخ',
+    close: 'إغلاق',
+  },
+  en: {
+    title: SHARE_TITLE.en,
+    whatsapp: 'WhatsApp',
+    telegram: 'Telegram',
+    sms: 'Text message',
+    email: 'Email',
+    copy: 'Copy',
+    copied: 'Copied',
+    close: 'Close',
+  },
+};
 
-/** The targets of the own sheet, each carrying the message and the link, every value encoded for its address. */
+/** The words of the message's language; Arabic for anything else. */
+const wordsof = (m: ShareMessage) => WORDS[m.lang] ?? WORDS.ar;
+
+/**
+ * The targets of the own sheet, labelled in the message's language, each carrying the message and the link, every
+ * value encoded for its address. Telegram takes the link as its own parameter; the others the one text.
+ */
 export function sharetargets(m: ShareMessage): ShareTarget[] {
   const e = encodeURIComponent;
   const body = e(sharebody(m));
+  const w = wordsof(m);
   return [
-    { id: 'whatsapp', label: 'واتساب', href: `https://wa.me/?text=${body}`, newtab: true },
+    { id: 'whatsapp', label: w.whatsapp, href: `https://wa.me/?text=${body}`, newtab: true },
     {
       id: 'telegram',
-      label: 'تيليجرام',
+      label: w.telegram,
       href: `https://t.me/share/url?url=${e(m.link)}&text=${e(m.message)}`,
       newtab: true,
     },
-    { id: 'sms', label: 'رسالة نصية', href: `sms:?&body=${body}`, newtab: false },
-    { id: 'email', label: 'البريد', href: `mailto:?subject=${e(m.subject)}&body=${body}`, newtab: false },
+    { id: 'sms', label: w.sms, href: `sms:?&body=${body}`, newtab: false },
+    { id: 'email', label: w.email, href: `mailto:?subject=${e(m.subject)}&body=${body}`, newtab: false },
   ];
 }
-
-const COPIED = 'تم النسخ';
 
 // Line icons on a 24 px grid, drawn in the button's text colour.
 const icons: Record<ShareTarget['id'] | 'copy', string[]> = {
@@ -84,18 +110,20 @@ function targetlink(t: ShareTarget): HTMLAnchorElement {
 export type Clip = Pick<Clipboard, 'writeText'>;
 
 /**
- * Shows the app's own share sheet (a modal bottom sheet) with the picture, the message, the link and the targets;
- * resolves once it is closed, by a target, the close button, Escape or a tap beside it. A failed copy shows nothing.
+ * Shows the app's own share sheet (a modal bottom sheet) with the picture, the message, the link and the targets,
+ * in the message's language and its direction; resolves once it is closed, by a target, the close button, Escape or a tap beside it. A failed copy shows nothing.
  */
 export function ownsheet(
   m: ShareMessage,
   clip: Clip | undefined = globalThis.navigator?.clipboard,
 ): Promise<void> {
+  const w = wordsof(m);
   const sheet = element('dialog', 'sharesheet');
-  sheet.dir = 'rtl';
+  sheet.lang = m.lang === 'en' ? 'en' : 'ar';
+  sheet.dir = sheet.lang === 'en' ? 'ltr' : 'rtl';
   sheet.setAttribute('aria-labelledby', 'sharesheet-title');
   const inner = element('div', 'sharesheet-inner');
-  const title = element('h2', 'sharesheet-title', 'مشاركة');
+  const title = element('h2', 'sharesheet-title', w.title);
   title.id = 'sharesheet-title';
 
   const preview = element('div', 'sharesheet-preview');
@@ -121,13 +149,13 @@ export function ownsheet(
   status.setAttribute('role', 'status');
   const copy = element('button', 'sharesheet-target sharesheet-copy');
   copy.type = 'button';
-  copy.append(element('span', 'sharesheet-icon'), element('span', 'sharesheet-label', 'نسخ'));
+  copy.append(element('span', 'sharesheet-icon'), element('span', 'sharesheet-label', w.copy));
   copy.firstElementChild!.append(icon(icons.copy));
   let shown: ReturnType<typeof setTimeout> | undefined;
   copy.addEventListener('click', () => {
     clip?.writeText(sharebody(m)).then(
       () => {
-        status.textContent = COPIED;
+        status.textContent = w.copied;
         clearTimeout(shown);
         shown = setTimeout(() => (status.textContent = ''), 2000);
       },
@@ -136,7 +164,7 @@ export function ownsheet(
   });
   targets.append(copy);
 
-  const close = element('button', 'sharesheet-close', 'إغلاق');
+  const close = element('button', 'sharesheet-close', w.close);
   close.type = 'button';
   close.addEventListener('click', () => sheet.close());
   inner.append(title, preview, targets, status, close);

@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { webshare, type ShareMessage, type ShareNavigator } from './share';
+import { webform, webshare, type ShareMessage, type ShareNavigator } from './share';
+import { nativeform } from './share-native';
+import { sharetargets } from './share-sheet';
 
 const message: ShareMessage = {
   message: 'هذا موقعي الآن',
   subject: 'The subject',
   picture: 'http://127.0.0.1/services/img/keltosend1.png',
   link: 'https://maps.apple.com/?q=24.7136,%2046.6753',
+  lang: 'ar',
 };
+const TEXT = `${message.message}\n${message.link}`;
 
 const png = () => new Response(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
 
@@ -52,7 +56,8 @@ describe('web share', () => {
     if (fetched) expect(fetcher.mock.calls[0]![0]).toBe(message.picture);
     expect(calls).toHaveLength(1);
     const { files: handed, ...rest } = calls[0]!;
-    expect(rest).toEqual({ title: 'The subject', text: message.message, url: message.link });
+    // The link rides inside the text, with or without the picture, never as a separate url.
+    expect(rest).toEqual({ title: 'The subject', text: TEXT });
     if (!files) return expect(handed).toBeUndefined();
     expect(handed).toHaveLength(1);
     expect(handed![0]!.name).toBe('keltosend1.png');
@@ -82,5 +87,57 @@ describe('web share', () => {
     sheet.close();
     await done;
     expect(document.querySelector('dialog.sharesheet')).toBeNull();
+  });
+});
+
+describe('the form of a message on each platform', () => {
+  const CACHED = 'file:///data/user/0/app.kelto/cache/keltosend1.png';
+  const file = new File([new Uint8Array([1])], 'keltosend1.png', { type: 'image/png' });
+  const english: ShareMessage = { ...message, lang: 'en' };
+  const empty: ShareMessage = { ...message, message: '' };
+  const title = 'The subject';
+
+  test.each([
+    {
+      platform: 'Android and iOS share sheets, with the picture',
+      form: nativeform(message, CACHED),
+      expected: { title, text: TEXT, dialogTitle: 'مشاركة', files: [CACHED] },
+    },
+    {
+      platform: 'Android and iOS share sheets, the picture left out',
+      form: nativeform(message),
+      expected: { title, text: TEXT, dialogTitle: 'مشاركة' },
+    },
+    {
+      platform: 'Android share sheet in English',
+      form: nativeform(english, CACHED),
+      expected: { title, text: TEXT, dialogTitle: 'Share', files: [CACHED] },
+    },
+    {
+      platform: 'the browser, with the picture as a file',
+      form: webform(message, [file]),
+      expected: { title, text: TEXT, files: [file] },
+    },
+    {
+      platform: 'the browser, no file taken',
+      form: webform(message),
+      expected: { title, text: TEXT },
+    },
+    {
+      platform: 'the browser, an empty message',
+      form: webform(empty),
+      expected: { title, text: message.link },
+    },
+  ])('$platform', ({ form, expected }) => {
+    expect(form).toEqual(expected);
+    // The link reaches the receiver in the text, which every target keeps, and nowhere else.
+    expect(JSON.stringify(form).split(message.link)).toHaveLength(2);
+  });
+
+  test.each([message, empty])('the own sheet: every target carries the link once', (m) => {
+    for (const target of sharetargets(m)) {
+      const query = decodeURIComponent(target.href.slice(target.href.indexOf('?') + 1));
+      expect(query.split(m.link), target.id).toHaveLength(2);
+    }
   });
 });

@@ -1,3 +1,6 @@
+/** The language a share sheet speaks: the app's language in force. */
+export type ShareLang = 'ar' | 'en';
+
 /** What one message hands the share sheet. */
 export interface ShareMessage {
   /** The message text. */
@@ -8,6 +11,25 @@ export interface ShareMessage {
   picture: string;
   /** The map link. */
   link: string;
+  /** The language of the sheet's own words (its title, the own sheet's labels). */
+  lang: ShareLang;
+}
+
+/** The share sheet's title in each language. */
+export const SHARE_TITLE: Record<ShareLang, string> = { ar: 'مشاركة', en: 'Share' };
+
+/**
+ * The one text a message goes as: the message, then the link on its own line (the link alone for an empty message).
+ * Receivers that keep a single item of a share (WhatsApp keeps the text where a picture goes too) still get the
+ * link, and none shows it twice, as it is never handed over a second time as a separate address.
+ */
+export function sharebody({ message, link }: Pick<ShareMessage, 'message' | 'link'>): string {
+  return message === '' ? link : `${message}\n${link}`;
+}
+
+/** What the browser's share sheet is handed: the subject as title, the one text, and the picture file if any. */
+export function webform(m: ShareMessage, files?: File[]): ShareData {
+  return { title: m.subject, text: sharebody(m), ...(files ? { files } : {}) };
 }
 
 /** The phone's share sheet. */
@@ -39,28 +61,29 @@ function cancelled(err: unknown): boolean {
 
 /**
  * The browser's share sheet: `navigator.share` with the picture as a file where `canShare` takes it (a picture that
- * cannot be fetched is left out); the app's own sheet where the browser has none. A cancel resolves.
+ * cannot be fetched is left out), in the form of `webform`; the app's own sheet where the browser has none. A
+ * cancel resolves.
  */
 export function webshare(
   nav: ShareNavigator = globalThis.navigator ?? {},
   get: typeof fetch = fetch,
 ): ShareSheet {
   return {
-    async share({ message, subject, picture, link }) {
+    async share(m) {
       if (!nav.share) {
         const { ownsheet } = await import('./share-sheet');
-        return ownsheet({ message, subject, picture, link });
+        return ownsheet(m);
       }
-      const data: ShareData = { title: subject, text: message, url: link };
+      let files: File[] | undefined;
       if (nav.canShare) {
-        const files = await picturefile(picture, get).then(
+        files = await picturefile(m.picture, get).then(
           (file) => [file],
           () => undefined,
         );
-        if (files && nav.canShare({ files })) data.files = files;
+        if (files && !nav.canShare({ files })) files = undefined;
       }
       try {
-        await nav.share(data);
+        await nav.share(webform(m, files));
       } catch (err) {
         if (!cancelled(err)) throw err;
       }

@@ -21,6 +21,7 @@ function send(s: MapState, message: string, picture: string, at: Position): void
     subject: SUBJECT,
     picture: pictureAddress(imageBase, picture),
     link: positionLink(mapLinkBase, at),
+    lang: s.deps.language.lang,
   };
   s.deps.share.share(out).catch(() => {}); // a failed share ends the action, with nothing shown
 }

@@ -4,6 +4,10 @@
 // versions of what the app uses, drawn into the map's box: a Web Mercator map with control slots, advanced markers
 // with their pin, an info window, and Places (New) suggestions over a few canned places. What the page asked of it
 // is kept in window.__mapsstub for the tests.
+//
+// A refused key is played as the API plays it: window.__mapsstub.authfail() darkens every map with the
+// "for development purposes only" watermark and calls the page's gm_authFailure. With window.__mapsstubmode set to
+// 'authfailure' before the script runs, that happens on its own just after the script has loaded.
 (() => {
   const script = /** @type {HTMLScriptElement} */ (document.currentScript);
   const params = new URL(script.src).searchParams;
@@ -446,7 +450,22 @@
     return library;
   };
 
+  record.authfail = () => {
+    for (const pane of document.querySelectorAll('.stub-map')) {
+      pane.style.background = '#333';
+      pane.append(
+        el(
+          'div',
+          'position:absolute;inset:40% 0 auto;color:#fff;text-align:center',
+          'For development purposes only',
+        ),
+      );
+    }
+    window.gm_authFailure?.();
+  };
+
   // The API calls the function its script address names, here the bootstrap's pending resolve.
   const callback = params.get('callback');
   if (callback) callback.split('.').reduce((at, key) => at?.[key], window)?.();
+  if (window.__mapsstubmode === 'authfailure') setTimeout(record.authfail);
 })();

@@ -18,18 +18,24 @@ export interface StubRecord {
 
 /**
  * Answers every request to maps.googleapis.com: the Maps script with the stub, anything else with 404. Gives the
- * addresses of the script loads, in order. Call before the page is opened.
+ * addresses of the script loads, in order. With `mode` 'authfailure' the stub refuses the key just after it has
+ * loaded, as Google does for a key it does not accept. Call before the page is opened.
  */
-export async function stubmaps(page: Page): Promise<URL[]> {
+export async function stubmaps(page: Page, mode?: 'authfailure'): Promise<URL[]> {
   const loads: URL[] = [];
   await page.route('https://maps.googleapis.com/**', async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname !== '/maps/api/js') return route.fulfill({ status: 404, body: '' });
     loads.push(url);
-    await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: stub });
+    const body = mode ? `window.__mapsstubmode = ${JSON.stringify(mode)};\n${stub}` : stub;
+    await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body });
   });
   return loads;
 }
+
+/** Makes the stub refuse the key now, as Google does for a key it stops accepting while the map stands. */
+export const refusekey = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __mapsstub: { authfail(): void } }).__mapsstub.authfail());
 
 /** The stub's record of the page. */
 export const stubrecord = (page: Page) =>
