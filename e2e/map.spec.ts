@@ -70,7 +70,8 @@ test.describe('map screen', () => {
       await page.waitForTimeout(500);
       await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(0);
       await expect(page.locator('#pac-input')).toBeVisible();
-      for (let i = 1; i <= 6; i++) await page.locator(`#btn${i}`).click();
+      // Every button but the emergency, which goes out without the map (its own tests).
+      for (const i of [1, 2, 3, 4, 6]) await page.locator(`#btn${i}`).click();
       await expect(page.locator('.pin-icon')).toHaveCount(0);
       expect(dialogs).toEqual([]);
     });

@@ -69,14 +69,16 @@ test.describe('share, arrival and emergency', () => {
       .toEqual([`home\n${AT_JEDDAH}`, `لقد وصلت وجهتي --- home\n${AT_JEDDAH}`, `${URGENT}\n${AT_JEDDAH}`]);
   });
 
-  test('before the map is built nothing is handed over', async ({ page }) => {
+  test('before the map is built nothing but an emergency is handed over', async ({ page }) => {
     const watch = await watchshare(page);
     const opened = await watchopen(page);
     let held: Route | undefined;
     await page.route('**/services/countryCode*', (route) => void (held = route));
     await page.goto('/map.html');
     await expect.poll(() => held).toBeDefined();
-    for (const name of Object.values(buttons)) await page.getByRole('button', { name }).click();
+    for (const [action, name] of Object.entries(buttons)) {
+      if (action !== 'urgent') await page.getByRole('button', { name }).click();
+    }
     // Now let the map be built: the first message handed over is the one asked for after it.
     await held!.fulfill({ json: { countryCode: 'SA' } });
     await mapbuilt(page);

@@ -4,6 +4,14 @@ export interface Position {
   lng: number;
 }
 
+/** A position the device measured, with how far off it may be and when it was taken. */
+export interface Fix extends Position {
+  /** The radius in m around the position within which the device places itself (its confidence circle). */
+  accuracy: number;
+  /** When the fix was taken, in ms since 1970. */
+  time: number;
+}
+
 /** The shortest decimal text that reads back to the same double, never in exponent form ("0.0000001", "-0" as "0"). */
 export function decimal(x: number): string {
   const text = String(x);

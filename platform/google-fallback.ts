@@ -76,8 +76,9 @@ function switchable(first: MapView) {
       controls.push(box);
       current.addcontrol(box);
     },
-    marker(p, label) {
-      let m = current.marker(p, label);
+    marker(p, label, accuracy) {
+      let m = current.marker(p, label, accuracy);
+      let moved = false;
       let placeid: string | undefined;
       let visible = true;
       const taps: (() => void)[] = [];
@@ -85,6 +86,7 @@ function switchable(first: MapView) {
         getposition: () => m.getposition(),
         setposition(to, id) {
           placeid = id;
+          moved = true;
           m.setposition(to, id);
         },
         setvisible(on) {
@@ -99,7 +101,7 @@ function switchable(first: MapView) {
       inner.set(handle, () => m);
       moves.push((next) => {
         const was = m;
-        m = next.marker(was.getposition(), label);
+        m = next.marker(was.getposition(), label, moved ? undefined : accuracy);
         if (placeid) m.setposition(was.getposition(), placeid);
         if (!visible) m.setvisible(false);
         for (const fn of taps) m.ontap(fn);

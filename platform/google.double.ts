@@ -127,6 +127,7 @@ export function googledouble(seed: GoogleSeed = {}) {
     imported: [] as string[],
     maps: [] as InstanceType<typeof GMap>[],
     windows: [] as InstanceType<typeof InfoWindow>[],
+    circles: [] as { center: google.maps.LatLngLiteral; radius: number; map: unknown }[],
     requests: [] as google.maps.places.AutocompleteRequest[],
     fetches: [] as { id: string; fields: string[]; token: unknown; language: string | null | undefined }[],
   };
@@ -298,9 +299,25 @@ export function googledouble(seed: GoogleSeed = {}) {
     },
   };
 
+  /** A circle: where it stands, its radius and the map it is on. */
+  class Circle {
+    center: google.maps.LatLngLiteral;
+    radius: number;
+    map: GMap | null;
+    constructor(options: google.maps.CircleOptions = {}) {
+      this.center = options.center as google.maps.LatLngLiteral;
+      this.radius = options.radius ?? 0;
+      this.map = (options.map as GMap | null | undefined) ?? null;
+      record.circles.push(this);
+    }
+    setMap(map: GMap | null) {
+      this.map = map;
+    }
+  }
+
   const libraries: Record<string, unknown> = {
     core: { ControlPosition, LatLng, LatLngBounds },
-    maps: { Map: GMap, InfoWindow },
+    maps: { Map: GMap, InfoWindow, Circle },
     marker: { AdvancedMarkerElement, PinElement },
     places: { AutocompleteSuggestion, AutocompleteSessionToken, Place },
   };

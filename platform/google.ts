@@ -19,12 +19,28 @@ type GMarker = google.maps.marker.AdvancedMarkerElement;
 
 function marker(
   map: GMap,
-  lib: google.maps.MarkerLibrary,
+  libs: { markers: google.maps.MarkerLibrary; maps: google.maps.MapsLibrary },
   at: Position,
   label: string,
   onmap: WeakMap<MapMarker, GMarker>,
+  accuracy?: number,
 ): MapMarker {
+  const lib = libs.markers;
   let where = { ...at };
+  let circle =
+    accuracy === undefined
+      ? undefined
+      : new libs.maps.Circle({
+          map,
+          center: where,
+          radius: accuracy,
+          clickable: false,
+          strokeColor: '#0f766e',
+          strokeOpacity: 0.6,
+          strokeWeight: 1,
+          fillColor: '#0f766e',
+          fillOpacity: 0.12,
+        });
   const pin = new lib.PinElement({ glyphText: label });
   const m = new lib.AdvancedMarkerElement({
     map,
@@ -38,11 +54,17 @@ function marker(
     setposition(to, placeid) {
       where = { ...to };
       m.position = where;
+      // The circle told how far off the measured position was; a place moved to has no such doubt.
+      circle?.setMap(null);
+      circle = undefined;
       // An advanced marker has no place of its own: the id rides along on the element.
       if (placeid) m.dataset.placeId = placeid;
       else delete m.dataset.placeId;
     },
-    setvisible: (on) => void (m.map = on ? map : null),
+    setvisible(on) {
+      m.map = on ? map : null;
+      circle?.setMap(on ? map : null);
+    },
     ontap: (fn) => m.addEventListener('gmp-click', () => fn()),
   };
   onmap.set(handle, m);
@@ -108,7 +130,7 @@ export function googlemap(options: GoogleMapOptions, load: GoogleLoader = loadgo
         holder.append(box);
         map.controls[core.ControlPosition.TOP_LEFT]!.push(holder);
       },
-      marker: (p, label) => marker(map, markers, p, label, onmap),
+      marker: (p, label, accuracy) => marker(map, { markers, maps }, p, label, onmap, accuracy),
       bubble: () => bubble(map, maps, onmap),
     };
     return view;

@@ -35,7 +35,7 @@ describe('choosing the platform at run time', () => {
     native(true);
     const source = openPosition();
     expect(plugins.geolocation.requestPermissions).not.toHaveBeenCalled();
-    await expect(source.current()).resolves.toEqual({ lat: 21.4225, lng: 39.8262 });
+    await expect(source.current()).resolves.toMatchObject({ lat: 21.4225, lng: 39.8262 });
     expect(plugins.geolocation.requestPermissions).toHaveBeenCalledOnce();
     expect(plugins.geolocation.getCurrentPosition).toHaveBeenCalledOnce();
   });
@@ -43,11 +43,11 @@ describe('choosing the platform at run time', () => {
   test("in a browser the position comes from the page's geolocation and the plugin is never asked", async () => {
     native(false);
     const getCurrentPosition = vi.fn((ok: PositionCallback) =>
-      ok({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition),
+      ok({ coords: { latitude: 1, longitude: 2, accuracy: 30 }, timestamp: 5 } as GeolocationPosition),
     );
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
     try {
-      await expect(openPosition().current()).resolves.toEqual({ lat: 1, lng: 2 });
+      await expect(openPosition().current()).resolves.toEqual({ lat: 1, lng: 2, accuracy: 30, time: 5 });
     } finally {
       vi.unstubAllGlobals();
     }

@@ -35,12 +35,28 @@ function pinicon(label: string): L.DivIcon {
   });
 }
 
-function marker(map: L.Map, p: Position, label: string): MapMarker {
+function marker(map: L.Map, p: Position, label: string, accuracy?: number): MapMarker {
   const m = L.marker(ll(p), { icon: pinicon(label), title: label, keyboard: true }).addTo(map);
+  let circle =
+    accuracy === undefined
+      ? undefined
+      : L.circle(ll(p), { radius: accuracy, className: 'accuracy', interactive: false, weight: 1 }).addTo(
+          map,
+        );
   return {
     getposition: () => pos(m.getLatLng()),
-    setposition: (to) => void m.setLatLng(ll(to)),
-    setvisible: (on) => void (on ? m.addTo(map) : m.remove()),
+    setposition(to) {
+      m.setLatLng(ll(to));
+      // The circle told how far off the measured position was; a place moved to has no such doubt.
+      circle?.remove();
+      circle = undefined;
+    },
+    setvisible(on) {
+      for (const layer of [m, circle]) {
+        if (on) layer?.addTo(map);
+        else layer?.remove();
+      }
+    },
     ontap: (fn) => void m.on('click', fn),
   };
 }
@@ -154,7 +170,7 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
         L.DomEvent.disableClickPropagation(holder);
         L.DomEvent.disableScrollPropagation(holder);
       },
-      marker: (p, label) => marker(map, p, label),
+      marker: (p, label, accuracy) => marker(map, p, label, accuracy),
       bubble: () => bubble(map),
     };
   };

@@ -3,6 +3,8 @@ import type { Bubble, MapMarker, MapView, OpenMap, Position, Viewport } from './
 /** A marker of the map double, with its label, visibility and place in plain fields and its taps callable. */
 export interface MarkerDouble extends MapMarker {
   readonly label: string;
+  /** The accuracy circle's radius in m, while it stands. */
+  accuracy?: number;
   visible: boolean;
   placeid?: string;
   tap(): void;
@@ -21,7 +23,7 @@ export interface MapDouble extends MapView {
   bubbles: BubbleDouble[];
   /** Tells the bounds listeners that the map moved. */
   moved(): void;
-  marker(p: Position, label: string): MarkerDouble;
+  marker(p: Position, label: string, accuracy?: number): MarkerDouble;
 }
 
 /** A map view for tests: keeps centre, zoom, markers, bubble and controls in plain fields. */
@@ -49,16 +51,18 @@ export function mapdouble(bounds?: Viewport): MapDouble {
     getbounds: () => view.bounds,
     onboundschanged: (fn) => void boundslisteners.push(fn),
     addcontrol: (el) => void controls.push(el),
-    marker(p, label) {
+    marker(p, label, accuracy) {
       let at = p;
       const taps: (() => void)[] = [];
       const m: MarkerDouble = {
         label,
         visible: true,
+        accuracy,
         getposition: () => at,
         setposition(to, placeid) {
           at = to;
           m.placeid = placeid;
+          m.accuracy = undefined;
         },
         setvisible: (on) => void (m.visible = on),
         ontap: (fn) => void taps.push(fn),

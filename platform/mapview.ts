@@ -48,8 +48,11 @@ export interface MapView {
   onboundschanged(fn: () => void): void;
   /** Puts `el` into the map's top-left control slot. */
   addcontrol(el: HTMLElement): void;
-  /** A new marker at `p` with `label`, shown on the map. */
-  marker(p: Position, label: string): MapMarker;
+  /**
+   * A new marker at `p` with `label`, shown on the map; with `accuracy` (m) a circle of that radius stands around
+   * it, showing how far off a measured position may be, until the marker is moved elsewhere.
+   */
+  marker(p: Position, label: string, accuracy?: number): MapMarker;
   /** Creates the map's info bubble (one per map). */
   bubble(): Bubble;
 }

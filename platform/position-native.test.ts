@@ -37,7 +37,7 @@ describe('capacitorposition', () => {
       const geo = geolocationdouble(permission);
       const source = capacitorposition(geo.plugin);
       expect(source.available()).toBe(true);
-      await expect(source.current()).resolves.toEqual({ lat: 24.7136, lng: 46.6753 });
+      await expect(source.current()).resolves.toEqual({ lat: 24.7136, lng: 46.6753, accuracy: 12, time: 0 });
       expect(geo.calls).toEqual(['requestPermissions', 'getCurrentPosition {"timeout":86400000}']);
     },
   );
@@ -132,7 +132,7 @@ describe('capacitorposition', () => {
       const outcome = capacitorposition(slow.plugin).current({ timeout: 5000 });
       await vi.advanceTimersByTimeAsync(4000);
       slow.answer();
-      await expect(outcome).resolves.toEqual({ lat: 1, lng: 2 });
+      await expect(outcome).resolves.toEqual({ lat: 1, lng: 2, accuracy: 5, time: 0 });
     });
 
     test('without a time limit the request waits, however long the fix takes', async () => {
@@ -144,7 +144,7 @@ describe('capacitorposition', () => {
       await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
       expect(settled).toBe(false);
       slow.answer();
-      await expect(outcome).resolves.toEqual({ lat: 1, lng: 2 });
+      await expect(outcome).resolves.toEqual({ lat: 1, lng: 2, accuracy: 5, time: 0 });
     });
 
     test("the plugin's own time-out is a time-out too", async () => {

@@ -52,8 +52,8 @@ export function capacitorposition(geo: GeolocationPlugin = Geolocation): Positio
         }
         const { timeout } = options;
         const ask = geo.getCurrentPosition({ ...options, timeout: timeout ?? NO_LIMIT_MS });
-        const { coords } = await (timeout === undefined ? ask : withinlimit(ask, timeout));
-        return { lat: coords.latitude, lng: coords.longitude };
+        const { coords, timestamp } = await (timeout === undefined ? ask : withinlimit(ask, timeout));
+        return { lat: coords.latitude, lng: coords.longitude, accuracy: coords.accuracy, time: timestamp };
       } catch (err) {
         throw reported(err);
       }

@@ -1,4 +1,4 @@
-import type { Position } from './geo';
+import type { Fix } from './geo';
 
 /** How one position request is asked, as the browser's geolocation takes it. */
 export interface PositionRequest {
@@ -15,10 +15,11 @@ export interface PositionSource {
   /** Whether the device offers positions at all. */
   available(): boolean;
   /**
-   * Asks once for the current position; rejects when refused (a `NotAllowedError` or the browser's code 1), failed,
-   * or when `options.timeout` passes without a fix. Without a time limit it may never settle when nothing answers.
+   * Asks once for the current position, with its accuracy and time; rejects when refused (a `NotAllowedError` or
+   * the browser's code 1), failed, or when `options.timeout` passes without a fix. Without a time limit it may
+   * never settle when nothing answers.
    */
-  current(options?: PositionRequest): Promise<Position>;
+  current(options?: PositionRequest): Promise<Fix>;
 }
 
 /** The browser's or web view's geolocation, asked with the given options (by default with no time-out). */
@@ -31,7 +32,13 @@ export function webposition(
       new Promise((resolve, reject) => {
         if (!geo) return reject(new Error('Geolocation is not available here.'));
         geo.getCurrentPosition(
-          (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
+          (p) =>
+            resolve({
+              lat: p.coords.latitude,
+              lng: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+              time: p.timestamp,
+            }),
           reject,
           options,
         );

@@ -54,7 +54,10 @@ export function sharetargets(m: ShareMessage): ShareTarget[] {
     {
       id: 'telegram',
       label: w.telegram,
-      href: `https://t.me/share/url?url=${e(m.link)}&text=${e(m.message)}`,
+      // Telegram wants an address; a message without a link goes as the address itself.
+      href: m.link
+        ? `https://t.me/share/url?url=${e(m.link)}&text=${e(m.message)}`
+        : `https://t.me/share/url?url=${e(m.message)}`,
       newtab: true,
     },
     { id: 'sms', label: w.sms, href: `sms:?&body=${body}`, newtab: false },
@@ -133,9 +136,11 @@ export function ownsheet(
   picture.src = m.picture;
   const words = element('div', 'sharesheet-words');
   if (m.message !== '') words.append(element('p', 'sharesheet-message', m.message));
-  const link = element('p', 'sharesheet-link', m.link);
-  link.dir = 'ltr';
-  words.append(link);
+  if (m.link !== '') {
+    const link = element('p', 'sharesheet-link', m.link);
+    link.dir = 'ltr';
+    words.append(link);
+  }
   preview.append(picture, words);
 
   const targets = element('div', 'sharesheet-targets');

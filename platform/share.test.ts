@@ -71,8 +71,26 @@ describe('web share', () => {
   });
 
   test('any other failure rejects, for the caller to ignore', async () => {
-    const { nav } = fakenav(undefined, new DOMException('Not allowed', 'NotAllowedError'));
-    await expect(webshare(nav, png as never).share(message)).rejects.toThrow('Not allowed');
+    const { nav } = fakenav(undefined, new DOMException('Broken', 'DataError'));
+    await expect(webshare(nav, png as never).share(message)).rejects.toThrow('Broken');
+  });
+
+  test.each([
+    {
+      name: 'refuses to open its sheet',
+      nav: fakenav(undefined, new DOMException('No tap', 'NotAllowedError')).nav,
+    },
+    {
+      name: 'no longer counts the tap',
+      nav: { ...fakenav().nav, userActivation: { isActive: false, hasBeenActive: true } as UserActivation },
+    },
+  ])('when the browser $name, the own sheet opens with the same message', async ({ nav }) => {
+    const done = webshare(nav, png as never).share(message);
+    await vi.waitFor(() => expect(document.querySelector('dialog.sharesheet')).not.toBeNull());
+    const sheet = document.querySelector<HTMLDialogElement>('dialog.sharesheet')!;
+    expect(sheet.textContent).toContain(message.message);
+    sheet.close();
+    await done;
   });
 
   test('without navigator.share the own sheet opens and the share settles when it closes', async () => {

@@ -19,12 +19,13 @@ export interface ShareMessage {
 export const SHARE_TITLE: Record<ShareLang, string> = { ar: 'مشاركة', en: 'Share' };
 
 /**
- * The one text a message goes as: the message, then the link on its own line (the link alone for an empty message).
+ * The one text a message goes as: the message, then the link on its own line (the link alone for an empty message,
+ * the message alone for a message without a link).
  * Receivers that keep a single item of a share (WhatsApp keeps the text where a picture goes too) still get the
  * link, and none shows it twice, as it is never handed over a second time as a separate address.
  */
 export function sharebody({ message, link }: Pick<ShareMessage, 'message' | 'link'>): string {
-  return message === '' ? link : `${message}\n${link}`;
+  return [message, link].filter((part) => part !== '').join('\n');
 }
 
 /** What the browser's share sheet is handed: the subject as title, the one text, and the picture file if any. */
@@ -39,7 +40,7 @@ export interface ShareSheet {
 }
 
 /** The part of the browser's navigator the web share sheet uses. */
-export type ShareNavigator = Pick<Partial<Navigator>, 'share' | 'canShare'>;
+export type ShareNavigator = Pick<Partial<Navigator>, 'share' | 'canShare' | 'userActivation'>;
 
 // A browser lets a page share only shortly after the tap, and the message matters more than its picture: a picture
 // slower than this is left out.
@@ -59,10 +60,15 @@ function cancelled(err: unknown): boolean {
   return err instanceof Error && err.name === 'AbortError';
 }
 
+/** Whether `err` is the browser refusing to open its sheet (the tap's allowance spent, or sharing not allowed). */
+function refused(err: unknown): boolean {
+  return err instanceof Error && err.name === 'NotAllowedError';
+}
+
 /**
  * The browser's share sheet: `navigator.share` with the picture as a file where `canShare` takes it (a picture that
- * cannot be fetched is left out), in the form of `webform`; the app's own sheet where the browser has none. A
- * cancel resolves.
+ * cannot be fetched is left out), in the form of `webform`; the app's own sheet where the browser has none, where
+ * the tap that asked is too long past for the browser to open its sheet, or where it refuses. A cancel resolves.
  */
 export function webshare(
   nav: ShareNavigator = globalThis.navigator ?? {},
@@ -70,10 +76,8 @@ export function webshare(
 ): ShareSheet {
   return {
     async share(m) {
-      if (!nav.share) {
-        const { ownsheet } = await import('./share-sheet');
-        return ownsheet(m);
-      }
+      const own = async () => (await import('./share-sheet')).ownsheet(m);
+      if (!nav.share) return own();
       let files: File[] | undefined;
       if (nav.canShare) {
         files = await picturefile(m.picture, get).then(
@@ -82,9 +86,12 @@ export function webshare(
         );
         if (files && !nav.canShare({ files })) files = undefined;
       }
+      // A browser opens its sheet only shortly after a tap; past that, the user taps a target in the app's own.
+      if (nav.userActivation?.isActive === false) return own();
       try {
         await nav.share(webform(m, files));
       } catch (err) {
+        if (refused(err)) return own();
         if (!cancelled(err)) throw err;
       }
     },

@@ -12,6 +12,7 @@ export const table = {
   savetitle: { en: 'Name of Location', ar: 'أدخل اسم الموقع' },
   btnsave: { en: 'Save', ar: 'احفظ' },
   saveclose: { en: 'Close', ar: 'إغلاق' },
+  locatingtext: { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' },
   menu1: { en: 'The Map', ar: 'الخريطة' },
   menu2: { en: 'Introduction', ar: 'مقدمة' },
   menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },

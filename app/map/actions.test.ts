@@ -7,7 +7,6 @@ import { screenDouble } from './deps.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
-const JEDDAH = { lat: 21.5433, lng: 39.1728 };
 const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/', imageBase: 'https://img.example/' };
 
 /** A map screen whose position source answers `answers`; with `mobpos` its first entry is selected. */
@@ -30,16 +29,10 @@ function build({ screen }: ReturnType<typeof started>, pos: Position, entry?: Po
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('map actions', () => {
-  test('before the map is built none of them hands anything over or asks for a position', async () => {
+  test('before the map is built none but the emergency hands anything over or asks for a position', async () => {
     const s = started([MECCA]);
     const { screen, deps } = s;
-    for (const action of [
-      screen.sharelocation,
-      screen.halwasalt,
-      screen.urgentt,
-      screen.getmein,
-      screen.getcurrentpos,
-    ])
+    for (const action of [screen.sharelocation, screen.halwasalt, screen.getmein, screen.getcurrentpos])
       action();
     await flush();
     expect([deps.share.shared, deps.launcher.routes, deps.position.asked]).toEqual([[], [], 0]);
@@ -54,24 +47,6 @@ describe('map actions', () => {
     expect(deps.share.shared.map((m) => m.message)).toEqual(['', 'لقد وصلت وجهتي --- ']);
   });
 
-  test('the emergency link stays at the own position while the last marker moves elsewhere', () => {
-    const s = started([], '(21.4225, 39.8262)&&home##');
-    const { screen, deps } = s;
-    build(s, RIYADH, MECCA);
-    screen.markers[0]!.setposition(JEDDAH); // a place chosen in the search moves the current marker ...
-    screen.markers.push(screen.markers[0]!); // ... and appends it again
-    screen.sharelocation();
-    screen.urgentt();
-    expect(deps.share.shared.map((m) => [m.message, m.link, m.picture])).toEqual([
-      ['home', 'https://maps.apple.com/?q=21.5433,%2039.1728', 'https://img.example/keltosend1.png'],
-      [
-        'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن',
-        'https://maps.apple.com/?q=24.7136,%2046.6753',
-        'https://img.example/keltosend3.png',
-      ],
-    ]);
-  });
-
   test('locate me twice at one spot adds two markers there, moves pos, and guide me and share follow it', async () => {
     const s = started([MECCA, MECCA]);
     const { screen, deps } = s;
@@ -80,11 +55,13 @@ describe('map actions', () => {
     await flush();
     screen.getcurrentpos();
     await flush();
-    expect(screen.markers.map((m) => m.getposition())).toEqual([RIYADH, MECCA, MECCA]);
-    expect([screen.pos, map.center, map.bubbles[0]!.text]).toEqual([MECCA, MECCA, 'انت هنا الآن']);
+    expect(screen.markers.map((m) => m.getposition())).toMatchObject([RIYADH, MECCA, MECCA]);
+    expect([screen.pos, map.center, map.bubbles[0]!.text]).toMatchObject([MECCA, MECCA, 'انت هنا الآن']);
+    // Each measured position stands with its accuracy circle.
+    expect(map.markers.map((m) => m.accuracy)).toEqual([undefined, 20, 20]);
     screen.getmein();
-    screen.urgentt();
-    expect(deps.launcher.routes).toEqual([
+    screen.sharelocation();
+    expect(deps.launcher.routes).toMatchObject([
       { destination: MECCA, start: 'current location', mode: 'transit' },
     ]);
     expect(deps.share.shared[0]!.link).toBe('https://maps.apple.com/?q=21.4225,%2039.8262');

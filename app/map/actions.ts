@@ -1,4 +1,5 @@
 import type { Position } from '../../platform/geo';
+import { emergencyFix, fresher } from './emergency';
 import { pictureAddress, positionLink } from './links';
 import { addmarker } from './markers';
 import { HERE, mapBuilt } from './startup';
@@ -13,14 +14,14 @@ export const ARRIVED = 'لقد وصلت وجهتي';
 /** The emergency message, whatever is selected. */
 export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
 
-/** Hands one message to the share sheet, its link pointing at `at`; its outcome is ignored. */
-function send(s: MapState, message: string, picture: string, at: Position): void {
+/** Hands one message to the share sheet, its link pointing at `at` (no link without it); its outcome is ignored. */
+function send(s: MapState, message: string, picture: string, at: Position | undefined): void {
   const { imageBase, mapLinkBase } = s.deps.settings;
   const out = {
     message,
     subject: SUBJECT,
     picture: pictureAddress(imageBase, picture),
-    link: positionLink(mapLinkBase, at),
+    link: at ? positionLink(mapLinkBase, at) : '',
     lang: s.deps.language.lang,
   };
   s.deps.share.share(out).catch(() => {}); // a failed share ends the action, with nothing shown
@@ -42,10 +43,31 @@ export function halwasalt(s: MapState): void {
   send(s, yy ? `${ARRIVED} --- ${yy.name}` : ARRIVED, 'keltosend2.png', target.getposition());
 }
 
-/** Raises an emergency linking the user's own last position (not the last marker); nothing before the map. */
-export function urgentt(s: MapState): void {
-  if (!lastMarker(s) || !s.pos) return;
-  send(s, URGENT, 'keltosend3.png', s.pos);
+/** Shows on the emergency button that the message is being prepared. */
+function preparing(on: boolean): void {
+  const button = document.getElementById('btn5');
+  button?.classList.toggle('preparing', on);
+  if (on) button?.setAttribute('aria-busy', 'true');
+  else button?.removeAttribute('aria-busy');
+}
+
+/**
+ * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a link to a fresh
+ * fix (or the freshest the screen has), and without a link when there is no position at all. A tap while one is
+ * being prepared starts no second one.
+ */
+export async function urgentt(s: MapState): Promise<void> {
+  if (s.urgent) return;
+  s.urgent = true;
+  preparing(true);
+  try {
+    const fix = await emergencyFix(s.deps.position, () => s.freshest);
+    s.freshest = fix;
+    send(s, URGENT, 'keltosend3.png', fix);
+  } finally {
+    s.urgent = false;
+    preparing(false);
+  }
 }
 
 /** Hands a transit route from the current location to the last marker to the navigation app; nothing before the map. */
@@ -56,12 +78,16 @@ export function getmein(s: MapState): void {
   s.deps.launcher.navigate(route).catch(() => {}); // a failed launch leaves the screen as it was
 }
 
+/** How long locate me waits for its fix before it gives up, as a refusal does, in ms. */
+const LOCATE_TIMEOUT_MS = 30_000;
+
 /** Asks for a fresh position and appends a marker there, panning to it; nothing before the map or when refused. */
 export function getcurrentpos(s: MapState): void {
   if (!mapBuilt(s)) return;
-  s.deps.position.current().then(
+  s.deps.position.current({ timeout: LOCATE_TIMEOUT_MS }).then(
     (p) => {
       const { map } = s;
+      s.freshest = fresher(s.freshest, p);
       if (!map) return;
       s.pos = p;
       addmarker(s, map, p);

@@ -1,4 +1,4 @@
-import type { Position } from '../../platform/geo';
+import type { Fix, Position } from '../../platform/geo';
 import type { MapMarker, MapView } from '../../platform/mapview';
 import type { MapState } from './state';
 
@@ -21,9 +21,12 @@ export function deleteMarkers(s: MapState): void {
   s.markers.length = 0;
 }
 
-/** Places a marker labelled "s" at `p` on `map`, whose tap opens the bubble at it, and appends it to the list. */
-export function addmarker(s: MapState, map: MapView, p: Position): MapMarker {
-  const marker = map.marker(p, LABEL);
+/**
+ * Places a marker labelled "s" at `p` on `map`, whose tap opens the bubble at it, and appends it to the list; a
+ * measured position stands with its accuracy circle.
+ */
+export function addmarker(s: MapState, map: MapView, p: Position | Fix): MapMarker {
+  const marker = map.marker(p, LABEL, 'accuracy' in p ? p.accuracy : undefined);
   marker.ontap(() => s.infowindow?.open(marker));
   s.markers.push(marker);
   return marker;

@@ -7,8 +7,8 @@ import { HERE } from './startup';
 import { screenDouble } from './deps.double';
 import type { MapDeps } from './state';
 
-const FIRST = { lat: 24.7136, lng: 46.6753 };
-const SECOND = { lat: 24.72, lng: 46.68 };
+const FIRST = { lat: 24.7136, lng: 46.6753, accuracy: 30, time: 1 };
+const SECOND = { lat: 24.72, lng: 46.68, accuracy: 12, time: 2 };
 
 function started(
   options: {

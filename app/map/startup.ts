@@ -1,4 +1,6 @@
-import { decimal, readCoords, type Position } from '../../platform/geo';
+import { decimal, readCoords, type Fix } from '../../platform/geo';
+import { fresher } from './emergency';
+import { showLocating } from './locating';
 import { addmarker, deleteMarkers } from './markers';
 import { createSearchBox, placeChosen } from './search';
 import type { MapState } from './state';
@@ -6,13 +8,18 @@ import type { MapState } from './state';
 /** The bubble's text at the own position. */
 export const HERE = 'انت هنا الآن';
 
-/** First stage of the start: one position, then the country-code request, then `getpos` on any JSON reply. */
+/**
+ * First stage of the start: one position, then the country-code request, then `getpos` on any JSON reply. The map
+ * area shows that it is locating until the map stands or the start ends without one.
+ */
 export async function getcountrycode(s: MapState): Promise<void> {
   const { deps } = s;
-  if (!deps.position.available()) return;
-  let first: Position;
+  if (!deps.position.available()) return showLocating(false);
+  showLocating(true);
+  let first: Fix;
   try {
     first = await deps.position.current();
+    s.freshest = fresher(s.freshest, first);
     // The map's code comes in while the country code and the second position are asked.
     deps.warmup?.();
     const { countryUrl, countryUser } = deps.settings;
@@ -24,7 +31,8 @@ export async function getcountrycode(s: MapState): Promise<void> {
       ['type', 'JSON'],
     ]);
   } catch {
-    return; // refused position, failed request or a reply that is not JSON: no map, no message
+    // Refused position, failed request or a reply that is not JSON: no map and no message; the locating stops.
+    return showLocating(false);
   }
   await getpos(s);
 }
@@ -33,9 +41,11 @@ export async function getcountrycode(s: MapState): Promise<void> {
 export async function getpos(s: MapState): Promise<void> {
   deleteMarkers(s);
   try {
-    s.pos = await s.deps.position.current();
+    const fix = await s.deps.position.current();
+    s.pos = fix;
+    s.freshest = fresher(s.freshest, fix);
   } catch {
-    return;
+    return showLocating(false);
   }
   await initMap(s);
 }
@@ -52,7 +62,7 @@ export async function initMap(s: MapState): Promise<void> {
   try {
     map = await deps.openmap(area, pos, 20);
   } catch {
-    return; // the map provider could not be loaded: the screen stays without a map
+    return showLocating(false); // the map provider could not be loaded: the screen stays without a map
   }
   s.map = map;
   const search = createSearchBox(map, deps.places);
@@ -65,6 +75,7 @@ export async function initMap(s: MapState): Promise<void> {
     s.search = search;
     search.onPlace((place) => placeChosen(s, map, place));
   }
+  showLocating(false);
 }
 
 /** Shows a coordinates text "lat, lng" as a marker and centres the map there at zoom 17, with the entry's name. */

@@ -1,5 +1,5 @@
 import type { MapPlatform } from '../../platform';
-import type { Position } from '../../platform/geo';
+import type { Fix, Position } from '../../platform/geo';
 import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
 import type { Language } from '../lang/lang';
 import type { Selection } from '../saved/selection';
@@ -24,6 +24,10 @@ export interface MapState {
   map?: MapView;
   /** The last known own position. */
   pos?: Position;
+  /** The newest fix the screen has had: the start-up's, locate me's or an emergency's. */
+  freshest?: Fix;
+  /** True while an emergency is being prepared, so a second tap starts no second message. */
+  urgent?: boolean;
   /** The one info bubble, shared by every marker. */
   infowindow?: Bubble;
   /** The search box's suggestions, once the map is built. */

@@ -227,6 +227,40 @@
     }
   }
 
+  /** The circle: a round mark on the map's pane, its radius in m drawn at the map's scale. */
+  class Circle {
+    #map = null;
+    #box = el(
+      'div',
+      'position:absolute;border-radius:50%;pointer-events:none;transform:translate(-50%,-50%)',
+    );
+    constructor(options = {}) {
+      this.#box.className = 'stub-circle';
+      this.center = literal(options.center);
+      this.radius = options.radius ?? 0;
+      this.setMap(options.map ?? null);
+    }
+    getMap = () => this.#map;
+    setMap(map) {
+      this.#map?.detach(this, this.#box);
+      this.#map = map;
+      map?.attach(this, this.#box);
+    }
+    place() {
+      if (!this.#map) return;
+      const at = this.#map.pixel(this.center);
+      // A degree of latitude is about 111,320 m everywhere.
+      const north = this.#map.pixel({ lat: this.center.lat + this.radius / 111320, lng: this.center.lng });
+      const d = 2 * Math.abs(at.y - north.y);
+      Object.assign(this.#box.style, {
+        left: `${at.x}px`,
+        top: `${at.y}px`,
+        width: `${d}px`,
+        height: `${d}px`,
+      });
+    }
+  }
+
   /** The advanced marker: its content stands with its bottom centre on the position; a tap sends `gmp-click`. */
   class AdvancedMarkerElement extends HTMLElement {
     #map = null;
@@ -439,7 +473,7 @@
 
   const libraries = {
     core: { ControlPosition, LatLng, LatLngBounds },
-    maps: { Map: GMap, InfoWindow },
+    maps: { Map: GMap, InfoWindow, Circle },
     marker: { AdvancedMarkerElement, PinElement },
     places: { AutocompleteSuggestion, AutocompleteSessionToken, Place },
   };

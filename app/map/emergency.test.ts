@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Position } from '../../platform/geo';
+import { positionDouble } from '../../platform/position.double';
+import { settings as defaults } from '../../platform/settings';
+import { screenDouble } from './deps.double';
+import { emergencyFix, FRESH_WAIT_MS } from './emergency';
+import { URGENT } from './actions';
+
+const RIYADH = { lat: 24.7136, lng: 46.6753 };
+const MECCA = { lat: 21.4225, lng: 39.8262 };
+const JEDDAH = { lat: 21.5433, lng: 39.1728 };
+const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/', imageBase: 'https://img.example/' };
+const link = (p: Position) => `https://maps.apple.com/?q=${p.lat},%20${p.lng}`;
+
+/** A position source whose answer the test gives by hand, at the time it chooses. */
+function handSource() {
+  let answer: (p: Position) => void = () => {};
+  let refuse: (err: Error) => void = () => {};
+  const asked: unknown[] = [];
+  const source = {
+    available: () => true,
+    current(options?: unknown) {
+      asked.push(options);
+      return new Promise<Position & { accuracy: number; time: number }>((resolve, reject) => {
+        answer = (p) => resolve({ ...p, accuracy: 8, time: Date.now() });
+        refuse = reject;
+      });
+    },
+  };
+  return { source, asked, answer: (p: Position) => answer(p), refuse: (err: Error) => refuse(err) };
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('emergency', () => {
+  describe('#emergencyFix', () => {
+    const known = { ...RIYADH, accuracy: 50, time: 1 };
+
+    test('asks for a fix no older than 10 s at high accuracy, and takes one that comes within 3 s', async () => {
+      const hand = handSource();
+      const found = emergencyFix(hand.source, () => known);
+      expect(hand.asked).toEqual([{ enableHighAccuracy: true, maximumAge: 10_000, timeout: FRESH_WAIT_MS }]);
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS - 100);
+      hand.answer(MECCA);
+      expect(await found).toMatchObject(MECCA);
+    });
+
+    test.each([
+      { name: 'no fix comes within 3 s', settle: () => {} },
+      {
+        name: 'the position is refused',
+        settle: (h: ReturnType<typeof handSource>) => h.refuse(new Error('no')),
+      },
+    ])('$name: the freshest known fix', async ({ settle }) => {
+      const hand = handSource();
+      const found = emergencyFix(hand.source, () => known);
+      settle(hand);
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      expect(await found).toBe(known);
+    });
+
+    test('no position at all, and none within the wait: none', async () => {
+      const found = emergencyFix(handSource().source, () => undefined);
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      expect(await found).toBeUndefined();
+      const none = emergencyFix(positionDouble([], false), () => undefined);
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      expect(await none).toBeUndefined();
+    });
+  });
+
+  describe('#urgentt', () => {
+    test('before the map, with the first fix of the start-up in, it sends at once with a fresh position', async () => {
+      const hand = handSource();
+      const { screen, deps } = screenDouble({ position: hand.source, settings });
+      document.body.innerHTML = '<button id="btn5"></button><div id="map"></div>';
+      void screen.getcountrycode(); // the first position is asked
+      hand.answer(RIYADH); // ... and comes; the country-code reply never does
+      await vi.advanceTimersByTimeAsync(0);
+      const sent = screen.urgentt();
+      expect(document.getElementById('btn5')!.classList.contains('preparing')).toBe(true);
+      hand.answer(JEDDAH);
+      await sent;
+      expect(deps.share.shared).toEqual([
+        {
+          message: URGENT,
+          subject: 'The subject',
+          picture: 'https://img.example/keltosend3.png',
+          link: link(JEDDAH),
+          lang: 'ar',
+        },
+      ]);
+      expect(document.getElementById('btn5')!.classList.contains('preparing')).toBe(false);
+    });
+
+    test('moved since the map was built: the link carries where the phone is now, not the start-up place', async () => {
+      const { screen, deps } = screenDouble({ position: positionDouble([RIYADH, RIYADH, MECCA]), settings });
+      document.body.innerHTML = '<input id="pac-input"><div id="map"></div>';
+      await screen.getcountrycode();
+      await screen.urgentt();
+      expect(deps.share.shared.map((m) => m.link)).toEqual([link(MECCA)]);
+    });
+
+    test('no fix within the wait: the freshest the screen has goes, from locate me or an earlier emergency', async () => {
+      const { screen, deps } = screenDouble({ position: positionDouble([RIYADH, RIYADH, MECCA]), settings });
+      document.body.innerHTML = '<input id="pac-input"><div id="map"></div>';
+      await screen.getcountrycode();
+      await screen.urgentt(); // takes Mecca, the third answer
+      const again = screen.urgentt(); // the source answers no more
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      await again;
+      expect(deps.share.shared.map((m) => m.link)).toEqual([link(MECCA), link(MECCA)]);
+    });
+
+    test('no position at all: the text goes out with its subject and picture and no link', async () => {
+      const { screen, deps } = screenDouble({ position: positionDouble([new Error('denied')]), settings });
+      const sent = screen.urgentt();
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      await sent;
+      expect(deps.share.shared).toMatchObject([
+        { message: URGENT, picture: 'https://img.example/keltosend3.png', link: '' },
+      ]);
+    });
+
+    test('a second tap while one is being prepared starts no second message', async () => {
+      const hand = handSource();
+      const { screen, deps } = screenDouble({ position: hand.source, settings });
+      const first = screen.urgentt();
+      const second = screen.urgentt();
+      hand.answer(MECCA);
+      await Promise.all([first, second]);
+      expect(hand.asked).toHaveLength(1);
+      expect(deps.share.shared).toHaveLength(1);
+      const third = screen.urgentt(); // once the first is handed over, a tap raises a new one
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      await third;
+      expect(deps.share.shared).toHaveLength(2);
+    });
+  });
+});
