@@ -247,7 +247,7 @@ function searchfigures(search) {
   return [
     figure(s, `median over ${search.queries} queries`, 'ms', summary(search.times), below(20, '< 20 ms')),
     figure(s, '95th percentile', 'ms', quantile(search.times, 0.95)),
-    figure(s, 'createsearch() set-up', 'ms', search.setupms),
+    figure(s, 'createPlaceSearch() set-up', 'ms', search.setupms),
     figure(s, 'first query', 'ms', search.firstms),
   ];
 }
