@@ -252,6 +252,37 @@ function searchfigures(search) {
   ];
 }
 
+const servers = [
+  ['production', 'npm start'],
+  ['preview', 'vite preview (before)'],
+];
+
+function serverloadfigures(load) {
+  const s = 'Servers under load: 1,000 requests at once, loopback (median of 3 rounds)';
+  if (!load || load.error) return [figure(s, 'load', 'ms', undefined, undefined, `failed: ${load?.error}`)];
+  const rows = [];
+  for (const [key, kind] of [
+    ['search', 'place search'],
+    ['country', 'country code'],
+  ]) {
+    for (const [name, label] of servers) {
+      const r = load[name]?.[key];
+      rows.push(figure(s, `${label}: ${kind} p50`, 'ms', r?.p50));
+      rows.push(figure(s, `${label}: ${kind} p99`, 'ms', r?.p99));
+      rows.push(
+        figure(
+          s,
+          `${label}: ${kind} errors`,
+          '',
+          r?.errors,
+          name === 'production' ? exactly(0, '= 0') : undefined,
+        ),
+      );
+    }
+  }
+  return rows;
+}
+
 /** Every figure of one bench run, in table order. */
 export function figures(results) {
   return [
@@ -263,6 +294,7 @@ export function figures(results) {
     ...lighthousefigures(results.lighthouse),
     ...listfigures(results.list, results.entries),
     ...searchfigures(results.search),
+    ...serverloadfigures(results.serverload),
   ];
 }
 

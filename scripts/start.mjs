@@ -1,7 +1,7 @@
 // npm start: installs what is missing, builds, and serves the app with its embedded services from the production
 // server (server/production.ts) on 127.0.0.1:$PORT. `--out-dir DIR` (from the project root) builds and serves a
 // build of its own folder, as the end-to-end tests' keyed build does; `--installed` skips the install check (for a
-// second server started beside one that makes it).
+// second server started beside one that makes it); `--built` serves the folder as it is, building nothing.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,11 @@ import { ensureinstall } from './ensure-install.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
-  options: { 'out-dir': { type: 'string', default: 'dist' }, installed: { type: 'boolean', default: false } },
+  options: {
+    'out-dir': { type: 'string', default: 'dist' },
+    installed: { type: 'boolean', default: false },
+    built: { type: 'boolean', default: false },
+  },
 });
 const dir = resolve(root, values['out-dir']);
 const port = Number(process.env.PORT || '5173');
@@ -19,8 +23,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-if (!values.installed) ensureinstall();
-execFileSync('npx', ['vite', 'build', '--outDir', dir], { cwd: root, stdio: 'inherit' });
+if (!values.installed && !values.built) ensureinstall();
+if (!values.built) execFileSync('npx', ['vite', 'build', '--outDir', dir], { cwd: root, stdio: 'inherit' });
 
 const { moduleloader } = await import('./modules.mjs');
 const loader = await moduleloader();

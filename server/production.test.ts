@@ -6,11 +6,11 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readsettings } from '../build/settings.ts';
-import { createAppServer, requestPath } from './production.ts';
+import { answerEncoding, createAppServer, requestPath } from './production.ts';
 import { precompressDir } from './precompress.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -41,13 +41,13 @@ afterAll(async () => {
 
 /**
  * Sends `bytes` as they are over a fresh connection and gives what came back: all of it when the server closes,
- * else what arrived until a short quiet spell (a kept-alive reply), or nothing after 3 s.
+ * else what arrived until a short quiet spell (a kept-alive reply), or nothing after `waitMs`.
  */
-function raw(bytes: string | Buffer): Promise<string> {
+function raw(bytes: string | Buffer, waitMs = 3_000): Promise<string> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
-    let timer = setTimeout(() => done(), 3_000);
+    let timer = setTimeout(() => done(), waitMs);
     const done = () => {
       clearTimeout(timer);
       socket.destroy();
@@ -116,6 +116,44 @@ describe('production server headers', () => {
     expect((await fetch(`${base}/services/nothing`)).status).toBe(404);
     const post = await fetch(`${base}/`, { method: 'POST', body: 'x' });
     expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
+  });
+});
+
+describe('service answers', () => {
+  test('a search answer of some size goes gzip-compressed to a client that accepts it', async () => {
+    const ask = async (encoding: string) => {
+      const out = Buffer.from(
+        await raw(
+          `GET /services/search?q=al&format=jsonv2&limit=20 HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+          20_000,
+        ),
+        'latin1',
+      );
+      const split = out.indexOf('\r\n\r\n');
+      return { head: out.subarray(0, split).toString(), body: out.subarray(split + 4) };
+    };
+    const zipped = await ask('br, gzip, deflate');
+    expect(zipped.head).toMatch(/\r\nContent-Encoding: gzip\r\n/i);
+    expect(JSON.parse(gunzipSync(zipped.body).toString()).length).toBeGreaterThan(1);
+    const brotli = await ask('br');
+    expect(brotli.head).toMatch(/\r\nContent-Encoding: br\r\n/i);
+    expect(JSON.parse(brotliDecompressSync(brotli.body).toString())).toEqual(
+      JSON.parse(gunzipSync(zipped.body).toString()),
+    );
+    expect((await ask('identity')).head).not.toMatch(/Content-Encoding/i);
+  }, 30_000);
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['br;q=1, gzip;q=0', 'br'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gives %s', (accept, encoding) => {
+    expect(answerEncoding(accept)).toBe(encoding);
   });
 });
 

@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import compression from 'compression';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import sirv from 'sirv';
 import { policy, policytext } from '../build/csp.ts';
 import { readsettings } from '../build/settings.ts';
@@ -94,6 +95,65 @@ function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.destroy();
 }
 
+const toGzip = promisify(gzip);
+
+/** Above this size an answer is compressed off the main thread; below it, at once (cheaper than the hand-over). */
+const syncLimit = 64 * 1024;
+
+/**
+ * The encoding for a service's answer, as the client's Accept-Encoding allows: gzip first, as it costs a third of
+ * brotli's time at a like size for answers of a few kilobytes (measured under load), else brotli.
+ */
+export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const allowed = new Set<string>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) allowed.add(name);
+  }
+  return allowed.has('gzip') ? 'gzip' : allowed.has('br') ? 'br' : undefined;
+}
+
+function compressed(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip')
+    return body.length <= syncLimit
+      ? Promise.resolve(gzipSync(body, { level: 6 }))
+      : toGzip(body, { level: 6 });
+  const params = { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+  return body.length <= syncLimit
+    ? Promise.resolve().then(() => brotliCompressSync(body, { params }))
+    : promisify(brotliCompress)(body, { params });
+}
+
+/**
+ * Sends a service's answer compressed when it is JSON or text worth it and the client accepts gzip or brotli. The
+ * services answer in one `end(body)` of a few kilobytes, compressed whole: a streaming compressor per answer cost
+ * more than the answer under load.
+ */
+function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const encoding = answerEncoding(req.headers['accept-encoding']);
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (!encoding || req.method === 'HEAD') return;
+  const end = res.end.bind(res) as (body?: Buffer | string) => ServerResponse;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    const type = String(res.getHeader('Content-Type') ?? '');
+    const text = /^(application\/json|text\/)/.test(type);
+    if ((typeof chunk !== 'string' && !Buffer.isBuffer(chunk)) || rest.length || !text || res.headersSent)
+      return (res.end = end as typeof res.end)(chunk as Buffer, ...(rest as []));
+    const body = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, 'utf8');
+    if (body.length < 1024) return end(body);
+    compressed(body, encoding).then(
+      (out) => {
+        res.setHeader('Content-Encoding', encoding);
+        res.setHeader('Content-Length', out.length);
+        end(out);
+      },
+      () => end(body),
+    );
+    return res;
+  }) as typeof res.end;
+}
+
 /** The request handler: services, then the built files, then a plain 404. */
 export function appHandler({
   dir,
@@ -102,12 +162,6 @@ export function appHandler({
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
   const services = servicesMiddleware();
-  // The middleware needs only Node's own request and response, though its types name Express's.
-  const compress = compression() as unknown as (
-    req: IncomingMessage,
-    res: ServerResponse,
-    next: () => void,
-  ) => void;
   const files = sirv(dir, {
     etag: true,
     gzip: true,
@@ -137,9 +191,8 @@ export function appHandler({
       // Ranges are never needed by the app, and over a compressed file they would cut its compressed bytes.
       delete req.headers.range;
       if (path.startsWith('/services/')) {
-        compress(req, res, () =>
-          services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found'))),
-        );
+        compressAnswer(req, res);
+        services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));
         return;
       }
       files(req, res, () => plain(res, 404, 'Not Found'));
