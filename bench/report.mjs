@@ -303,7 +303,7 @@ export function show(value, unit) {
   if (!Number.isFinite(value)) return '—';
   if (unit === 'CLS') return value.toFixed(3);
   if (unit === '×') return `${value.toFixed(2)}×`;
-  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'score' || unit === 'count') return value.toFixed(0);
   const digits = value !== 0 && Math.abs(value) < 1 ? 2 : Math.abs(value) < 10 ? 1 : 0;
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
