@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir, homedir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:net';
@@ -25,6 +25,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Kelto</title>${'<p>page</p>'.repeat(100)}`);
   writeFileSync(join(dir, 'map.html'), '<!doctype html><title>Map</title>');
+  writeFileSync(join(dir, 'gone.html'), '<!doctype html><title>Soon gone</title>');
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
   await precompressDir(dir);
   server = createAppServer({ dir, settings: readsettings({}) });
@@ -116,6 +117,12 @@ describe('production server headers', () => {
     expect((await fetch(`${base}/services/nothing`)).status).toBe(404);
     const post = await fetch(`${base}/`, { method: 'POST', body: 'x' });
     expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
+  });
+
+  test('a file removed while the server runs fails its own request only', async () => {
+    unlinkSync(join(dir, 'gone.html'));
+    await raw('GET /gone.html HTTP/1.1\r\nHost: a\r\n\r\n');
+    expect((await fetch(`${base}/`)).status).toBe(200);
   });
 });
 

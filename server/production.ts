@@ -195,6 +195,8 @@ export function appHandler({
         services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));
         return;
       }
+      // A file gone since the server listed it (a build over the folder) must not take the server down with it.
+      res.once('pipe', (source) => source.once('error', () => res.destroy()));
       files(req, res, () => plain(res, 404, 'Not Found'));
     } catch (err) {
       failed(res, err);
