@@ -273,7 +273,7 @@ function serverloadfigures(load) {
         figure(
           s,
           `${label}: ${kind} errors`,
-          '',
+          'count',
           r?.errors,
           name === 'production' ? exactly(0, '= 0') : undefined,
         ),
