@@ -3,6 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { servicesMiddleware } from './services';
 
+// Without the warm-up: the place search is not asked for here, and must not load after the tests end.
+const services = servicesMiddleware({ warm: false });
+
 /** Runs one GET through the services and gives what they answered, or 'next' when they passed it on. */
 function get(url: string): Promise<{ status: number; type?: string; body: Buffer } | 'next'> {
   return new Promise((resolve, reject) => {
@@ -13,10 +16,8 @@ function get(url: string): Promise<{ status: number; type?: string; body: Buffer
       end: (body?: string | Buffer) =>
         resolve({ status: res.statusCode, type: headers['content-type'], body: Buffer.from(body ?? '') }),
     };
-    servicesMiddleware()(
-      { url, method: 'GET' } as IncomingMessage,
-      res as unknown as ServerResponse,
-      (err) => (err ? reject(err) : resolve('next')),
+    services({ url, method: 'GET' } as IncomingMessage, res as unknown as ServerResponse, (err) =>
+      err ? reject(err) : resolve('next'),
     );
   });
 }

@@ -22,11 +22,19 @@ function searchHandler(): Promise<Handler> {
   return import('./search.ts').then((mod) => mod.searchMiddleware(mod.createPlaceSearch()) as Handler);
 }
 
-/** The embedded stand-ins for the outside services, under /services/, as one middleware. */
-export function servicesMiddleware(): Handler {
+/**
+ * The embedded stand-ins for the outside services, under /services/, as one middleware. With `warm` (the default)
+ * the place search starts loading at once rather than on its first request.
+ */
+export function servicesMiddleware({ warm = true }: { warm?: boolean } = {}): Handler {
   let search: Promise<Handler> | undefined;
-  const warm = setTimeout(() => (search ??= searchHandler()), 0);
-  warm.unref?.();
+  if (warm) {
+    const timer = setTimeout(() => {
+      // A failure to load is answered on each search request; here it must not go unhandled.
+      (search ??= searchHandler()).catch(() => undefined);
+    }, 0);
+    timer.unref?.();
+  }
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
