@@ -58,11 +58,9 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      // The pages' root is www/, so the out folder is given from there.
-      command:
-        `npx vite build --outDir ../${keyedout} && ` +
-        `npx vite preview --outDir ../${keyedout} --port ${keyedport} --strictPort --bypass-lock`,
-      env: { KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-e2e-map' },
+      // The first entry installs what is missing; this one only builds into its own folder and serves it.
+      command: `node scripts/start.mjs --installed --out-dir ${keyedout}`,
+      env: { PORT: String(keyedport), KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-e2e-map' },
       url: `http://127.0.0.1:${keyedport}/`,
       reuseExistingServer: false,
       timeout: 120_000,

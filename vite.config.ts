@@ -3,6 +3,7 @@ import { readsettings } from './build/settings.ts';
 import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { services } from './server/services.ts';
+import { precompress } from './server/precompress.ts';
 
 const settings = readsettings();
 const port = Number(process.env.PORT) || 5173;
@@ -11,7 +12,7 @@ export default defineConfig({
   root: 'www',
   publicDir: false,
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
-  plugins: [pages(), services(), csp(settings)],
+  plugins: [pages(), services(), csp(settings), precompress()],
   resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   build: {
     outDir: '../dist',

@@ -19,8 +19,8 @@ export function gazetteerqueries(n) {
 }
 
 /**
- * Times `createsearch()` from server/search.ts and then each query, after a short warm-up. Resolves to
- * { available: false, reason } when the module or its `createsearch` is missing or fails.
+ * Times `createPlaceSearch()` from server/search.ts and then each query, after a short warm-up. Resolves to
+ * { available: false, reason } when the module or its `createPlaceSearch` is missing or fails.
  */
 export async function placesearch(loader, queries) {
   let mod;
@@ -29,15 +29,15 @@ export async function placesearch(loader, queries) {
   } catch (err) {
     return { available: false, reason: `server/search.ts does not load: ${err?.message ?? err}` };
   }
-  if (typeof mod.createsearch !== 'function') {
-    return { available: false, reason: 'server/search.ts has no createsearch()' };
+  if (typeof mod.createPlaceSearch !== 'function') {
+    return { available: false, reason: 'server/search.ts has no createPlaceSearch()' };
   }
   try {
     let started = performance.now();
-    const engine = await mod.createsearch();
+    const engine = await mod.createPlaceSearch();
     const setupms = performance.now() - started;
     if (typeof engine?.search !== 'function') {
-      return { available: false, reason: 'createsearch() gives no search(query)' };
+      return { available: false, reason: 'createPlaceSearch() gives no search(query)' };
     }
     started = performance.now();
     await engine.search({ q: queries[0] });

@@ -7,23 +7,27 @@ const loaderof = (mod) => ({ load: async () => (mod instanceof Error ? Promise.r
 describe('placesearch', () => {
   test('times every query of an engine, sync or async', async () => {
     const names = ['Riyadh', 'Jeddah', 'Mecca'];
-    const createsearch = async () => ({
+    const createPlaceSearch = async () => ({
       search: async ({ q }) => names.filter((n) => n.toLowerCase().startsWith(q.toLowerCase())),
     });
-    const out = await placesearch(loaderof({ createsearch }), ['Riy', 'xyz', 'jed']);
+    const out = await placesearch(loaderof({ createPlaceSearch }), ['Riy', 'xyz', 'jed']);
     expect(out).toMatchObject({ available: true, queries: 3, hits: 2 });
     expect(out.times).toHaveLength(3);
     expect(out.times.every((t) => t >= 0)).toBe(true);
   });
 
   test.each([
-    { name: 'a module without createsearch', mod: { searchmiddleware() {} }, reason: /no createsearch/ },
+    {
+      name: 'a module without createPlaceSearch',
+      mod: { searchMiddleware() {} },
+      reason: /no createPlaceSearch/,
+    },
     { name: 'a module that does not load', mod: new Error('boom'), reason: /does not load: boom/ },
-    { name: 'an engine without search', mod: { createsearch: () => ({}) }, reason: /no search/ },
+    { name: 'an engine without search', mod: { createPlaceSearch: () => ({}) }, reason: /no search/ },
     {
       name: 'a search that throws',
       mod: {
-        createsearch: () => ({
+        createPlaceSearch: () => ({
           search: () => {
             throw new Error('index missing');
           },

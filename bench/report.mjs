@@ -247,9 +247,40 @@ function searchfigures(search) {
   return [
     figure(s, `median over ${search.queries} queries`, 'ms', summary(search.times), below(20, '< 20 ms')),
     figure(s, '95th percentile', 'ms', quantile(search.times, 0.95)),
-    figure(s, 'createsearch() set-up', 'ms', search.setupms),
+    figure(s, 'createPlaceSearch() set-up', 'ms', search.setupms),
     figure(s, 'first query', 'ms', search.firstms),
   ];
+}
+
+const servers = [
+  ['production', 'npm start'],
+  ['preview', 'vite preview (before)'],
+];
+
+function serverloadfigures(load) {
+  const s = 'Servers under load: 1,000 requests at once, loopback (median of 3 rounds)';
+  if (!load || load.error) return [figure(s, 'load', 'ms', undefined, undefined, `failed: ${load?.error}`)];
+  const rows = [];
+  for (const [key, kind] of [
+    ['search', 'place search'],
+    ['country', 'country code'],
+  ]) {
+    for (const [name, label] of servers) {
+      const r = load[name]?.[key];
+      rows.push(figure(s, `${label}: ${kind} p50`, 'ms', r?.p50));
+      rows.push(figure(s, `${label}: ${kind} p99`, 'ms', r?.p99));
+      rows.push(
+        figure(
+          s,
+          `${label}: ${kind} errors`,
+          'count',
+          r?.errors,
+          name === 'production' ? exactly(0, '= 0') : undefined,
+        ),
+      );
+    }
+  }
+  return rows;
 }
 
 /** Every figure of one bench run, in table order. */
@@ -263,6 +294,7 @@ export function figures(results) {
     ...lighthousefigures(results.lighthouse),
     ...listfigures(results.list, results.entries),
     ...searchfigures(results.search),
+    ...serverloadfigures(results.serverload),
   ];
 }
 
@@ -271,7 +303,7 @@ export function show(value, unit) {
   if (!Number.isFinite(value)) return '—';
   if (unit === 'CLS') return value.toFixed(3);
   if (unit === '×') return `${value.toFixed(2)}×`;
-  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'score' || unit === 'count') return value.toFixed(0);
   const digits = value !== 0 && Math.abs(value) < 1 ? 2 : Math.abs(value) < 10 ? 1 : 0;
   return `${value.toFixed(digits)} ${unit}`.trim();
 }

@@ -10,6 +10,7 @@ import { CPU_SLOWDOWN, PHONE, biglist, coldloads, launch, screenfetches, warmnav
 import { screenbytes } from './bytes.mjs';
 import { lighthouseruns } from './lighthouse.mjs';
 import { gazetteerqueries, placesearch } from './place-search.mjs';
+import { serverload } from './server-load.mjs';
 import { figurekey, figures, table } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -114,6 +115,11 @@ export async function bench(options) {
     await server.close();
     await loader.close();
   }
+  results.serverload = await timed(
+    'servers under load',
+    () => serverload({ dir: outdirs.app, log: (text) => log(`  ${text}`) }),
+    log,
+  );
 
   const rows = figures(results);
   const seconds = (performance.now() - started) / 1000;

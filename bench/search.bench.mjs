@@ -101,7 +101,7 @@ const cities = search.loadgazetteer();
 const loaded = performance.now() - start;
 const places = cities.length;
 start = performance.now();
-const engine = search.createsearch(cities);
+const engine = search.createPlaceSearch(cities);
 const built = performance.now() - start;
 const cold = performance.now();
 engine.search(queries[0]);

@@ -7,6 +7,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip as gzipcb, constants } from 'node:zlib';
+import { moduleloader } from '../scripts/modules.mjs';
+
+export { moduleloader };
 
 const gzip = promisify(gzipcb);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -138,26 +141,6 @@ function compressing(req, res) {
 }
 
 /**
- * Loads the project's TypeScript modules (the embedded services, the place search) through a Vite dev server in
- * middleware mode, which stays up until `close()` so lazily imported modules load too.
- */
-export async function moduleloader() {
-  const { createServer } = await import('vite');
-  const vite = await createServer({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    appType: 'custom',
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  return {
-    load: (path) => vite.ssrLoadModule(path),
-    close: () => vite.close(),
-  };
-}
-
-/**
  * Starts the server on 127.0.0.1:`port` (0: any free port) over `mounts` ({ '/': dist dir, '/reference/': dir })
  * with the embedded services, loaded by `loader` (a module loader of its own when absent); resolves to its base URL
  * and a close function. Unknown paths get 404, a failing service 500.
@@ -165,8 +148,8 @@ export async function moduleloader() {
 export async function serve({ port, mounts, loader }) {
   const own = loader ? undefined : await moduleloader();
   const modules = loader ?? own;
-  const { servicesmiddleware } = await modules.load('/server/services.ts');
-  const services = servicesmiddleware();
+  const { servicesMiddleware } = await modules.load('/server/services.ts');
+  const services = servicesMiddleware();
   const files = statichandler(mounts);
   const notfound = (res, err) => {
     if (res.headersSent) return res.destroy();

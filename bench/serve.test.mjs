@@ -17,7 +17,7 @@ writeFileSync(join(dir, 'secret.txt'), 'outside');
 // The embedded services as a double: one JSON answer, everything else passed on.
 const loader = {
   load: async () => ({
-    servicesmiddleware: () => (req, res, next) => {
+    servicesMiddleware: () => (req, res, next) => {
       if (!req.url.startsWith('/services/countryCode')) return next();
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.end(JSON.stringify({ countryCode: 'SA', pad: 'x'.repeat(500) }));

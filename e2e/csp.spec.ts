@@ -5,21 +5,25 @@ test.describe('content security policy', () => {
 
   test('every screen carries the policy, and it blocks an inline script', async ({ page }) => {
     for (const path of ['/', '/map.html', '/locations.html']) {
-      await page.goto(path);
+      const response = await page.goto(path);
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      // The server sends the same policy as a header, with what only a header can say: no framing.
+      expect(response?.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
       expect(policy).toContain("default-src 'self'");
       expect(policy).toContain("script-src 'self';");
       expect(policy).toContain("object-src 'none'");
       expect(policy).toContain("base-uri 'none'");
       expect(policy).not.toContain('unsafe-inline');
     }
-    // The listener sees what the policy refuses: an injected inline script neither runs nor goes unnoticed.
+    // The listener sees what the policy refuses: an injected inline script neither runs nor goes unnoticed. The
+    // header's policy and the page's each report it.
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.injected = true';
       document.head.append(script);
     });
-    await expect.poll(() => violations(page)).toEqual([expect.stringMatching(/^script-src-elem inline/)]);
+    const inline = expect.stringMatching(/^script-src-elem inline/);
+    await expect.poll(() => violations(page)).toEqual([inline, inline]);
     expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
   });
 

@@ -1,20 +1,48 @@
-// npm start: installs what is missing, builds, and serves the app with its embedded services.
-import { spawn, execSync } from 'node:child_process';
+// npm start: installs what is missing, builds, and serves the app with its embedded services from the production
+// server (server/production.ts) on 127.0.0.1:$PORT. `--out-dir DIR` (from the project root) builds and serves a
+// build of its own folder, as the end-to-end tests' keyed build does; `--installed` skips the install check (for a
+// second server started beside one that makes it); `--built` serves the folder as it is, building nothing.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { ensureinstall } from './ensure-install.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-ensureinstall();
-execSync('npx vite build', { cwd: root, stdio: 'inherit' });
-const port = process.env.PORT || '5173';
-console.log(`kelto: serving on http://127.0.0.1:${port}/`);
-const server = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort', '--bypass-lock'],
-  {
-    cwd: root,
-    stdio: 'inherit',
+const { values } = parseArgs({
+  options: {
+    'out-dir': { type: 'string', default: 'dist' },
+    installed: { type: 'boolean', default: false },
+    built: { type: 'boolean', default: false },
   },
-);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+});
+const dir = resolve(root, values['out-dir']);
+const port = Number(process.env.PORT || '5173');
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`kelto: PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+if (!values.installed && !values.built) ensureinstall();
+if (!values.built) execFileSync('npx', ['vite', 'build', '--outDir', dir], { cwd: root, stdio: 'inherit' });
+
+const { moduleloader } = await import('./modules.mjs');
+const loader = await moduleloader();
+const { createAppServer } = await loader.load('/server/production.ts');
+const server = createAppServer({ dir });
+server.once('error', (err) => {
+  console.error(
+    err.code === 'EADDRINUSE'
+      ? `kelto: port ${port} is in use: pick another with PORT`
+      : `kelto: ${err.message}`,
+  );
+  process.exit(1);
+});
+server.listen(port, '127.0.0.1', () => console.log(`kelto: serving on http://127.0.0.1:${port}/`));
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.closeAllConnections();
+    server.close(() => void loader.close().then(() => process.exit(0)));
+  });
+}

@@ -5,10 +5,10 @@ export type CountryReply =
   | { languages: string; distance: string; countryCode: string; countryName: string }
   | { status: { message: string; value: number } };
 
-const displaynames = new Intl.DisplayNames(['en'], { type: 'region' });
+const displayNames = new Intl.DisplayNames(['en'], { type: 'region' });
 
 /** The main language of a country as GeoNames writes it ("ar-SA"), from the likely-subtags data; '' when unknown. */
-function languagesof(code: string): string {
+function languagesOf(code: string): string {
   try {
     const language = new Intl.Locale(`und-${code}`).maximize().language;
     return language && language !== 'und' ? `${language}-${code}` : '';
@@ -17,8 +17,13 @@ function languagesof(code: string): string {
   }
 }
 
+/** A plain decimal number ("24.7136", "-46", ".5"); undefined for anything else: empty, missing, hex, exponents. */
+function decimal(text: string | null): number | undefined {
+  return text !== null && /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
+}
+
 /** Answers one country-code request from its query, offline, in GeoNames' reply form. */
-export function countrycode(query: URLSearchParams): CountryReply {
+export function countryCodeReply(query: URLSearchParams): CountryReply {
   if (!query.get('username')) {
     return {
       status: {
@@ -28,13 +33,13 @@ export function countrycode(query: URLSearchParams): CountryReply {
       },
     };
   }
-  const lat = Number(query.get('lat') ?? NaN);
-  const lng = Number(query.get('lng') ?? NaN);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+  const lat = decimal(query.get('lat'));
+  const lng = decimal(query.get('lng'));
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
     return { status: { message: 'invalid lat/lng', value: 14 } };
   }
   const code = iso1A2Code([lng, lat], { level: 'territory' }) ?? iso1A2Code([lng, lat]);
   if (!code) return { status: { message: 'no country code found', value: 15 } };
-  const name = feature(code)?.properties.nameEn ?? displaynames.of(code) ?? code;
-  return { languages: languagesof(code), distance: '0', countryCode: code, countryName: name };
+  const name = feature(code)?.properties.nameEn ?? displayNames.of(code) ?? code;
+  return { languages: languagesOf(code), distance: '0', countryCode: code, countryName: name };
 }

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, test } from 'vitest';
-import { servicesmiddleware } from './services';
+import { servicesMiddleware } from './services';
+
+// Without the warm-up: the place search is not asked for here, and must not load after the tests end.
+const services = servicesMiddleware({ warm: false });
 
 /** Runs one GET through the services and gives what they answered, or 'next' when they passed it on. */
 function get(url: string): Promise<{ status: number; type?: string; body: Buffer } | 'next'> {
@@ -13,10 +16,8 @@ function get(url: string): Promise<{ status: number; type?: string; body: Buffer
       end: (body?: string | Buffer) =>
         resolve({ status: res.statusCode, type: headers['content-type'], body: Buffer.from(body ?? '') }),
     };
-    servicesmiddleware()(
-      { url, method: 'GET' } as IncomingMessage,
-      res as unknown as ServerResponse,
-      (err) => (err ? reject(err) : resolve('next')),
+    services({ url, method: 'GET' } as IncomingMessage, res as unknown as ServerResponse, (err) =>
+      err ? reject(err) : resolve('next'),
     );
   });
 }
@@ -39,11 +40,31 @@ describe('embedded services', () => {
     { url: '/services/countryCode?username=kelto&lat=-50&lng=-140&type=JSON', value: 15 },
     { url: '/services/countryCode?lat=24.7&lng=46.6&type=JSON', value: 10 },
     { url: '/services/countryCode?username=kelto&lat=abc&lng=46.6&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=&lng=&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=24.7&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=0x15&lng=46.6&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=24.7&lng=0x2e&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=1000&lng=5000&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=90.0001&lng=46.6&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=24.7&lng=-180.5&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=2.47e1&lng=46.6&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=%2024.7&lng=46.6&type=JSON', value: 14 },
+    { url: '/services/countryCode?username=kelto&lat=Infinity&lng=46.6&type=JSON', value: 14 },
   ])('$url gives the GeoNames error $value', async ({ url, value }) => {
     const out = await get(url);
     if (out === 'next') throw new Error('passed on');
     expect(JSON.parse(out.body.toString()).status.value).toBe(value);
   });
+
+  test.each(['lat=24.7136&lng=46.6753', 'lat=%2B24.7136&lng=46.6753000', 'lat=24.&lng=46', 'lat=24&lng=46.'])(
+    'a decimal position is read: %s',
+    async (position) => {
+      const out = await get(`/services/countryCode?username=kelto&${position}&type=JSON`);
+      if (out === 'next') throw new Error('passed on');
+      expect(JSON.parse(out.body.toString()).countryCode).toBe('SA');
+    },
+  );
 
   test('serves the three share pictures and nothing else under their folder', async () => {
     const picture = await get('/services/img/keltosend3.png');

@@ -2,15 +2,15 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { countrycode } from './countrycode.ts';
+import { countryCodeReply } from './countrycode.ts';
 
 type Next = (err?: unknown) => void;
 type Handler = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
 
 const pictures = new Set(['keltosend1.png', 'keltosend2.png', 'keltosend3.png']);
-const imgdir = fileURLToPath(new URL('../www/img/', import.meta.url));
+const imageDir = fileURLToPath(new URL('../www/img/', import.meta.url));
 
-function sendjson(res: ServerResponse, body: unknown): void {
+function sendJson(res: ServerResponse, body: unknown): void {
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Cache-Control', 'no-store');
@@ -18,19 +18,27 @@ function sendjson(res: ServerResponse, body: unknown): void {
 }
 
 /** The place search, its gazetteer indexed in the background from the first call on (about a second). */
-function searchhandler(): Promise<Handler> {
-  return import('./search.ts').then((mod) => mod.searchmiddleware(mod.createsearch()) as Handler);
+function searchHandler(): Promise<Handler> {
+  return import('./search.ts').then((mod) => mod.searchMiddleware(mod.createPlaceSearch()) as Handler);
 }
 
-/** The embedded stand-ins for the outside services, under /services/, as one middleware. */
-export function servicesmiddleware(): Handler {
+/**
+ * The embedded stand-ins for the outside services, under /services/, as one middleware. With `warm` (the default)
+ * the place search starts loading at once rather than on its first request.
+ */
+export function servicesMiddleware({ warm = true }: { warm?: boolean } = {}): Handler {
   let search: Promise<Handler> | undefined;
-  const warm = setTimeout(() => (search ??= searchhandler()), 0);
-  warm.unref?.();
+  if (warm) {
+    const timer = setTimeout(() => {
+      // A failure to load is answered on each search request; here it must not go unhandled.
+      (search ??= searchHandler()).catch(() => undefined);
+    }, 0);
+    timer.unref?.();
+  }
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
-    if (url.pathname === '/services/countryCode') return sendjson(res, countrycode(url.searchParams));
+    if (url.pathname === '/services/countryCode') return sendJson(res, countryCodeReply(url.searchParams));
     if (url.pathname.startsWith('/services/img/')) {
       const name = url.pathname.slice('/services/img/'.length);
       // Only the three share pictures: the name never reaches the file system unless it is one of them.
@@ -39,7 +47,7 @@ export function servicesmiddleware(): Handler {
         res.end();
         return;
       }
-      readFile(imgdir + name).then(
+      readFile(imageDir + name).then(
         (data) => {
           res.setHeader('Content-Type', 'image/png');
           res.setHeader('Access-Control-Allow-Origin', '*');
@@ -51,7 +59,7 @@ export function servicesmiddleware(): Handler {
       return;
     }
     if (url.pathname === '/services/search') {
-      (search ??= searchhandler()).then(
+      (search ??= searchHandler()).then(
         (handler) => handler(req, res, next),
         (err: unknown) => next(err),
       );
@@ -66,10 +74,10 @@ export function services(): Plugin {
   return {
     name: 'kelto-services',
     configureServer(server) {
-      server.middlewares.use(servicesmiddleware());
+      server.middlewares.use(servicesMiddleware());
     },
     configurePreviewServer(server) {
-      server.middlewares.use(servicesmiddleware());
+      server.middlewares.use(servicesMiddleware());
     },
   };
 }

@@ -9,10 +9,12 @@ test.describe('content security policy with a map key', () => {
 
   test('the policy lets in the Maps script and still no inline script', async ({ page }) => {
     for (const path of ['/', '/map.html', '/locations.html']) {
-      await page.goto(path);
+      const response = await page.goto(path);
       const policy = (await page
         .locator('meta[http-equiv="Content-Security-Policy"]')
         .getAttribute('content'))!;
+      // The server's header is the keyed build's own policy, not the open build's.
+      expect(response?.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
       const scripts = policy.split('; ').find((d) => d.startsWith('script-src '))!;
       expect(scripts.split(' ')).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
       expect(scripts).not.toContain('unsafe-inline');

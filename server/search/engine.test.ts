@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { createsearch, type SearchEngine } from './engine.ts';
+import { createPlaceSearch, type SearchEngine } from './engine.ts';
 import { california, city, fixture, santiago } from './fixture.ts';
 import type { GazetteerCity } from './gazetteer.ts';
 import type { ViewBox } from './viewbox.ts';
 
-describe('createsearch', () => {
-  const engine = createsearch(fixture);
+describe('createPlaceSearch', () => {
+  const engine = createPlaceSearch(fixture);
   const first = (q: string, viewbox?: ViewBox) => engine.search({ q, viewbox })[0];
   const names = (q: string, viewbox?: ViewBox) =>
     engine.search({ q, viewbox }).map((p) => `${p.name}/${p.display_name.split(', ').pop()}`);
@@ -101,7 +101,7 @@ describe('createsearch', () => {
     });
 
     test('at most 20 places, 8 unless asked', () => {
-      const many = createsearch(
+      const many = createPlaceSearch(
         Array.from({ length: 30 }, (_, i) => city(i + 1, `Sample ${i}`, 'SA', 1000 * (i + 1), 20, 40)),
       );
       expect(many.search({ q: 'sample' })).toHaveLength(8);
@@ -175,7 +175,7 @@ describe('createsearch', () => {
       city(5, 'Nowhere Real', 'SA', 0, 24, 46),
     ] as GazetteerCity[];
     expect(
-      createsearch(broken)
+      createPlaceSearch(broken)
         .search({ q: 'n' })
         .map((p) => p.osm_id),
     ).toEqual([5]);
@@ -195,7 +195,7 @@ const withnames = (() => {
 describe('the world gazetteer', () => {
   let world: SearchEngine;
   beforeAll(() => {
-    world = createsearch();
+    world = createPlaceSearch();
   }, 60000);
   const top = (q: string, viewbox?: ViewBox) => world.search({ q, viewbox }).map((p) => p.osm_id);
 

@@ -14,7 +14,7 @@ export interface SearchEngine {
 }
 
 /** Builds the search over a gazetteer (the world's by default) once; records without a name or position are left out. */
-export function createsearch(cities: readonly GazetteerCity[] = loadgazetteer()): SearchEngine {
+export function createPlaceSearch(cities: readonly GazetteerCity[] = loadgazetteer()): SearchEngine {
   // Kept apart so that the search's closures never hold the gazetteer itself.
   return searchover(tabulate(cities), buildindex(cities));
 }

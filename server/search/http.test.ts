@@ -2,15 +2,15 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createsearch, type SearchEngine } from './engine.ts';
+import { createPlaceSearch, type SearchEngine } from './engine.ts';
 import { fixture } from './fixture.ts';
-import { searchmiddleware } from './http.ts';
+import { searchMiddleware } from './http.ts';
 
-describe('searchmiddleware', () => {
+describe('searchMiddleware', () => {
   let server: Server;
   let base = '';
   let searched = 0;
-  const engine = createsearch(fixture);
+  const engine = createPlaceSearch(fixture);
   const counting: SearchEngine = {
     search(query) {
       searched++;
@@ -20,7 +20,7 @@ describe('searchmiddleware', () => {
   };
 
   beforeAll(async () => {
-    const handle = searchmiddleware(counting);
+    const handle = searchMiddleware(counting);
     server = createServer((req, res) =>
       handle(req, res, (err) => {
         res.statusCode = err ? 500 : 404;

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createsearch, type SearchEngine } from './engine.ts';
+import { createPlaceSearch, type SearchEngine } from './engine.ts';
 import { foldname } from './fold.ts';
 import type { NominatimPlace } from './place.ts';
 import { parsequery, type SearchQuery } from './query.ts';
@@ -13,7 +13,7 @@ function asformat(places: NominatimPlace[], format: SearchQuery['format']): unkn
 }
 
 /** Connect middleware answering GET /services/search in Nominatim's form ([] for an empty q); other paths go to next(). */
-export function searchmiddleware(
+export function searchMiddleware(
   engine?: SearchEngine,
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
   let ready = engine;
@@ -31,7 +31,7 @@ export function searchmiddleware(
       if (!params.has('accept-language') && typeof header === 'string') params.set('accept-language', header);
       const query = parsequery(params);
       let places: NominatimPlace[] = [];
-      if (foldname(query.q)) places = (ready ??= createsearch()).search(query);
+      if (foldname(query.q)) places = (ready ??= createPlaceSearch()).search(query);
       res.statusCode = 200;
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.setHeader('Access-Control-Allow-Origin', '*');

@@ -1,0 +1,218 @@
+// Load on the servers: 1,000 place searches at once, then 1,000 country-code requests at once, on loopback, against
+// the production server of `npm start` and against Vite's preview server (what `npm start` ran before).
+// Standalone: node bench/server-load.mjs  (builds nothing; run `npx vite build` first).
+import { spawn } from 'node:child_process';
+import { Agent, get } from 'node:http';
+import { createServer as createnet } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { quantile } from './stats.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Requests sent at once, for each kind. */
+export const CONCURRENT = 1_000;
+
+const prefixes = [
+  'Riy',
+  'Jed',
+  'Mak',
+  'Med',
+  'Dub',
+  'Cai',
+  'Amm',
+  'Bei',
+  'Kuw',
+  'Doh',
+  'Lon',
+  'Par',
+  'Ist',
+  'Tok',
+];
+const arabic = ['الرياض', 'جدة', 'مكة', 'دبي', 'القاهرة', 'عمان'];
+
+/** The i-th place-search path, in the form the map screen asks it. */
+export function searchpath(i) {
+  const words = [...prefixes, ...arabic];
+  const q = words[i % words.length];
+  return `/services/search?q=${encodeURIComponent(q)}&format=jsonv2&addressdetails=0&limit=8&accept-language=ar`;
+}
+
+/** The i-th country-code path: positions spread over the globe, the same every run. */
+export function countrypath(i) {
+  const lat = (((i * 37) % 170) - 85 + (i % 10) / 10).toFixed(4);
+  const lng = (((i * 71) % 350) - 175 + (i % 7) / 7).toFixed(4);
+  return `/services/countryCode?lat=${lat}&lng=${lng}&username=kelto&type=JSON`;
+}
+
+const decoders = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+
+/** One GET through `agent`: its time in ms and whether it gave a 200 with JSON. */
+function timedget(base, path, agent) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const headers = { 'Accept-Encoding': 'gzip, deflate, br', 'Accept-Language': 'ar' };
+    const req = get(new URL(path, base), { agent, headers, timeout: 30_000 }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        let ok = res.statusCode === 200;
+        try {
+          const body = Buffer.concat(chunks);
+          const decode = decoders[res.headers['content-encoding'] ?? ''] ?? ((b) => b);
+          JSON.parse(decode(body).toString('utf8'));
+        } catch {
+          ok = false;
+        }
+        resolve({ ms: performance.now() - started, ok });
+      });
+      res.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', () => resolve({ ms: performance.now() - started, ok: false }));
+  });
+}
+
+/** `count` requests made by `pathof(i)`, all sent at once; p50, p99, slowest, errors and the wall time. */
+export async function burst(base, pathof, count = CONCURRENT) {
+  const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
+  const started = performance.now();
+  try {
+    const results = await Promise.all(
+      Array.from({ length: count }, (_, i) => timedget(base, pathof(i), agent)),
+    );
+    const times = results.map((r) => r.ms);
+    return {
+      requests: count,
+      p50: quantile(times, 0.5),
+      p99: quantile(times, 0.99),
+      max: Math.max(...times),
+      errors: results.filter((r) => !r.ok).length,
+      wallms: performance.now() - started,
+    };
+  } finally {
+    agent.destroy();
+  }
+}
+
+/** Waits until the server's place search answers with places (its gazetteer loads on first use), up to 60 s. */
+async function searchready(base) {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const res = await fetch(new URL(searchpath(0), base)).catch(() => undefined);
+    if (res?.ok && (await res.json()).length > 0) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the place search at ${base} never answered`);
+}
+
+/** Rounds of each burst per server, taken in turn so a change in the machine's load meets both servers alike. */
+export const ROUNDS = 3;
+
+/** The round with the median p50 of `rounds`, with the errors of all rounds. */
+function medianround(rounds) {
+  const sorted = [...rounds].sort((a, b) => a.p50 - b.p50);
+  const errors = rounds.reduce((sum, r) => sum + r.errors, 0);
+  return { ...sorted[Math.floor((sorted.length - 1) / 2)], rounds: rounds.length, errors };
+}
+
+/**
+ * Both bursts against each server in `bases` ({ name: base URL }), after each is ready and warmed by a small round;
+ * resolves to { name: { search, country } }, each the median round.
+ */
+export async function measure(bases, rounds = ROUNDS) {
+  const names = Object.keys(bases);
+  const taken = Object.fromEntries(names.map((n) => [n, { search: [], country: [] }]));
+  for (const name of names) {
+    await searchready(bases[name]);
+    await burst(bases[name], searchpath, 50);
+    await burst(bases[name], countrypath, 50);
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (const name of names) taken[name].search.push(await burst(bases[name], searchpath));
+    for (const name of names) taken[name].country.push(await burst(bases[name], countrypath));
+  }
+  return Object.fromEntries(
+    names.map((n) => [n, { search: medianround(taken[n].search), country: medianround(taken[n].country) }]),
+  );
+}
+
+/** A free loopback port, for a server that wants one named. */
+function freeport() {
+  return new Promise((resolve, reject) => {
+    const probe = createnet();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A server started as its own process on a free port with `args`, as a user starts it; resolves to its base URL and
+ * a stop function once it answers.
+ */
+async function serverprocess(name, args) {
+  const port = await freeport();
+  const child = spawn(args[0], [...args.slice(1), ...(name === 'preview' ? ['--port', String(port)] : [])], {
+    cwd: root,
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, PORT: String(port) },
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  const base = `http://127.0.0.1:${port}/`;
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${name} server exited`);
+    if (
+      await fetch(base).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return { base, stop };
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stop();
+  throw new Error(`${name} server did not start`);
+}
+
+/**
+ * The load figures over the build in `dir` of the production server (`npm start` on a build already there) and of
+ * Vite's preview server, which `npm start` ran before: { production: { search, country }, preview: … }.
+ */
+export async function serverload({ dir, log = () => {} }) {
+  const servers = {
+    production: ['node', 'scripts/start.mjs', '--built', '--out-dir', dir],
+    preview: ['npx', 'vite', 'preview', '--outDir', dir, '--host', '127.0.0.1', '--strictPort'],
+  };
+  const running = {};
+  try {
+    for (const [name, args] of Object.entries(servers)) running[name] = await serverprocess(name, args);
+    const out = await measure(Object.fromEntries(Object.entries(running).map(([n, s]) => [n, s.base])));
+    for (const [name, { search, country }] of Object.entries(out)) {
+      log(
+        `${name}: search p50 ${search.p50.toFixed(0)} / p99 ${search.p99.toFixed(0)} ms, ` +
+          `country code p50 ${country.p50.toFixed(0)} / p99 ${country.p99.toFixed(0)} ms, ` +
+          `errors ${search.errors + country.errors}`,
+      );
+    }
+    return out;
+  } finally {
+    for (const server of Object.values(running)) server.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const out = await serverload({ dir: join(root, 'dist'), log: (t) => console.error(`bench: ${t}`) });
+  console.log(JSON.stringify(out, null, 2));
+}

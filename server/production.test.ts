@@ -1,0 +1,290 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir, homedir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { readsettings } from '../build/settings.ts';
+import { answerEncoding, createAppServer, requestPath } from './production.ts';
+import { precompressDir } from './precompress.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const script = `export const greeting = ${JSON.stringify('سلام '.repeat(400))};\n`;
+let dir: string;
+let server: Server;
+let base: string;
+let port: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kelto-server-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Kelto</title>${'<p>page</p>'.repeat(100)}`);
+  writeFileSync(join(dir, 'map.html'), '<!doctype html><title>Map</title>');
+  writeFileSync(join(dir, 'gone.html'), '<!doctype html><title>Soon gone</title>');
+  writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
+  await precompressDir(dir);
+  server = createAppServer({ dir, settings: readsettings({}) });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/**
+ * Sends `bytes` as they are over a fresh connection and gives what came back: all of it when the server closes,
+ * else what arrived until a short quiet spell (a kept-alive reply), or nothing after `waitMs`.
+ */
+function raw(bytes: string | Buffer, waitMs = 3_000): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    let timer = setTimeout(() => done(), waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(Buffer.concat(chunks).toString('latin1'));
+    };
+    socket.on('data', (chunk) => {
+      chunks.push(chunk);
+      clearTimeout(timer);
+      timer = setTimeout(done, 150);
+    });
+    socket.on('close', done);
+    socket.on('error', done);
+    socket.write(bytes);
+  });
+}
+
+/** Whether a reply gives away how the server is built: a stack frame, or a path of this machine. */
+function leaks(reply: string): string | undefined {
+  if (/^\s*at\s+\S.*[(:]/m.test(reply)) return 'a stack frame';
+  for (const path of [root, root.replace(/\/$/, ''), homedir(), tmpdir(), dir, '/node_modules/'])
+    if (path.length > 1 && reply.includes(path)) return `the path ${path}`;
+  if (/\b[A-Z][a-zA-Z]*Error\b|ERR_[A-Z_]+/.test(reply)) return 'an error name';
+  return undefined;
+}
+
+const status = (reply: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0);
+
+describe('production server headers', () => {
+  test('pages revalidate and carry the policy with frame-ancestors, nosniff and a referrer policy', async () => {
+    const res = await fetch(`${base}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/^default-src 'self'; /);
+    expect(csp).toMatch(/; frame-ancestors 'none'$/);
+    expect(csp).toContain("object-src 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect((await fetch(`${base}/map`)).status).toBe(200);
+  });
+
+  test('hashed assets are immutable for a year and sent as brotli or gzip as the client accepts', async () => {
+    const url = `${base}/assets/index-Ab12Cd34.js`;
+    const asking = async (encoding: string) => {
+      const out = await raw(
+        `GET /assets/index-Ab12Cd34.js HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+      );
+      return {
+        head: out.slice(0, out.indexOf('\r\n\r\n')),
+        body: Buffer.from(out.slice(out.indexOf('\r\n\r\n') + 4), 'latin1'),
+      };
+    };
+    const br = await asking('gzip, deflate, br');
+    expect(br.head).toMatch(/\r\nContent-Encoding: br\r\n/i);
+    expect(br.head).toMatch(/\r\nCache-Control: public, max-age=31536000, immutable\r\n/i);
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+    expect((await asking('gzip')).head).toMatch(/\r\nContent-Encoding: gzip\r\n/i);
+    expect((await asking('identity')).head).not.toMatch(/Content-Encoding/i);
+    const plainBody = await (await fetch(url)).text();
+    expect(plainBody).toBe(script);
+  });
+
+  test('an unknown path is a plain 404 and a method other than GET or HEAD a 405', async () => {
+    const missing = await fetch(`${base}/nothing-here.js`);
+    expect([missing.status, missing.headers.get('content-type')]).toEqual([404, 'text/plain; charset=utf-8']);
+    expect((await fetch(`${base}/services/nothing`)).status).toBe(404);
+    const post = await fetch(`${base}/`, { method: 'POST', body: 'x' });
+    expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
+  });
+
+  test('a file removed while the server runs fails its own request only', async () => {
+    unlinkSync(join(dir, 'gone.html'));
+    await raw('GET /gone.html HTTP/1.1\r\nHost: a\r\n\r\n');
+    expect((await fetch(`${base}/`)).status).toBe(200);
+  });
+});
+
+describe('service answers', () => {
+  test('a search answer of some size goes gzip-compressed to a client that accepts it', async () => {
+    const ask = async (encoding: string) => {
+      const out = Buffer.from(
+        await raw(
+          `GET /services/search?q=al&format=jsonv2&limit=20 HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+          20_000,
+        ),
+        'latin1',
+      );
+      const split = out.indexOf('\r\n\r\n');
+      return { head: out.subarray(0, split).toString(), body: out.subarray(split + 4) };
+    };
+    const zipped = await ask('br, gzip, deflate');
+    expect(zipped.head).toMatch(/\r\nContent-Encoding: gzip\r\n/i);
+    expect(JSON.parse(gunzipSync(zipped.body).toString()).length).toBeGreaterThan(1);
+    const brotli = await ask('br');
+    expect(brotli.head).toMatch(/\r\nContent-Encoding: br\r\n/i);
+    expect(JSON.parse(brotliDecompressSync(brotli.body).toString())).toEqual(
+      JSON.parse(gunzipSync(zipped.body).toString()),
+    );
+    expect((await ask('identity')).head).not.toMatch(/Content-Encoding/i);
+  }, 30_000);
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br', 'br'],
+    ['br;q=1, gzip;q=0', 'br'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gives %s', (accept, encoding) => {
+    expect(answerEncoding(accept)).toBe(encoding);
+  });
+});
+
+describe('request targets', () => {
+  test.each([
+    ['/map.html?q=1', '/map.html?q=1'],
+    ['/services/search?q=%D8%B1%D9%8A%D8%A7%D8%B6', '/services/search?q=%D8%B1%D9%8A%D8%A7%D8%B6'],
+    ['http://127.0.0.1:5173/map.html?x=1', '/map.html?x=1'],
+    ['http://[/x', undefined],
+    ['//[', undefined],
+    ['//evil.example/x', undefined],
+    ['/%E0%A4%A', undefined],
+    ['*', undefined],
+    ['file:///etc/passwd', undefined],
+    ['', undefined],
+  ])('%s reads as %s', (target, path) => {
+    expect(requestPath(target)).toBe(path);
+  });
+});
+
+describe('production server under malformed requests', () => {
+  const line = (target: string) => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+  const handPicked = [
+    line('http://[/x'),
+    line('//['),
+    line('//'),
+    line('/%'),
+    line('/%E0%A4%A'),
+    line('/%00'),
+    line('/..%2f..%2fpackage.json'),
+    line('/../../../../etc/passwd'),
+    line('/%2e%2e/%2e%2e/package.json'),
+    line('/services/img/..%2f..%2fpackage.json'),
+    line('/services/img/%ff'),
+    line('/services/countryCode?username=x&lat=%ZZ&lng=1'),
+    line('/services/countryCode?lat=&lng=&username=x'),
+    line('/services/search?q=%ED%A0%80&format=jsonv2'),
+    line(`/services/search?q=${'a'.repeat(6000)}&format=jsonv2`),
+    line('/services/search?q=riy&viewbox=nan,nan,1e999,-1e999&bounded=1&limit=-5'),
+    line('/services/search?q[]=a&q[]=b&format[]=x'),
+    line(`/${'x/'.repeat(3000)}`),
+    line('*'),
+    line('ftp://host/file'),
+    'GET / HTTP/9.9\r\nHost: a\r\n\r\n',
+    'GET /\r\n\r\n',
+    'BREW /pot HTTP/1.1\r\nHost: a\r\n\r\n',
+    'DELETE /index.html HTTP/1.1\r\nHost: a\r\n\r\n',
+    'GET  /  HTTP/1.1\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nContent-Length: 5\r\nContent-Length: 7\r\n\r\nabcde',
+    'GET / HTTP/1.1\r\nHost: a\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nnope\r\n0\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n0\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nno colon here\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nBad Name: x\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nX: a\x00b\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\n' + `X-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+    'GET / HTTP/1.1\r\nHost: a\r\nRange: bytes=5-2\r\n\r\n',
+    'GET /assets/index-Ab12Cd34.js HTTP/1.1\r\nHost: a\r\nRange: bytes=999999999-\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nAccept-Encoding: br;q=nan, gzip;q=-1, *;q=2\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nIf-None-Match: ' + '"x",'.repeat(500) + '\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: [::1\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\nHost: b\r\n\r\n',
+    'GET / HTTP/1.1\r\nHost: a\r\n\tfolded: header\r\n\r\n',
+    'GET /services/search?q=riy HTTP/1.1\r\nHost: a\r\nAccept-Language: ' + 'x-'.repeat(2000) + '\r\n\r\n',
+    'GET / HTTP/1.1\nHost: a\n\n',
+    '\r\n\r\nGET /%zz HTTP/1.1\r\nHost: a\r\n\r\n',
+    '\x16\x03\x01\x02\x00\x01\x00\x01\xfc\x03\x03',
+    'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n',
+  ];
+  // The rest: seeded random request lines, the same every run.
+  const randomLines = fc.sample(
+    fc
+      .tuple(
+        fc.constantFrom('GET', 'HEAD', 'get', 'G\u00c9T', ''),
+        fc.string({ unit: 'binary', maxLength: 40 }),
+        fc.constantFrom('HTTP/1.1', 'HTTP/1.0', 'HTTP/1', 'HTTX/1.1', ''),
+      )
+      .map(([method, target, version]) =>
+        Buffer.from(`${method} /${target} ${version}\r\nHost: a\r\n\r\n`, 'utf8'),
+      ),
+    { numRuns: 50 - handPicked.length, seed: 14 },
+  );
+  const requests: (string | Buffer)[] = [...handPicked.map((r) => Buffer.from(r, 'latin1')), ...randomLines];
+
+  test('50 malformed requests: plain answers, no stack trace or path, and the server still serves', async () => {
+    expect(requests).toHaveLength(50);
+    const replies: string[] = [];
+    for (const request of requests) replies.push(await raw(request));
+    // Each request is answered, with a status the client can read.
+    const unanswered = requests.filter((_, i) => status(replies[i]!) === 0).map(String);
+    expect(unanswered).toEqual([]);
+    const bad = replies
+      .map((reply, i) => ({
+        request: String(requests[i]).slice(0, 80),
+        leak: leaks(reply),
+        status: status(reply),
+      }))
+      .filter((r) => r.leak || r.status >= 500);
+    expect(bad).toEqual([]);
+    // The requests the parser refuses are told so, not dropped.
+    expect(status(replies[0]!)).toBe(400);
+    expect(status(replies[1]!)).toBe(400);
+    const after = await fetch(`${base}/`);
+    expect(after.status).toBe(200);
+  }, 60_000);
+
+  test('a client that never finishes its headers is cut off with a 408', async () => {
+    const strict = createAppServer({ dir, settings: readsettings({}), timeouts: { headersMs: 300 } });
+    await new Promise<void>((resolve) => strict.listen(0, '127.0.0.1', resolve));
+    try {
+      const reply = await new Promise<string>((resolve) => {
+        const socket = connect((strict.address() as AddressInfo).port, '127.0.0.1');
+        let out = '';
+        const timer = setTimeout(() => socket.destroy(), 5_000);
+        socket.on('data', (chunk) => (out += chunk.toString()));
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve(out);
+        });
+        socket.write('GET / HTTP/1.1\r\nHost: a\r\n');
+      });
+      expect(status(reply)).toBe(408);
+    } finally {
+      strict.closeAllConnections();
+      await new Promise((resolve) => strict.close(resolve));
+    }
+  });
+});

@@ -1,0 +1,223 @@
+// The web server behind `npm start`: the built app from its folder, the embedded services under /services/, and
+// the headers a page facing the world needs. Bad requests get a plain answer; nothing a client sends stops it.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import sirv from 'sirv';
+import { policy, policytext } from '../build/csp.ts';
+import { readsettings } from '../build/settings.ts';
+import type { Settings } from '../platform/settings.ts';
+import { servicesMiddleware } from './services.ts';
+
+/** How long a client may take, so a slow or silent one holds no connection for ever. */
+export const serverTimeouts = {
+  /** From the connection's first byte to the end of the request's headers. */
+  headersMs: 10_000,
+  /** For the whole request, body included. */
+  requestMs: 30_000,
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: 5_000,
+  /** A connection on which nothing moves either way. */
+  idleMs: 60_000,
+} as const;
+
+export interface AppServerOptions {
+  /** The built app's folder (dist/ or a build's own outDir). */
+  dir: string;
+  /** The settings the app was built with, for the policy header; read from the environment when absent. */
+  settings?: Settings;
+  /** Other limits than `serverTimeouts`, for tests. */
+  timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
+}
+
+/** The headers every answer carries: the pages' own policy plus what only a header can say. */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${policytext(policy(settings))}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+function plain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  for (const name of res.getHeaderNames()) {
+    if (!['content-security-policy', 'x-content-type-options', 'referrer-policy'].includes(name))
+      res.removeHeader(name);
+  }
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  for (const [name, value] of Object.entries(extra)) res.setHeader(name, value);
+  res.end(`${text}\n`);
+}
+
+/**
+ * The request's target as a path and query, or undefined when it is not a well-formed one: origin form
+ * ("/path?query") or absolute form for http(s) ("http://host/path"), parseable, with valid percent escapes.
+ */
+export function requestPath(target: string | undefined): string | undefined {
+  if (!target) return undefined;
+  let url: URL;
+  try {
+    url = target.startsWith('/') ? new URL(target, 'http://localhost') : new URL(target);
+    decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  // "//host/x" reads as another host to every URL parser behind this one.
+  if (target.startsWith('/')) return target.startsWith('//') ? undefined : target;
+  return url.pathname + url.search;
+}
+
+/** What a client that broke the protocol is told before its connection closes. */
+function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (socket.writable && !socket.writableEnded && err.code !== 'ECONNRESET') {
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '408 Request Timeout'
+          : '400 Bad Request';
+    const body = `${status.slice(4)}\n`;
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const toGzip = promisify(gzip);
+
+/** Above this size an answer is compressed off the main thread; below it, at once (cheaper than the hand-over). */
+const syncLimit = 64 * 1024;
+
+/**
+ * The encoding for a service's answer, as the client's Accept-Encoding allows: gzip first, as it costs a third of
+ * brotli's time at a like size for answers of a few kilobytes (measured under load), else brotli.
+ */
+export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  const allowed = new Set<string>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) allowed.add(name);
+  }
+  return allowed.has('gzip') ? 'gzip' : allowed.has('br') ? 'br' : undefined;
+}
+
+function compressed(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  if (encoding === 'gzip')
+    return body.length <= syncLimit
+      ? Promise.resolve(gzipSync(body, { level: 6 }))
+      : toGzip(body, { level: 6 });
+  const params = { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
+  return body.length <= syncLimit
+    ? Promise.resolve().then(() => brotliCompressSync(body, { params }))
+    : promisify(brotliCompress)(body, { params });
+}
+
+/**
+ * Sends a service's answer compressed when it is JSON or text worth it and the client accepts gzip or brotli. The
+ * services answer in one `end(body)` of a few kilobytes, compressed whole: a streaming compressor per answer cost
+ * more than the answer under load.
+ */
+function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
+  const encoding = answerEncoding(req.headers['accept-encoding']);
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (!encoding || req.method === 'HEAD') return;
+  const end = res.end.bind(res) as (body?: Buffer | string) => ServerResponse;
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    const type = String(res.getHeader('Content-Type') ?? '');
+    const text = /^(application\/json|text\/)/.test(type);
+    if ((typeof chunk !== 'string' && !Buffer.isBuffer(chunk)) || rest.length || !text || res.headersSent)
+      return (res.end = end as typeof res.end)(chunk as Buffer, ...(rest as []));
+    const body = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, 'utf8');
+    if (body.length < 1024) return end(body);
+    compressed(body, encoding).then(
+      (out) => {
+        res.setHeader('Content-Encoding', encoding);
+        res.setHeader('Content-Length', out.length);
+        end(out);
+      },
+      () => end(body),
+    );
+    return res;
+  }) as typeof res.end;
+}
+
+/** The request handler: services, then the built files, then a plain 404. */
+export function appHandler({
+  dir,
+  settings = readsettings(),
+}: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
+  const headers = securityHeaders(settings);
+  const services = servicesMiddleware();
+  const files = sirv(dir, {
+    etag: true,
+    gzip: true,
+    brotli: true,
+    extensions: ['html'],
+    setHeaders(res, pathname) {
+      // Files under /assets/ carry their content's hash in their name: a new build gives new names.
+      res.setHeader(
+        'Cache-Control',
+        pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  const failed = (res: ServerResponse, err: unknown): void => {
+    console.error(`kelto: a request failed: ${err instanceof Error ? err.message : String(err)}`);
+    plain(res, 500, 'Internal Server Error');
+  };
+
+  return (req, res) => {
+    try {
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+      const path = requestPath(req.url);
+      if (path === undefined) return plain(res, 400, 'Bad Request', { Connection: 'close' });
+      req.url = path;
+      if (req.method !== 'GET' && req.method !== 'HEAD')
+        return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+      // Ranges are never needed by the app, and over a compressed file they would cut its compressed bytes.
+      delete req.headers.range;
+      if (path.startsWith('/services/')) {
+        compressAnswer(req, res);
+        services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));
+        return;
+      }
+      // A file gone since the server listed it (a build over the folder) must not take the server down with it.
+      res.once('pipe', (source) => source.once('error', () => res.destroy()));
+      files(req, res, () => plain(res, 404, 'Not Found'));
+    } catch (err) {
+      failed(res, err);
+    }
+  };
+}
+
+/** The server, not yet listening: call `listen(port, '127.0.0.1')` on it. */
+export function createAppServer(options: AppServerOptions): Server {
+  const limits = { ...serverTimeouts, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.keepAliveMs,
+      // How often the two limits above are checked.
+      connectionsCheckingInterval: 1_000,
+    },
+    appHandler(options),
+  );
+  server.setTimeout(limits.idleMs);
+  server.on('clientError', clientError);
+  return server;
+}
