@@ -22,10 +22,19 @@ function searchhandler(): Promise<Handler> {
   return import('./search.ts').then((mod) => mod.searchmiddleware(mod.createsearch()) as Handler);
 }
 
+/** The offline basemap's outline tiles and place names, built in the background from the first call on. */
+function basemaphandler(): Promise<Handler> {
+  return import('./basemap/index.ts').then((mod) => mod.basemapservice() as Handler);
+}
+
 /** The embedded stand-ins for the outside services, under /services/, as one middleware. */
 export function servicesmiddleware(): Handler {
   let search: Promise<Handler> | undefined;
-  const warm = setTimeout(() => (search ??= searchhandler()), 0);
+  let basemap: Promise<Handler> | undefined;
+  const warm = setTimeout(() => {
+    search ??= searchhandler();
+    basemap ??= basemaphandler();
+  }, 0);
   warm.unref?.();
   return (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -46,6 +55,13 @@ export function servicesmiddleware(): Handler {
           res.setHeader('Cache-Control', 'public, max-age=86400');
           res.end(data);
         },
+        (err: unknown) => next(err),
+      );
+      return;
+    }
+    if (url.pathname.startsWith('/services/basemap/')) {
+      (basemap ??= basemaphandler()).then(
+        (handler) => handler(req, res, next),
         (err: unknown) => next(err),
       );
       return;
