@@ -60,9 +60,9 @@ const overlaps = (a: ScreenBox, b: ScreenBox) =>
 
 /**
  * The names that fit on a `view`-sized screen without touching: places are tried largest first and a name is left
- * out where it would overlap one already placed, so smaller places give way as the map zooms out; a place whose
- * point is off screen is left out, and a name is moved inwards to stay whole on screen. No name covers a `blocked`
- * box (the map's own controls).
+ * out where neither on nor beside its place it misses the names already placed, so smaller places give way as the
+ * map zooms out; a place whose point is off screen is left out, and a name is moved inwards to stay whole on screen.
+ * No name covers a `blocked` box (the map's own controls).
  */
 export function placenames(
   places: readonly { place: NamedPlace; at: Point }[],
@@ -80,16 +80,28 @@ export function placenames(
     const { width, height } = measure(text, size);
     const inside = (v: number, half: number, most: number) =>
       Math.min(Math.max(v, half), Math.max(half, most - half));
-    const name: PlacedName = {
-      place,
-      text,
-      size,
-      width,
-      height,
-      at: { x: inside(at.x, width / 2, view.x), y: inside(at.y, height / 2, view.y) },
-    };
-    if (!placed.some((other) => overlaps(name, other)) && !blocked.some((box) => overlaps(name, box)))
+    // On the place, else beside it, before it, after it, above or below: the first spot that is free.
+    const spots: Point[] = [
+      { x: 0, y: 0 },
+      { x: -(width / 2 + labelgap), y: 0 },
+      { x: width / 2 + labelgap, y: 0 },
+      { x: 0, y: -height },
+      { x: 0, y: height },
+    ];
+    for (const spot of spots) {
+      const name: PlacedName = {
+        place,
+        text,
+        size,
+        width,
+        height,
+        at: { x: inside(at.x + spot.x, width / 2, view.x), y: inside(at.y + spot.y, height / 2, view.y) },
+      };
+      if (placed.some((other) => overlaps(name, other)) || blocked.some((box) => overlaps(name, box)))
+        continue;
       placed.push(name);
+      break;
+    }
   }
   return placed;
 }
