@@ -80,13 +80,15 @@ export function placenames(
     const { width, height } = measure(text, size);
     const inside = (v: number, half: number, most: number) =>
       Math.min(Math.max(v, half), Math.max(half, most - half));
-    // On the place, else beside it, before it, after it, above or below: the first spot that is free.
+    // On the place, else just before, after, above or below it: the first spot that is free.
+    const besidex = width / 2 + labelgap / 2;
+    const besidey = height / 2 + labelgap / 2;
     const spots: Point[] = [
       { x: 0, y: 0 },
-      { x: -(width / 2 + labelgap), y: 0 },
-      { x: width / 2 + labelgap, y: 0 },
-      { x: 0, y: -height },
-      { x: 0, y: height },
+      { x: -besidex, y: 0 },
+      { x: besidex, y: 0 },
+      { x: 0, y: -besidey },
+      { x: 0, y: besidey },
     ];
     for (const spot of spots) {
       const name: PlacedName = {
