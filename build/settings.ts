@@ -25,7 +25,14 @@ export function readsettings(env: Record<string, string | undefined> = process.e
       `KELTO_MAP_KEY must be a Google Maps API key of 39 letters, digits, "-" or "_" (got ${out.mapKey.length} characters). Unset it to use the open map.`,
     );
   }
-  for (const key of ['countryUrl', 'mapLinkBase', 'imageBase', 'tileUrl', 'searchUrl', 'basemapUrl'] as const) {
+  for (const key of [
+    'countryUrl',
+    'mapLinkBase',
+    'imageBase',
+    'tileUrl',
+    'searchUrl',
+    'basemapUrl',
+  ] as const) {
     const value = out[key];
     if (value && !value.startsWith('/') && !/^https:\/\//.test(value)) {
       throw new Error(

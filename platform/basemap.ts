@@ -224,10 +224,10 @@ function namelayer(map: L.Map, base: string): void {
   void refresh();
 }
 
-/** The boxes of the map's controls (search box, zoom buttons, credit line) in the map's own pixels. */
+/** The boxes of the map's controls (search box, zoom buttons, credit line) and pins, in the map's own pixels. */
 function controlboxes(container: HTMLElement): ScreenBox[] {
   const frame = container.getBoundingClientRect();
-  return [...container.querySelectorAll<HTMLElement>('.leaflet-control')].map((el) => {
+  return [...container.querySelectorAll<HTMLElement>('.leaflet-control, .leaflet-marker-icon')].map((el) => {
     const r = el.getBoundingClientRect();
     return {
       at: { x: r.left - frame.left + r.width / 2, y: r.top - frame.top + r.height / 2 },
