@@ -109,6 +109,8 @@ function outlinelayer(base: string, pane: string): L.GridLayer {
     if (!tile) {
       tile = fetchjson<OutlineTile>(`${base}/outline/${key}`);
       fetched.set(key, tile);
+      // A tile that could not be fetched is asked again when next needed.
+      void tile.then((got) => got || fetched.delete(key));
       // Keep the last few hundred tiles; the browser's cache holds the rest.
       if (fetched.size > 300) fetched.delete(fetched.keys().next().value as string);
     }
@@ -143,6 +145,11 @@ function namelayer(map: L.Map, base: string): void {
   const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
   edge.hidden = true;
   edge.setAttribute('role', 'status');
+  const arrow = L.DomUtil.create('span', 'edge-arrow', edge);
+  arrow.setAttribute('aria-hidden', 'true');
+  arrow.textContent = '➜';
+  const label = L.DomUtil.create('span', 'edge-text', edge);
+  label.dir = 'auto';
   const measure = canvasmeasure();
   let answer: PlacesAnswer | undefined;
   let pending: AbortController | undefined;
@@ -177,14 +184,9 @@ function namelayer(map: L.Map, base: string): void {
     if (edge.hidden || !nearest) return;
     const centre = map.getCenter();
     const text = edgetext(nearest, distancekm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
-    const label = L.DomUtil.create('span', 'edge-text');
-    label.textContent = text;
-    label.dir = 'auto';
-    const arrow = L.DomUtil.create('span', 'edge-arrow');
-    arrow.setAttribute('aria-hidden', 'true');
-    arrow.textContent = '➜';
+    // Rewritten only when it changes, so a screen reader hears it once and not after every move.
+    if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
-    edge.replaceChildren(arrow, label);
     // The edge name is set in the town type (see `.edge-name`).
     const { width, height } = measure(text, 'town');
     // The place's point on the nearest world copy, so the arrow never points the long way round.
@@ -242,12 +244,17 @@ function wrapdegrees(d: number): number {
   return ((((d + 180) % 360) + 360) % 360) - 180;
 }
 
-/** Draws the offline basemap from the server at `baseUrl` onto `map`, and credits its sources. */
+/**
+ * Credits the offline basemap's sources on `map` at once, so the credit line never shifts the controls later, and
+ * draws the basemap from the server at `baseUrl` in the next task, once the caller has put its marker on the map.
+ */
 export function offlinebasemap(map: L.Map, baseUrl: string): void {
   const base = absolute(baseUrl).replace(/\/+$/, '');
   map.attributionControl.addAttribution('Natural Earth');
   map.attributionControl.addAttribution('GeoNames');
-  map.createPane('land').style.zIndex = '150';
-  outlinelayer(base, 'land').addTo(map);
-  namelayer(map, base);
+  setTimeout(() => {
+    map.createPane('land').style.zIndex = '150';
+    outlinelayer(base, 'land').addTo(map);
+    namelayer(map, base);
+  }, 0);
 }
