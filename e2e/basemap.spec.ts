@@ -10,11 +10,26 @@ const riyadhdistance = (page: Page, lang: 'ar' | 'en') =>
     lang,
   );
 
-/** Zooms the map out by `steps` with its own button, each step's animation finished before the next. */
+/** Zooms the map out by `steps` with its own button, each step's animation over before the next tap. */
 async function zoomout(page: Page, steps: number): Promise<void> {
   for (let i = 0; i < steps; i++) {
+    // Leaflet drops a zoom asked while one is animating: wait until the map pane has had its animation class
+    // taken off again (seen through the old values, so a short animation is not missed).
+    const ended = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const pane = document.querySelector('.leaflet-map-pane')!;
+          const watch = new MutationObserver((records) => {
+            if (records.some((r) => r.oldValue?.includes('leaflet-zoom-anim'))) {
+              watch.disconnect();
+              resolve();
+            }
+          });
+          watch.observe(pane, { attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+        }),
+    );
     await page.locator('.leaflet-control-zoom-out').click();
-    await expect(page.locator('#map.leaflet-zoom-anim, #map .leaflet-zoom-anim')).toHaveCount(0);
+    await ended;
   }
 }
 
