@@ -118,6 +118,18 @@ describe('csp', () => {
     expect(policy(readsettings(release))[directive]).toEqual(expect.arrayContaining(sources));
   });
 
+  test('an outside basemap server is allowed only where the offline basemap is drawn', () => {
+    const basemap = { KELTO_BASEMAP_URL: 'https://basemap.kelto.app/v1' };
+    expect(policy(readsettings(basemap))['connect-src']).toEqual(["'self'", 'https://basemap.kelto.app']);
+    for (const other of [
+      { KELTO_TILE_URL: release.KELTO_TILE_URL },
+      { KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-test-map' },
+    ])
+      expect(policy(readsettings({ ...basemap, ...other }))['connect-src']).not.toContain(
+        'https://basemap.kelto.app',
+      );
+  });
+
   test('a map key adds Google Maps, and only over https', () => {
     const p = policy(readsettings(release));
     expect(p['script-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));

@@ -77,6 +77,8 @@ export function policy(settings: Settings): Policy {
   add(out, 'connect-src', [
     source(settings.countryUrl),
     source(settings.searchUrl),
+    // The offline basemap's outlines and place names, drawn only when no tile URL is set.
+    settings.mapKey || settings.tileUrl ? undefined : source(settings.basemapUrl),
     source(settings.imageBase),
   ]);
   if (settings.mapKey)

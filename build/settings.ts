@@ -11,6 +11,7 @@ const variables: Record<keyof Settings, [name: string, fallback: string]> = {
   tileUrl: ['KELTO_TILE_URL', ''],
   tileAttribution: ['KELTO_TILE_ATTRIBUTION', ''],
   searchUrl: ['KELTO_SEARCH_URL', '/services/search'],
+  basemapUrl: ['KELTO_BASEMAP_URL', '/services/basemap'],
 };
 
 /** The build's settings read from `env`; throws with a readable message on a value that cannot work. */
@@ -29,7 +30,14 @@ export function readsettings(env: Record<string, string | undefined> = process.e
       'KELTO_MAP_ID must be set with KELTO_MAP_KEY: the map ID of the same Google Cloud project, which the markers need (DEMO_MAP_ID only for development).',
     );
   }
-  for (const key of ['countryUrl', 'mapLinkBase', 'imageBase', 'tileUrl', 'searchUrl'] as const) {
+  for (const key of [
+    'countryUrl',
+    'mapLinkBase',
+    'imageBase',
+    'tileUrl',
+    'searchUrl',
+    'basemapUrl',
+  ] as const) {
     const value = out[key];
     if (value && !value.startsWith('/') && !/^https:\/\//.test(value)) {
       throw new Error(

@@ -37,8 +37,9 @@ test.describe('content security policy', () => {
     await expect(marker).toBeVisible();
     await marker.click();
     await expect(page.locator('.leaflet-popup')).toBeVisible();
-    // The offline basemap is drawn after the map stands; wait for its canvas before judging.
-    await expect(page.locator('#map canvas')).toBeAttached();
+    // The offline basemap is drawn after the map stands; wait for its tiles and its place names before judging.
+    await expect(page.locator('#map canvas.outline-tile').first()).toBeAttached();
+    await expect(page.locator('#map .edge-name')).toBeVisible();
     await openmenu(page);
     expect(await violations(page)).toEqual([]);
   });

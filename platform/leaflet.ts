@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { offlinebasemap } from './basemap';
 import {
   bubblenode,
   type Bubble,
@@ -9,10 +10,11 @@ import {
   type Viewport,
 } from './mapview';
 
-/** Options of the open map: a tile URL template, or none for the offline basemap. */
+/** Options of the open map: a tile URL template, or none for the offline basemap from its server. */
 export interface OpenMapOptions {
   tileUrl: string;
   tileAttribution: string;
+  basemapUrl: string;
 }
 
 const ll = (p: Position) => L.latLng(p.lat, p.lng);
@@ -85,38 +87,6 @@ const PaperGrid = L.GridLayer.extend({
   },
 }) as new (options?: L.GridLayerOptions) => L.GridLayer;
 
-/** Yields to the page, so the basemap's steps run as short tasks between taps and frames. */
-const nexttask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Draws the basemap offline: Natural Earth land and borders over the sea, loaded after the map stands. */
-async function offlinebasemap(map: L.Map): Promise<void> {
-  const [{ feature, mesh }, atlas] = await Promise.all([
-    import('topojson-client'),
-    import('world-atlas/countries-110m.json').then((m) => m.default as unknown),
-  ]);
-  const topo = atlas as Parameters<typeof feature>[0] & { objects: { countries: never; land: never } };
-  await nexttask();
-  map.createPane('land').style.zIndex = '150';
-  const renderer = L.canvas({ padding: 0.5, pane: 'land' });
-  L.geoJSON(
-    feature(topo, topo.objects.land) as never,
-    {
-      renderer,
-      interactive: false,
-      style: { stroke: false, fillColor: '#f4efe2', fillOpacity: 1 },
-    } as L.GeoJSONOptions,
-  ).addTo(map);
-  await nexttask();
-  L.geoJSON(
-    mesh(topo, topo.objects.countries, (a, b) => a !== b) as never,
-    {
-      renderer,
-      interactive: false,
-      style: { color: '#b8a58c', weight: 1, dashArray: '4 3', fill: false },
-    } as L.GeoJSONOptions,
-  ).addTo(map);
-}
-
 /** The open map (Leaflet), on tiles when a tile URL is set and on the offline basemap otherwise. */
 export function leafletmap(options: OpenMapOptions): OpenMap {
   return async (el, center, zoom) => {
@@ -138,10 +108,8 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
       }).addTo(map);
     } else {
       el.classList.add('offline-basemap');
-      // Credited at once, so the line does not appear (and shift the controls) when the outlines arrive.
-      map.attributionControl.addAttribution('Natural Earth');
       new PaperGrid({ tileSize: 128 }).addTo(map);
-      void offlinebasemap(map);
+      offlinebasemap(map, options.basemapUrl);
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {

@@ -18,6 +18,8 @@ export interface Settings {
   tileAttribution: string;
   /** Address of a place search endpoint in the Nominatim JSON form. */
   searchUrl: string;
+  /** Base address of the offline basemap's outline tiles (`/outline/z/x/y`) and place names (`/places?bbox=`). */
+  basemapUrl: string;
 }
 
 declare const __KELTO_SETTINGS__: Settings;

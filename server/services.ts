@@ -22,16 +22,23 @@ function searchHandler(): Promise<Handler> {
   return import('./search.ts').then((mod) => mod.searchMiddleware(mod.createPlaceSearch()) as Handler);
 }
 
+/** The offline basemap's outline tiles and place names, built in the background from the first call on. */
+function basemapHandler(): Promise<Handler> {
+  return import('./basemap/index.ts').then((mod) => mod.basemapservice() as Handler);
+}
+
 /**
  * The embedded stand-ins for the outside services, under /services/, as one middleware. With `warm` (the default)
- * the place search starts loading at once rather than on its first request.
+ * the place search and the basemap start loading at once rather than on their first request.
  */
 export function servicesMiddleware({ warm = true }: { warm?: boolean } = {}): Handler {
   let search: Promise<Handler> | undefined;
+  let basemap: Promise<Handler> | undefined;
   if (warm) {
     const timer = setTimeout(() => {
-      // A failure to load is answered on each search request; here it must not go unhandled.
+      // A failure to load is answered on each request; here it must not go unhandled.
       (search ??= searchHandler()).catch(() => undefined);
+      (basemap ??= basemapHandler()).catch(() => undefined);
     }, 0);
     timer.unref?.();
   }
@@ -54,6 +61,13 @@ export function servicesMiddleware({ warm = true }: { warm?: boolean } = {}): Ha
           res.setHeader('Cache-Control', 'public, max-age=86400');
           res.end(data);
         },
+        (err: unknown) => next(err),
+      );
+      return;
+    }
+    if (url.pathname.startsWith('/services/basemap/')) {
+      (basemap ??= basemapHandler()).then(
+        (handler) => handler(req, res, next),
         (err: unknown) => next(err),
       );
       return;

@@ -1,0 +1,222 @@
+// @vitest-environment node
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FeatureCollection } from 'geojson';
+import { describe, expect, test } from 'vitest';
+import { city, fixture } from '../search/fixture.ts';
+import { basemapmiddleware, defaultplaces, maxplaces } from './http.ts';
+import { createoutlinetiles, outlineextent } from './outline.ts';
+import { arabicname, createplaceindex, distancekm } from './places.ts';
+
+const places = createplaceindex([
+  ...fixture,
+  city(1, 'Ad Dilam', 'SA', 35371, 23.99104, 47.16181, 'Ad-Dilam,الدلم'),
+  city(2, 'shokhaibٍ', 'SA', 1500, 24.49023, 46.26871, 'شخيب'),
+  city(3, 'Apia', 'WS', 40407, -13.83333, -171.76666, ''),
+  city(4, 'Suva', 'FJ', 77366, -18.14161, 178.44149, ''),
+  city(5, 'Broken', 'XX', 10, Number.NaN, 10, ''),
+]);
+
+/** A square island spanning 10°-20° east and north, and a border through it along 15° east. */
+const island: FeatureCollection = {
+  type: 'FeatureCollection',
+  features: [
+    {
+      type: 'Feature',
+      properties: { kind: 'land' },
+      geometry: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [10, 10],
+            [20, 10],
+            [20, 20],
+            [10, 20],
+            [10, 10],
+          ],
+        ],
+      },
+    },
+    {
+      type: 'Feature',
+      properties: { kind: 'border' },
+      geometry: {
+        type: 'LineString',
+        coordinates: [
+          [15, 10],
+          [15, 20],
+        ],
+      },
+    },
+  ],
+};
+const outlines = createoutlinetiles(island);
+
+describe('basemap places', () => {
+  describe('#arabicname', () => {
+    test.each([
+      { alt: 'Ar Riyadh,RUH,الرياض,رىياد,رياض', out: 'الرياض' },
+      { alt: 'Tabuk,تبوک,تبوك', out: 'تبوك' },
+      { alt: 'حفر الباطن\u200e', out: 'حفر الباطن' },
+      { alt: 'بُرَيدَة', out: 'بُرَيدَة' },
+      { alt: 'Sakakah,سکاکه', out: undefined },
+      { alt: 'York,Eboracum', out: undefined },
+      { alt: '', out: undefined },
+    ])('$alt -> $out', ({ alt, out }) => {
+      expect(arabicname(alt)).toBe(out);
+    });
+  });
+
+  describe('#within', () => {
+    test('gives the places in the box, largest first, up to the limit, in both scripts', () => {
+      const box: [number, number, number, number] = [46.1, 23.7, 47.2, 25.7];
+      expect(places.within(box, 10).map((p) => [p.name, p.ar])).toEqual([
+        ['Riyadh', 'الرياض'],
+        ['Ad Dilam', 'الدلم'],
+        ['shokhaib', 'شخيب'],
+      ]);
+      expect(places.within(box, 1).map((p) => p.name)).toEqual(['Riyadh']);
+    });
+
+    test('a box over the antimeridian holds places on both sides', () => {
+      expect(places.within([178, -20, 189, -10], 10).map((p) => p.name)).toEqual(['Suva', 'Apia']);
+    });
+
+    test('the whole world gives the largest places of all, and a bad box none', () => {
+      expect(places.within([-200, -90, 200, 90], 3).map((p) => p.name)).toEqual([
+        'Mumbai',
+        'São Paulo',
+        'New York City',
+      ]);
+      expect(places.within([0, 10, 5, 5], 3)).toEqual([]);
+      expect(places.within([0, 0, 1, 1], 3)).toEqual([]);
+    });
+  });
+
+  describe('#nearest', () => {
+    test.each([
+      { lat: 24.7136, lon: 46.6753, out: 'Riyadh' },
+      { lat: 24.5, lon: 46.2, out: 'shokhaib' },
+      { lat: -16, lon: -179.5, out: 'Suva' },
+      { lat: 0, lon: -150, out: 'Apia' },
+      { lat: 89, lon: 0, out: 'York' },
+    ])('$lat, $lon -> $out', ({ lat, lon, out }) => {
+      expect(places.nearest(lat, lon)?.name).toBe(out);
+    });
+
+    test('is the nearest by distance, not by grid cell', () => {
+      // Just across a cell edge from Riyadh (46.72) and far from anything in its own cell.
+      expect(places.nearest(24.69, 47.01)?.name).toBe('Riyadh');
+      expect(distancekm(24.7136, 46.6753, 24.68773, 46.72185)).toBeCloseTo(5.5, 1);
+    });
+
+    test('gives nothing for an empty gazetteer', () => {
+      expect(createplaceindex([]).nearest(0, 0)).toBeUndefined();
+    });
+  });
+});
+
+describe('basemap outlines', () => {
+  test('a tile inside the island is land all over, one beside it open sea', () => {
+    // z6: 64 tiles a side; x 34 spans 11.25°-16.875° east, y 28 about 11°-16° north.
+    const inside = outlines.tile(6, 34, 28);
+    expect(inside?.map((s) => s.kind).sort()).toEqual(['border', 'land']);
+    const land = inside?.find((s) => s.kind === 'land')?.lines[0] ?? [];
+    expect(Math.min(...land)).toBeLessThanOrEqual(0);
+    expect(Math.max(...land)).toBeGreaterThanOrEqual(outlineextent);
+    expect(outlines.tile(6, 40, 28)).toEqual([]);
+  });
+
+  test('the border stands where it is on the tile', () => {
+    // At z2, 15° east is (15 + 180) / 90 = 2.1667 tiles from the left: a sixth into tile x 2.
+    const border = outlines.tile(2, 2, 1)?.find((s) => s.kind === 'border')?.lines[0] ?? [];
+    expect(border[0]).toBeCloseTo(outlineextent / 6, -1);
+  });
+
+  test.each([
+    [11, 0, 0],
+    [2, 4, 0],
+    [2, 0, -1],
+    [1.5, 0, 0],
+  ])('tile %s/%s/%s is off the grid', (z, x, y) => {
+    expect(outlines.tile(z, x, y)).toBeUndefined();
+  });
+});
+
+describe('basemap service', () => {
+  const service = basemapmiddleware(
+    () => outlines,
+    () => places,
+  );
+  function get(url: string): Promise<{ status: number; headers: Record<string, string>; body: unknown }> {
+    return new Promise((resolve, reject) => {
+      const headers: Record<string, string> = {};
+      const res = {
+        statusCode: 200,
+        setHeader: (k: string, v: string) => void (headers[k.toLowerCase()] = v),
+        end: (body?: string) =>
+          resolve({ status: res.statusCode, headers, body: JSON.parse(body ?? 'null') }),
+      };
+      service({ url, method: 'GET' } as IncomingMessage, res as unknown as ServerResponse, reject);
+    });
+  }
+
+  test('places gives the box’s places and the place nearest its centre', async () => {
+    const out = await get('/services/basemap/places?bbox=46.674,24.713,46.676,24.714&limit=5');
+    expect(out.status).toBe(200);
+    expect(out.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(out.body).toEqual({
+      places: [],
+      nearest: { name: 'Riyadh', ar: 'الرياض', lat: 24.68773, lon: 46.72185, population: 4205961 },
+    });
+    const wide = (await get('/services/basemap/places?bbox=46.1,23.7,47.2,25.7')).body as {
+      places: unknown[];
+    };
+    expect(wide.places).toHaveLength(3);
+  });
+
+  test('outline tiles come with their grid and may be cached', async () => {
+    const out = await get('/services/basemap/outline/6/34/28');
+    expect(out.status).toBe(200);
+    expect(out.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(out.body).toMatchObject({ extent: outlineextent, shapes: [{}, {}] });
+  });
+
+  test.each([
+    { url: '/services/basemap/places', status: 400 },
+    { url: '/services/basemap/places?bbox=1,2,3', status: 400 },
+    { url: '/services/basemap/places?bbox=a,b,c,d', status: 400 },
+    { url: '/services/basemap/places?bbox=0,95,10,99', status: 400 },
+    { url: '/services/basemap/outline/12/0/0', status: 404 },
+    { url: '/services/basemap/outline/1/2/0', status: 404 },
+    { url: '/services/basemap/outline/../../package.json', status: 404 },
+    { url: '/services/basemap/else', status: 404 },
+  ])('$url is a $status', async ({ url, status }) => {
+    expect((await get(url)).status).toBe(status);
+  });
+
+  test('a limit past the most is cut down to it, and a missing or bad one is the default', async () => {
+    const many = Array.from({ length: 600 }, (_, i) =>
+      city(i, `Place ${i}`, 'SA', 1000 + i, 20 + i / 100, 40),
+    );
+    const crowded = basemapmiddleware(
+      () => outlines,
+      () => createplaceindex(many),
+    );
+    const count = (query: string) =>
+      new Promise<number>((resolve, reject) => {
+        const res = {
+          setHeader: () => {},
+          end: (body: string) => resolve((JSON.parse(body) as { places: unknown[] }).places.length),
+        };
+        crowded(
+          { url: `/services/basemap/places?bbox=39,19,41,27${query}`, method: 'GET' } as IncomingMessage,
+          res as unknown as ServerResponse,
+          reject,
+        );
+      });
+    expect(await count('&limit=100000')).toBe(maxplaces);
+    expect(await count('&limit=7')).toBe(7);
+    expect(await count('')).toBe(defaultplaces);
+    expect(await count('&limit=-1')).toBe(defaultplaces);
+  });
+});

@@ -1,0 +1,72 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { normaliseviewbox } from '../search/viewbox.ts';
+import { outlineextent, type OutlineTiles } from './outline.ts';
+import type { PlaceIndex } from './places.ts';
+
+type Next = (err?: unknown) => void;
+
+/** The most places one answer holds, whatever the query asks. */
+export const maxplaces = 500;
+/** How many places an answer holds when the query does not say. */
+export const defaultplaces = 200;
+
+function send(res: ServerResponse, status: number, body: unknown, cache: string): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Cache-Control', cache);
+  res.end(JSON.stringify(body));
+}
+
+/** The box of a `bbox` parameter (west,south,east,north in degrees); null when it is not four numbers on the globe. */
+function readbox(value: string | null): [number, number, number, number] | null {
+  const parts = (value ?? '').split(',').map((v) => (v.trim() ? Number(v) : NaN));
+  if (parts.length !== 4 || !parts.every(Number.isFinite)) return null;
+  const [west, south, east, north] = parts as [number, number, number, number];
+  if (east - west >= 360) return [-180, south, 179.999999, north];
+  return normaliseviewbox([west, south, east, north]);
+}
+
+/**
+ * Connect middleware for the offline basemap under `/services/basemap/`: `outline/z/x/y` gives a tile's land and
+ * borders, `places?bbox=w,s,e,n&limit=n` the largest places in the box and the one nearest its centre; a bad
+ * request is a 400, an unknown path or a tile off the grid a 404.
+ */
+export function basemapmiddleware(
+  outlines: () => OutlineTiles,
+  places: () => PlaceIndex,
+): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
+  return (req, res, next) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const path = url.pathname.slice('/services/basemap/'.length);
+      const tile = /^outline\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})$/.exec(path);
+      if (tile) {
+        const [z, x, y] = tile.slice(1).map(Number) as [number, number, number];
+        const shapes = outlines().tile(z, x, y);
+        if (!shapes) return send(res, 404, { error: 'no such tile' }, 'no-store');
+        return send(res, 200, { extent: outlineextent, shapes }, 'public, max-age=86400');
+      }
+      if (path === 'places') {
+        const box = readbox(url.searchParams.get('bbox'));
+        if (!box)
+          return send(res, 400, { error: 'bbox must be west,south,east,north in degrees' }, 'no-store');
+        const asked = Number(url.searchParams.get('limit') ?? defaultplaces);
+        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxplaces) : defaultplaces;
+        const [west, south, east, north] = box;
+        const lon = (((west + east) / 2 + 540) % 360) - 180;
+        const index = places();
+        const found = index.within(box, limit);
+        return send(
+          res,
+          200,
+          { places: found, nearest: index.nearest((south + north) / 2, lon) ?? null },
+          'no-store',
+        );
+      }
+      send(res, 404, { error: 'not found' }, 'no-store');
+    } catch (err) {
+      next(err);
+    }
+  };
+}
