@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { findchromium } from './scripts/chromium.mjs';
+import { findChromium } from './scripts/chromium.mjs';
 
 const port = Number(process.env.KELTO_E2E_PORT) || 5191;
 // The build with a map key is served on the next port, from its own folder so the two builds never meet.
@@ -25,7 +25,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'ar',
     launchOptions: {
-      executablePath: findchromium(),
+      executablePath: findChromium(),
       args: [
         '--disable-gpu',
         '--disable-background-networking',

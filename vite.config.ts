@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
-import { readsettings } from './build/settings.ts';
+import { readSettings } from './build/settings.ts';
 import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { services } from './server/services.ts';
 import { precompress } from './server/precompress.ts';
 
-const settings = readsettings();
+const settings = readSettings();
 const port = Number(process.env.PORT) || 5173;
 
 export default defineConfig({

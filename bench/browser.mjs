@@ -31,7 +31,7 @@ export function launch(executablePath) {
 }
 
 /** A saved-places text of `n` entries in the stored form "(lat, lng)&&name##". */
-export function savedplaces(n) {
+export function savedPlaces(n) {
   let out = '';
   for (let i = 0; i < n; i++) {
     const lat = (24 + (i % 997) / 1000).toFixed(4);
@@ -167,10 +167,10 @@ export const targets = {
  * Loads every target `runs` times, interleaved so drift in the machine's load touches all alike. Each run is a
  * fresh context; the seed visit happens before the CPU is slowed, and drops the cache again after it.
  */
-export async function coldloads(browser, base, runs, log) {
+export async function coldLoads(browser, base, runs, log) {
   const out = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
   const missing = new Set();
-  const few = savedplaces(5);
+  const few = savedPlaces(5);
   for (let run = 0; run < runs; run++) {
     for (const [name, target] of Object.entries(targets)) {
       const { context, page, cdp } = await coldpage(browser, { throttle: false });
@@ -204,7 +204,7 @@ export const hops = [
  * Warm navigation: one context per run visits all three screens (so the cache holds them), then goes round the hops
  * by tapping the menu icon and the entry; the figure is the entry's tap to the next screen's `load`.
  */
-export async function warmnav(browser, base, runs, log) {
+export async function warmNav(browser, base, runs, log) {
   const out = Object.fromEntries(hops.map((h) => [`${h.from}-${h.to}`, []]));
   const url = (name) => new URL(targets[name].path, base).href;
   for (let run = 0; run < runs; run++) {
@@ -235,7 +235,7 @@ export async function warmnav(browser, base, runs, log) {
  * What each screen fetches, cold and at full speed, until the network rests (on the map, after its marker):
  * [{ path, type, bytes }] with `bytes` the body as sent (compressed).
  */
-export async function screenfetches(browser, base) {
+export async function screenFetches(browser, base) {
   const out = {};
   for (const name of ['index', 'map', 'locations']) {
     const { context, page, cdp } = await coldpage(browser, { throttle: false });
@@ -268,7 +268,7 @@ export async function screenfetches(browser, base) {
 }
 
 /** The longest main-thread task of the renderer in a trace, the navigation's start and its first script run. */
-export function readtrace(buffer, screenurl) {
+export function readTrace(buffer, screenurl) {
   const events = JSON.parse(buffer.toString()).traceEvents ?? [];
   const mains = new Set(
     events
@@ -320,8 +320,8 @@ const TRACE = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.ti
  * the navigation's start and from the script's start (the task committing the page is not the list's), beside
  * the longest task of opening the blank page.
  */
-export async function biglist(browser, base, entries, runs, log) {
-  const stored = savedplaces(entries);
+export async function bigList(browser, base, entries, runs, log) {
+  const stored = savedPlaces(entries);
   const out = [];
   const url = new URL(targets.locations.path, base).href;
   const blankurl = new URL(targets.blank.path, base).href;
@@ -335,12 +335,12 @@ export async function biglist(browser, base, entries, runs, log) {
       await browser.startTracing(page, { categories: TRACE });
       await page.goto(blankurl, { waitUntil: 'load' });
       await new Promise((resolve) => setTimeout(resolve, 300));
-      const floor = readtrace(await browser.stopTracing(), blankurl);
+      const floor = readTrace(await browser.stopTracing(), blankurl);
       await browser.startTracing(page, { categories: TRACE });
       await page.goto(url, { waitUntil: 'load' });
       const painted = await waitfor(cdp, 'rows');
       if (painted) await new Promise((resolve) => setTimeout(resolve, 1000));
-      const trace = readtrace(await browser.stopTracing(), url);
+      const trace = readTrace(await browser.stopTracing(), url);
       const r = await page.evaluate(readings);
       const mark = r.marks[0];
       out.push({

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { readtrace, savedplaces } from './browser.mjs';
+import { readTrace, savedPlaces } from './browser.mjs';
 
 const url = 'http://127.0.0.1:5205/locations.html';
 const task = (ts, dur, tid = 1) => ({ name: 'RunTask', ph: 'X', pid: 7, tid, ts, dur });
 
-describe('readtrace', () => {
+describe('readTrace', () => {
   test('takes the renderer main thread after the screen’s navigation, from its start and from its script', () => {
     const trace = {
       traceEvents: [
@@ -37,7 +37,7 @@ describe('readtrace', () => {
         { name: 'Paint', ph: 'X', pid: 7, tid: 1, ts: 182_000, dur: 5_000 },
       ],
     };
-    expect(readtrace(Buffer.from(JSON.stringify(trace)), url)).toEqual({
+    expect(readTrace(Buffer.from(JSON.stringify(trace)), url)).toEqual({
       longest: 60,
       longestwhat: '',
       longestfromscript: 40,
@@ -47,12 +47,12 @@ describe('readtrace', () => {
   });
 
   test('gives nothing when the screen never started', () => {
-    expect(readtrace(Buffer.from('{"traceEvents":[]}'), url)).toEqual({});
+    expect(readTrace(Buffer.from('{"traceEvents":[]}'), url)).toEqual({});
   });
 });
 
 test('saved places are written in the stored form, one distinct position each', () => {
-  const text = savedplaces(2000);
+  const text = savedPlaces(2000);
   const entries = text.split('##').slice(0, -1);
   expect(entries).toHaveLength(2000);
   expect(entries[0]).toBe('(24.0000, 46.0000)&&مكان 1 · place 1');

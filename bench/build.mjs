@@ -7,10 +7,10 @@ import { join, relative } from 'node:path';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Where the built app and the reference pages land. */
-export const outdirs = { app: join(root, 'dist'), reference: join(root, 'bench/out/reference') };
+export const outDirs = { app: join(root, 'dist'), reference: join(root, 'bench/out/reference') };
 
 /** A module id as a path from the project root ('node_modules/leaflet/…', 'app/map/startup.ts', '\0vite/…'). */
-function shortid(id) {
+function shortId(id) {
   const path = id.split('?')[0];
   return path.startsWith(root) ? relative(root, path) : path;
 }
@@ -36,13 +36,13 @@ function recorder(files) {
       for (const [name, out] of Object.entries(bundle)) {
         if (out.type !== 'chunk') continue;
         const modules = Object.entries(out.modules).map(([id, m]) => ({
-          id: shortid(id),
+          id: shortId(id),
           weight: m.renderedLength,
         }));
         files[name] = modules.filter((m) => !m.id.endsWith('.css') && !m.id.endsWith('.html'));
         const css = Object.keys(out.modules).filter((id) => id.split('?')[0].endsWith('.css'));
         for (const sheet of out.viteMetadata?.importedCss ?? []) {
-          files[sheet] = css.map((id) => ({ id: shortid(id), weight: filesize(id) || 1 }));
+          files[sheet] = css.map((id) => ({ id: shortId(id), weight: filesize(id) || 1 }));
         }
       }
     },
@@ -50,7 +50,7 @@ function recorder(files) {
 }
 
 /** Builds the app into dist/; resolves to { files: { 'assets/x.js': [{ id, weight }] }, ms }. */
-export async function buildapp() {
+export async function buildApp() {
   const { build } = await import('vite');
   const files = {};
   const started = performance.now();
@@ -65,7 +65,7 @@ export async function buildapp() {
 }
 
 /** Builds the blank pages (Arabic, the screens' script, and Latin) and the map reference, served under /reference/. */
-export async function buildreference() {
+export async function buildReference() {
   const { build } = await import('vite');
   await build({
     root: join(root, 'bench/reference'),
@@ -75,7 +75,7 @@ export async function buildreference() {
     publicDir: false,
     resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     build: {
-      outDir: outdirs.reference,
+      outDir: outDirs.reference,
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {

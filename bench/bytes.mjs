@@ -16,7 +16,7 @@ function fallbackkind(fetch) {
  * 'data.app', 'data.lib', pictures, html, other, total }, splitting each built file by the modules in it (`files`,
  * keyed 'assets/x.js'). Fetches of unknown size count 0.
  */
-export function screenbytes(fetches, files) {
+export function screenBytes(fetches, files) {
   const out = {
     'js.app': 0,
     'js.lib': 0,

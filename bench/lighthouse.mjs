@@ -53,7 +53,7 @@ async function audit(executablePath, url) {
 }
 
 /** `runs` audits of each screen in turn, { index: [..], map: [..], locations: [..] }; a failed audit is an error. */
-export async function lighthouseruns(executablePath, base, runs, log) {
+export async function runLighthouse(executablePath, base, runs, log) {
   const out = { index: [], map: [], locations: [] };
   for (let run = 0; run < runs; run++) {
     for (const name of Object.keys(out)) {

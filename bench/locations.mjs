@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findchromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -21,7 +21,7 @@ const port = option('port', Number(process.env.KELTO_BENCH_PORT) || 5190);
 const base = `http://127.0.0.1:${port}`;
 
 /** A store of `n` entries in the stored format, with Arabic and English names of everyday length. */
-function storeof(n) {
+function storeOf(n) {
   let seed = 7;
   const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   const names = [
@@ -151,7 +151,7 @@ async function run(browser, mobpos, i) {
   };
 }
 
-async function waitforserver() {
+async function waitForServer() {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`${base}/locations.html`)).ok) return;
@@ -180,9 +180,9 @@ const server = spawn(process.execPath, [vite, 'preview', '--port', String(port),
   stdio: 'ignore',
 });
 try {
-  await waitforserver();
-  const browser = await chromium.launch({ executablePath: findchromium() });
-  const mobpos = storeof(count);
+  await waitForServer();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const mobpos = storeOf(count);
   const results = [];
   for (let i = 0; i < runs; i++) results.push(await run(browser, mobpos, i));
   await browser.close();

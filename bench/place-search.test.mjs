@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { placesearch } from './place-search.mjs';
+import { placeSearch } from './place-search.mjs';
 
-const loaderof = (mod) => ({ load: async () => (mod instanceof Error ? Promise.reject(mod) : mod) });
+const loaderOf = (mod) => ({ load: async () => (mod instanceof Error ? Promise.reject(mod) : mod) });
 
-describe('placesearch', () => {
+describe('placeSearch', () => {
   test('times every query of an engine, sync or async', async () => {
     const names = ['Riyadh', 'Jeddah', 'Mecca'];
     const createPlaceSearch = async () => ({
       search: async ({ q }) => names.filter((n) => n.toLowerCase().startsWith(q.toLowerCase())),
     });
-    const out = await placesearch(loaderof({ createPlaceSearch }), ['Riy', 'xyz', 'jed']);
+    const out = await placeSearch(loaderOf({ createPlaceSearch }), ['Riy', 'xyz', 'jed']);
     expect(out).toMatchObject({ available: true, queries: 3, hits: 2 });
     expect(out.times).toHaveLength(3);
     expect(out.times.every((t) => t >= 0)).toBe(true);
@@ -36,7 +36,7 @@ describe('placesearch', () => {
       reason: /failed: index missing/,
     },
   ])('$name is reported as not available', async ({ mod, reason }) => {
-    const out = await placesearch(loaderof(mod), ['Riy']);
+    const out = await placeSearch(loaderOf(mod), ['Riy']);
     expect(out.available).toBe(false);
     expect(out.reason).toMatch(reason);
   });

@@ -294,7 +294,7 @@ export function figures(results) {
     ...lighthousefigures(results.lighthouse),
     ...listfigures(results.list, results.entries),
     ...searchfigures(results.search),
-    ...serverloadfigures(results.serverload),
+    ...serverloadfigures(results.serverLoad),
   ];
 }
 
@@ -309,7 +309,7 @@ export function show(value, unit) {
 }
 
 /** The key that finds a figure again in an earlier run. */
-export const figurekey = (r) => `${r.section} | ${r.label}`;
+export const figureKey = (r) => `${r.section} | ${r.label}`;
 
 /**
  * The figures as one text table: figure, median, spread (min–max over n runs), budget, verdict, note; with
@@ -319,7 +319,7 @@ export function table(rows, before) {
   const cells = rows.map((r) => [
     r.label,
     show(r.median, r.unit),
-    ...(before ? [show(before.get(figurekey(r)), r.unit)] : []),
+    ...(before ? [show(before.get(figureKey(r)), r.unit)] : []),
     r.n > 1 ? `${show(r.min, r.unit)} – ${show(r.max, r.unit)} (n=${r.n})` : '',
     r.budget ?? '',
     r.holds === undefined ? (r.budget ? 'n/a' : '') : r.holds ? 'holds' : 'MISSES',

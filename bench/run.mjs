@@ -4,14 +4,14 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { join } from 'node:path';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { buildapp, buildreference, outdirs } from './build.mjs';
-import { moduleloader, serve } from './serve.mjs';
-import { CPU_SLOWDOWN, PHONE, biglist, coldloads, launch, screenfetches, warmnav } from './browser.mjs';
-import { screenbytes } from './bytes.mjs';
-import { lighthouseruns } from './lighthouse.mjs';
-import { gazetteerqueries, placesearch } from './place-search.mjs';
-import { serverload } from './server-load.mjs';
-import { figurekey, figures, table } from './report.mjs';
+import { buildApp, buildReference, outDirs } from './build.mjs';
+import { moduleLoader, serve } from './serve.mjs';
+import { CPU_SLOWDOWN, PHONE, bigList, coldLoads, launch, screenFetches, warmNav } from './browser.mjs';
+import { screenBytes } from './bytes.mjs';
+import { runLighthouse } from './lighthouse.mjs';
+import { gazetteerQueries, placeSearch } from './place-search.mjs';
+import { serverLoad } from './server-load.mjs';
+import { figureKey, figures, table } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -33,7 +33,7 @@ function earlier(file) {
   if (!existsSync(file)) return undefined;
   try {
     const old = JSON.parse(readFileSync(file, 'utf8'));
-    return { when: old.when, medians: new Map(old.figures.map((r) => [figurekey(r), r.median])) };
+    return { when: old.when, medians: new Map(old.figures.map((r) => [figureKey(r), r.median])) };
   } catch {
     return undefined;
   }
@@ -65,8 +65,8 @@ export async function bench(options) {
   const built = await timed(
     'build',
     async () => {
-      const app = await buildapp();
-      await buildreference();
+      const app = await buildApp();
+      await buildReference();
       return app;
     },
     log,
@@ -78,46 +78,46 @@ export async function bench(options) {
     .filter(([, modules]) => modules.some((m) => m.id.includes('node_modules/leaflet/')))
     .map(([file]) => file);
 
-  const loader = await moduleloader();
+  const loader = await moduleLoader();
   const server = await serve({
     port,
     loader,
-    mounts: { '/': outdirs.app, '/reference/': outdirs.reference },
+    mounts: { '/': outDirs.app, '/reference/': outDirs.reference },
   });
   const base = server.url;
   log(`serving on ${base}`);
   try {
     const browser = await launch(chromium);
     try {
-      results.cold = await timed('cold loads', () => coldloads(browser, base, runs, log), log);
-      results.warm = await timed('warm navigation', () => warmnav(browser, base, runs, log), log);
-      results.fetches = await timed('bytes', () => screenfetches(browser, base), log);
+      results.cold = await timed('cold loads', () => coldLoads(browser, base, runs, log), log);
+      results.warm = await timed('warm navigation', () => warmNav(browser, base, runs, log), log);
+      results.fetches = await timed('bytes', () => screenFetches(browser, base), log);
       results.bytes = results.fetches.error
         ? results.fetches
         : Object.fromEntries(
-            Object.entries(results.fetches).map(([name, f]) => [name, screenbytes(f, built.files)]),
+            Object.entries(results.fetches).map(([name, f]) => [name, screenBytes(f, built.files)]),
           );
-      results.list = await timed('saved places', () => biglist(browser, base, entries, runs, log), log);
+      results.list = await timed('saved places', () => bigList(browser, base, entries, runs, log), log);
     } finally {
       await browser.close();
     }
     results.lighthouse = await timed(
       'lighthouse',
-      () => lighthouseruns(chromium, base, lighthouseRuns, log),
+      () => runLighthouse(chromium, base, lighthouseRuns, log),
       log,
     );
     results.search = await timed(
       'place search',
-      () => placesearch(loader, gazetteerqueries(options.queries)),
+      () => placeSearch(loader, gazetteerQueries(options.queries)),
       log,
     );
   } finally {
     await server.close();
     await loader.close();
   }
-  results.serverload = await timed(
+  results.serverLoad = await timed(
     'servers under load',
-    () => serverload({ dir: outdirs.app, log: (text) => log(`  ${text}`) }),
+    () => serverLoad({ dir: outDirs.app, log: (text) => log(`  ${text}`) }),
     log,
   );
 

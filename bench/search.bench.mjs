@@ -97,7 +97,7 @@ const quantile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor(p 
 
 const before = heap();
 let start = performance.now();
-const cities = search.loadgazetteer();
+const cities = search.loadGazetteer();
 const loaded = performance.now() - start;
 const places = cities.length;
 start = performance.now();

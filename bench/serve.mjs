@@ -7,9 +7,9 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip as gzipcb, constants } from 'node:zlib';
-import { moduleloader } from '../scripts/modules.mjs';
+import { moduleLoader } from '../scripts/modules.mjs';
 
-export { moduleloader };
+export { moduleLoader };
 
 const gzip = promisify(gzipcb);
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -61,7 +61,7 @@ async function findfile(dir, pathname) {
  * everything else revalidates by ETag. Text is sent gzip-compressed when the client accepts it; compressed bodies
  * are kept, so every run is served the same bytes.
  */
-function statichandler(mounts) {
+function staticHandler(mounts) {
   const order = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const cache = new Map();
   return async (req, res, url) => {
@@ -146,11 +146,11 @@ function compressing(req, res) {
  * and a close function. Unknown paths get 404, a failing service 500.
  */
 export async function serve({ port, mounts, loader }) {
-  const own = loader ? undefined : await moduleloader();
+  const own = loader ? undefined : await moduleLoader();
   const modules = loader ?? own;
   const { servicesMiddleware } = await modules.load('/server/services.ts');
   const services = servicesMiddleware();
-  const files = statichandler(mounts);
+  const files = staticHandler(mounts);
   const notfound = (res, err) => {
     if (res.headersSent) return res.destroy();
     res.statusCode = err ? 500 : 404;

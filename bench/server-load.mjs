@@ -33,14 +33,14 @@ const prefixes = [
 const arabic = ['الرياض', 'جدة', 'مكة', 'دبي', 'القاهرة', 'عمان'];
 
 /** The i-th place-search path, in the form the map screen asks it. */
-export function searchpath(i) {
+export function searchPath(i) {
   const words = [...prefixes, ...arabic];
   const q = words[i % words.length];
   return `/services/search?q=${encodeURIComponent(q)}&format=jsonv2&addressdetails=0&limit=8&accept-language=ar`;
 }
 
 /** The i-th country-code path: positions spread over the globe, the same every run. */
-export function countrypath(i) {
+export function countryPath(i) {
   const lat = (((i * 37) % 170) - 85 + (i % 10) / 10).toFixed(4);
   const lng = (((i * 71) % 350) - 175 + (i % 7) / 7).toFixed(4);
   return `/services/countryCode?lat=${lat}&lng=${lng}&username=kelto&type=JSON`;
@@ -49,7 +49,7 @@ export function countrypath(i) {
 const decoders = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
 
 /** One GET through `agent`: its time in ms and whether it gave a 200 with JSON. */
-function timedget(base, path, agent) {
+function timedGet(base, path, agent) {
   const started = performance.now();
   return new Promise((resolve) => {
     const headers = { 'Accept-Encoding': 'gzip, deflate, br', 'Accept-Language': 'ar' };
@@ -80,7 +80,7 @@ export async function burst(base, pathof, count = CONCURRENT) {
   const started = performance.now();
   try {
     const results = await Promise.all(
-      Array.from({ length: count }, (_, i) => timedget(base, pathof(i), agent)),
+      Array.from({ length: count }, (_, i) => timedGet(base, pathof(i), agent)),
     );
     const times = results.map((r) => r.ms);
     return {
@@ -100,7 +100,7 @@ export async function burst(base, pathof, count = CONCURRENT) {
 async function searchready(base) {
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
-    const res = await fetch(new URL(searchpath(0), base)).catch(() => undefined);
+    const res = await fetch(new URL(searchPath(0), base)).catch(() => undefined);
     if (res?.ok && (await res.json()).length > 0) return;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -126,12 +126,12 @@ export async function measure(bases, rounds = ROUNDS) {
   const taken = Object.fromEntries(names.map((n) => [n, { search: [], country: [] }]));
   for (const name of names) {
     await searchready(bases[name]);
-    await burst(bases[name], searchpath, 50);
-    await burst(bases[name], countrypath, 50);
+    await burst(bases[name], searchPath, 50);
+    await burst(bases[name], countryPath, 50);
   }
   for (let round = 0; round < rounds; round++) {
-    for (const name of names) taken[name].search.push(await burst(bases[name], searchpath));
-    for (const name of names) taken[name].country.push(await burst(bases[name], countrypath));
+    for (const name of names) taken[name].search.push(await burst(bases[name], searchPath));
+    for (const name of names) taken[name].country.push(await burst(bases[name], countryPath));
   }
   return Object.fromEntries(
     names.map((n) => [n, { search: medianround(taken[n].search), country: medianround(taken[n].country) }]),
@@ -154,7 +154,7 @@ function freeport() {
  * A server started as its own process on a free port with `args`, as a user starts it; resolves to its base URL and
  * a stop function once it answers.
  */
-async function serverprocess(name, args) {
+async function serverProcess(name, args) {
   const port = await freeport();
   const child = spawn(args[0], [...args.slice(1), ...(name === 'preview' ? ['--port', String(port)] : [])], {
     cwd: root,
@@ -190,14 +190,14 @@ async function serverprocess(name, args) {
  * The load figures over the build in `dir` of the production server (`npm start` on a build already there) and of
  * Vite's preview server, which `npm start` ran before: { production: { search, country }, preview: … }.
  */
-export async function serverload({ dir, log = () => {} }) {
+export async function serverLoad({ dir, log = () => {} }) {
   const servers = {
     production: ['node', 'scripts/start.mjs', '--built', '--out-dir', dir],
     preview: ['npx', 'vite', 'preview', '--outDir', dir, '--host', '127.0.0.1', '--strictPort'],
   };
   const running = {};
   try {
-    for (const [name, args] of Object.entries(servers)) running[name] = await serverprocess(name, args);
+    for (const [name, args] of Object.entries(servers)) running[name] = await serverProcess(name, args);
     const out = await measure(Object.fromEntries(Object.entries(running).map(([n, s]) => [n, s.base])));
     for (const [name, { search, country }] of Object.entries(out)) {
       log(
@@ -213,6 +213,6 @@ export async function serverload({ dir, log = () => {} }) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const out = await serverload({ dir: join(root, 'dist'), log: (t) => console.error(`bench: ${t}`) });
+  const out = await serverLoad({ dir: join(root, 'dist'), log: (t) => console.error(`bench: ${t}`) });
   console.log(JSON.stringify(out, null, 2));
 }

@@ -34,12 +34,12 @@ export function ratios(a, b) {
 }
 
 /** Whether a module id is a library's (installed under node_modules) rather than the app's own. */
-export function islibrary(id) {
+export function isLibrary(id) {
   return /(^|[\\/])node_modules[\\/]/.test(id);
 }
 
 /** The kind of bytes a module adds: 'data' for JSON, 'css' for stylesheets, 'js' for the rest. */
-export function kindof(id) {
+export function kindOf(id) {
   const path = id.split('?')[0];
   if (path.endsWith('.json')) return 'data';
   if (/\.(css|scss|less)$/.test(path)) return 'css';
@@ -55,7 +55,7 @@ export function attribute(bytes, modules, fallback) {
   if (!modules.length || total <= 0) return { [fallback]: bytes };
   const out = {};
   for (const m of modules) {
-    const key = `${kindof(m.id)}.${islibrary(m.id) ? 'lib' : 'app'}`;
+    const key = `${kindOf(m.id)}.${isLibrary(m.id) ? 'lib' : 'app'}`;
     out[key] = (out[key] ?? 0) + (bytes * m.weight) / total;
   }
   return out;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { attribute, quantile, ratios, summary } from './stats.mjs';
-import { screenbytes } from './bytes.mjs';
+import { screenBytes } from './bytes.mjs';
 import { holds } from './report.mjs';
 
 describe('stats', () => {
@@ -39,7 +39,7 @@ describe('bytes', () => {
       'assets/map.js': [{ id: 'app/map/map-screen.ts', weight: 1 }],
       'assets/leaflet.css': [{ id: 'node_modules/leaflet/dist/leaflet.css', weight: 1 }],
     };
-    const out = screenbytes(
+    const out = screenBytes(
       [
         { path: '/map.html', type: 'text/html', resource: 'document', bytes: 1500 },
         { path: '/assets/map.js', type: 'text/javascript', resource: 'script', bytes: 4000 },

@@ -2,7 +2,7 @@
 // Serve the built app first (npm start, or vite build && vite preview --port N), then:
 //   node bench/suggest.mjs [http://127.0.0.1:5173/map.html]
 import { chromium } from '@playwright/test';
-import { findchromium } from '../scripts/chromium.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const url = process.argv[2] ?? 'http://127.0.0.1:5173/map.html';
 const queries = [
@@ -36,7 +36,7 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-const browser = await chromium.launch({ executablePath: findchromium() });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   isMobile: true,

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
-import { policy, policytext, source } from './csp';
-import { readsettings } from './settings';
+import { policy, policyText, source } from './csp';
+import { readSettings } from './settings';
 
 const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
 
@@ -41,14 +41,14 @@ describe('csp', () => {
   });
 
   test('with the embedded services everything comes from the app itself', () => {
-    expect(policytext(policy(readsettings({})))).toBe(
+    expect(policyText(policy(readSettings({})))).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
         "connect-src 'self'; object-src 'none'; base-uri 'none'",
     );
   });
 
   test('outside services are allowed by origin, each only where the app uses it', () => {
-    const p = policy(readsettings({ ...release, KELTO_MAP_KEY: '' }));
+    const p = policy(readSettings({ ...release, KELTO_MAP_KEY: '' }));
     expect(p['connect-src']).toEqual([
       "'self'",
       'https://secure.geonames.org',
@@ -68,11 +68,11 @@ describe('csp', () => {
   });
 
   test('a map key without a map ID stops the build; with one the ID is kept', () => {
-    expect(() => readsettings({ ...release, KELTO_MAP_ID: '' })).toThrow(/KELTO_MAP_ID must be set/);
-    expect(() => readsettings({ ...release, KELTO_MAP_ID: '  ' })).toThrow(/KELTO_MAP_ID/);
-    expect(readsettings(release).mapId).toBe('kelto-test-map');
+    expect(() => readSettings({ ...release, KELTO_MAP_ID: '' })).toThrow(/KELTO_MAP_ID must be set/);
+    expect(() => readSettings({ ...release, KELTO_MAP_ID: '  ' })).toThrow(/KELTO_MAP_ID/);
+    expect(readSettings(release).mapId).toBe('kelto-test-map');
     // The open map needs no map ID.
-    expect(readsettings({ ...release, KELTO_MAP_KEY: '', KELTO_MAP_ID: '' }).mapKey).toBe('');
+    expect(readSettings({ ...release, KELTO_MAP_KEY: '', KELTO_MAP_ID: '' }).mapKey).toBe('');
   });
 
   // Every host and need Google's policy guide names for the Maps JavaScript API without nonces; the guide writes
@@ -115,23 +115,23 @@ describe('csp', () => {
     { directive: 'style-src', sources: ["'unsafe-inline'", 'https://fonts.googleapis.com'] },
     { directive: 'worker-src', sources: ['blob:'] },
   ])('the keyed $directive holds every source the Maps guide names', ({ directive, sources }) => {
-    expect(policy(readsettings(release))[directive]).toEqual(expect.arrayContaining(sources));
+    expect(policy(readSettings(release))[directive]).toEqual(expect.arrayContaining(sources));
   });
 
   test('an outside basemap server is allowed only where the offline basemap is drawn', () => {
     const basemap = { KELTO_BASEMAP_URL: 'https://basemap.kelto.app/v1' };
-    expect(policy(readsettings(basemap))['connect-src']).toEqual(["'self'", 'https://basemap.kelto.app']);
+    expect(policy(readSettings(basemap))['connect-src']).toEqual(["'self'", 'https://basemap.kelto.app']);
     for (const other of [
       { KELTO_TILE_URL: release.KELTO_TILE_URL },
       { KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-test-map' },
     ])
-      expect(policy(readsettings({ ...basemap, ...other }))['connect-src']).not.toContain(
+      expect(policy(readSettings({ ...basemap, ...other }))['connect-src']).not.toContain(
         'https://basemap.kelto.app',
       );
   });
 
   test('a map key adds Google Maps, and only over https', () => {
-    const p = policy(readsettings(release));
+    const p = policy(readSettings(release));
     expect(p['script-src']).toEqual(expect.arrayContaining(["'self'", 'https://*.googleapis.com']));
     expect(p['script-src']).not.toContain("'unsafe-inline'");
     expect(p['style-src']).toEqual(["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']);
@@ -168,7 +168,7 @@ describe('csp', () => {
       Object.assign(process.env, saved);
     }
     try {
-      const expected = policytext(policy(readsettings(release)));
+      const expected = policyText(policy(readSettings(release)));
       for (const page of ['index.html', 'map.html', 'locations.html']) {
         const html = readFileSync(join(out, page), 'utf8');
         const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);

@@ -87,7 +87,7 @@ export function policy(settings: Settings): Policy {
 }
 
 /** The policy as the text of a CSP header or meta element. */
-export function policytext(p: Policy): string {
+export function policyText(p: Policy): string {
   return Object.entries(p)
     .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
     .join('; ');
@@ -98,7 +98,7 @@ export function policytext(p: Policy): string {
  * server's live reload runs inline scripts.
  */
 export function csp(settings: Settings): Plugin {
-  const content = policytext(policy(settings));
+  const content = policyText(policy(settings));
   return {
     name: 'kelto-csp',
     apply: 'build',

@@ -7,12 +7,12 @@ import type { Plugin } from 'vite';
 const partsdir = join(dirname(fileURLToPath(import.meta.url)), '../www/parts/');
 
 /** Replaces each `<!--#include NAME.html-->` in a page with www/parts/NAME.html, so the three screens share one frame. */
-export function includeparts(
+export function includeParts(
   html: string,
   read: (name: string) => string = (name) => readFileSync(partsdir + name, 'utf8'),
 ): string {
   return html.replace(/<!--#include ([\w-]+\.html)-->/g, (_, name: string) =>
-    includeparts(read(name).trimEnd(), read),
+    includeParts(read(name).trimEnd(), read),
   );
 }
 
@@ -20,6 +20,6 @@ export function includeparts(
 export function pages(): Plugin {
   return {
     name: 'kelto-pages',
-    transformIndexHtml: { order: 'pre', handler: (html) => includeparts(html) },
+    transformIndexHtml: { order: 'pre', handler: (html) => includeParts(html) },
   };
 }

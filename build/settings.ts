@@ -15,7 +15,7 @@ const variables: Record<keyof Settings, [name: string, fallback: string]> = {
 };
 
 /** The build's settings read from `env`; throws with a readable message on a value that cannot work. */
-export function readsettings(env: Record<string, string | undefined> = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const out = {} as Settings;
   for (const [key, [name, fallback]] of Object.entries(variables) as [keyof Settings, [string, string]][]) {
     out[key] = (env[name] ?? '').trim() || fallback;
@@ -52,9 +52,3 @@ export function readsettings(env: Record<string, string | undefined> = process.e
   }
   return out;
 }
-
-/** The names of the environment variables, for the README and error messages. */
-export const settingnames = Object.fromEntries(Object.entries(variables).map(([k, [n]]) => [k, n])) as Record<
-  keyof Settings,
-  string
->;

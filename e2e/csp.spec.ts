@@ -1,7 +1,7 @@
-import { expect, menuviolations, openmenu, seed, test, violations, watchpolicy } from './fixtures';
+import { expect, menuViolations, openmenu, seed, test, violations, watchPolicy } from './fixtures';
 
 test.describe('content security policy', () => {
-  test.beforeEach(async ({ page }) => watchpolicy(page));
+  test.beforeEach(async ({ page }) => watchPolicy(page));
 
   test('every screen carries the policy, and it blocks an inline script', async ({ page }) => {
     for (const path of ['/', '/map.html', '/locations.html']) {
@@ -28,7 +28,7 @@ test.describe('content security policy', () => {
   });
 
   test('the introduction screen and its menu run without a violation', async ({ page }) => {
-    expect(await menuviolations(page, '/')).toEqual([]);
+    expect(await menuViolations(page, '/')).toEqual([]);
   });
 
   test('the map screen builds its map, opens a bubble and its menu without a violation', async ({ page }) => {
@@ -48,6 +48,6 @@ test.describe('content security policy', () => {
     page,
   }) => {
     await seed(page, { mobpos: '(24.7136, 46.6753)&&البيت##' });
-    expect(await menuviolations(page, '/locations.html')).toEqual([]);
+    expect(await menuViolations(page, '/locations.html')).toEqual([]);
   });
 });

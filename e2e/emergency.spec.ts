@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, mapbuilt, RIYADH, seed, test, watchshare } from './fixtures';
+import { expect, waitForMap, RIYADH, seed, test, watchShare } from './fixtures';
 
 const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';
@@ -11,7 +11,7 @@ const emergency = (page: Page) => page.getByRole('button', { name: table.btn5.ar
 const locating = (page: Page) => page.getByRole('status').filter({ hasText: table.locatingtext.ar });
 
 /** Holds every country-code request unanswered; gives the held routes. */
-async function holdcountry(page: Page): Promise<Route[]> {
+async function holdCountry(page: Page): Promise<Route[]> {
   const held: Route[] = [];
   await page.route('**/services/countryCode*', (route) => void held.push(route));
   return held;
@@ -21,8 +21,8 @@ test.describe('emergency', () => {
   test('with the country-code reply held it goes out at once, linked to the phone, while the map still locates', async ({
     page,
   }) => {
-    const watch = await watchshare(page);
-    const held = await holdcountry(page);
+    const watch = await watchShare(page);
+    const held = await holdCountry(page);
     await page.goto('/map.html');
     await expect.poll(() => held.length).toBe(1);
     await expect(locating(page)).toBeVisible();
@@ -34,12 +34,12 @@ test.describe('emergency', () => {
     ]);
     // The map goes on as it was: once the reply comes the marker stands and the locating is gone.
     await held[0]!.fulfill({ json: { countryCode: 'SA' } });
-    await mapbuilt(page);
+    await waitForMap(page);
     await expect(locating(page)).toBeHidden();
   });
 
   test('with the country-code service unreachable it still goes out', async ({ page }) => {
-    const watch = await watchshare(page);
+    const watch = await watchShare(page);
     await page.route('**/services/countryCode*', (route) => route.abort('internetdisconnected'));
     await page.goto('/map.html');
     await emergency(page).click();
@@ -51,9 +51,9 @@ test.describe('emergency', () => {
     page,
     context,
   }) => {
-    const watch = await watchshare(page);
+    const watch = await watchShare(page);
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await context.setGeolocation(JEDDAH);
     // An emergency takes a fix up to 10 s old from the phone's cache: let the start-up's grow older than that.
     await page.waitForTimeout(10_500);
@@ -63,7 +63,7 @@ test.describe('emergency', () => {
 
   test('position refused: the text goes out with its picture and no link', async ({ page, context }) => {
     await context.clearPermissions();
-    const watch = await watchshare(page);
+    const watch = await watchShare(page);
     await page.goto('/map.html');
     await emergency(page).click();
     await expect.poll(() => watch.shared, { timeout: 6000 }).toHaveLength(1);
@@ -76,9 +76,9 @@ test.describe('emergency', () => {
   });
 
   test('a double tap sends once', async ({ page }) => {
-    const watch = await watchshare(page);
+    const watch = await watchShare(page);
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await emergency(page).dblclick();
     await expect.poll(() => watch.shared).toHaveLength(1);
     await page.waitForTimeout(500);
@@ -98,7 +98,7 @@ test.describe('emergency', () => {
     test(`with navigator.share ${name} the app's own sheet opens with the message`, async ({ page }) => {
       await page.addInitScript(install);
       await page.goto('/map.html');
-      await mapbuilt(page);
+      await waitForMap(page);
       await emergency(page).click();
       const sheet = page.locator('dialog.sharesheet');
       await expect(sheet).toBeVisible();
@@ -111,12 +111,12 @@ test.describe('emergency', () => {
 test.describe('the map start-up', () => {
   test('says it is locating while the country code is held, in the language in force', async ({ page }) => {
     await seed(page, { keltolang: 'en' });
-    const held = await holdcountry(page);
+    const held = await holdCountry(page);
     await page.goto('/map.html');
     await expect.poll(() => held.length).toBe(1);
     await expect(page.getByRole('status').filter({ hasText: table.locatingtext.en })).toBeVisible();
     await held[0]!.fulfill({ json: { countryCode: 'SA' } });
-    await mapbuilt(page);
+    await waitForMap(page);
     await expect(page.locator('#locating')).toBeHidden();
   });
 
@@ -126,7 +126,7 @@ test.describe('the map start-up', () => {
   }) => {
     await context.setGeolocation({ ...RIYADH, accuracy: 40 });
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     const circle = page.locator('path.accuracy');
     await expect(circle).toHaveCount(1);
     const box = (await circle.boundingBox())!;

@@ -23,7 +23,7 @@ export async function seed(page: Page, values: { mobpos?: string; keltolang?: st
 }
 
 /** The menu icon's distance from the right edge of the page, in px. */
-export async function icondistance(page: Page): Promise<number> {
+export async function iconDistance(page: Page): Promise<number> {
   return page
     .locator('#showRight')
     .evaluate((el) => document.documentElement.clientWidth - el.getBoundingClientRect().right);
@@ -46,16 +46,16 @@ export async function swipe(page: Page, x: number, from: number, to: number, ste
 }
 
 /** How far the introduction has scrolled: the content's vertical offset in px (0 at the top, negative below). */
-export async function scrolloffset(page: Page): Promise<number> {
+export async function scrollOffset(page: Page): Promise<number> {
   return page.locator('#wrapper').evaluate((el) => 0 - el.scrollTop || 0);
 }
 
 /** Waits until the introduction has stopped moving and gives its offset. */
-export async function restingoffset(page: Page): Promise<number> {
+export async function restingOffset(page: Page): Promise<number> {
   let last = NaN;
   await expect
     .poll(async () => {
-      const now = await scrolloffset(page);
+      const now = await scrollOffset(page);
       const still = now === last;
       last = now;
       return still;
@@ -88,7 +88,7 @@ export interface SharedData {
  * Installs a `navigator.share` (and a `canShare` that takes files) that logs every call; gives the log of calls and
  * the addresses of the pictures the page fetched. Call before the page is opened.
  */
-export async function watchshare(page: Page): Promise<{ shared: SharedData[]; pictures: string[] }> {
+export async function watchShare(page: Page): Promise<{ shared: SharedData[]; pictures: string[] }> {
   const shared: SharedData[] = [];
   const pictures: string[] = [];
   page.on('request', (request) => {
@@ -109,7 +109,7 @@ export async function watchshare(page: Page): Promise<{ shared: SharedData[]; pi
 }
 
 /** Replaces `window.open` by a log of its calls (url, target, features); opens nothing. Call before the page is opened. */
-export async function watchopen(page: Page): Promise<string[][]> {
+export async function watchOpen(page: Page): Promise<string[][]> {
   const opened: string[][] = [];
   await page.exposeFunction('__keltoOpened', (args: string[]) => void opened.push(args));
   await page.addInitScript(() => {
@@ -119,13 +119,15 @@ export async function watchopen(page: Page): Promise<string[][]> {
   return opened;
 }
 
-/** Waits until the map stands with `count` markers on it. */
-export async function mapbuilt(page: Page, count = 1): Promise<void> {
-  await expect(page.locator('.pin-icon')).toHaveCount(count);
+/** Waits until the map stands with `count` markers on it (any number when not given). */
+export async function waitForMap(page: Page, count?: number): Promise<void> {
+  const pins = page.locator('.pin-icon');
+  if (count === undefined) await expect(pins.first()).toBeVisible();
+  else await expect(pins).toHaveCount(count);
 }
 
 /** How far the only pin's tip stands from the centre of the map area, in px. */
-export async function pinoffcentre(page: Page): Promise<number> {
+export async function pinOffCentre(page: Page): Promise<number> {
   const map = (await page.locator('#map').boundingBox())!;
   const pin = (await page.locator('.pin-icon').boundingBox())!;
   // The tip stands 36 px below the top of the pin's 40 px box.
@@ -133,7 +135,7 @@ export async function pinoffcentre(page: Page): Promise<number> {
 }
 
 /** Records every Content Security Policy violation of the page into window.cspviolations, from the first script. */
-export async function watchpolicy(page: Page): Promise<void> {
+export async function watchPolicy(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: string[] = [];
     (window as unknown as { cspviolations: string[] }).cspviolations = log;
@@ -145,7 +147,7 @@ export async function watchpolicy(page: Page): Promise<void> {
   });
 }
 
-/** The violations recorded by `watchpolicy` so far. */
+/** The violations recorded by `watchPolicy` so far. */
 export const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { cspviolations: string[] }).cspviolations);
 
@@ -157,7 +159,7 @@ export async function openmenu(page: Page): Promise<void> {
 }
 
 /** Opens `path`, waits for it to load, opens its menu, and gives the policy violations recorded meanwhile. */
-export async function menuviolations(page: Page, path: string): Promise<unknown[]> {
+export async function menuViolations(page: Page, path: string): Promise<unknown[]> {
   await page.goto(path);
   await page.waitForLoadState('load');
   await openmenu(page);

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, icondistance, settled, test } from './fixtures';
+import { expect, iconDistance, settled, test } from './fixtures';
 
 /** Taps the menu icon again once it is well inside its slide, between the two resting places. */
-async function tapmidslide(page: Page): Promise<void> {
+async function tapMidSlide(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const el = document.getElementById('showRight')!;
     const d = document.documentElement.clientWidth - el.getBoundingClientRect().right;
@@ -34,7 +34,7 @@ test.describe('frame', () => {
       expect(viewport).toContain('maximum-scale=1');
       await expect(page.locator('meta[name=format-detection]')).toHaveAttribute('content', 'telephone=no');
       await expect(page.locator('#menuRight')).toBeHidden();
-      expect(await icondistance(page)).toBe(15);
+      expect(await iconDistance(page)).toBe(15);
     });
   }
 
@@ -44,7 +44,7 @@ test.describe('frame', () => {
     await expect(page.locator('#menuRight')).toBeVisible();
     await expect(page.locator('#showRight')).toHaveAttribute('aria-expanded', 'true');
     await settled(page);
-    expect(await icondistance(page)).toBe(150);
+    expect(await iconDistance(page)).toBe(150);
     await expect(page.locator('#menuRight a, #menuRight button')).toHaveText([
       'الخريطة',
       'مقدمة',
@@ -56,7 +56,7 @@ test.describe('frame', () => {
     await page.locator('#showRight').click();
     await expect(page.locator('#menuRight')).toBeHidden();
     await settled(page);
-    expect(await icondistance(page)).toBe(15);
+    expect(await iconDistance(page)).toBe(15);
   });
 
   test('a tap during a slide keeps icon and menu in step', async ({ page }) => {
@@ -64,18 +64,18 @@ test.describe('frame', () => {
     const icon = page.locator('#showRight');
     // Open, then close again while the icon is still on its way out.
     await icon.click();
-    await tapmidslide(page);
+    await tapMidSlide(page);
     await expect(page.locator('#menuRight')).toBeHidden();
     await settled(page);
-    expect(await icondistance(page)).toBe(15);
+    expect(await iconDistance(page)).toBe(15);
     // Close-open the other way: a tap while sliding back opens it and sends the icon out.
     await icon.click();
     await settled(page);
     await icon.click();
-    await tapmidslide(page);
+    await tapMidSlide(page);
     await expect(page.locator('#menuRight')).toBeVisible();
     await settled(page);
-    expect(await icondistance(page)).toBe(150);
+    expect(await iconDistance(page)).toBe(150);
   });
 
   test('each entry opens its screen', async ({ page }) => {
@@ -101,7 +101,7 @@ test.describe('frame', () => {
     await page.getByRole('button', { name: 'اتصل بنا' }).click();
     await expect(page.locator('#menuRight')).toBeVisible();
     await expect(page).toHaveURL(/\/locations\.html$/);
-    expect(await icondistance(page)).toBe(150);
+    expect(await iconDistance(page)).toBe(150);
   });
 
   test('the language entry on locations does nothing', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { table, type Lang } from '../app/lang/table';
-import { expect, restingoffset, scrolloffset, seed, settled, swipe, test } from './fixtures';
+import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from './fixtures';
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const;
@@ -12,7 +12,7 @@ async function openmenu(page: Page): Promise<void> {
 }
 
 /** The menu, opened, shows every label in `lang`; it is closed again afterwards. */
-async function expectmenu(page: Page, lang: Lang): Promise<void> {
+async function expectMenu(page: Page, lang: Lang): Promise<void> {
   await openmenu(page);
   await expect(page.locator('#menutitle')).toHaveText(table.menutitle[lang]);
   await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
@@ -22,7 +22,7 @@ async function expectmenu(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('#menuRight')).toBeHidden();
 }
 
-async function expectmap(page: Page, lang: Lang): Promise<void> {
+async function expectMap(page: Page, lang: Lang): Promise<void> {
   for (const id of BUTTONS) {
     const button = page.locator(`#${id}`);
     await expect(button).toHaveText(table[id][lang]);
@@ -34,7 +34,7 @@ async function expectmap(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 }
 
-async function expectintro(page: Page, lang: Lang): Promise<void> {
+async function expectIntro(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator(lang === 'en' ? '#introen' : '#introar')).toBeVisible();
   await expect(page.locator(lang === 'en' ? '#introar' : '#introen')).toBeHidden();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(table.menu2[lang]);
@@ -54,20 +54,20 @@ async function choose(page: Page, shown: Lang, pick: Lang): Promise<void> {
 test.describe('language', () => {
   test('first run shows Arabic and leaves "ar" stored', async ({ page }) => {
     await page.goto('/');
-    await expectintro(page, 'ar');
+    await expectIntro(page, 'ar');
     await expect.poll(() => stored(page)).toBe('ar');
-    await expectmenu(page, 'ar');
+    await expectMenu(page, 'ar');
   });
 
   for (const lang of ['en', 'ar'] as const) {
     test(`"${lang}" stored: index and map come up in it, menu and buttons included`, async ({ page }) => {
       await seed(page, { keltolang: lang });
       await page.goto('/');
-      await expectintro(page, lang);
-      await expectmenu(page, lang);
+      await expectIntro(page, lang);
+      await expectMenu(page, lang);
       await page.goto('/map.html');
-      await expectmap(page, lang);
-      await expectmenu(page, lang);
+      await expectMap(page, lang);
+      await expectMenu(page, lang);
       expect(await stored(page)).toBe(lang);
     });
   }
@@ -75,11 +75,11 @@ test.describe('language', () => {
   test('a third language is taken as Arabic and overwritten with "ar"', async ({ page }) => {
     await seed(page, { keltolang: 'fr' });
     await page.goto('/map.html');
-    await expectmap(page, 'ar');
+    await expectMap(page, 'ar');
     await expect.poll(() => stored(page)).toBe('ar');
     await page.evaluate(() => localStorage.setItem('keltolang', 'EN'));
     await page.goto('/');
-    await expectintro(page, 'ar');
+    await expectIntro(page, 'ar');
     await expect.poll(() => stored(page)).toBe('ar');
   });
 
@@ -87,36 +87,36 @@ test.describe('language', () => {
     page,
   }) => {
     await page.goto('/map.html');
-    await expectmap(page, 'ar');
+    await expectMap(page, 'ar');
     await choose(page, 'ar', 'en');
     await expect(page.locator('#menuRight')).toBeHidden();
-    await expectmap(page, 'en');
-    await expectmenu(page, 'en');
+    await expectMap(page, 'en');
+    await expectMenu(page, 'en');
     expect(await stored(page)).toBe('en');
 
     await openmenu(page);
     await page.getByRole('link', { name: table.menu2.en }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
-    await expectintro(page, 'en');
+    await expectIntro(page, 'en');
 
     await openmenu(page);
     await page.getByRole('link', { name: table.menu3.en }).click();
     await expect(page).toHaveURL(/\/locations\.html$/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await expectmenu(page, 'ar');
+    await expectMenu(page, 'ar');
 
     await openmenu(page);
     await page.getByRole('link', { name: table.menu1.ar }).click();
     await expect(page).toHaveURL(/\/map\.html$/);
-    await expectmap(page, 'en');
+    await expectMap(page, 'en');
   });
 
   test('the dialog on index switches back to Arabic, the introduction with it', async ({ page }) => {
     await seed(page, { keltolang: 'en' });
     await page.goto('/');
     await choose(page, 'en', 'ar');
-    await expectintro(page, 'ar');
-    await expectmenu(page, 'ar');
+    await expectIntro(page, 'ar');
+    await expectMenu(page, 'ar');
     expect(await stored(page)).toBe('ar');
   });
 
@@ -140,7 +140,7 @@ test.describe('language', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(page.locator('#showRight')).toBeFocused();
-    await expectintro(page, 'ar');
+    await expectIntro(page, 'ar');
 
     await page.locator('#showRight').click();
     await settled(page);
@@ -148,7 +148,7 @@ test.describe('language', () => {
     await expect(english).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeHidden();
-    await expectintro(page, 'en');
+    await expectIntro(page, 'en');
     expect(await stored(page)).toBe('en');
   });
 
@@ -159,7 +159,7 @@ test.describe('language', () => {
     await expect(page.locator('#divdeps3')).toBeVisible();
     await page.touchscreen.tap(30, 780);
     await expect(page.locator('#divdeps3')).toBeHidden();
-    await expectmap(page, 'ar');
+    await expectMap(page, 'ar');
   });
 });
 
@@ -169,7 +169,7 @@ test.describe('introduction scroller', () => {
     await expect(page.locator('#introar')).toBeVisible();
   });
 
-  const framestill = async (page: Page) => {
+  const frameStill = async (page: Page) => {
     expect(await page.locator('.topbar').evaluate((el) => el.getBoundingClientRect().top)).toBe(0);
     expect(await page.locator('footer').evaluate((el) => el.getBoundingClientRect().bottom)).toBe(844);
     expect(await page.evaluate(() => [scrollX, scrollY, document.scrollingElement!.scrollTop])).toEqual([
@@ -179,15 +179,15 @@ test.describe('introduction scroller', () => {
 
   test('dragging over the body scrolls the introduction and flies on', async ({ page }) => {
     await swipe(page, 200, 600, 300);
-    expect(await scrolloffset(page)).toBeLessThan(-200);
-    const rest = await restingoffset(page);
+    expect(await scrollOffset(page)).toBeLessThan(-200);
+    const rest = await restingOffset(page);
     expect(rest).toBeLessThan(-300);
-    await framestill(page);
+    await frameStill(page);
     // And back down past the top: it stops at the first line.
     await swipe(page, 200, 200, 780, 30);
     await swipe(page, 200, 200, 780, 30);
-    expect(await restingoffset(page)).toBe(0);
-    await framestill(page);
+    expect(await restingOffset(page)).toBe(0);
+    await frameStill(page);
   });
 
   for (const [where, y] of [
@@ -197,8 +197,8 @@ test.describe('introduction scroller', () => {
     test(`dragging on the ${where} moves nothing`, async ({ page }) => {
       await swipe(page, 200, y, y - 30);
       await swipe(page, 200, y, y === 35 ? 500 : 300);
-      expect(await restingoffset(page)).toBe(0);
-      await framestill(page);
+      expect(await restingOffset(page)).toBe(0);
+      await frameStill(page);
     });
   }
 
@@ -206,13 +206,13 @@ test.describe('introduction scroller', () => {
     await page.mouse.move(200, 35);
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(300); // a wheel scroll is animated: give one the time to start
-    expect(await scrolloffset(page)).toBe(0);
+    expect(await scrollOffset(page)).toBe(0);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 300);
-    await expect.poll(() => scrolloffset(page)).toBeLessThan(-100);
+    await expect.poll(() => scrollOffset(page)).toBeLessThan(-100);
     await page.mouse.wheel(0, -5000);
-    await expect.poll(() => scrolloffset(page)).toBe(0);
-    await framestill(page);
+    await expect.poll(() => scrollOffset(page)).toBe(0);
+    await frameStill(page);
   });
 
   test('keys scroll it once focused, and a language swap keeps it within its ends', async ({ page }) => {
@@ -224,11 +224,12 @@ test.describe('introduction scroller', () => {
         document.getElementById('scroller')!.offsetHeight - document.getElementById('wrapper')!.clientHeight,
     );
     expect(range).toBeGreaterThan(500);
-    await expect.poll(() => scrolloffset(page)).toBe(-range);
+    await expect.poll(() => scrollOffset(page)).toBe(-range);
+    await restingOffset(page); // a key's scroll is animated: let it end before the next key
     await page.keyboard.press('PageUp');
-    await expect.poll(() => scrolloffset(page)).toBeGreaterThan(-range);
+    await expect.poll(() => scrollOffset(page)).toBeGreaterThan(-range);
     await page.keyboard.press('End');
-    await expect.poll(() => scrolloffset(page)).toBe(-range);
+    await expect.poll(() => scrollOffset(page)).toBe(-range);
 
     await choose(page, 'ar', 'en');
     const after = await page.evaluate(
@@ -236,9 +237,9 @@ test.describe('introduction scroller', () => {
         document.getElementById('scroller')!.offsetHeight - document.getElementById('wrapper')!.clientHeight,
     );
     expect(after).not.toBe(range);
-    await expect.poll(() => scrolloffset(page)).toBeGreaterThanOrEqual(-after);
+    await expect.poll(() => scrollOffset(page)).toBeGreaterThanOrEqual(-after);
     await wrapper.focus();
     await page.keyboard.press('Home');
-    await expect.poll(() => scrolloffset(page)).toBe(0);
+    await expect.poll(() => scrollOffset(page)).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, pinoffcentre, test } from './fixtures';
+import { expect, pinOffCentre, test } from './fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -39,7 +39,7 @@ test.describe('map screen', () => {
     await expect(page.locator('.pin-icon')).toHaveCount(1);
     expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
-    expect(await pinoffcentre(page)).toBeLessThan(2);
+    expect(await pinOffCentre(page)).toBeLessThan(2);
     // The current marker stands at the second position: saving it stores Mecca's coordinates.
     page.on('dialog', (d) => void d.accept());
     await page.locator('#btn2').click();

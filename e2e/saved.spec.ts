@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, RIYADH, seed, test } from './fixtures';
+import { expect, RIYADH, seed, test, waitForMap } from './fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
 /** 0.001 degrees east of the phone: about 93 px away at zoom 17, 745 px at zoom 20. */
@@ -18,22 +18,18 @@ function alerts(page: Page): string[] {
   return seen;
 }
 
-async function mapbuilt(page: Page): Promise<void> {
-  await expect(page.locator('.pin-icon').first()).toBeVisible();
-}
-
 async function mobpos(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('mobpos'));
 }
 
-const savebutton = (page: Page) => page.getByRole('button', { name: table.btn2.ar });
-const namefield = (page: Page) => page.getByRole('textbox', { name: table.savetitle.ar });
+const saveButton = (page: Page) => page.getByRole('button', { name: table.btn2.ar });
+const nameField = (page: Page) => page.getByRole('textbox', { name: table.savetitle.ar });
 const popup = (page: Page) => page.getByRole('dialog', { name: table.savetitle.ar });
 
 /** Opens the popup, types `name` and taps the popup's save button. */
 async function save(page: Page, name: string): Promise<void> {
-  await savebutton(page).click();
-  await namefield(page).fill(name);
+  await saveButton(page).click();
+  await nameField(page).fill(name);
   await page.getByRole('button', { name: table.btnsave.ar, exact: true }).click();
 }
 
@@ -43,18 +39,18 @@ test.describe('saving a place', () => {
   }) => {
     const seen = alerts(page);
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await expect(popup(page)).toBeHidden();
     await save(page, 'البيت');
     await expect.poll(() => seen).toEqual([table.successsave.ar]);
     await expect(popup(page)).toBeHidden();
     expect(await mobpos(page)).toBe(`${HERE}&&البيت##`);
 
-    await savebutton(page).click();
-    await expect(namefield(page)).toBeFocused();
-    await expect(namefield(page)).toHaveValue('البيت');
+    await saveButton(page).click();
+    await expect(nameField(page)).toBeFocused();
+    await expect(nameField(page)).toHaveValue('البيت');
     // Enter in the field saves too.
-    await namefield(page).press('Enter');
+    await nameField(page).press('Enter');
     await expect.poll(() => seen).toEqual([table.successsave.ar, table.alertar.ar]);
     await expect(popup(page)).toBeHidden();
     expect(await mobpos(page)).toBe(`${HERE}&&البيت##`);
@@ -69,7 +65,7 @@ test.describe('saving a place', () => {
     });
     const seen = alerts(page);
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await save(page, 'B');
     await expect.poll(() => seen).toEqual([table.failsave.ar]);
     await expect(popup(page)).toBeHidden();
@@ -133,7 +129,7 @@ test.describe('saved-locations screen', () => {
   test('a name full of markup shows as text in the row and in the bubble', async ({ page }) => {
     const seen = alerts(page);
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await save(page, MARKUP);
     await expect.poll(() => seen).toEqual([table.successsave.ar]);
     await page.goto('/locations.html');
@@ -163,7 +159,7 @@ test.describe('the map screen parameter', () => {
     test(`q="${q}" gives ${pins} marker(s)`, async ({ page }) => {
       await seed(page, { mobpos: `(21.4225, 39.8262)&&A##${EASTTEXT}&&B##` });
       await page.goto(`/map.html?q=${encodeURIComponent(q)}`);
-      await mapbuilt(page);
+      await waitForMap(page);
       // The entry's marker is added in the same step as the own one, so the count is final here.
       await expect(page.locator('.pin-icon')).toHaveCount(pins);
       await page.locator('.pin-icon').first().click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, jsonOf, pinoffcentre, RIYADH, test } from './fixtures';
+import { expect, jsonOf, pinOffCentre, RIYADH, test } from './fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -13,7 +13,7 @@ interface Result {
 const isSearch = (url: string) => new URL(url).pathname === '/services/search';
 
 /** Opens the map screen and waits for the map with its current marker. */
-async function openmap(page: Page): Promise<void> {
+async function openMap(page: Page): Promise<void> {
   await page.goto('/map.html');
   await expect(page.locator('.pin-icon')).toHaveCount(1);
 }
@@ -43,7 +43,7 @@ test.describe('place search', () => {
   test('typing a city shows suggestions; choosing one moves the map and the current marker there', async ({
     page,
   }) => {
-    await openmap(page);
+    await openMap(page);
     const box = page.getByRole('combobox');
     await expect(box).toHaveAttribute('placeholder', 'إبحث عن موقع آخر');
     const jeddah = await search(page, 'Jeddah');
@@ -70,7 +70,7 @@ test.describe('place search', () => {
     await first.tap();
     await expect(bubble(page)).toHaveText(jeddah.results[0]!.name);
     await expect(page.locator('.pin-icon')).toHaveCount(1);
-    expect(await pinoffcentre(page)).toBeLessThan(2);
+    expect(await pinOffCentre(page)).toBeLessThan(2);
     await expect(box).toHaveValue(jeddah.results[0]!.name);
     await expect(page.getByRole('listbox')).toBeHidden();
     await expect(box).not.toBeFocused();
@@ -83,7 +83,7 @@ test.describe('place search', () => {
   test('choosing twice, by keyboard and by tap, leaves the one current marker at the second place', async ({
     page,
   }) => {
-    await openmap(page);
+    await openMap(page);
     await search(page, 'Jeddah');
     await page.keyboard.press('ArrowDown');
     await expect(page.getByRole('combobox')).toHaveAttribute('aria-activedescendant', 'pac-item-0');
@@ -97,7 +97,7 @@ test.describe('place search', () => {
     await page.getByRole('option').first().tap();
     await expect(bubble(page)).toHaveText(place.name);
     await expect(page.locator('.pin-icon')).toHaveCount(1);
-    expect(await pinoffcentre(page)).toBeLessThan(2);
+    expect(await pinOffCentre(page)).toBeLessThan(2);
     // Any tap on the marker now shows the place's name.
     await page.locator('.leaflet-popup-close-button').click();
     await expect(bubble(page)).toHaveCount(0);
@@ -108,7 +108,7 @@ test.describe('place search', () => {
   });
 
   test('Enter without a chosen suggestion closes the bubble and changes nothing else', async ({ page }) => {
-    await openmap(page);
+    await openMap(page);
     await page.locator('.pin-icon').click();
     await expect(bubble(page)).toHaveText(HERE);
     const before = await search(page, 'Jeddah');
@@ -116,7 +116,7 @@ test.describe('place search', () => {
     await expect(bubble(page)).toHaveCount(0);
     await expect(page.getByRole('listbox')).toBeHidden();
     await expect(page.locator('.pin-icon')).toHaveCount(1);
-    expect(await pinoffcentre(page)).toBeLessThan(2);
+    expect(await pinOffCentre(page)).toBeLessThan(2);
     await page.locator('.pin-icon').click();
     await expect(bubble(page)).toHaveText(HERE);
     // The map has not moved: a new search is still biased to Riyadh, and Escape closes its list.
@@ -161,7 +161,7 @@ test.describe('place search', () => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => void dialogs.push(d.message()));
     await page.route('**/services/search?**', (route) => route.abort('connectionrefused'));
-    await openmap(page);
+    await openMap(page);
     await page.locator('.pin-icon').click();
     const failed = page.waitForEvent('requestfailed', (r) => isSearch(r.url()));
     await page.locator('#pac-input').fill('Jeddah');
@@ -169,7 +169,7 @@ test.describe('place search', () => {
     await page.waitForTimeout(200);
     await expect(page.getByRole('option')).toHaveCount(0);
     await expect(bubble(page)).toHaveText(HERE);
-    expect(await pinoffcentre(page)).toBeLessThan(2);
+    expect(await pinOffCentre(page)).toBeLessThan(2);
     expect(dialogs).toEqual([]);
   });
 
@@ -183,7 +183,7 @@ test.describe('place search', () => {
     });
     const calls: [string, unknown][] = [];
     await page.exposeFunction('logcall', (kind: string, value: unknown) => void calls.push([kind, value]));
-    await openmap(page);
+    await openMap(page);
     await search(page, 'Jeddah');
     await page.getByRole('option').first().tap();
     const { results } = await search(page, 'Medina');
@@ -199,7 +199,7 @@ test.describe('place search', () => {
 
   test('save after a choice stores the place position', async ({ page }) => {
     page.on('dialog', (d) => void d.accept());
-    await openmap(page);
+    await openMap(page);
     const { results } = await search(page, 'Jeddah');
     await page.getByRole('option').first().tap();
     await expect(bubble(page)).toHaveText(results[0]!.name);

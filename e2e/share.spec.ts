@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, mapbuilt, seed, test, watchopen, watchshare } from './fixtures';
+import { expect, waitForMap, seed, test, watchOpen, watchShare } from './fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 const APPLE = 'https://maps.apple.com/?q=';
@@ -31,10 +31,10 @@ const cases = [
 test.describe('share, arrival and emergency', () => {
   for (const { action, entry, text, picture, link } of cases) {
     test(`${action} ${entry ? 'on the entry home' : 'with nothing selected'}`, async ({ page, baseURL }) => {
-      const watch = await watchshare(page);
+      const watch = await watchShare(page);
       if (entry) await seed(page, { mobpos: HOME });
       await page.goto(entry ? '/map.html?q=0' : '/map.html');
-      await mapbuilt(page, entry ? 2 : 1);
+      await waitForMap(page, entry ? 2 : 1);
       await page.getByRole('button', { name: buttons[action] }).click();
       await expect.poll(() => watch.shared).toHaveLength(1);
       const name = `keltosend${picture}.png`;
@@ -54,13 +54,13 @@ test.describe('share, arrival and emergency', () => {
     page,
     context,
   }) => {
-    const watch = await watchshare(page);
+    const watch = await watchShare(page);
     await seed(page, { mobpos: HOME });
     await page.goto('/map.html?q=0');
-    await mapbuilt(page, 2);
+    await waitForMap(page, 2);
     await context.setGeolocation(JEDDAH);
     await page.getByRole('button', { name: buttons.locate }).click();
-    await mapbuilt(page, 3);
+    await waitForMap(page, 3);
     for (const action of ['share', 'arrived', 'urgent'] as const) {
       await page.getByRole('button', { name: buttons[action] }).click();
     }
@@ -70,8 +70,8 @@ test.describe('share, arrival and emergency', () => {
   });
 
   test('before the map is built nothing but an emergency is handed over', async ({ page }) => {
-    const watch = await watchshare(page);
-    const opened = await watchopen(page);
+    const watch = await watchShare(page);
+    const opened = await watchOpen(page);
     let held: Route | undefined;
     await page.route('**/services/countryCode*', (route) => void (held = route));
     await page.goto('/map.html');
@@ -81,7 +81,7 @@ test.describe('share, arrival and emergency', () => {
     }
     // Now let the map be built: the first message handed over is the one asked for after it.
     await held!.fulfill({ json: { countryCode: 'SA' } });
-    await mapbuilt(page);
+    await waitForMap(page);
     await page.getByRole('button', { name: buttons.arrived }).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
     expect(watch.shared[0]!.text).toBe(`لقد وصلت وجهتي\n${AT_RIYADH}`);
@@ -91,15 +91,15 @@ test.describe('share, arrival and emergency', () => {
   });
 
   test('guide me opens transit directions to the last marker', async ({ page, context }) => {
-    const opened = await watchopen(page);
+    const opened = await watchOpen(page);
     await seed(page, { mobpos: HOME });
     await page.goto('/map.html?q=0');
-    await mapbuilt(page, 2);
+    await waitForMap(page, 2);
     const dir = 'https://www.google.com/maps/dir/?api=1&destination=';
     await page.getByRole('button', { name: buttons.guide }).click();
     await context.setGeolocation(JEDDAH);
     await page.getByRole('button', { name: buttons.locate }).click();
-    await mapbuilt(page, 3);
+    await waitForMap(page, 3);
     await page.getByRole('button', { name: buttons.guide }).click();
     await expect
       .poll(() => opened)
@@ -122,7 +122,7 @@ test.describe('the own share sheet', () => {
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await seed(page, { mobpos: `(21.4225, 39.8262)&&${NAME}##` });
     await page.goto('/map.html?q=0');
-    await mapbuilt(page, 2);
+    await waitForMap(page, 2);
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
     await page.getByRole('button', { name: buttons.share }).click();
 
@@ -160,7 +160,7 @@ test.describe('the own share sheet', () => {
 
   test('arrival and emergency carry their own texts; the close button closes it', async ({ page }) => {
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await page.getByRole('button', { name: buttons.urgent }).click();
     const sheet = page.getByRole('dialog', { name: 'مشاركة' });
     await expect(sheet.getByRole('link', { name: 'البريد' })).toHaveAttribute(
@@ -185,7 +185,7 @@ test.describe('the own share sheet', () => {
     await context.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write']);
     await seed(page, { keltolang: 'en' });
     await page.goto('/map.html');
-    await mapbuilt(page);
+    await waitForMap(page);
     await page.getByRole('button', { name: table.btn1.en }).click();
 
     const sheet = page.getByRole('dialog', { name: 'Share' });

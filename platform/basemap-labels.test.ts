@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
-  distancetext,
-  edgespot,
-  edgetext,
-  placenames,
+  distanceText,
+  edgeSpot,
+  edgeText,
+  placeNames,
   type Measure,
   type NamedPlace,
   type PlacedName,
@@ -39,20 +39,20 @@ function neighbours(scale: number, screen = view) {
 }
 
 describe('basemap labels', () => {
-  describe('#placenames', () => {
+  describe('#placeNames', () => {
     test('no two names touch, and the larger place keeps its name', () => {
       const crowd = Array.from({ length: 200 }, (_, i) => ({
         place: place(`Place ${i}`, 1000 + ((i * 7919) % 200) * 100),
         at: { x: (i * 37) % view.x, y: (i * 53) % view.y },
       }));
-      const shown = placenames(crowd, view, measure, 'en');
+      const shown = placeNames(crowd, view, measure, 'en');
       expect(shown.length).toBeGreaterThan(10);
       for (const a of shown) for (const b of shown) if (a !== b) expect(touching(a, b)).toBe(false);
       // A name left out is one that meets a larger place's name: alone with those, it is left out again.
       for (const c of crowd) {
         if (shown.some((s) => s.place === c.place)) continue;
         const larger = shown.filter((s) => s.place.population >= c.place.population);
-        const again = placenames([...larger, c], view, measure, 'en');
+        const again = placeNames([...larger, c], view, measure, 'en');
         expect(again.map((n) => n.place)).not.toContain(c.place);
       }
     });
@@ -60,7 +60,7 @@ describe('basemap labels', () => {
     test('names thin out as the map zooms out, the largest staying', () => {
       const wide = { x: 2000, y: 2000 };
       const counts = [700, 200, 60, 4].map((scale) =>
-        placenames(neighbours(scale, wide), wide, measure, 'en'),
+        placeNames(neighbours(scale, wide), wide, measure, 'en'),
       );
       expect(counts.map((c) => c.length)).toEqual([...counts.map((c) => c.length)].sort((a, b) => b - a));
       expect(counts[0]).toHaveLength(6);
@@ -69,16 +69,16 @@ describe('basemap labels', () => {
     });
 
     test('names are in the language asked, Latin where no Arabic name is known', () => {
-      const shown = placenames(neighbours(400), view, measure, 'ar').map((n) => n.text);
+      const shown = placeNames(neighbours(400), view, measure, 'ar').map((n) => n.text);
       expect(shown).toContain('الرياض');
       expect(shown).not.toContain('Riyadh');
-      expect(placenames(neighbours(100), { x: 2000, y: 2000 }, measure, 'ar').map((n) => n.text)).toContain(
+      expect(placeNames(neighbours(100), { x: 2000, y: 2000 }, measure, 'ar').map((n) => n.text)).toContain(
         'Al Kharj',
       );
     });
 
     test('places off screen get no name, and a name at the edge stays whole on screen', () => {
-      const shown = placenames(
+      const shown = placeNames(
         [
           { place: place('Outside', 9e6), at: { x: -1, y: 100 } },
           { place: place('Edge', 10), at: { x: 358, y: 2 } },
@@ -96,11 +96,11 @@ describe('basemap labels', () => {
         { place: place('Hidden', 9e6), at: { x: 320, y: 590 } },
         { place: place('Clear', 10), at: { x: 100, y: 590 } },
       ];
-      expect(placenames(near, view, measure, 'en', [zoom]).map((n) => n.text)).toEqual(['Clear']);
+      expect(placeNames(near, view, measure, 'en', [zoom]).map((n) => n.text)).toEqual(['Clear']);
     });
   });
 
-  describe('#edgespot', () => {
+  describe('#edgeSpot', () => {
     const size = { x: 100, y: 20 };
     const margin = { x: 8, y: 64 };
     test.each([
@@ -111,7 +111,7 @@ describe('basemap labels', () => {
       { why: 'north-east, on the side', target: { x: 680, y: 0 }, at: { x: 302, y: 241.92 }, angle: -32.619 },
       { why: 'on screen', target: { x: 200, y: 300 }, at: { x: 200, y: 300 }, angle: -45 },
     ])('$why', ({ target, at, angle }) => {
-      const spot = edgespot(target, view, size, margin);
+      const spot = edgeSpot(target, view, size, margin);
       expect(spot.at.x).toBeCloseTo(at.x, 1);
       expect(spot.at.y).toBeCloseTo(at.y, 1);
       expect(spot.angle).toBeCloseTo(angle, 1);
@@ -121,7 +121,7 @@ describe('basemap labels', () => {
     });
   });
 
-  describe('#distancetext', () => {
+  describe('#distanceText', () => {
     test.each([
       { km: 5.49, en: '5.5 km', ar: /^5[.٫]5 كم$|^٥٫٥ كم$/ },
       { km: 3, en: '3 km', ar: /^(3|٣) كم$/ },
@@ -131,14 +131,14 @@ describe('basemap labels', () => {
       { km: 0.99, en: '1 km', ar: /^(1|١) كم$/ },
       { km: 1234, en: '1,234 km', ar: /كم$/ },
     ])('$km km', ({ km, en, ar }) => {
-      expect(distancetext(km, 'en')).toBe(en);
-      expect(distancetext(km, 'ar')).toMatch(ar);
+      expect(distanceText(km, 'en')).toBe(en);
+      expect(distanceText(km, 'ar')).toMatch(ar);
     });
 
     test('the edge name joins the name and the distance', () => {
       const riyadh = place('Riyadh', 4205961, 'الرياض');
-      expect(edgetext(riyadh, 3, 'en')).toBe('Riyadh · 3 km');
-      expect(edgetext(riyadh, 3, 'ar')).toBe(`الرياض · ${new Intl.NumberFormat('ar').format(3)} كم`);
+      expect(edgeText(riyadh, 3, 'en')).toBe('Riyadh · 3 km');
+      expect(edgeText(riyadh, 3, 'ar')).toBe(`الرياض · ${new Intl.NumberFormat('ar').format(3)} كم`);
     });
   });
 });

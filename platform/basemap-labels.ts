@@ -35,15 +35,15 @@ export interface PlacedName {
 export type Measure = (text: string, size: PlaceSize) => { width: number; height: number };
 
 /** Free space kept around each name, so neighbouring names never touch. */
-export const labelgap = 4;
+export const labelGap = 4;
 
 /** The place's name in `lang`: the Arabic one in Arabic where the gazetteer has it, else its Latin name. */
-export function placename(place: NamedPlace, lang: MapLanguage): string {
+export function placeName(place: NamedPlace, lang: MapLanguage): string {
   return lang === 'ar' && place.ar ? place.ar : place.name;
 }
 
 /** Cities from 100 000 people, towns from 10 000, villages below. */
-export function placesize(population: number): PlaceSize {
+export function placeSize(population: number): PlaceSize {
   return population >= 100_000 ? 'city' : population >= 10_000 ? 'town' : 'village';
 }
 
@@ -55,8 +55,8 @@ export interface ScreenBox {
 }
 
 const overlaps = (a: ScreenBox, b: ScreenBox) =>
-  Math.abs(a.at.x - b.at.x) * 2 < a.width + b.width + 2 * labelgap &&
-  Math.abs(a.at.y - b.at.y) * 2 < a.height + b.height + 2 * labelgap;
+  Math.abs(a.at.x - b.at.x) * 2 < a.width + b.width + 2 * labelGap &&
+  Math.abs(a.at.y - b.at.y) * 2 < a.height + b.height + 2 * labelGap;
 
 /**
  * The names that fit on a `view`-sized screen without touching: places are tried largest first and a name is left
@@ -64,7 +64,7 @@ const overlaps = (a: ScreenBox, b: ScreenBox) =>
  * map zooms out; a place whose point is off screen is left out, and a name is moved inwards to stay whole on screen.
  * No name covers a `blocked` box (the map's own controls).
  */
-export function placenames(
+export function placeNames(
   places: readonly { place: NamedPlace; at: Point }[],
   view: Point,
   measure: Measure,
@@ -75,14 +75,14 @@ export function placenames(
   const order = [...places].sort((a, b) => b.place.population - a.place.population);
   for (const { place, at } of order) {
     if (at.x < 0 || at.y < 0 || at.x > view.x || at.y > view.y) continue;
-    const text = placename(place, lang);
-    const size = placesize(place.population);
+    const text = placeName(place, lang);
+    const size = placeSize(place.population);
     const { width, height } = measure(text, size);
     const inside = (v: number, half: number, most: number) =>
       Math.min(Math.max(v, half), Math.max(half, most - half));
     // On the place, else just before, after, above or below it: the first spot that is free.
-    const besidex = width / 2 + labelgap / 2;
-    const besidey = height / 2 + labelgap / 2;
+    const besidex = width / 2 + labelGap / 2;
+    const besidey = height / 2 + labelGap / 2;
     const spots: Point[] = [
       { x: 0, y: 0 },
       { x: -besidex, y: 0 },
@@ -120,7 +120,7 @@ export interface EdgeSpot {
  * The spot on the `view`-sized screen, `margin` inside its edges, where a `size` name stands on the line from the
  * screen's centre towards `target`; at `target` itself when that is inside the margins.
  */
-export function edgespot(target: Point, view: Point, size: Point, margin: Point): EdgeSpot {
+export function edgeSpot(target: Point, view: Point, size: Point, margin: Point): EdgeSpot {
   const centre = { x: view.x / 2, y: view.y / 2 };
   const dx = target.x - centre.x;
   const dy = target.y - centre.y;
@@ -133,7 +133,7 @@ export function edgespot(target: Point, view: Point, size: Point, margin: Point)
 }
 
 /** Great-circle distance in km between two positions in degrees. */
-export function distancekm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const a =
     Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
@@ -142,7 +142,7 @@ export function distancekm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 /** A distance as people say it in `lang`: metres to the nearest 50 below 1 km, one decimal below 10 km, whole km above. */
-export function distancetext(km: number, lang: MapLanguage): string {
+export function distanceText(km: number, lang: MapLanguage): string {
   if (km < 0.975) {
     const metres = Math.max(50, Math.round((km * 1000) / 50) * 50);
     return new Intl.NumberFormat(lang, { style: 'unit', unit: 'meter' }).format(metres);
@@ -155,6 +155,6 @@ export function distancetext(km: number, lang: MapLanguage): string {
 }
 
 /** The edge name of the nearest place: its name and its distance, e.g. "Riyadh · 3 km". */
-export function edgetext(place: NamedPlace, km: number, lang: MapLanguage): string {
-  return `${placename(place, lang)} · ${distancetext(km, lang)}`;
+export function edgeText(place: NamedPlace, km: number, lang: MapLanguage): string {
+  return `${placeName(place, lang)} · ${distanceText(km, lang)}`;
 }

@@ -2,10 +2,10 @@
 // part of the world on screen.
 import * as L from 'leaflet';
 import {
-  distancekm,
-  edgespot,
-  edgetext,
-  placenames,
+  distanceKm,
+  edgeSpot,
+  edgeText,
+  placeNames,
   type MapLanguage,
   type Measure,
   type NamedPlace,
@@ -101,7 +101,7 @@ function drawoutline(
 }
 
 /** Land and borders on canvas tiles, each from the server's tile at its zoom or, deeper, its ancestor's. */
-function outlinelayer(base: string, pane: string): L.GridLayer {
+function outlineLayer(base: string, pane: string): L.GridLayer {
   const fetched = new Map<string, Promise<OutlineTile | undefined>>();
   const outline = (z: number, x: number, y: number) => {
     const key = `${z}/${x}/${y}`;
@@ -139,8 +139,8 @@ function outlinelayer(base: string, pane: string): L.GridLayer {
 }
 
 /** Place names for the box on screen, refetched after every move; the nearest place at the edge when none fits. */
-function namelayer(map: L.Map, base: string): void {
-  const pane = map.createPane('placenames');
+function nameLayer(map: L.Map, base: string): void {
+  const pane = map.createPane('placeNames');
   pane.classList.add('leaflet-zoom-hide');
   const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
   edge.hidden = true;
@@ -157,7 +157,7 @@ function namelayer(map: L.Map, base: string): void {
   function draw(): void {
     const lang = pagelanguage();
     const view = map.getSize();
-    const shown = placenames(
+    const shown = placeNames(
       (answer?.places ?? []).map((place) => ({
         place,
         at: map.latLngToContainerPoint([place.lat, place.lon]),
@@ -165,7 +165,7 @@ function namelayer(map: L.Map, base: string): void {
       view,
       measure,
       lang,
-      controlboxes(map.getContainer()),
+      controlBoxes(map.getContainer()),
     );
     pane.replaceChildren(
       ...shown.map((name) => {
@@ -183,7 +183,7 @@ function namelayer(map: L.Map, base: string): void {
     edge.hidden = shown.length > 0 || !nearest;
     if (edge.hidden || !nearest) return;
     const centre = map.getCenter();
-    const text = edgetext(nearest, distancekm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
+    const text = edgeText(nearest, distanceKm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
     // Rewritten only when it changes, so a screen reader hears it once and not after every move.
     if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
@@ -195,7 +195,7 @@ function namelayer(map: L.Map, base: string): void {
       centre.lng + wrapdegrees(nearest.lon - centre.lng),
     ]);
     // Kept clear of the search box above and the zoom buttons and credit line below.
-    const spot = edgespot(target, view, { x: width + 26, y: height + 8 }, { x: 8, y: 64 });
+    const spot = edgeSpot(target, view, { x: width + 26, y: height + 8 }, { x: 8, y: 64 });
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
     edge.style.left = `${Math.round(spot.at.x)}px`;
     edge.style.top = `${Math.round(spot.at.y)}px`;
@@ -227,7 +227,7 @@ function namelayer(map: L.Map, base: string): void {
 }
 
 /** The boxes of the map's controls (search box, zoom buttons, credit line) and pins, in the map's own pixels. */
-function controlboxes(container: HTMLElement): ScreenBox[] {
+function controlBoxes(container: HTMLElement): ScreenBox[] {
   const frame = container.getBoundingClientRect();
   return [...container.querySelectorAll<HTMLElement>('.leaflet-control, .leaflet-marker-icon')].map((el) => {
     const r = el.getBoundingClientRect();
@@ -248,13 +248,13 @@ function wrapdegrees(d: number): number {
  * Credits the offline basemap's sources on `map` at once, so the credit line never shifts the controls later, and
  * draws the basemap from the server at `baseUrl` in the next task, once the caller has put its marker on the map.
  */
-export function offlinebasemap(map: L.Map, baseUrl: string): void {
+export function offlineBasemap(map: L.Map, baseUrl: string): void {
   const base = absolute(baseUrl).replace(/\/+$/, '');
   map.attributionControl.addAttribution('Natural Earth');
   map.attributionControl.addAttribution('GeoNames');
   setTimeout(() => {
     map.createPane('land').style.zIndex = '150';
-    outlinelayer(base, 'land').addTo(map);
-    namelayer(map, base);
+    outlineLayer(base, 'land').addTo(map);
+    nameLayer(map, base);
   }, 0);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { authwatch, guardedmap, guardedplaces, type FallbackSettings } from './google-fallback';
-import { mapdouble, openmapdouble } from './mapview.double';
-import { placesdouble, suggestionof } from './places.double';
+import { authWatch, guardedMap, guardedPlaces, type FallbackSettings } from './google-fallback';
+import { mapDouble, openMapDouble } from './mapview.double';
+import { placesDouble, suggestionOf } from './places.double';
 
 const settings: FallbackSettings = {
   mapKey: 'K'.repeat(39),
@@ -17,16 +17,16 @@ const jeddah = { lat: 21.5433, lng: 39.1728 };
 /** A page window of its own, so each test watches its own refusal. */
 const watch = () => {
   const win = {} as Window;
-  return { win, auth: authwatch(win), refuse: () => win.gm_authFailure!() };
+  return { win, auth: authWatch(win), refuse: () => win.gm_authFailure!() };
 };
 
-describe('authwatch', () => {
+describe('authWatch', () => {
   test('a refusal is seen once, runs what waits for it, and keeps the handler the page had', () => {
     const before = vi.fn();
     const win = { gm_authFailure: before } as unknown as Window;
-    const auth = authwatch(win);
+    const auth = authWatch(win);
     const waiting = vi.fn();
-    auth.onfail(waiting);
+    auth.onFail(waiting);
     expect(auth.failed()).toBe(false);
     win.gm_authFailure!();
     win.gm_authFailure!();
@@ -36,11 +36,11 @@ describe('authwatch', () => {
   });
 });
 
-describe('guardedmap', () => {
+describe('guardedMap', () => {
   test('with the key accepted it is the Google map, and the open map is never loaded', async () => {
-    const google = openmapdouble();
-    const open = vi.fn(async () => openmapdouble().open);
-    const view = await guardedmap(
+    const google = openMapDouble();
+    const open = vi.fn(async () => openMapDouble().open);
+    const view = await guardedMap(
       settings,
       google.open,
       open,
@@ -54,9 +54,9 @@ describe('guardedmap', () => {
   test('a refusal before the map is asked for builds the open map at once', async () => {
     const { auth, refuse } = watch();
     refuse();
-    const google = openmapdouble();
-    const fallback = openmapdouble();
-    await guardedmap(
+    const google = openMapDouble();
+    const fallback = openMapDouble();
+    await guardedMap(
       settings,
       google.open,
       async () => fallback.open,
@@ -70,8 +70,8 @@ describe('guardedmap', () => {
     const { auth, refuse } = watch();
     const el = document.createElement('div');
     el.style.cssText = 'height: 300px';
-    const google = openmapdouble();
-    const fallback = openmapdouble(mapdouble());
+    const google = openMapDouble();
+    const fallback = openMapDouble(mapDouble());
     let builtin: HTMLElement | undefined;
     const open = async () => {
       const build = fallback.open;
@@ -80,7 +80,7 @@ describe('guardedmap', () => {
         return build(into, center, zoom);
       };
     };
-    const view = await guardedmap(
+    const view = await guardedMap(
       settings,
       async (into, center, zoom) => {
         // What Google leaves in the element: its drawing and its own styles.
@@ -96,21 +96,21 @@ describe('guardedmap', () => {
     const box = document.createElement('input');
     const list = document.createElement('ul');
     holder.append(box, list);
-    view.addcontrol(box);
+    view.addControl(box);
     const bounds = vi.fn();
-    view.onboundschanged(bounds);
+    view.onBoundsChanged(bounds);
     const here = view.marker(riyadh, 's');
     const there = view.marker(riyadh, 's');
-    there.setposition(jeddah, 'place-1');
+    there.setPosition(jeddah, 'place-1');
     const hidden = view.marker(riyadh, 's');
-    hidden.setvisible(false);
+    hidden.setVisible(false);
     const tapped = vi.fn();
-    there.ontap(tapped);
+    there.onTap(tapped);
     const bubble = view.bubble();
-    bubble.setcontent('جدة');
+    bubble.setContent('جدة');
     bubble.open(there);
     const shown = { south: 21.4, west: 39.1, north: 21.6, east: 39.3 };
-    view.fitbounds(shown);
+    view.fitBounds(shown);
 
     refuse();
     await vi.waitFor(() => expect(fallback.opened).toHaveLength(1));
@@ -121,7 +121,7 @@ describe('guardedmap', () => {
     expect(el.querySelector('canvas')).toBeNull();
     expect(el.getAttribute('style')).toBe('height: 300px;');
     const map = fallback.view;
-    expect(map.markers.map((m) => [m.getposition(), m.visible, m.placeid])).toEqual([
+    expect(map.markers.map((m) => [m.getPosition(), m.visible, m.placeId])).toEqual([
       [riyadh, true, undefined],
       [jeddah, true, 'place-1'],
       [riyadh, false, undefined],
@@ -136,11 +136,11 @@ describe('guardedmap', () => {
     // The screen's handles now drive the open map.
     map.markers[1]!.tap();
     expect(tapped).toHaveBeenCalledTimes(1);
-    here.setposition(jeddah);
-    expect(map.markers[0]!.getposition()).toEqual(jeddah);
+    here.setPosition(jeddah);
+    expect(map.markers[0]!.getPosition()).toEqual(jeddah);
     bubble.open(here);
     expect(map.bubbles[0]!.openat).toBe(map.markers[0]);
-    view.panto(riyadh);
+    view.panTo(riyadh);
     expect(map.center).toEqual(riyadh);
     expect(google.view.center).toEqual({ lat: 21.5, lng: 39.2 }); // where the box left it: Google is no longer driven
   });
@@ -148,32 +148,32 @@ describe('guardedmap', () => {
   test('a map that cannot be loaded still rejects', async () => {
     const fail = async () => Promise.reject(new Error('offline'));
     await expect(
-      guardedmap(
+      guardedMap(
         settings,
         fail,
-        async () => openmapdouble().open,
+        async () => openMapDouble().open,
         watch().auth,
       )(document.createElement('div'), riyadh, 20),
     ).rejects.toThrow('offline');
   });
 });
 
-describe('guardedplaces', () => {
+describe('guardedPlaces', () => {
   const place = { id: 'p1', name: 'جدة', location: jeddah };
 
   test('Google answers until the refusal, the endpoint after; each suggestion is looked up where it came from', async () => {
     const { auth, refuse } = watch();
-    const google = placesdouble([place]);
-    const open = placesdouble([{ ...place, id: 'n1' }]);
-    const search = guardedplaces(settings, google, open, auth);
+    const google = placesDouble([place]);
+    const open = placesDouble([{ ...place, id: 'n1' }]);
+    const search = guardedPlaces(settings, google, open, auth);
 
     const asked = search.suggest('je', undefined);
-    google.calls[0]!.answer([suggestionof(place)]);
+    google.calls[0]!.answer([suggestionOf(place)]);
     const [fromgoogle] = await asked;
     refuse();
     const later = search.suggest('je', undefined);
     expect(open.calls).toHaveLength(1);
-    open.calls[0]!.answer([suggestionof({ ...place, id: 'n1' })]);
+    open.calls[0]!.answer([suggestionOf({ ...place, id: 'n1' })]);
     const [fromopen] = await later;
     await expect(search.place(fromgoogle!)).resolves.toMatchObject({ id: 'p1' });
     await expect(search.place(fromopen!)).resolves.toMatchObject({ id: 'n1' });
@@ -182,9 +182,9 @@ describe('guardedplaces', () => {
 
   test('a request the refusal cuts short is asked of the endpoint; other failures reject', async () => {
     const { auth, refuse } = watch();
-    const google = placesdouble();
-    const open = placesdouble();
-    const search = guardedplaces(settings, google, open, auth);
+    const google = placesDouble();
+    const open = placesDouble();
+    const search = guardedPlaces(settings, google, open, auth);
     const cut = search.suggest('je', undefined);
     refuse();
     google.calls[0]!.fail(new Error('REQUEST_DENIED'));

@@ -1,8 +1,8 @@
-import { googlemap } from './google';
+import { googleMap } from './google';
 import type { Bubble, MapMarker, MapView, OpenMap } from './mapview';
 import { lazyPlaces, type PlaceSearch, type Suggestion } from './places';
-import { googleplaces } from './places-google';
-import { nominatimplaces } from './places-nominatim';
+import { googlePlaces } from './places-google';
+import { nominatimPlaces } from './places-nominatim';
 import type { Settings } from './settings';
 
 /** The settings the guarded map and search read. */
@@ -19,7 +19,7 @@ export interface AuthWatch {
   /** Whether the refusal has come. */
   failed(): boolean;
   /** Runs `fn` once when the refusal comes (never when it has come already). */
-  onfail(fn: () => void): void;
+  onFail(fn: () => void): void;
 }
 
 declare global {
@@ -29,7 +29,7 @@ declare global {
 }
 
 /** Watches `win` for the Maps script's `gm_authFailure`, keeping any handler the page had before. */
-export function authwatch(win: Window = window): AuthWatch {
+export function authWatch(win: Window = window): AuthWatch {
   let failed = false;
   const waiting: (() => void)[] = [];
   const before = win.gm_authFailure;
@@ -40,14 +40,14 @@ export function authwatch(win: Window = window): AuthWatch {
     }
     before?.();
   };
-  return { failed: () => failed, onfail: (fn) => void waiting.push(fn) };
+  return { failed: () => failed, onFail: (fn) => void waiting.push(fn) };
 }
 
 // The page has one Maps script, so one watch serves the map and the search; set up before the script loads.
-let pagewatch: AuthWatch | undefined;
-const pageauth = () => (pagewatch ??= authwatch());
+let pageWatch: AuthWatch | undefined;
+const pageAuth = () => (pageWatch ??= authWatch());
 
-const openmap = (s: FallbackSettings) => () => import('./leaflet').then((m) => m.leafletmap(s));
+const openMap = (s: FallbackSettings) => () => import('./leaflet').then((m) => m.leafletMap(s));
 
 /**
  * A map view whose provider can be swapped under it: what the screen has put on the map (its markers with their
@@ -59,52 +59,52 @@ function switchable(first: MapView) {
   const controls: HTMLElement[] = [];
   const inner = new Map<MapMarker, () => MapMarker>();
   const moves: ((next: MapView) => void)[] = [];
-  const bubblemoves: ((next: MapView) => void)[] = [];
-  const innerof = (m: MapMarker) => inner.get(m)?.() ?? m;
+  const bubbleMoves: ((next: MapView) => void)[] = [];
+  const innerOf = (m: MapMarker) => inner.get(m)?.() ?? m;
 
   const view: MapView = {
-    setcenter: (p) => current.setcenter(p),
-    setzoom: (z) => current.setzoom(z),
-    panto: (p) => current.panto(p),
-    fitbounds: (v) => current.fitbounds(v),
-    getbounds: () => current.getbounds(),
-    onboundschanged(fn) {
+    setCenter: (p) => current.setCenter(p),
+    setZoom: (z) => current.setZoom(z),
+    panTo: (p) => current.panTo(p),
+    fitBounds: (v) => current.fitBounds(v),
+    getBounds: () => current.getBounds(),
+    onBoundsChanged(fn) {
       bounds.push(fn);
-      current.onboundschanged(fn);
+      current.onBoundsChanged(fn);
     },
-    addcontrol(box) {
+    addControl(box) {
       controls.push(box);
-      current.addcontrol(box);
+      current.addControl(box);
     },
     marker(p, label, accuracy) {
       let m = current.marker(p, label, accuracy);
       let moved = false;
-      let placeid: string | undefined;
+      let placeId: string | undefined;
       let visible = true;
       const taps: (() => void)[] = [];
       const handle: MapMarker = {
-        getposition: () => m.getposition(),
-        setposition(to, id) {
-          placeid = id;
+        getPosition: () => m.getPosition(),
+        setPosition(to, id) {
+          placeId = id;
           moved = true;
-          m.setposition(to, id);
+          m.setPosition(to, id);
         },
-        setvisible(on) {
+        setVisible(on) {
           visible = on;
-          m.setvisible(on);
+          m.setVisible(on);
         },
-        ontap(fn) {
+        onTap(fn) {
           taps.push(fn);
-          m.ontap(fn);
+          m.onTap(fn);
         },
       };
       inner.set(handle, () => m);
       moves.push((next) => {
         const was = m;
-        m = next.marker(was.getposition(), label, moved ? undefined : accuracy);
-        if (placeid) m.setposition(was.getposition(), placeid);
-        if (!visible) m.setvisible(false);
-        for (const fn of taps) m.ontap(fn);
+        m = next.marker(was.getPosition(), label, moved ? undefined : accuracy);
+        if (placeId) m.setPosition(was.getPosition(), placeId);
+        if (!visible) m.setVisible(false);
+        for (const fn of taps) m.onTap(fn);
       });
       return handle;
     },
@@ -114,23 +114,23 @@ function switchable(first: MapView) {
       // Where the screen last opened the bubble, until it closes it.
       let at: MapMarker | undefined;
       const handle: Bubble = {
-        setcontent(to) {
+        setContent(to) {
           text = to;
-          b.setcontent(to);
+          b.setContent(to);
         },
         open(m) {
           at = m;
-          b.open(innerof(m));
+          b.open(innerOf(m));
         },
         close() {
           at = undefined;
           b.close();
         },
       };
-      bubblemoves.push((next) => {
+      bubbleMoves.push((next) => {
         b = next.bubble();
-        b.setcontent(text);
-        if (at) b.open(innerof(at));
+        b.setContent(text);
+        if (at) b.open(innerOf(at));
       });
       return handle;
     },
@@ -140,17 +140,17 @@ function switchable(first: MapView) {
     view,
     current: () => current,
     /** Puts everything onto `next`, which stands in the same element, and makes it the map. */
-    switchto(next: MapView) {
+    switchTo(next: MapView) {
       current = next;
       for (const box of controls) {
         // What the screen put next to its control in the slot (a suggestion list) comes along.
         const company = [...(box.parentElement?.children ?? [])].filter((el) => el !== box);
-        next.addcontrol(box);
+        next.addControl(box);
         box.after(...company);
       }
       for (const move of moves) move(next);
-      for (const move of bubblemoves) move(next);
-      for (const fn of bounds) next.onboundschanged(fn);
+      for (const move of bubbleMoves) move(next);
+      for (const fn of bounds) next.onBoundsChanged(fn);
       for (const fn of bounds) fn();
     },
   };
@@ -162,11 +162,11 @@ function switchable(first: MapView) {
  * same centre and zoom, with the screen's markers, bubble and search box carried over. A map that cannot be loaded
  * at all still rejects. `google`, `open` and `auth` are replaced in tests.
  */
-export function guardedmap(
+export function guardedMap(
   s: FallbackSettings,
-  google: OpenMap = googlemap({ key: s.mapKey, mapId: s.mapId }),
-  open: () => Promise<OpenMap> = openmap(s),
-  auth: AuthWatch = pageauth(),
+  google: OpenMap = googleMap({ key: s.mapKey, mapId: s.mapId }),
+  open: () => Promise<OpenMap> = openMap(s),
+  auth: AuthWatch = pageAuth(),
 ): OpenMap {
   return async (el, center, zoom) => {
     if (auth.failed()) return (await open())(el, center, zoom);
@@ -174,7 +174,7 @@ export function guardedmap(
     const first = await google(el, center, zoom);
     const map = switchable(first);
     const rebuild = async () => {
-      const shown = map.current().getbounds();
+      const shown = map.current().getBounds();
       const build = await open();
       // Google's drawing and its styles go; the element is as the page made it.
       el.replaceChildren();
@@ -182,11 +182,11 @@ export function guardedmap(
       else el.setAttribute('style', style);
       const next = await build(el, center, zoom);
       // The open map shows what Google showed, wherever the user had moved it.
-      if (shown) next.fitbounds(shown);
-      map.switchto(next);
+      if (shown) next.fitBounds(shown);
+      map.switchTo(next);
     };
     if (auth.failed()) await rebuild();
-    else auth.onfail(() => void rebuild().catch(() => {}));
+    else auth.onFail(() => void rebuild().catch(() => {}));
     return map.view;
   };
 }
@@ -195,11 +195,11 @@ export function guardedmap(
  * Google's place search, or the search endpoint (Nominatim form) once Google has refused the key. A suggestion is
  * looked up by the search that gave it; a suggestion request cut short by the refusal is asked of the endpoint.
  */
-export function guardedplaces(
+export function guardedPlaces(
   s: FallbackSettings,
-  google: PlaceSearch = lazyPlaces(async () => googleplaces({ key: s.mapKey })),
-  open: PlaceSearch = nominatimplaces(s.searchUrl),
-  auth: AuthWatch = pageauth(),
+  google: PlaceSearch = lazyPlaces(async () => googlePlaces({ key: s.mapKey })),
+  open: PlaceSearch = nominatimPlaces(s.searchUrl),
+  auth: AuthWatch = pageAuth(),
 ): PlaceSearch {
   const from = new WeakMap<Suggestion, PlaceSearch>();
   const now = () => (auth.failed() ? open : google);

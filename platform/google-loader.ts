@@ -15,7 +15,7 @@ export interface LoaderApi {
 }
 
 /** A loader over `api`: sets the options once (Arabic, weekly channel), however many modules ask. */
-export function googleloader(api: LoaderApi = { setOptions, importLibrary }): GoogleLoader {
+export function googleLoader(api: LoaderApi = { setOptions, importLibrary }): GoogleLoader {
   let configured = false;
   return (key) => {
     if (!configured) {
@@ -28,4 +28,4 @@ export function googleloader(api: LoaderApi = { setOptions, importLibrary }): Go
 }
 
 /** The page's one loader, shared by the map view and the place search. */
-export const loadgoogle: GoogleLoader = googleloader();
+export const loadGoogle: GoogleLoader = googleLoader();

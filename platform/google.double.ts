@@ -119,7 +119,7 @@ export interface GoogleSeed {
 }
 
 /** A fresh double of the API; `load` stands in for the real loader and everything handed to it is recorded. */
-export function googledouble(seed: GoogleSeed = {}) {
+export function googleDouble(seed: GoogleSeed = {}) {
   const record = {
     /** Keys the loader was readied with, in call order. */
     keys: [] as string[],
@@ -324,17 +324,17 @@ export function googledouble(seed: GoogleSeed = {}) {
 
   const load: GoogleLoader = (key) => {
     record.keys.push(key);
-    const importlibrary = async (name: string) => {
+    const importLibrary = async (name: string) => {
       record.imported.push(name);
       const library = libraries[name];
       if (!library) throw new Error(`The double has no library "${name}".`);
       return library;
     };
-    return importlibrary as GoogleImport;
+    return importLibrary as GoogleImport;
   };
 
   return { load, ...record };
 }
 
-export type GoogleDouble = ReturnType<typeof googledouble>;
+export type GoogleDouble = ReturnType<typeof googleDouble>;
 export type { AdvancedMarkerElement as MarkerDouble, PinElement as PinDouble };

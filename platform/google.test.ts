@@ -1,25 +1,25 @@
 import { describe, expect, test, vi } from 'vitest';
-import { googlemap } from './google';
-import { googledouble, type MarkerDouble } from './google.double';
-import { googleloader } from './google-loader';
+import { googleMap } from './google';
+import { googleDouble, type MarkerDouble } from './google.double';
+import { googleLoader } from './google-loader';
 
 const riyadh = { lat: 24.7136, lng: 46.6753 };
 const box = { south: 24.7, west: 46.6, north: 24.8, east: 46.8 };
 
 async function build(center = riyadh, zoom = 20) {
-  const g = googledouble();
+  const g = googleDouble();
   const el = document.createElement('div');
   document.body.append(el);
-  const view = await googlemap({ key: 'K'.repeat(39), mapId: 'MAPID' }, g.load)(el, center, zoom);
+  const view = await googleMap({ key: 'K'.repeat(39), mapId: 'MAPID' }, g.load)(el, center, zoom);
   return { g, el, view, map: g.maps[0]!, tap: (i = 0) => markers(el)[i]!.tap() };
 }
 
 const markers = (el: HTMLElement) => [...el.querySelectorAll<MarkerDouble>('gmp-advanced-marker')];
 
-describe('googleloader', () => {
+describe('googleLoader', () => {
   test('sets the options once per page, with the key, Arabic and the weekly channel', async () => {
     const api = { setOptions: vi.fn(), importLibrary: vi.fn(async (name: string) => ({ name })) };
-    const load = googleloader(api as never);
+    const load = googleLoader(api as never);
     await load('KEY1')('maps');
     await load('KEY1')('places');
     await load('KEY2')('marker');
@@ -36,12 +36,12 @@ describe('googleloader', () => {
       setOptions: vi.fn(),
       importLibrary: vi.fn(async () => Promise.reject(new Error('offline'))),
     };
-    const open = googlemap({ key: 'K', mapId: 'M' }, googleloader(api as never));
+    const open = googleMap({ key: 'K', mapId: 'M' }, googleLoader(api as never));
     await expect(open(document.createElement('div'), riyadh, 20)).rejects.toThrow('offline');
   });
 });
 
-describe('googlemap', () => {
+describe('googleMap', () => {
   test('builds the map in the element at the centre and zoom, with the map ID and greedy gestures', async () => {
     const { g, el, map } = await build();
     expect(g.keys).toEqual(['K'.repeat(39)]);
@@ -59,9 +59,9 @@ describe('googlemap', () => {
 
   test('centre, zoom and pan reach the map', async () => {
     const { map, view } = await build();
-    view.setzoom(17);
-    view.setcenter({ lat: 21.4225, lng: 39.8262 });
-    view.panto({ lat: 21.5, lng: 39.9 });
+    view.setZoom(17);
+    view.setCenter({ lat: 21.4225, lng: 39.8262 });
+    view.panTo({ lat: 21.5, lng: 39.9 });
     expect(map.calls).toEqual([
       ['setZoom', 17],
       ['setCenter', { lat: 21.4225, lng: 39.8262 }],
@@ -74,33 +74,33 @@ describe('googlemap', () => {
   describe('bounds', () => {
     test('none before the map has laid itself out, then the shown box', async () => {
       const { map, view } = await build();
-      expect(view.getbounds()).toBeUndefined();
+      expect(view.getBounds()).toBeUndefined();
       map.layout(box);
-      expect(view.getbounds()).toEqual(box);
+      expect(view.getBounds()).toEqual(box);
     });
 
-    test('fitbounds hands the box as it is, with no padding, and reads back the same', async () => {
+    test('fitBounds hands the box as it is, with no padding, and reads back the same', async () => {
       const { map, view } = await build();
-      view.fitbounds(box);
+      view.fitBounds(box);
       expect(map.calls).toEqual([['fitBounds', box, 0]]);
-      expect(view.getbounds()).toEqual(box);
+      expect(view.getBounds()).toEqual(box);
     });
 
-    test('onboundschanged runs on every change of the shown box', async () => {
+    test('onBoundsChanged runs on every change of the shown box', async () => {
       const { map, view } = await build();
       const seen: unknown[] = [];
-      view.onboundschanged(() => seen.push(view.getbounds()));
+      view.onBoundsChanged(() => seen.push(view.getBounds()));
       map.layout(box);
-      view.fitbounds({ south: 1, west: 2, north: 3, east: 4 });
+      view.fitBounds({ south: 1, west: 2, north: 3, east: 4 });
       expect(seen).toEqual([box, { south: 1, west: 2, north: 3, east: 4 }]);
     });
   });
 
-  test('addcontrol puts the element into the top-left slot of the map', async () => {
+  test('addControl puts the element into the top-left slot of the map', async () => {
     const { map, el, view } = await build();
     const input = document.createElement('input');
     document.body.append(input);
-    view.addcontrol(input);
+    view.addControl(input);
     const slot = map.controls[1]!.getArray();
     expect(slot).toHaveLength(1);
     expect(slot[0]!.contains(input)).toBe(true);
@@ -119,28 +119,28 @@ describe('googlemap', () => {
     test('visibility takes the marker off the map and puts it back', async () => {
       const { el, view } = await build();
       const m = view.marker(riyadh, 's');
-      m.setvisible(false);
+      m.setVisible(false);
       expect(markers(el)).toHaveLength(0);
-      m.setvisible(true);
+      m.setVisible(true);
       expect(markers(el)).toHaveLength(1);
     });
 
-    test('setposition moves the marker and keeps the place id with it', async () => {
+    test('setPosition moves the marker and keeps the place id with it', async () => {
       const { el, view } = await build();
       const m = view.marker(riyadh, 's');
-      m.setposition({ lat: 21.4225, lng: 39.8262 }, 'ChIJ-place');
+      m.setPosition({ lat: 21.4225, lng: 39.8262 }, 'ChIJ-place');
       const [shown] = markers(el);
-      expect(m.getposition()).toEqual({ lat: 21.4225, lng: 39.8262 });
+      expect(m.getPosition()).toEqual({ lat: 21.4225, lng: 39.8262 });
       expect(shown!.position).toEqual({ lat: 21.4225, lng: 39.8262 });
       expect(shown!.dataset.placeId).toBe('ChIJ-place');
-      m.setposition(riyadh);
+      m.setPosition(riyadh);
       expect(shown!.dataset.placeId).toBeUndefined();
     });
 
     test('a tap runs the handlers', async () => {
       const { view, tap } = await build();
       const fn = vi.fn();
-      view.marker(riyadh, 's').ontap(fn);
+      view.marker(riyadh, 's').onTap(fn);
       tap();
       tap();
       expect(fn).toHaveBeenCalledTimes(2);
@@ -153,9 +153,9 @@ describe('googlemap', () => {
       const bubble = view.bubble();
       const first = view.marker(riyadh, 's');
       const second = view.marker({ lat: 21.4225, lng: 39.8262 }, 's');
-      for (const m of [first, second]) m.ontap(() => bubble.open(m));
-      bubble.setcontent('انت هنا الآن');
-      bubble.setcontent('البيت');
+      for (const m of [first, second]) m.onTap(() => bubble.open(m));
+      bubble.setContent('انت هنا الآن');
+      bubble.setContent('البيت');
       tap(1);
       const [iw] = g.windows;
       expect(g.windows).toHaveLength(1);
@@ -174,7 +174,7 @@ describe('googlemap', () => {
       async (text) => {
         const { g, view } = await build();
         const bubble = view.bubble();
-        bubble.setcontent(text);
+        bubble.setContent(text);
         const node = g.windows[0]!.content as HTMLElement;
         expect(node.className).toBe('bubble');
         expect(node.textContent).toBe(text);

@@ -1,6 +1,6 @@
-import { loadgoogle, type GoogleLoader } from './google-loader';
+import { loadGoogle, type GoogleLoader } from './google-loader';
 import {
-  bubblenode,
+  bubbleNode,
   type Bubble,
   type MapMarker,
   type MapView,
@@ -50,22 +50,22 @@ function marker(
     gmpClickable: true,
   });
   const handle: MapMarker = {
-    getposition: () => ({ ...where }),
-    setposition(to, placeid) {
+    getPosition: () => ({ ...where }),
+    setPosition(to, placeId) {
       where = { ...to };
       m.position = where;
       // The circle told how far off the measured position was; a place moved to has no such doubt.
       circle?.setMap(null);
       circle = undefined;
       // An advanced marker has no place of its own: the id rides along on the element.
-      if (placeid) m.dataset.placeId = placeid;
+      if (placeId) m.dataset.placeId = placeId;
       else delete m.dataset.placeId;
     },
-    setvisible(on) {
+    setVisible(on) {
       m.map = on ? map : null;
       circle?.setMap(on ? map : null);
     },
-    ontap: (fn) => m.addEventListener('gmp-click', () => fn()),
+    onTap: (fn) => m.addEventListener('gmp-click', () => fn()),
   };
   onmap.set(handle, m);
   return handle;
@@ -73,18 +73,18 @@ function marker(
 
 function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarker, GMarker>): Bubble {
   let text = '';
-  const iw = new lib.InfoWindow({ content: bubblenode(text) });
+  const iw = new lib.InfoWindow({ content: bubbleNode(text) });
   return {
-    setcontent(to) {
+    setContent(to) {
       text = to;
-      iw.setContent(bubblenode(to));
+      iw.setContent(bubbleNode(to));
     },
     open(at) {
       const anchor = onmap.get(at);
       // The bubble never takes the focus: the user may be typing in the search box.
       if (anchor) return iw.open({ anchor, map, shouldFocus: false });
       // A marker of another map: open over its position instead.
-      iw.setPosition(at.getposition());
+      iw.setPosition(at.getPosition());
       iw.open({ map, shouldFocus: false });
     },
     close: () => iw.close(),
@@ -92,13 +92,13 @@ function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarke
 }
 
 /** The Google Maps view; rejects when the Maps JavaScript API cannot be loaded. `load` is replaced in tests. */
-export function googlemap(options: GoogleMapOptions, load: GoogleLoader = loadgoogle): OpenMap {
+export function googleMap(options: GoogleMapOptions, load: GoogleLoader = loadGoogle): OpenMap {
   return async (el, center, zoom) => {
-    const importlibrary = load(options.key);
+    const importLibrary = load(options.key);
     const [core, maps, markers] = await Promise.all([
-      importlibrary('core'),
-      importlibrary('maps'),
-      importlibrary('marker'),
+      importLibrary('core'),
+      importLibrary('maps'),
+      importLibrary('marker'),
     ]);
     const map = new maps.Map(el, {
       center,
@@ -112,19 +112,19 @@ export function googlemap(options: GoogleMapOptions, load: GoogleLoader = loadgo
     });
     const onmap = new WeakMap<MapMarker, GMarker>();
     const view: MapView = {
-      setcenter: (p) => map.setCenter(p),
-      setzoom: (z) => map.setZoom(z),
-      panto: (p) => map.panTo(p),
+      setCenter: (p) => map.setCenter(p),
+      setZoom: (z) => map.setZoom(z),
+      panTo: (p) => map.panTo(p),
       // Padding 0: show the box itself, as the other maps do, not the box plus a margin.
-      fitbounds: (v) => map.fitBounds({ south: v.south, west: v.west, north: v.north, east: v.east }, 0),
-      getbounds() {
+      fitBounds: (v) => map.fitBounds({ south: v.south, west: v.west, north: v.north, east: v.east }, 0),
+      getBounds() {
         const b = map.getBounds();
         if (!b) return undefined;
         const { south, west, north, east } = b.toJSON();
         return { south, west, north, east };
       },
-      onboundschanged: (fn) => void map.addListener('bounds_changed', () => fn()),
-      addcontrol(box) {
+      onBoundsChanged: (fn) => void map.addListener('bounds_changed', () => fn()),
+      addControl(box) {
         const holder = document.createElement('div');
         holder.className = 'search-slot';
         holder.append(box);

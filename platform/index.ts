@@ -5,12 +5,12 @@ import { webHttp, type HttpClient } from './http';
 import { lazy } from './lazy';
 import { webLauncher, type Launcher } from './launcher';
 import type { OpenMap } from './mapview';
-import { isnative } from './native';
+import { isNative } from './native';
 import { lazyPlaces, type PlaceSearch } from './places';
-import { nominatimplaces } from './places-nominatim';
-import { webposition, type PositionSource } from './position';
+import { nominatimPlaces } from './places-nominatim';
+import { webPosition, type PositionSource } from './position';
 import { settings as builtSettings, type Settings } from './settings';
-import { webshare, type ShareSheet } from './share';
+import { webShare, type ShareSheet } from './share';
 import { localStore, type KeyValueStore } from './store';
 
 /** What every screen starts from: the screen host and the device's store. */
@@ -24,7 +24,7 @@ export interface MapPlatform extends ScreenPlatform {
   position: PositionSource;
   http: HttpClient;
   /** Builds the map view, with Google Maps when a key is set and the open map otherwise. */
-  openmap: OpenMap;
+  openMap: OpenMap;
   /** Starts fetching the map provider, so it is in by the time the map is built. */
   warmup: () => void;
   places: PlaceSearch;
@@ -34,7 +34,7 @@ export interface MapPlatform extends ScreenPlatform {
 }
 
 /** The key-value store of this device: the phone's preferences in the native shell, localStorage elsewhere. */
-export async function openStore(native: boolean = isnative()): Promise<KeyValueStore> {
+export async function openStore(native: boolean = isNative()): Promise<KeyValueStore> {
   if (!native) return localStore();
   const { preferencesStore } = await import('./store-native');
   return preferencesStore();
@@ -49,15 +49,15 @@ export function screenPlatform(): ScreenPlatform {
  * The position source of this device: the phone's location service in the native shell (its module loaded at the
  * first request), the browser's geolocation elsewhere.
  */
-export function openPosition(native: boolean = isnative()): PositionSource {
-  if (!native) return webposition();
-  const source = lazy(() => import('./position-native').then((m) => m.capacitorposition()));
+export function openPosition(native: boolean = isNative()): PositionSource {
+  if (!native) return webPosition();
+  const source = lazy(() => import('./position-native').then((m) => m.capacitorPosition()));
   return { available: () => true, current: async (options) => (await source()).current(options) };
 }
 
 function openShare(native: boolean): ShareSheet {
-  if (!native) return webshare();
-  const sheet = lazy(() => import('./share-native').then((m) => m.nativeshare()));
+  if (!native) return webShare();
+  const sheet = lazy(() => import('./share-native').then((m) => m.nativeShare()));
   return { share: async (message) => (await sheet()).share(message) };
 }
 
@@ -70,24 +70,24 @@ function openLauncher(native: boolean): Launcher {
 function openMapProvider(s: Settings): () => Promise<OpenMap> {
   return lazy(() =>
     s.mapKey
-      ? import('./google-fallback').then((m) => m.guardedmap(s))
-      : import('./leaflet').then((m) => m.leafletmap(s)),
+      ? import('./google-fallback').then((m) => m.guardedMap(s))
+      : import('./leaflet').then((m) => m.leafletMap(s)),
   );
 }
 
 function openPlaces(s: Settings): PlaceSearch {
-  if (!s.mapKey) return nominatimplaces(s.searchUrl);
-  return lazyPlaces(() => import('./google-fallback').then((m) => m.guardedplaces(s)));
+  if (!s.mapKey) return nominatimPlaces(s.searchUrl);
+  return lazyPlaces(() => import('./google-fallback').then((m) => m.guardedPlaces(s)));
 }
 
 /** Everything the map screen uses, for this device and this build's settings. */
-export function mapPlatform(s: Settings = builtSettings, native: boolean = isnative()): MapPlatform {
+export function mapPlatform(s: Settings = builtSettings, native: boolean = isNative()): MapPlatform {
   const provider = openMapProvider(s);
   return {
     ...screenPlatform(),
     position: openPosition(native),
     http: webHttp(),
-    openmap: async (el, center, zoom) => (await provider())(el, center, zoom),
+    openMap: async (el, center, zoom) => (await provider())(el, center, zoom),
     warmup: () => void provider().catch(() => {}),
     places: openPlaces(s),
     share: openShare(native),

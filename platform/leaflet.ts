@@ -1,8 +1,8 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { offlinebasemap } from './basemap';
+import { offlineBasemap } from './basemap';
 import {
-  bubblenode,
+  bubbleNode,
   type Bubble,
   type MapMarker,
   type OpenMap,
@@ -21,7 +21,7 @@ const ll = (p: Position) => L.latLng(p.lat, p.lng);
 const pos = (p: L.LatLng): Position => ({ lat: p.lat, lng: p.lng });
 
 /** The pin drawn for a marker: a teal drop with its label in white. */
-function pinicon(label: string): L.DivIcon {
+function pinIcon(label: string): L.DivIcon {
   const glyph = document.createElement('span');
   glyph.className = 'pin-label';
   glyph.textContent = label;
@@ -38,7 +38,7 @@ function pinicon(label: string): L.DivIcon {
 }
 
 function marker(map: L.Map, p: Position, label: string, accuracy?: number): MapMarker {
-  const m = L.marker(ll(p), { icon: pinicon(label), title: label, keyboard: true }).addTo(map);
+  const m = L.marker(ll(p), { icon: pinIcon(label), title: label, keyboard: true }).addTo(map);
   let circle =
     accuracy === undefined
       ? undefined
@@ -46,20 +46,20 @@ function marker(map: L.Map, p: Position, label: string, accuracy?: number): MapM
           map,
         );
   return {
-    getposition: () => pos(m.getLatLng()),
-    setposition(to) {
+    getPosition: () => pos(m.getLatLng()),
+    setPosition(to) {
       m.setLatLng(ll(to));
       // The circle told how far off the measured position was; a place moved to has no such doubt.
       circle?.remove();
       circle = undefined;
     },
-    setvisible(on) {
+    setVisible(on) {
       for (const layer of [m, circle]) {
         if (on) layer?.addTo(map);
         else layer?.remove();
       }
     },
-    ontap: (fn) => void m.on('click', fn),
+    onTap: (fn) => void m.on('click', fn),
   };
 }
 
@@ -67,12 +67,12 @@ function bubble(map: L.Map): Bubble {
   let text = '';
   const popup = L.popup({ offset: [0, -34], maxWidth: 160, minWidth: 120, autoPan: true, closeButton: true });
   return {
-    setcontent(to) {
+    setContent(to) {
       text = to;
-      popup.setContent(bubblenode(to));
+      popup.setContent(bubbleNode(to));
     },
     open(at) {
-      popup.setContent(bubblenode(text)).setLatLng(ll(at.getposition())).openOn(map);
+      popup.setContent(bubbleNode(text)).setLatLng(ll(at.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
   };
@@ -88,7 +88,7 @@ const PaperGrid = L.GridLayer.extend({
 }) as new (options?: L.GridLayerOptions) => L.GridLayer;
 
 /** The open map (Leaflet), on tiles when a tile URL is set and on the offline basemap otherwise. */
-export function leafletmap(options: OpenMapOptions): OpenMap {
+export function leafletMap(options: OpenMapOptions): OpenMap {
   return async (el, center, zoom) => {
     const map = L.map(el, {
       center: ll(center),
@@ -109,14 +109,14 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
     } else {
       el.classList.add('offline-basemap');
       new PaperGrid({ tileSize: 128 }).addTo(map);
-      offlinebasemap(map, options.basemapUrl);
+      offlineBasemap(map, options.basemapUrl);
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {
-      setcenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
-      setzoom: (z) => void map.setZoom(z, { animate: false }),
-      panto: (p) => void map.panTo(ll(p)),
-      fitbounds: (v: Viewport) =>
+      setCenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
+      setZoom: (z) => void map.setZoom(z, { animate: false }),
+      panTo: (p) => void map.panTo(ll(p)),
+      fitBounds: (v: Viewport) =>
         void map.fitBounds(
           [
             [v.south, v.west],
@@ -124,12 +124,12 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
           ],
           { animate: false },
         ),
-      getbounds() {
+      getBounds() {
         const b = map.getBounds();
         return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
       },
-      onboundschanged: (fn) => void map.on('moveend zoomend resize', fn),
-      addcontrol(box) {
+      onBoundsChanged: (fn) => void map.on('moveend zoomend resize', fn),
+      addControl(box) {
         const slot = new Slot({ position: 'topleft' });
         slot.addTo(map);
         const holder = slot.getContainer()!;

@@ -6,7 +6,7 @@ export interface MarkerDouble extends MapMarker {
   /** The accuracy circle's radius in m, while it stands. */
   accuracy?: number;
   visible: boolean;
-  placeid?: string;
+  placeId?: string;
   tap(): void;
 }
 
@@ -27,10 +27,10 @@ export interface MapDouble extends MapView {
 }
 
 /** A map view for tests: keeps centre, zoom, markers, bubble and controls in plain fields. */
-export function mapdouble(bounds?: Viewport): MapDouble {
+export function mapDouble(bounds?: Viewport): MapDouble {
   const markers: MarkerDouble[] = [];
   const controls: HTMLElement[] = [];
-  const boundslisteners: (() => void)[] = [];
+  const boundsListeners: (() => void)[] = [];
   const view: MapDouble = {
     center: { lat: 0, lng: 0 },
     zoom: 0,
@@ -39,18 +39,18 @@ export function mapdouble(bounds?: Viewport): MapDouble {
     controls,
     bubbles: [],
     moved() {
-      boundslisteners.forEach((fn) => fn());
+      boundsListeners.forEach((fn) => fn());
     },
-    setcenter: (p) => void (view.center = p),
-    setzoom: (z) => void (view.zoom = z),
-    panto: (p) => void (view.center = p),
-    fitbounds(v) {
+    setCenter: (p) => void (view.center = p),
+    setZoom: (z) => void (view.zoom = z),
+    panTo: (p) => void (view.center = p),
+    fitBounds(v) {
       view.bounds = v;
       view.center = { lat: (v.south + v.north) / 2, lng: (v.west + v.east) / 2 };
     },
-    getbounds: () => view.bounds,
-    onboundschanged: (fn) => void boundslisteners.push(fn),
-    addcontrol: (el) => void controls.push(el),
+    getBounds: () => view.bounds,
+    onBoundsChanged: (fn) => void boundsListeners.push(fn),
+    addControl: (el) => void controls.push(el),
     marker(p, label, accuracy) {
       let at = p;
       const taps: (() => void)[] = [];
@@ -58,14 +58,14 @@ export function mapdouble(bounds?: Viewport): MapDouble {
         label,
         visible: true,
         accuracy,
-        getposition: () => at,
-        setposition(to, placeid) {
+        getPosition: () => at,
+        setPosition(to, placeId) {
           at = to;
-          m.placeid = placeid;
+          m.placeId = placeId;
           m.accuracy = undefined;
         },
-        setvisible: (on) => void (m.visible = on),
-        ontap: (fn) => void taps.push(fn),
+        setVisible: (on) => void (m.visible = on),
+        onTap: (fn) => void taps.push(fn),
         tap: () => taps.forEach((fn) => fn()),
       };
       markers.push(m);
@@ -74,7 +74,7 @@ export function mapdouble(bounds?: Viewport): MapDouble {
     bubble() {
       const b: BubbleDouble = {
         text: '',
-        setcontent: (to) => void (b.text = to),
+        setContent: (to) => void (b.text = to),
         open: (m) => void (b.openat = m),
         close: () => void (b.openat = undefined),
       };
@@ -86,7 +86,7 @@ export function mapdouble(bounds?: Viewport): MapDouble {
 }
 
 /** An OpenMap that builds `view` and records where it was asked to open. */
-export function openmapdouble(view = mapdouble()) {
+export function openMapDouble(view = mapDouble()) {
   const opened: { center: Position; zoom: number }[] = [];
   const open: OpenMap = async (_el, center, zoom) => {
     opened.push({ center, zoom });

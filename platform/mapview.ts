@@ -13,19 +13,19 @@ export interface Viewport {
 /** A marker on the map view. */
 export interface MapMarker {
   /** Where the marker stands now. */
-  getposition(): Position;
+  getPosition(): Position;
   /** Moves the marker to `p`; a place id, when given, is kept with it (Google's place for the marker). */
-  setposition(p: Position, placeid?: string): void;
+  setPosition(p: Position, placeId?: string): void;
   /** Puts the marker on the map (true) or takes it off (false); the marker itself lives on. */
-  setvisible(on: boolean): void;
+  setVisible(on: boolean): void;
   /** Runs `fn` on every tap of the marker. */
-  ontap(fn: () => void): void;
+  onTap(fn: () => void): void;
 }
 
 /** The one info bubble of a map. */
 export interface Bubble {
   /** Replaces the content; it is always shown as text, never read as markup. */
-  setcontent(text: string): void;
+  setContent(text: string): void;
   /** Opens the bubble at `marker`, showing the current content. */
   open(marker: MapMarker): void;
   /** Closes the bubble; nothing happens when it is closed. */
@@ -35,19 +35,19 @@ export interface Bubble {
 /** A map view with its markers and its one bubble, the same for every map provider. */
 export interface MapView {
   /** Centres the map on `p` at once, keeping the zoom. */
-  setcenter(p: Position): void;
+  setCenter(p: Position): void;
   /** Sets the zoom level (0 the whole world, 20 a building). */
-  setzoom(zoom: number): void;
+  setZoom(zoom: number): void;
   /** Moves the map to `p`, keeping the zoom; animated where the provider animates. */
-  panto(p: Position): void;
+  panTo(p: Position): void;
   /** Shows exactly the box `v`, zooming as needed. */
-  fitbounds(v: Viewport): void;
+  fitBounds(v: Viewport): void;
   /** The box the map shows now, or undefined before the map has laid itself out. */
-  getbounds(): Viewport | undefined;
+  getBounds(): Viewport | undefined;
   /** Runs `fn` whenever the shown box changes. */
-  onboundschanged(fn: () => void): void;
+  onBoundsChanged(fn: () => void): void;
   /** Puts `el` into the map's top-left control slot. */
-  addcontrol(el: HTMLElement): void;
+  addControl(el: HTMLElement): void;
   /**
    * A new marker at `p` with `label`, shown on the map; with `accuracy` (m) a circle of that radius stands around
    * it, showing how far off a measured position may be, until the marker is moved elsewhere.
@@ -61,7 +61,7 @@ export interface MapView {
 export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
 
 /** The bubble's text as a node (class `bubble`), so the text is never read as markup. */
-export function bubblenode(text: string): HTMLElement {
+export function bubbleNode(text: string): HTMLElement {
   const node = document.createElement('div');
   node.className = 'bubble';
   node.textContent = text;

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
-import { googledouble, type GoogleSeed, type PlaceSeed } from './google.double';
-import { googlemap } from './google';
-import { googleloader } from './google-loader';
-import { googleplaces } from './places-google';
+import { googleDouble, type GoogleSeed, type PlaceSeed } from './google.double';
+import { googleMap } from './google';
+import { googleLoader } from './google-loader';
+import { googlePlaces } from './places-google';
 
 const bias = { south: 24.6, west: 46.6, north: 24.8, east: 46.8 };
 const kingdom = { placeId: 'p-kingdom', main: 'برج المملكة', secondary: 'الرياض' };
@@ -18,11 +18,11 @@ const details: Record<string, PlaceSeed> = {
 };
 
 function search(seed: GoogleSeed = {}) {
-  const g = googledouble({ suggest: () => [kingdom, faisaliah], places: details, ...seed });
-  return { g, places: googleplaces({ key: 'KEY' }, g.load) };
+  const g = googleDouble({ suggest: () => [kingdom, faisaliah], places: details, ...seed });
+  return { g, places: googlePlaces({ key: 'KEY' }, g.load) };
 }
 
-describe('googleplaces', () => {
+describe('googlePlaces', () => {
   describe('#suggest', () => {
     test('asks in Arabic, biased to the box, and gives id, main text and second line', async () => {
       const { g, places } = search();
@@ -134,18 +134,18 @@ describe('googleplaces', () => {
   });
 
   test('the map and the search share one loader: the options are set once per page', async () => {
-    const g = googledouble();
+    const g = googleDouble();
     const api = {
       setOptions: vi.fn(),
       importLibrary: vi.fn((name: string) => g.load('')(name as never)),
     };
-    const load = googleloader(api as never);
-    await googlemap({ key: 'KEY', mapId: 'M' }, load)(
+    const load = googleLoader(api as never);
+    await googleMap({ key: 'KEY', mapId: 'M' }, load)(
       document.createElement('div'),
       { lat: 24.7, lng: 46.7 },
       10,
     );
-    await googleplaces({ key: 'KEY' }, load).suggest('برج', bias);
+    await googlePlaces({ key: 'KEY' }, load).suggest('برج', bias);
     expect(api.setOptions).toHaveBeenCalledTimes(1);
     expect(api.importLibrary.mock.calls.map(([name]) => name)).toContain('places');
   });

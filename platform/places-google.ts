@@ -1,4 +1,4 @@
-import { loadgoogle, type GoogleLoader } from './google-loader';
+import { loadGoogle, type GoogleLoader } from './google-loader';
 import type { Viewport } from './mapview';
 import type { Place, PlaceSearch, Suggestion } from './places';
 
@@ -34,7 +34,7 @@ function toplace(place: google.maps.places.Place): Place {
  * Google Places (New) in Arabic. One session token covers the suggestions up to the place chosen from them and is
  * renewed after each place fetch; a suggestion not among the latest ones is fetched by its id alone.
  */
-export function googleplaces(options: GooglePlacesOptions, load: GoogleLoader = loadgoogle): PlaceSearch {
+export function googlePlaces(options: GooglePlacesOptions, load: GoogleLoader = loadGoogle): PlaceSearch {
   let library: Promise<google.maps.PlacesLibrary> | undefined;
   const places = () => (library ??= load(options.key)('places'));
   let token: google.maps.places.AutocompleteSessionToken | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { nominatimplaces } from './places-nominatim';
+import { nominatimPlaces } from './places-nominatim';
 
 const JEDDAH = {
   place_id: 105343,
@@ -11,7 +11,7 @@ const JEDDAH = {
 };
 
 /** A fetch that answers every request with `body` (a string as it stands, anything else as JSON). */
-function fakefetch(body: unknown, status = 200) {
+function fakeFetch(body: unknown, status = 200) {
   const requests: { url: URL; init: RequestInit | undefined }[] = [];
   const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
     requests.push({ url: new URL(String(input)), init });
@@ -21,11 +21,11 @@ function fakefetch(body: unknown, status = 200) {
   return { fetcher, requests };
 }
 
-describe('nominatimplaces', () => {
+describe('nominatimPlaces', () => {
   describe('#suggest', () => {
     test('asks the endpoint in the jsonv2 form, in Arabic, eight places, biased but not bounded', async () => {
-      const { fetcher, requests } = fakefetch([]);
-      const search = nominatimplaces('https://search.example/search', fetcher);
+      const { fetcher, requests } = fakeFetch([]);
+      const search = nominatimPlaces('https://search.example/search', fetcher);
       await search.suggest('جدة', { south: 24.5, west: 46.5, north: 24.9, east: 46.9 });
       expect([...requests[0]!.url.searchParams]).toEqual([
         ['q', 'جدة'],
@@ -38,8 +38,8 @@ describe('nominatimplaces', () => {
     });
 
     test('no bias: no viewbox; a relative address is taken from the page', async () => {
-      const { fetcher, requests } = fakefetch([]);
-      await nominatimplaces('/services/search', fetcher).suggest('x', undefined);
+      const { fetcher, requests } = fakeFetch([]);
+      await nominatimPlaces('/services/search', fetcher).suggest('x', undefined);
       const url = requests[0]!.url;
       expect(url.searchParams.has('viewbox')).toBe(false);
       expect(url.searchParams.has('bounded')).toBe(false);
@@ -47,10 +47,10 @@ describe('nominatimplaces', () => {
     });
 
     test('hands the abort signal to the request', async () => {
-      const { fetcher, requests } = fakefetch([JEDDAH]);
+      const { fetcher, requests } = fakeFetch([JEDDAH]);
       const controller = new AbortController();
       controller.abort();
-      await expect(nominatimplaces('/s', fetcher).suggest('x', undefined, controller.signal)).rejects.toThrow(
+      await expect(nominatimPlaces('/s', fetcher).suggest('x', undefined, controller.signal)).rejects.toThrow(
         'aborted',
       );
       expect(requests[0]!.init?.signal?.aborted).toBe(true);
@@ -58,8 +58,8 @@ describe('nominatimplaces', () => {
 
     test('an answer longer than asked for gives only the places asked for', async () => {
       const rows = Array.from({ length: 250 }, (_, i) => ({ ...JEDDAH, place_id: i, name: `p${i}` }));
-      const { fetcher } = fakefetch(rows);
-      const found = await nominatimplaces('/s', fetcher).suggest('p', undefined);
+      const { fetcher } = fakeFetch(rows);
+      const found = await nominatimPlaces('/s', fetcher).suggest('p', undefined);
       expect(found.map((f) => f.main)).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
     });
 
@@ -89,14 +89,14 @@ describe('nominatimplaces', () => {
         secondary: 'y',
       },
     ])('suggestion from $name', async ({ item, main, secondary }) => {
-      const { fetcher } = fakefetch([item]);
-      expect(await nominatimplaces('/s', fetcher).suggest('x', undefined)).toEqual([
+      const { fetcher } = fakeFetch([item]);
+      expect(await nominatimPlaces('/s', fetcher).suggest('x', undefined)).toEqual([
         { id: '105343', main, secondary },
       ]);
     });
 
     test('malformed items are left out, the rest kept in order', async () => {
-      const { fetcher } = fakefetch([
+      const { fetcher } = fakeFetch([
         null,
         'Jeddah',
         { ...JEDDAH, place_id: undefined },
@@ -108,7 +108,7 @@ describe('nominatimplaces', () => {
         { ...JEDDAH, place_id: 'n5', name: 'Five again' },
         { ...JEDDAH, place_id: 6, name: 'Six', lat: 21, lon: 39 },
       ]);
-      const found = await nominatimplaces('/s', fetcher).suggest('x', undefined);
+      const found = await nominatimPlaces('/s', fetcher).suggest('x', undefined);
       expect(found.map((s) => [s.id, s.main])).toEqual([
         ['n5', 'Five'],
         ['6', 'Six'],
@@ -120,22 +120,22 @@ describe('nominatimplaces', () => {
       { name: 'a JSON object', body: { error: 'Unable to geocode' }, status: 200 },
       { name: 'an HTTP error', body: [JEDDAH], status: 503 },
     ])('rejects on $name', async ({ body, status }) => {
-      const { fetcher } = fakefetch(body, status);
-      await expect(nominatimplaces('/s', fetcher).suggest('x', undefined)).rejects.toThrow();
+      const { fetcher } = fakeFetch(body, status);
+      await expect(nominatimPlaces('/s', fetcher).suggest('x', undefined)).rejects.toThrow();
     });
 
     test('rejects when the network fails', async () => {
       const fetcher = (async () => {
         throw new TypeError('Failed to fetch');
       }) as typeof fetch;
-      await expect(nominatimplaces('/s', fetcher).suggest('x', undefined)).rejects.toThrow('Failed to fetch');
+      await expect(nominatimPlaces('/s', fetcher).suggest('x', undefined)).rejects.toThrow('Failed to fetch');
     });
   });
 
   describe('#place', () => {
     test('the place of a suggestion given: location from lat/lon, viewport from the bounding box', async () => {
-      const { fetcher } = fakefetch([JEDDAH]);
-      const search = nominatimplaces('/s', fetcher);
+      const { fetcher } = fakeFetch([JEDDAH]);
+      const search = nominatimPlaces('/s', fetcher);
       const [suggestion] = await search.suggest('x', undefined);
       expect(await search.place(suggestion!)).toEqual({
         id: '105343',
@@ -152,8 +152,8 @@ describe('nominatimplaces', () => {
       { name: 'without area', boundingbox: ['21.49', '21.49', '39.18', '39.18'] },
       { name: 'upside down', boundingbox: ['21.7', '21.2', '38.9', '39.4'] },
     ])('a bounding box $name gives no viewport', async ({ boundingbox }) => {
-      const { fetcher } = fakefetch([{ ...JEDDAH, boundingbox }]);
-      const search = nominatimplaces('/s', fetcher);
+      const { fetcher } = fakeFetch([{ ...JEDDAH, boundingbox }]);
+      const search = nominatimPlaces('/s', fetcher);
       const [suggestion] = await search.suggest('x', undefined);
       const place = await search.place(suggestion!);
       expect(place.location).toEqual({ lat: 21.49012, lng: 39.18624 });
@@ -163,7 +163,7 @@ describe('nominatimplaces', () => {
     test('places of earlier answers are still known; a suggestion never given rejects', async () => {
       let reply: unknown[] = [JEDDAH];
       const fetcher = (async () => new Response(JSON.stringify(reply))) as unknown as typeof fetch;
-      const search = nominatimplaces('/s', fetcher);
+      const search = nominatimPlaces('/s', fetcher);
       const [jeddah] = await search.suggest('jed', undefined);
       reply = [{ ...JEDDAH, place_id: 109223, name: 'المدينة المنورة' }];
       await search.suggest('med', undefined);

@@ -49,7 +49,7 @@ function readResult(item: unknown): { suggestion: Suggestion; place: Place } | u
  * left out; a failed request, an HTTP error and a reply that is not a JSON array reject. `place` answers from the
  * results already given and rejects for a suggestion it never gave.
  */
-export function nominatimplaces(
+export function nominatimPlaces(
   searchUrl: string,
   fetcher: typeof fetch = (...args) => globalThis.fetch(...args),
 ): PlaceSearch {

@@ -17,7 +17,7 @@ export interface SuggestCall {
  * call rejects at once unless `abortable` is false (a provider that ignores the signal). `place` gives the place of
  * `places` with the suggestion's id and rejects for any other.
  */
-export function placesdouble(places: Place[] = [], options: { abortable?: boolean } = {}) {
+export function placesDouble(places: Place[] = [], options: { abortable?: boolean } = {}) {
   const calls: SuggestCall[] = [];
   const chosen: Suggestion[] = [];
   const search: PlaceSearch & { calls: SuggestCall[]; chosen: Suggestion[] } = {
@@ -46,6 +46,6 @@ export function placesdouble(places: Place[] = [], options: { abortable?: boolea
 }
 
 /** The suggestion that names `place`, with `secondary` as its second line. */
-export function suggestionof(place: Place, secondary = ''): Suggestion {
+export function suggestionOf(place: Place, secondary = ''): Suggestion {
   return { id: place.id, main: place.name, secondary };
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
-import { capacitorposition, type GeolocationPlugin } from './position-native';
+import { capacitorPosition, type GeolocationPlugin } from './position-native';
 
 /** A double of the Geolocation plugin: answers with the given permission and fix, and records each call in order. */
-function geolocationdouble(
+function geolocationDouble(
   permission: { location: PermissionState; coarseLocation: PermissionState },
   fix: { latitude: number; longitude: number } | Error = { latitude: 24.7136, longitude: 46.6753 },
 ) {
@@ -27,15 +27,15 @@ function geolocationdouble(
   return { plugin, calls };
 }
 
-describe('capacitorposition', () => {
+describe('capacitorPosition', () => {
   test.each([
     { location: 'granted', coarseLocation: 'granted' },
     { location: 'denied', coarseLocation: 'granted' },
   ] as const)(
     'with location $location and approximate $coarseLocation it asks first, then gives the fix',
     async (permission) => {
-      const geo = geolocationdouble(permission);
-      const source = capacitorposition(geo.plugin);
+      const geo = geolocationDouble(permission);
+      const source = capacitorPosition(geo.plugin);
       expect(source.available()).toBe(true);
       await expect(source.current()).resolves.toEqual({ lat: 24.7136, lng: 46.6753, accuracy: 12, time: 0 });
       expect(geo.calls).toEqual(['requestPermissions', 'getCurrentPosition {"timeout":86400000}']);
@@ -45,8 +45,8 @@ describe('capacitorposition', () => {
   test.each(['denied', 'prompt', 'prompt-with-rationale'] as const)(
     'permission %s rejects without asking for a position',
     async (state) => {
-      const geo = geolocationdouble({ location: state, coarseLocation: state });
-      await expect(capacitorposition(geo.plugin).current()).rejects.toMatchObject({
+      const geo = geolocationDouble({ location: state, coarseLocation: state });
+      await expect(capacitorPosition(geo.plugin).current()).rejects.toMatchObject({
         name: 'NotAllowedError',
       });
       expect(geo.calls).toEqual(['requestPermissions']);
@@ -54,11 +54,11 @@ describe('capacitorposition', () => {
   );
 
   test('a failing location service rejects with its error', async () => {
-    const geo = geolocationdouble(
+    const geo = geolocationDouble(
       { location: 'granted', coarseLocation: 'granted' },
       new Error('location disabled'),
     );
-    await expect(capacitorposition(geo.plugin).current()).rejects.toThrow('location disabled');
+    await expect(capacitorPosition(geo.plugin).current()).rejects.toThrow('location disabled');
   });
 
   test.each([
@@ -75,7 +75,7 @@ describe('capacitorposition', () => {
           : Promise.reject(err),
       getCurrentPosition: () => Promise.reject(err),
     };
-    await expect(capacitorposition(plugin).current()).rejects.toMatchObject({
+    await expect(capacitorPosition(plugin).current()).rejects.toMatchObject({
       name: 'NotAllowedError',
       message,
     });
@@ -116,7 +116,7 @@ describe('capacitorposition', () => {
       vi.useFakeTimers();
       const slow = slowplugin();
       const options = { timeout: 5000, enableHighAccuracy: true, maximumAge: 60_000 };
-      const outcome = capacitorposition(slow.plugin).current(options);
+      const outcome = capacitorPosition(slow.plugin).current(options);
       outcome.catch(() => {});
       await vi.advanceTimersByTimeAsync(4999);
       expect(slow.asked).toEqual([options]);
@@ -129,7 +129,7 @@ describe('capacitorposition', () => {
     test('a fix within the time limit is given', async () => {
       vi.useFakeTimers();
       const slow = slowplugin();
-      const outcome = capacitorposition(slow.plugin).current({ timeout: 5000 });
+      const outcome = capacitorPosition(slow.plugin).current({ timeout: 5000 });
       await vi.advanceTimersByTimeAsync(4000);
       slow.answer();
       await expect(outcome).resolves.toEqual({ lat: 1, lng: 2, accuracy: 5, time: 0 });
@@ -139,7 +139,7 @@ describe('capacitorposition', () => {
       vi.useFakeTimers();
       const slow = slowplugin();
       let settled = false;
-      const outcome = capacitorposition(slow.plugin).current();
+      const outcome = capacitorPosition(slow.plugin).current();
       void outcome.finally(() => (settled = true));
       await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
       expect(settled).toBe(false);
@@ -155,7 +155,7 @@ describe('capacitorposition', () => {
         requestPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
         getCurrentPosition: () => Promise.reject(err),
       };
-      await expect(capacitorposition(plugin).current({ timeout: 100 })).rejects.toMatchObject({
+      await expect(capacitorPosition(plugin).current({ timeout: 100 })).rejects.toMatchObject({
         name: 'TimeoutError',
       });
     });

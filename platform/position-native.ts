@@ -22,7 +22,7 @@ function reported(err: unknown): unknown {
 }
 
 /** `ask`, or a `TimeoutError` once `ms` have passed without its answer. */
-function withinlimit<T>(ask: Promise<T>, ms: number): Promise<T> {
+function withinLimit<T>(ask: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(
@@ -40,7 +40,7 @@ function withinlimit<T>(ask: Promise<T>, ms: number): Promise<T> {
  * `options.timeout` is kept here, as the iOS plugin ignores it; it runs from the moment the permission is granted,
  * so the system's question is never cut short. Without a time limit the request waits for its fix.
  */
-export function capacitorposition(geo: GeolocationPlugin = Geolocation): PositionSource {
+export function capacitorPosition(geo: GeolocationPlugin = Geolocation): PositionSource {
   return {
     available: () => true,
     async current(options: PositionRequest = {}) {
@@ -52,7 +52,7 @@ export function capacitorposition(geo: GeolocationPlugin = Geolocation): Positio
         }
         const { timeout } = options;
         const ask = geo.getCurrentPosition({ ...options, timeout: timeout ?? NO_LIMIT_MS });
-        const { coords, timestamp } = await (timeout === undefined ? ask : withinlimit(ask, timeout));
+        const { coords, timestamp } = await (timeout === undefined ? ask : withinLimit(ask, timeout));
         return { lat: coords.latitude, lng: coords.longitude, accuracy: coords.accuracy, time: timestamp };
       } catch (err) {
         throw reported(err);

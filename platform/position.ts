@@ -23,7 +23,7 @@ export interface PositionSource {
 }
 
 /** The browser's or web view's geolocation, asked with the given options (by default with no time-out). */
-export function webposition(
+export function webPosition(
   geo: Geolocation | undefined = globalThis.navigator?.geolocation,
 ): PositionSource {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { nativeshare, type FilesPlugin, type SharePlugin } from './share-native';
+import { nativeShare, type FilesPlugin, type SharePlugin } from './share-native';
 import type { ShareMessage } from './share';
 
 const message: ShareMessage = {
@@ -38,7 +38,7 @@ describe('native share', () => {
   test('downloads the picture into the cache and shares it as a file:// file', async () => {
     const p = plugins();
     const get = vi.fn((_url: string) => picture());
-    await nativeshare(p.share, p.files, get as never).share(message);
+    await nativeShare(p.share, p.files, get as never).share(message);
     expect(get.mock.calls[0]![0]).toBe(message.picture);
     expect(p.written).toEqual([{ path: 'keltosend2.png', data: 'AQID+g==', directory: 'CACHE' }]);
     expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'مشاركة', files: [CACHED] }]);
@@ -49,7 +49,7 @@ describe('native share', () => {
     { name: 'the server answers 404', get: async () => new Response('', { status: 404 }), writes: 0 },
   ])('$name: shares without the picture', async ({ get, writes }) => {
     const p = plugins();
-    await nativeshare(p.share, p.files, get as never).share(message);
+    await nativeShare(p.share, p.files, get as never).share(message);
     expect(p.written).toHaveLength(writes);
     expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'مشاركة' }]);
   });
@@ -57,17 +57,17 @@ describe('native share', () => {
   test('a cache that cannot be written shares without the picture', async () => {
     const p = plugins();
     p.files.writeFile = () => Promise.reject(new Error('No space left on device'));
-    await nativeshare(p.share, p.files, picture as never).share(message);
+    await nativeShare(p.share, p.files, picture as never).share(message);
     expect(p.shared[0]).not.toHaveProperty('files');
   });
 
   test('a cancel resolves; another failure rejects', async () => {
     const cancel = plugins(() => Promise.reject(new Error('Share canceled')));
     await expect(
-      nativeshare(cancel.share, cancel.files, picture as never).share(message),
+      nativeShare(cancel.share, cancel.files, picture as never).share(message),
     ).resolves.toBeUndefined();
     const busy = plugins(() => Promise.reject(new Error("Can't share while sharing is in progress")));
-    await expect(nativeshare(busy.share, busy.files, picture as never).share(message)).rejects.toThrow(
+    await expect(nativeShare(busy.share, busy.files, picture as never).share(message)).rejects.toThrow(
       'in progress',
     );
   });

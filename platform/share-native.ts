@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions } from '@capacitor/share';
-import { picturefile, sharebody, SHARE_TITLE, type ShareMessage, type ShareSheet } from './share';
+import { pictureFile, shareBody, SHARE_TITLE, type ShareMessage, type ShareSheet } from './share';
 
 /** The parts of the Share and Filesystem plugins the phone's share sheet uses. */
 export type SharePlugin = Pick<typeof Share, 'share'>;
@@ -17,8 +17,8 @@ function base64(blob: Blob): Promise<string> {
 }
 
 /** Downloads the picture at `address` into the app's cache; gives its file:// address. */
-export async function cachepicture(address: string, files: FilesPlugin, get: typeof fetch): Promise<string> {
-  const file = await picturefile(address, get);
+export async function cachePicture(address: string, files: FilesPlugin, get: typeof fetch): Promise<string> {
+  const file = await pictureFile(address, get);
   const { uri } = await files.writeFile({
     path: file.name,
     data: await base64(file),
@@ -33,10 +33,10 @@ export async function cachepicture(address: string, files: FilesPlugin, get: typ
  * has none). No separate `url`: Android would join it to the text with a space anyway, and iOS would make it an
  * item of its own, which receivers that keep one item (WhatsApp) may drop.
  */
-export function nativeform(m: ShareMessage, uri?: string): ShareOptions {
+export function nativeForm(m: ShareMessage, uri?: string): ShareOptions {
   return {
     title: m.subject,
-    text: sharebody(m),
+    text: shareBody(m),
     dialogTitle: SHARE_TITLE[m.lang] ?? SHARE_TITLE.ar,
     ...(uri ? { files: [uri] } : {}),
   };
@@ -46,16 +46,16 @@ export function nativeform(m: ShareMessage, uri?: string): ShareOptions {
  * The phone's own share sheet, with the picture downloaded to the cache first (the plugin takes only file://
  * files); a picture that cannot be downloaded is left out. A cancel ("Share canceled") resolves.
  */
-export function nativeshare(
+export function nativeShare(
   share: SharePlugin = Share,
   files: FilesPlugin = Filesystem,
   get: typeof fetch = fetch,
 ): ShareSheet {
   return {
     async share(m) {
-      const uri = await cachepicture(m.picture, files, get).catch(() => undefined);
+      const uri = await cachePicture(m.picture, files, get).catch(() => undefined);
       try {
-        await share.share(nativeform(m, uri));
+        await share.share(nativeForm(m, uri));
       } catch (err) {
         if (!/cancel/i.test(String((err as { message?: unknown } | null)?.message))) throw err;
       }

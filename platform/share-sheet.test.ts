@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ownsheet, sharebody, sharetargets } from './share-sheet';
+import { ownSheet, shareBody, shareTargets } from './share-sheet';
 import type { ShareMessage } from './share';
 
 const LINK = 'https://maps.apple.com/?q=24.7136,%2046.6753';
@@ -16,7 +16,7 @@ const msg = (message: string, lang: ShareMessage['lang'] = 'ar'): ShareMessage =
 describe('own share sheet', () => {
   afterEach(() => document.body.replaceChildren());
 
-  describe('#sharetargets', () => {
+  describe('#shareTargets', () => {
     test.each([
       { name: 'Arabic', message: 'بيت', text: '%D8%A8%D9%8A%D8%AA' },
       { name: 'ampersand and hash', message: 'a&b #1', text: 'a%26b%20%231' },
@@ -24,7 +24,7 @@ describe('own share sheet', () => {
       { name: 'markup', message: '<b>"x"</b>', text: '%3Cb%3E%22x%22%3C%2Fb%3E' },
       { name: 'delimiters of a query', message: 'x=1?y;z/', text: 'x%3D1%3Fy%3Bz%2F' },
     ])('$name: every target carries the message and the link, encoded', ({ message, text }) => {
-      const hrefs = Object.fromEntries(sharetargets(msg(message)).map((t) => [t.id, t.href]));
+      const hrefs = Object.fromEntries(shareTargets(msg(message)).map((t) => [t.id, t.href]));
       const body = `${text}%0A${ELINK}`;
       expect(hrefs).toEqual({
         whatsapp: `https://wa.me/?text=${body}`,
@@ -40,14 +40,14 @@ describe('own share sheet', () => {
     });
 
     test('an empty message leaves only the link in the body', () => {
-      expect(sharebody(msg(''))).toBe(LINK);
-      expect(sharetargets(msg(''))[0]!.href).toBe(`https://wa.me/?text=${ELINK}`);
+      expect(shareBody(msg(''))).toBe(LINK);
+      expect(shareTargets(msg(''))[0]!.href).toBe(`https://wa.me/?text=${ELINK}`);
     });
   });
 
-  describe('#ownsheet', () => {
+  describe('#ownSheet', () => {
     const open = (m: ShareMessage, clip?: { writeText: (t: string) => Promise<void> }) => {
-      const done = ownsheet(m, clip);
+      const done = ownSheet(m, clip);
       const sheet = document.querySelector<HTMLDialogElement>('dialog.sharesheet')!;
       return { done, sheet };
     };

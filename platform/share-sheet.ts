@@ -1,6 +1,6 @@
-import { sharebody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
+import { shareBody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
 
-export { sharebody };
+export { shareBody };
 
 /** One receiving app of the app's own share sheet. */
 export interface ShareTarget {
@@ -11,7 +11,7 @@ export interface ShareTarget {
   /** The address that hands the message to the target. */
   href: string;
   /** Whether it opens in a new tab (web targets) rather than handing over to an app in place. */
-  newtab: boolean;
+  newTab: boolean;
 }
 
 /** The sheet's own words in each language. */
@@ -39,18 +39,18 @@ const WORDS: Record<ShareLang, Record<ShareTarget['id'] | 'title' | 'copy' | 'co
 };
 
 /** The words of the message's language; Arabic for anything else. */
-const wordsof = (m: ShareMessage) => WORDS[m.lang] ?? WORDS.ar;
+const wordsOf = (m: ShareMessage) => WORDS[m.lang] ?? WORDS.ar;
 
 /**
  * The targets of the own sheet, labelled in the message's language, each carrying the message and the link, every
  * value encoded for its address. Telegram takes the link as its own parameter; the others the one text.
  */
-export function sharetargets(m: ShareMessage): ShareTarget[] {
+export function shareTargets(m: ShareMessage): ShareTarget[] {
   const e = encodeURIComponent;
-  const body = e(sharebody(m));
-  const w = wordsof(m);
+  const body = e(shareBody(m));
+  const w = wordsOf(m);
   return [
-    { id: 'whatsapp', label: w.whatsapp, href: `https://wa.me/?text=${body}`, newtab: true },
+    { id: 'whatsapp', label: w.whatsapp, href: `https://wa.me/?text=${body}`, newTab: true },
     {
       id: 'telegram',
       label: w.telegram,
@@ -58,10 +58,10 @@ export function sharetargets(m: ShareMessage): ShareTarget[] {
       href: m.link
         ? `https://t.me/share/url?url=${e(m.link)}&text=${e(m.message)}`
         : `https://t.me/share/url?url=${e(m.message)}`,
-      newtab: true,
+      newTab: true,
     },
-    { id: 'sms', label: w.sms, href: `sms:?&body=${body}`, newtab: false },
-    { id: 'email', label: w.email, href: `mailto:?subject=${e(m.subject)}&body=${body}`, newtab: false },
+    { id: 'sms', label: w.sms, href: `sms:?&body=${body}`, newTab: false },
+    { id: 'email', label: w.email, href: `mailto:?subject=${e(m.subject)}&body=${body}`, newTab: false },
   ];
 }
 
@@ -97,10 +97,10 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el;
 }
 
-function targetlink(t: ShareTarget): HTMLAnchorElement {
+function targetLink(t: ShareTarget): HTMLAnchorElement {
   const a = element('a', `sharesheet-target sharesheet-${t.id}`);
   a.href = t.href;
-  if (t.newtab) {
+  if (t.newTab) {
     a.target = '_blank';
     a.rel = 'noopener';
   }
@@ -116,11 +116,11 @@ export type Clip = Pick<Clipboard, 'writeText'>;
  * Shows the app's own share sheet (a modal bottom sheet) with the picture, the message, the link and the targets,
  * in the message's language and its direction; resolves once it is closed, by a target, the close button, Escape or a tap beside it. A failed copy shows nothing.
  */
-export function ownsheet(
+export function ownSheet(
   m: ShareMessage,
   clip: Clip | undefined = globalThis.navigator?.clipboard,
 ): Promise<void> {
-  const w = wordsof(m);
+  const w = wordsOf(m);
   const sheet = element('dialog', 'sharesheet');
   sheet.lang = m.lang === 'en' ? 'en' : 'ar';
   sheet.dir = sheet.lang === 'en' ? 'ltr' : 'rtl';
@@ -144,8 +144,8 @@ export function ownsheet(
   preview.append(picture, words);
 
   const targets = element('div', 'sharesheet-targets');
-  for (const t of sharetargets(m)) {
-    const a = targetlink(t);
+  for (const t of shareTargets(m)) {
+    const a = targetLink(t);
     // Closing queues the close event, so the link is still in the page when the browser follows it.
     a.addEventListener('click', () => sheet.close());
     targets.append(a);
@@ -158,7 +158,7 @@ export function ownsheet(
   copy.firstElementChild!.append(icon(icons.copy));
   let shown: ReturnType<typeof setTimeout> | undefined;
   copy.addEventListener('click', () => {
-    clip?.writeText(sharebody(m)).then(
+    clip?.writeText(shareBody(m)).then(
       () => {
         status.textContent = w.copied;
         clearTimeout(shown);

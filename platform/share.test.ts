@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { webform, webshare, type ShareMessage, type ShareNavigator } from './share';
-import { nativeform } from './share-native';
-import { sharetargets } from './share-sheet';
+import { webForm, webShare, type ShareMessage, type ShareNavigator } from './share';
+import { nativeForm } from './share-native';
+import { shareTargets } from './share-sheet';
 
 const message: ShareMessage = {
   message: 'هذا موقعي الآن',
@@ -15,7 +15,7 @@ const TEXT = `${message.message}\n${message.link}`;
 const png = () => new Response(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
 
 /** A navigator whose share records what it was handed; `canShare` as given (absent when undefined). */
-function fakenav(canShare?: (data: ShareData) => boolean, fail?: Error) {
+function fakeNav(canShare?: (data: ShareData) => boolean, fail?: Error) {
   const calls: ShareData[] = [];
   const nav: ShareNavigator = {
     share: vi.fn(async (data?: ShareData) => {
@@ -49,9 +49,9 @@ describe('web share', () => {
       fetched: true,
     },
   ])('$name: files handed over = $files', async ({ canShare, get, files, fetched }) => {
-    const { nav, calls } = fakenav(canShare);
+    const { nav, calls } = fakeNav(canShare);
     const fetcher = vi.fn(get as (url: string) => Promise<Response>);
-    await webshare(nav, fetcher as unknown as typeof fetch).share(message);
+    await webShare(nav, fetcher as unknown as typeof fetch).share(message);
     expect(fetcher).toHaveBeenCalledTimes(fetched ? 1 : 0);
     if (fetched) expect(fetcher.mock.calls[0]![0]).toBe(message.picture);
     expect(calls).toHaveLength(1);
@@ -66,26 +66,26 @@ describe('web share', () => {
   });
 
   test('a cancel resolves', async () => {
-    const { nav } = fakenav(undefined, new DOMException('Share canceled', 'AbortError'));
-    await expect(webshare(nav, png as never).share(message)).resolves.toBeUndefined();
+    const { nav } = fakeNav(undefined, new DOMException('Share canceled', 'AbortError'));
+    await expect(webShare(nav, png as never).share(message)).resolves.toBeUndefined();
   });
 
   test('any other failure rejects, for the caller to ignore', async () => {
-    const { nav } = fakenav(undefined, new DOMException('Broken', 'DataError'));
-    await expect(webshare(nav, png as never).share(message)).rejects.toThrow('Broken');
+    const { nav } = fakeNav(undefined, new DOMException('Broken', 'DataError'));
+    await expect(webShare(nav, png as never).share(message)).rejects.toThrow('Broken');
   });
 
   test.each([
     {
       name: 'refuses to open its sheet',
-      nav: fakenav(undefined, new DOMException('No tap', 'NotAllowedError')).nav,
+      nav: fakeNav(undefined, new DOMException('No tap', 'NotAllowedError')).nav,
     },
     {
       name: 'no longer counts the tap',
-      nav: { ...fakenav().nav, userActivation: { isActive: false, hasBeenActive: true } as UserActivation },
+      nav: { ...fakeNav().nav, userActivation: { isActive: false, hasBeenActive: true } as UserActivation },
     },
   ])('when the browser $name, the own sheet opens with the same message', async ({ nav }) => {
-    const done = webshare(nav, png as never).share(message);
+    const done = webShare(nav, png as never).share(message);
     await vi.waitFor(() => expect(document.querySelector('dialog.sharesheet')).not.toBeNull());
     const sheet = document.querySelector<HTMLDialogElement>('dialog.sharesheet')!;
     expect(sheet.textContent).toContain(message.message);
@@ -95,7 +95,7 @@ describe('web share', () => {
 
   test('without navigator.share the own sheet opens and the share settles when it closes', async () => {
     let settled = false;
-    const done = webshare({}, png as never)
+    const done = webShare({}, png as never)
       .share(message)
       .then(() => (settled = true));
     await vi.waitFor(() => expect(document.querySelector('dialog.sharesheet')).not.toBeNull());
@@ -118,32 +118,32 @@ describe('the form of a message on each platform', () => {
   test.each([
     {
       platform: 'Android and iOS share sheets, with the picture',
-      form: nativeform(message, CACHED),
+      form: nativeForm(message, CACHED),
       expected: { title, text: TEXT, dialogTitle: 'مشاركة', files: [CACHED] },
     },
     {
       platform: 'Android and iOS share sheets, the picture left out',
-      form: nativeform(message),
+      form: nativeForm(message),
       expected: { title, text: TEXT, dialogTitle: 'مشاركة' },
     },
     {
       platform: 'Android share sheet in English',
-      form: nativeform(english, CACHED),
+      form: nativeForm(english, CACHED),
       expected: { title, text: TEXT, dialogTitle: 'Share', files: [CACHED] },
     },
     {
       platform: 'the browser, with the picture as a file',
-      form: webform(message, [file]),
+      form: webForm(message, [file]),
       expected: { title, text: TEXT, files: [file] },
     },
     {
       platform: 'the browser, no file taken',
-      form: webform(message),
+      form: webForm(message),
       expected: { title, text: TEXT },
     },
     {
       platform: 'the browser, an empty message',
-      form: webform(empty),
+      form: webForm(empty),
       expected: { title, text: message.link },
     },
   ])('$platform', ({ form, expected }) => {
@@ -153,7 +153,7 @@ describe('the form of a message on each platform', () => {
   });
 
   test.each([message, empty])('the own sheet: every target carries the link once', (m) => {
-    for (const target of sharetargets(m)) {
+    for (const target of shareTargets(m)) {
       const query = decodeURIComponent(target.href.slice(target.href.indexOf('?') + 1));
       expect(query.split(m.link), target.id).toHaveLength(2);
     }

@@ -24,13 +24,13 @@ export const SHARE_TITLE: Record<ShareLang, string> = { ar: 'مشاركة', en: 
  * Receivers that keep a single item of a share (WhatsApp keeps the text where a picture goes too) still get the
  * link, and none shows it twice, as it is never handed over a second time as a separate address.
  */
-export function sharebody({ message, link }: Pick<ShareMessage, 'message' | 'link'>): string {
+export function shareBody({ message, link }: Pick<ShareMessage, 'message' | 'link'>): string {
   return [message, link].filter((part) => part !== '').join('\n');
 }
 
 /** What the browser's share sheet is handed: the subject as title, the one text, and the picture file if any. */
-export function webform(m: ShareMessage, files?: File[]): ShareData {
-  return { title: m.subject, text: sharebody(m), ...(files ? { files } : {}) };
+export function webForm(m: ShareMessage, files?: File[]): ShareData {
+  return { title: m.subject, text: shareBody(m), ...(files ? { files } : {}) };
 }
 
 /** The phone's share sheet. */
@@ -47,7 +47,7 @@ export type ShareNavigator = Pick<Partial<Navigator>, 'share' | 'canShare' | 'us
 const PICTURE_WAIT_MS = 3000;
 
 /** The picture at `address` as a file named after its last path piece; rejects when it cannot be fetched in time. */
-export async function picturefile(address: string, get: typeof fetch = fetch): Promise<File> {
+export async function pictureFile(address: string, get: typeof fetch = fetch): Promise<File> {
   const reply = await get(address, { signal: AbortSignal.timeout(PICTURE_WAIT_MS) });
   if (!reply.ok) throw new Error(`The picture answered ${reply.status}.`);
   const blob = await reply.blob();
@@ -67,20 +67,20 @@ function refused(err: unknown): boolean {
 
 /**
  * The browser's share sheet: `navigator.share` with the picture as a file where `canShare` takes it (a picture that
- * cannot be fetched is left out), in the form of `webform`; the app's own sheet where the browser has none, where
+ * cannot be fetched is left out), in the form of `webForm`; the app's own sheet where the browser has none, where
  * the tap that asked is too long past for the browser to open its sheet, or where it refuses. A cancel resolves.
  */
-export function webshare(
+export function webShare(
   nav: ShareNavigator = globalThis.navigator ?? {},
   get: typeof fetch = fetch,
 ): ShareSheet {
   return {
     async share(m) {
-      const own = async () => (await import('./share-sheet')).ownsheet(m);
+      const own = async () => (await import('./share-sheet')).ownSheet(m);
       if (!nav.share) return own();
       let files: File[] | undefined;
       if (nav.canShare) {
-        files = await picturefile(m.picture, get).then(
+        files = await pictureFile(m.picture, get).then(
           (file) => [file],
           () => undefined,
         );
@@ -89,7 +89,7 @@ export function webshare(
       // A browser opens its sheet only shortly after a tap; past that, the user taps a target in the app's own.
       if (nav.userActivation?.isActive === false) return own();
       try {
-        await nav.share(webform(m, files));
+        await nav.share(webForm(m, files));
       } catch (err) {
         if (refused(err)) return own();
         if (!cancelled(err)) throw err;

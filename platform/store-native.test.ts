@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { preferencesStore, type PreferencesPlugin } from './store-native';
 
 /** A double of the Preferences plugin over a map; records every call; `failing` names keys whose calls reject. */
-function preferencesdouble(
+function preferencesDouble(
   initial: Record<string, string> = {},
   failing: { get?: string[]; set?: string[] } = {},
 ) {
@@ -25,7 +25,7 @@ function preferencesdouble(
 
 describe('preferencesStore', () => {
   test('reads both keys once at opening and answers from memory after', async () => {
-    const prefs = preferencesdouble({ mobpos: '(1, 2)&&A##', keltolang: 'en', other: 'x' });
+    const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'en', other: 'x' });
     const store = await preferencesStore(prefs.plugin);
     expect(prefs.calls.sort()).toEqual(['get keltolang', 'get mobpos']);
     expect(store.get('mobpos')).toBe('(1, 2)&&A##');
@@ -36,13 +36,13 @@ describe('preferencesStore', () => {
   });
 
   test('an absent key gives null, and an empty text stays an empty text', async () => {
-    const store = await preferencesStore(preferencesdouble({ mobpos: '' }).plugin);
+    const store = await preferencesStore(preferencesDouble({ mobpos: '' }).plugin);
     expect(store.get('mobpos')).toBe('');
     expect(store.get('keltolang')).toBeNull();
   });
 
   test('a write goes through to the plugin under the same key and is read back', async () => {
-    const prefs = preferencesdouble();
+    const prefs = preferencesDouble();
     const store = await preferencesStore(prefs.plugin);
     await store.set('mobpos', '(3, 4)&&B##');
     expect(prefs.values.get('mobpos')).toBe('(3, 4)&&B##');
@@ -51,7 +51,7 @@ describe('preferencesStore', () => {
   });
 
   test('a failed write rejects and leaves the old value in memory and on the device', async () => {
-    const prefs = preferencesdouble({ mobpos: '(1, 2)&&A##' }, { set: ['mobpos'] });
+    const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##' }, { set: ['mobpos'] });
     const store = await preferencesStore(prefs.plugin);
     await expect(store.set('mobpos', '(1, 2)&&A##(3, 4)&&B##')).rejects.toThrow('write failed');
     expect(store.get('mobpos')).toBe('(1, 2)&&A##');
@@ -59,7 +59,7 @@ describe('preferencesStore', () => {
   });
 
   test('a key that could not be read gives null and is never overwritten; the other key works', async () => {
-    const prefs = preferencesdouble({ mobpos: '(1, 2)&&A##', keltolang: 'en' }, { get: ['mobpos'] });
+    const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'en' }, { get: ['mobpos'] });
     const store = await preferencesStore(prefs.plugin);
     expect(store.get('mobpos')).toBeNull();
     await expect(store.set('mobpos', '(3, 4)&&B##')).rejects.toThrow();

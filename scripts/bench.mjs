@@ -1,11 +1,11 @@
 // npm run bench: installs what is missing, then builds the app, serves it compressed and prints its speed and size
 // figures against their budgets (bench/out/latest.json keeps them). KELTO_BENCH_PORT picks the port (5205),
 // KELTO_BENCH_RUNS the runs per figure (10).
-import { ensureinstall } from './ensure-install.mjs';
-import { ensurechromium } from './chromium.mjs';
+import { ensureInstall } from './ensure-install.mjs';
+import { ensureChromium } from './chromium.mjs';
 
-ensureinstall();
-const chromium = ensurechromium();
+ensureInstall();
+const chromium = ensureChromium();
 const { bench } = await import('../bench/run.mjs');
 const count = (name, fallback) => {
   const n = Number(process.env[name]);

@@ -1,4 +1,4 @@
 /** The path of a Chromium to drive, or undefined. */
-export function findchromium(): string | undefined;
+export function findChromium(): string | undefined;
 /** Finds Chromium, installing Debian's package when allowed; throws with advice otherwise. */
-export function ensurechromium(): string;
+export function ensureChromium(): string;

@@ -14,7 +14,7 @@ function onpath(name) {
 }
 
 /** The path of a Chromium to drive, or undefined. */
-export function findchromium() {
+export function findChromium() {
   const set = process.env.KELTO_CHROMIUM;
   if (set) return existsSync(set) ? set : undefined;
   for (const name of names) {
@@ -25,8 +25,8 @@ export function findchromium() {
 }
 
 /** Finds Chromium, installing Debian's package when this is Debian and we are root; throws with advice otherwise. */
-export function ensurechromium() {
-  let found = findchromium();
+export function ensureChromium() {
+  let found = findChromium();
   if (found) return found;
   if (process.env.KELTO_CHROMIUM) {
     throw new Error(`KELTO_CHROMIUM points at ${process.env.KELTO_CHROMIUM}, which does not exist.`);
@@ -37,7 +37,7 @@ export function ensurechromium() {
       stdio: 'inherit',
       shell: '/bin/sh',
     });
-    found = findchromium();
+    found = findChromium();
     if (found) return found;
   }
   throw new Error(
@@ -46,4 +46,4 @@ export function ensurechromium() {
   );
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(ensurechromium());
+if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(ensureChromium());

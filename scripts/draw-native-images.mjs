@@ -6,7 +6,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, crc32 } from 'node:zlib';
-import { findchromium } from './chromium.mjs';
+import { findChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const logo = `${root}www/img/keltologo-mark.png`;
@@ -147,7 +147,7 @@ function png(w, h, rgba) {
 }
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: findchromium() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage();
     const source = `data:image/png;base64,${(await readFile(logo)).toString('base64')}`;

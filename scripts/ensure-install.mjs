@@ -8,7 +8,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const lock = `${root}package-lock.json`;
 const stamp = `${root}node_modules/.kelto-installed`;
 
-export function ensureinstall() {
+export function ensureInstall() {
   const want = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'no-lock';
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   console.log('kelto: installing packages…');
@@ -19,4 +19,4 @@ export function ensureinstall() {
   writeFileSync(stamp, want);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) ensureinstall();
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureInstall();

@@ -7,7 +7,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * A loader of the project's TypeScript modules through Vite's module transform (a dev server in middleware mode,
  * serving nothing), which stays up until `close()` so lazily imported modules load too.
  */
-export async function moduleloader() {
+export async function moduleLoader() {
   const { createServer } = await import('vite');
   const vite = await createServer({
     configFile: false,

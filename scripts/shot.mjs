@@ -1,9 +1,9 @@
 // Screenshots of the served screens at a phone's size: node scripts/shot.mjs URL OUT.png [en] [menu]
 import { chromium } from '@playwright/test';
-import { findchromium } from './chromium.mjs';
+import { findChromium } from './chromium.mjs';
 
 const [url, out, ...flags] = process.argv.slice(2);
-const browser = await chromium.launch({ executablePath: findchromium() });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 1,

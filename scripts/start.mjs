@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { ensureinstall } from './ensure-install.mjs';
+import { ensureInstall } from './ensure-install.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -23,11 +23,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-if (!values.installed && !values.built) ensureinstall();
+if (!values.installed && !values.built) ensureInstall();
 if (!values.built) execFileSync('npx', ['vite', 'build', '--outDir', dir], { cwd: root, stdio: 'inherit' });
 
-const { moduleloader } = await import('./modules.mjs');
-const loader = await moduleloader();
+const { moduleLoader } = await import('./modules.mjs');
+const loader = await moduleLoader();
 const { createAppServer } = await loader.load('/server/production.ts');
 const server = createAppServer({ dir });
 server.once('error', (err) => {

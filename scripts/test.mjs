@@ -2,13 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { ensureinstall } from './ensure-install.mjs';
-import { ensurechromium } from './chromium.mjs';
+import { ensureInstall } from './ensure-install.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = `${root}.kelto/`;
-ensureinstall();
-process.env.KELTO_CHROMIUM = ensurechromium();
+ensureInstall();
+process.env.KELTO_CHROMIUM = ensureChromium();
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
@@ -44,9 +44,9 @@ const e2e = counts(`${out}e2e.json`, (r) => ({
   passed: r.stats.expected + r.stats.flaky,
   failed: r.stats.unexpected,
 }));
-const failedchecks = Object.entries(checks)
+const failedChecks = Object.entries(checks)
   .filter(([, ok]) => !ok)
   .map(([name]) => name);
-console.log(`\nchecks: ${failedchecks.length ? `failed: ${failedchecks.join(', ')}` : 'all green'}`);
+console.log(`\nchecks: ${failedChecks.length ? `failed: ${failedChecks.join(', ')}` : 'all green'}`);
 console.log(`tests: ${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
-process.exit(failedchecks.length ? 1 : 0);
+process.exit(failedChecks.length ? 1 : 0);

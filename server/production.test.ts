@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { readsettings } from '../build/settings.ts';
+import { readSettings } from '../build/settings.ts';
 import { answerEncoding, createAppServer, requestPath } from './production.ts';
 import { precompressDir } from './precompress.ts';
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'gone.html'), '<!doctype html><title>Soon gone</title>');
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
   await precompressDir(dir);
-  server = createAppServer({ dir, settings: readsettings({}) });
+  server = createAppServer({ dir, settings: readSettings({}) });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
@@ -267,7 +267,7 @@ describe('production server under malformed requests', () => {
   }, 60_000);
 
   test('a client that never finishes its headers is cut off with a 408', async () => {
-    const strict = createAppServer({ dir, settings: readsettings({}), timeouts: { headersMs: 300 } });
+    const strict = createAppServer({ dir, settings: readSettings({}), timeouts: { headersMs: 300 } });
     await new Promise<void>((resolve) => strict.listen(0, '127.0.0.1', resolve));
     try {
       const reply = await new Promise<string>((resolve) => {

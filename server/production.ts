@@ -7,8 +7,8 @@ import type { Socket } from 'node:net';
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import sirv from 'sirv';
-import { policy, policytext } from '../build/csp.ts';
-import { readsettings } from '../build/settings.ts';
+import { policy, policyText } from '../build/csp.ts';
+import { readSettings } from '../build/settings.ts';
 import type { Settings } from '../platform/settings.ts';
 import { servicesMiddleware } from './services.ts';
 
@@ -36,7 +36,7 @@ export interface AppServerOptions {
 /** The headers every answer carries: the pages' own policy plus what only a header can say. */
 export function securityHeaders(settings: Settings): Record<string, string> {
   return {
-    'Content-Security-Policy': `${policytext(policy(settings))}; frame-ancestors 'none'`,
+    'Content-Security-Policy': `${policyText(policy(settings))}; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   };
@@ -157,7 +157,7 @@ function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
 /** The request handler: services, then the built files, then a plain 404. */
 export function appHandler({
   dir,
-  settings = readsettings(),
+  settings = readSettings(),
 }: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);

@@ -24,7 +24,7 @@ function searchHandler(): Promise<Handler> {
 
 /** The offline basemap's outline tiles and place names, built in the background from the first call on. */
 function basemapHandler(): Promise<Handler> {
-  return import('./basemap/index.ts').then((mod) => mod.basemapservice() as Handler);
+  return import('./basemap/index.ts').then((mod) => mod.basemapService() as Handler);
 }
 
 /**

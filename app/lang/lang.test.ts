@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { includeparts } from '../../build/pages';
+import { includeParts } from '../../build/pages';
 import { storeDouble } from '../../platform/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
 import { stringsOf, table, type Lang, type Slot } from './table';
 
 /** Puts the body of a real page, with its shared parts, into the document. */
-function showpage(page: 'index' | 'map'): void {
-  const html = includeparts(readFileSync(join(import.meta.dirname, `../../www/${page}.html`), 'utf8'));
+function showPage(page: 'index' | 'map'): void {
+  const html = includeParts(readFileSync(join(import.meta.dirname, `../../www/${page}.html`), 'utf8'));
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
   document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1]!;
@@ -25,10 +25,10 @@ function started(keltolang?: string) {
 }
 
 const text = (id: string) => document.getElementById(id)?.textContent;
-const dialogbuttons = () => [...langDialog()!.querySelectorAll('button')];
+const dialogButtons = () => [...langDialog()!.querySelectorAll('button')];
 
 /** The slots each page shows; the others are language.strings. */
-const mapslots: Slot[] = [
+const mapSlots: Slot[] = [
   ...(['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const),
   ...([
     'savetitle',
@@ -46,13 +46,13 @@ const langs: Lang[] = ['en', 'ar'];
 
 describe('chnagelang', () => {
   beforeEach(() => {
-    showpage('map');
+    showPage('map');
     started();
   });
 
   test.each(langs)('%s: every slot of the map screen carries its text, in its direction', (lang) => {
     language.chnagelang(lang);
-    for (const slot of mapslots) {
+    for (const slot of mapSlots) {
       const el = document.getElementById(slot);
       expect(el, slot).not.toBeNull();
       expect(el!.textContent, slot).toBe(table[slot][lang]);
@@ -136,7 +136,7 @@ describe('applyStoredLang', () => {
     { stored: 'de', applied: 'ar' },
     { stored: '{"lang":"en"}', applied: 'ar' },
   ] as const)('stored $stored: applies and stores $applied', ({ stored, applied }) => {
-    showpage('index');
+    showPage('index');
     const kv = started(stored);
     expect(kv.writes).toEqual([['keltolang', applied]]);
     expect(text('menu6')).toBe(table.menu6[applied]);
@@ -146,14 +146,14 @@ describe('applyStoredLang', () => {
 });
 
 describe('language dialog', () => {
-  beforeEach(() => showpage('map'));
+  beforeEach(() => showPage('map'));
 
   test.each(langs)('%s: built with the text line and English first, labelled by the text', (lang) => {
     started(lang);
     const dialog = langDialog()!;
     expect(dialog.open).toBe(false);
     expect(text('langtext')).toBe(table.langtext[lang]);
-    expect(dialogbuttons().map((b) => b.textContent)).toEqual([table.btnlang1[lang], table.btnlang2[lang]]);
+    expect(dialogButtons().map((b) => b.textContent)).toEqual([table.btnlang1[lang], table.btnlang2[lang]]);
     expect(dialog.getAttribute('aria-labelledby')).toBe('langtext');
     expect(dialog.querySelector('h1, h2, h3')).toBeNull();
   });
@@ -161,37 +161,37 @@ describe('language dialog', () => {
   test('rebuilt on every call, never piling up', () => {
     started();
     for (const code of ['en', 'ar', 'en']) language.chnagelang(code);
-    expect(dialogbuttons()).toHaveLength(2);
+    expect(dialogButtons()).toHaveLength(2);
     expect(langDialog()!.querySelectorAll('#langtext')).toHaveLength(1);
-    expect(dialogbuttons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
+    expect(dialogButtons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
   });
 
   test('choosing English relabels the screen and the dialog, stores "en" and closes', () => {
     const kv = started();
     golang();
     expect(langDialog()!.open).toBe(true);
-    dialogbuttons()[0]!.click();
+    dialogButtons()[0]!.click();
     expect(langDialog()!.open).toBe(false);
     expect(kv.values.get('keltolang')).toBe('en');
     expect(text('btn2')).toBe('Save Location');
     expect(text('menutitle')).toBe('Menu');
-    expect(dialogbuttons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
+    expect(dialogButtons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
   });
 
   test('choosing Arabic from English goes back', () => {
     const kv = started('en');
     golang();
-    dialogbuttons()[1]!.click();
+    dialogButtons()[1]!.click();
     expect(kv.values.get('keltolang')).toBe('ar');
     expect(text('btn4')).toBe('ارشدني');
-    expect(dialogbuttons().map((b) => b.textContent)).toEqual(['الإنجليزية', 'العربية']);
+    expect(dialogButtons().map((b) => b.textContent)).toEqual(['الإنجليزية', 'العربية']);
     expect(langDialog()!.open).toBe(false);
   });
 
   test('closing hands focus back to the menu icon when it would fall to the page', () => {
     started();
     golang();
-    dialogbuttons()[1]!.focus();
+    dialogButtons()[1]!.focus();
     langDialog()!.close();
     expect(document.activeElement?.id).toBe('showRight');
   });

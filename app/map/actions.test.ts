@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Position } from '../../platform/geo';
-import { mapdouble } from '../../platform/mapview.double';
+import { mapDouble } from '../../platform/mapview.double';
 import { positionDouble } from '../../platform/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
@@ -16,7 +16,7 @@ function started(answers: (Position | Error)[] = [], mobpos = '') {
 
 /** What initMap leaves: the map at `pos` with the current marker, then the selected entry's marker when given. */
 function build({ screen }: ReturnType<typeof started>, pos: Position, entry?: Position) {
-  const map = mapdouble();
+  const map = mapDouble();
   const { state } = screen;
   state.map = map;
   state.pos = pos;
@@ -55,7 +55,7 @@ describe('map actions', () => {
     await flush();
     screen.getcurrentpos();
     await flush();
-    expect(screen.markers.map((m) => m.getposition())).toMatchObject([RIYADH, MECCA, MECCA]);
+    expect(screen.markers.map((m) => m.getPosition())).toMatchObject([RIYADH, MECCA, MECCA]);
     expect([screen.pos, map.center, map.bubbles[0]!.text]).toMatchObject([MECCA, MECCA, 'انت هنا الآن']);
     // Each measured position stands with its accuracy circle.
     expect(map.markers.map((m) => m.accuracy)).toEqual([undefined, 20, 20]);

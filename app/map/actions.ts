@@ -32,7 +32,7 @@ export function sharelocation(s: MapState): void {
   const target = lastMarker(s);
   if (!target) return;
   const { yy } = s.deps.selection;
-  send(s, yy ? yy.name : SHARETEXT, 'keltosend1.png', target.getposition());
+  send(s, yy ? yy.name : SHARETEXT, 'keltosend1.png', target.getPosition());
 }
 
 /** Tells the chosen people the user has arrived at the last marker (naming the selected entry); nothing before the map. */
@@ -40,7 +40,7 @@ export function halwasalt(s: MapState): void {
   const target = lastMarker(s);
   if (!target) return;
   const { yy } = s.deps.selection;
-  send(s, yy ? `${ARRIVED} --- ${yy.name}` : ARRIVED, 'keltosend2.png', target.getposition());
+  send(s, yy ? `${ARRIVED} --- ${yy.name}` : ARRIVED, 'keltosend2.png', target.getPosition());
 }
 
 /** Shows on the emergency button that the message is being prepared. */
@@ -74,7 +74,7 @@ export async function urgentt(s: MapState): Promise<void> {
 export function getmein(s: MapState): void {
   const target = lastMarker(s);
   if (!target) return;
-  const route = { destination: target.getposition(), start: 'current location', mode: 'transit' } as const;
+  const route = { destination: target.getPosition(), start: 'current location', mode: 'transit' } as const;
   s.deps.launcher.navigate(route).catch(() => {}); // a failed launch leaves the screen as it was
 }
 
@@ -91,8 +91,8 @@ export function getcurrentpos(s: MapState): void {
       if (!map) return;
       s.pos = p;
       addmarker(s, map, p);
-      s.infowindow?.setcontent(HERE);
-      map.panto(p);
+      s.infowindow?.setContent(HERE);
+      map.panTo(p);
     },
     () => {}, // refused or failed: the screen stays as it was
   );

@@ -1,8 +1,8 @@
 import { hostDouble } from '../../platform/host.double';
 import { httpDouble } from '../../platform/http.double';
 import { launcherDouble } from '../../platform/launcher.double';
-import { openmapdouble } from '../../platform/mapview.double';
-import { placesdouble } from '../../platform/places.double';
+import { openMapDouble } from '../../platform/mapview.double';
+import { placesDouble } from '../../platform/places.double';
 import { positionDouble } from '../../platform/position.double';
 import { settings } from '../../platform/settings';
 import { shareDouble } from '../../platform/share.double';
@@ -26,8 +26,8 @@ export function depsDouble<T extends Partial<MapDeps>>(
   return {
     position: positionDouble([]),
     http: httpDouble(),
-    openmap: openmapdouble().open,
-    places: placesdouble(),
+    openMap: openMapDouble().open,
+    places: placesDouble(),
     share: shareDouble(),
     launcher: launcherDouble(),
     host: hostDouble(),

@@ -7,7 +7,7 @@ export const LABEL = 's';
 
 /** Puts every marker of the list on `m`, or takes every one off the map when `m` is null. */
 export function setMapOnAll(s: MapState, m: MapView | null): void {
-  for (const marker of s.markers) marker.setvisible(m !== null);
+  for (const marker of s.markers) marker.setVisible(m !== null);
 }
 
 /** Takes every marker off the map; the list stays as it is. */
@@ -27,7 +27,7 @@ export function deleteMarkers(s: MapState): void {
  */
 export function addmarker(s: MapState, map: MapView, p: Position | Fix): MapMarker {
   const marker = map.marker(p, LABEL, 'accuracy' in p ? p.accuracy : undefined);
-  marker.ontap(() => s.infowindow?.open(marker));
+  marker.onTap(() => s.infowindow?.open(marker));
   s.markers.push(marker);
   return marker;
 }

@@ -10,7 +10,7 @@ import type { MapDeps, MapState } from './state';
 export function createMapScreen(deps: MapDeps) {
   const state: MapState = { deps, markers: [] };
   const popup = createSavePopup({
-    first: () => state.markers[0]?.getposition(),
+    first: () => state.markers[0]?.getPosition(),
     saved: deps.saved,
     strings: () => deps.language.strings,
     host: deps.host,

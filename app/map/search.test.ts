@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { mapdouble, openmapdouble, type MapDouble } from '../../platform/mapview.double';
+import { mapDouble, openMapDouble, type MapDouble } from '../../platform/mapview.double';
 import type { Place } from '../../platform/places';
-import { placesdouble, suggestionof } from '../../platform/places.double';
+import { placesDouble, suggestionOf } from '../../platform/places.double';
 import { createSearchBox, DEBOUNCE, placeChosen } from './search';
 import { HERE } from './startup';
 import { screenDouble } from './deps.double';
@@ -20,9 +20,9 @@ const MARKUP: Place = { id: '7', name: '<img src=x onerror=alert(1)>', location:
 function started(options: { abortable?: boolean } = {}) {
   document.body.innerHTML =
     '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
-  const places = placesdouble([JEDDAH, MEDINA, MARKUP], options);
-  const map = openmapdouble(mapdouble({ ...SHOWN }));
-  const { screen } = screenDouble({ openmap: map.open, places });
+  const places = placesDouble([JEDDAH, MEDINA, MARKUP], options);
+  const map = openMapDouble(mapDouble({ ...SHOWN }));
+  const { screen } = screenDouble({ openMap: map.open, places });
   screen.state.pos = RIYADH;
   const box = document.getElementById('pac-input') as HTMLInputElement;
   return { places, view: map.view, box, screen };
@@ -49,7 +49,7 @@ function key(box: HTMLInputElement, name: string): KeyboardEvent {
 async function suggest(
   setup: ReturnType<typeof started>,
   text: string,
-  found = [suggestionof(JEDDAH, 'المملكة العربية السعودية'), suggestionof(MEDINA)],
+  found = [suggestionOf(JEDDAH, 'المملكة العربية السعودية'), suggestionOf(MEDINA)],
 ) {
   type(setup.box, text);
   await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -84,18 +84,18 @@ describe('place search', () => {
       const search = createSearchBox(view, places)!;
       screen.state.infowindow = view.bubble();
       screen.addmarker(view, RIYADH);
-      screen.state.infowindow.setcontent(HERE);
+      screen.state.infowindow.setContent(HERE);
       await suggest(setup, 'jed');
       await click(options()[0]);
       expect(places.chosen).toHaveLength(1);
       expect(screen.markers).toHaveLength(1);
-      expect(screen.markers[0]!.getposition()).toEqual(RIYADH);
+      expect(screen.markers[0]!.getPosition()).toEqual(RIYADH);
       expect(bubble(view).text).toBe(HERE);
       search.onPlace((place) => placeChosen(screen.state, view, place));
       await suggest(setup, 'jed');
       await click(options()[0]);
       expect(screen.markers).toHaveLength(2);
-      expect(screen.markers[0]!.getposition()).toEqual(JEDDAH.location);
+      expect(screen.markers[0]!.getPosition()).toEqual(JEDDAH.location);
     });
   });
 
@@ -124,7 +124,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       await screen.initMap();
-      await suggest(setup, 'x', [suggestionof(JEDDAH, 'مكة المكرمة'), suggestionof(MARKUP, '<b>y</b>')]);
+      await suggest(setup, 'x', [suggestionOf(JEDDAH, 'مكة المكرمة'), suggestionOf(MARKUP, '<b>y</b>')]);
       const { box } = setup;
       expect(box.getAttribute('role')).toBe('combobox');
       expect(box.getAttribute('aria-expanded')).toBe('true');
@@ -169,11 +169,11 @@ describe('place search', () => {
         await vi.advanceTimersByTimeAsync(DEBOUNCE);
         const [older, newer] = places.calls;
         expect(older!.signal!.aborted).toBe(true);
-        older!.answer([suggestionof(JEDDAH)]);
+        older!.answer([suggestionOf(JEDDAH)]);
         await vi.advanceTimersByTimeAsync(0);
         expect(options()).toHaveLength(0);
-        newer!.answer([suggestionof(MEDINA)]);
-        older!.answer([suggestionof(JEDDAH)]);
+        newer!.answer([suggestionOf(MEDINA)]);
+        older!.answer([suggestionOf(JEDDAH)]);
         await vi.advanceTimersByTimeAsync(0);
         expect(options().map((o) => o.querySelector('strong')!.textContent)).toEqual([MEDINA.name]);
       },
@@ -204,7 +204,7 @@ describe('place search', () => {
       type(box, 'jed');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
       box.blur();
-      places.calls[0]!.answer([suggestionof(JEDDAH)]);
+      places.calls[0]!.answer([suggestionOf(JEDDAH)]);
       await vi.advanceTimersByTimeAsync(0);
       expect(list()!.hidden).toBe(true);
     });
@@ -238,7 +238,7 @@ describe('place search', () => {
       key(box, 'Enter');
       await vi.advanceTimersByTimeAsync(0);
       expect(places.chosen.map((s) => s.id)).toEqual([MEDINA.id]);
-      expect(screen.markers[0]!.getposition()).toEqual(MEDINA.location);
+      expect(screen.markers[0]!.getPosition()).toEqual(MEDINA.location);
       expect(bubble(view).text).toBe(MEDINA.name);
     });
 
@@ -257,7 +257,7 @@ describe('place search', () => {
       expect(bubble(view).openat).toBeUndefined();
       expect(bubble(view).text).toBe(HERE);
       expect([view.center, view.zoom]).toEqual([RIYADH, 20]);
-      expect(screen.markers.map((m) => m.getposition())).toEqual([RIYADH]);
+      expect(screen.markers.map((m) => m.getPosition())).toEqual([RIYADH]);
       expect(places.chosen).toEqual([]);
       expect(list()!.hidden).toBe(true);
       expect(places.calls).toHaveLength(1); // the typing before Enter is never asked about
@@ -280,8 +280,8 @@ describe('place search', () => {
       await screen.initMap();
       view.markers[0]!.tap();
       screen.clearMarkers();
-      const fit = vi.spyOn(view, 'fitbounds');
-      await suggest(setup, 'x', [suggestionof(row.place)]);
+      const fit = vi.spyOn(view, 'fitBounds');
+      await suggest(setup, 'x', [suggestionOf(row.place)]);
       // The bubble is closed before it opens again at the place.
       const close = vi.spyOn(bubble(view), 'close');
       await click(options()[0]);
@@ -293,8 +293,8 @@ describe('place search', () => {
       expect(screen.markers).toHaveLength(2);
       expect(screen.markers[1]).toBe(screen.markers[0]);
       expect(view.markers).toHaveLength(1);
-      expect(view.markers[0]!.getposition()).toEqual(row.place.location);
-      expect(view.markers[0]!.placeid).toBe(row.place.id);
+      expect(view.markers[0]!.getPosition()).toEqual(row.place.location);
+      expect(view.markers[0]!.placeId).toBe(row.place.id);
       expect(view.markers[0]!.visible).toBe(true);
       expect(view.markers[0]!.label).toBe('s');
       expect(bubble(view).openat).toBe(screen.markers[0]);
@@ -317,7 +317,7 @@ describe('place search', () => {
       await click(options()[1]);
       expect(screen.markers).toHaveLength(3);
       expect(new Set(screen.markers).size).toBe(1);
-      expect(screen.markers.at(-1)!.getposition()).toEqual(MEDINA.location);
+      expect(screen.markers.at(-1)!.getPosition()).toEqual(MEDINA.location);
       view.markers[0]!.tap();
       expect(bubble(view).text).toBe(MEDINA.name);
     });

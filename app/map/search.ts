@@ -166,7 +166,7 @@ function keyed(s: Autocomplete, event: KeyboardEvent): void {
 export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | undefined {
   const box = document.getElementById('pac-input');
   if (!(box instanceof HTMLInputElement)) return undefined;
-  map.addcontrol(box);
+  map.addControl(box);
   const list = document.createElement('ul');
   list.id = 'pac-list';
   list.className = 'pac-list';
@@ -181,14 +181,14 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
     box,
     list,
     places,
-    bias: map.getbounds(),
+    bias: map.getBounds(),
     shown: [],
     active: -1,
     asked: 0,
     chosen: 0,
   };
   setOpen(s, false);
-  map.onboundschanged(() => (s.bias = map.getbounds()));
+  map.onBoundsChanged(() => (s.bias = map.getBounds()));
   box.addEventListener('input', () => typed(s));
   box.addEventListener('keydown', (event) => keyed(s, event));
   box.addEventListener('blur', () => setOpen(s, false));
@@ -211,16 +211,16 @@ export function placeChosen(s: MapState, map: MapView, place: Place): void {
   const location = place.location;
   if (!location) return;
   if (place.viewport) {
-    map.fitbounds(place.viewport);
+    map.fitBounds(place.viewport);
   } else {
-    map.setcenter(location);
-    map.setzoom(PLACEZOOM);
+    map.setCenter(location);
+    map.setZoom(PLACEZOOM);
   }
   const current = s.markers[0];
   if (!current) return;
-  current.setposition(location, place.id);
+  current.setPosition(location, place.id);
   s.markers.push(current);
-  current.setvisible(true);
-  s.infowindow?.setcontent(place.name);
+  current.setVisible(true);
+  s.infowindow?.setContent(place.name);
   s.infowindow?.open(current);
 }

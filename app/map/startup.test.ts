@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { httpDouble } from '../../platform/http.double';
-import { openmapdouble } from '../../platform/mapview.double';
+import { openMapDouble } from '../../platform/mapview.double';
 import { positionDouble } from '../../platform/position.double';
 import { settings } from '../../platform/settings';
 import { HERE } from './startup';
@@ -22,8 +22,8 @@ function started(
   document.body.innerHTML = '<input id="pac-input"><div id="map"></div>';
   const position = positionDouble(options.answers ?? [FIRST, SECOND]);
   const http = httpDouble(options.reply);
-  const map = openmapdouble();
-  const over: Partial<MapDeps> = { position, http, openmap: map.open, ...options.over };
+  const map = openMapDouble();
+  const over: Partial<MapDeps> = { position, http, openMap: map.open, ...options.over };
   const { screen } = screenDouble(over, options);
   return { position, http, map, screen };
 }
@@ -46,7 +46,7 @@ describe('map start-up', () => {
     ]);
     expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
     expect(screen.markers).toHaveLength(1);
-    expect(screen.markers[0]!.getposition()).toEqual(SECOND);
+    expect(screen.markers[0]!.getPosition()).toEqual(SECOND);
     expect(map.view.markers[0]!.label).toBe('s');
     expect(screen.pos).toEqual(SECOND);
     expect(map.view.controls.map((el) => el.id)).toEqual(['pac-input']);
@@ -110,7 +110,7 @@ describe('map start-up', () => {
   test('a selected entry gets its marker after the current one, centred at zoom 17 with its name', async () => {
     const { map, screen } = started({ q: '1', mobpos: '(1, 2)&&A##(21.4225, 39.8262)&&<b>home</b>##' });
     await screen.getcountrycode();
-    expect(screen.markers.map((m) => m.getposition())).toEqual([SECOND, { lat: 21.4225, lng: 39.8262 }]);
+    expect(screen.markers.map((m) => m.getPosition())).toEqual([SECOND, { lat: 21.4225, lng: 39.8262 }]);
     expect(map.view.center).toEqual({ lat: 21.4225, lng: 39.8262 });
     expect(map.view.zoom).toBe(17);
     map.view.markers[0]!.tap();

@@ -60,7 +60,7 @@ export async function initMap(s: MapState): Promise<void> {
   if (!pos || !area || s.map) return;
   let map;
   try {
-    map = await deps.openmap(area, pos, 20);
+    map = await deps.openMap(area, pos, 20);
   } catch {
     return showLocating(false); // the map provider could not be loaded: the screen stays without a map
   }
@@ -68,7 +68,7 @@ export async function initMap(s: MapState): Promise<void> {
   const search = createSearchBox(map, deps.places);
   s.infowindow = map.bubble();
   addmarker(s, map, pos);
-  s.infowindow.setcontent(HERE);
+  s.infowindow.setContent(HERE);
   const { gpos, fg } = deps.selection;
   if (gpos !== '' && fg !== undefined) moveToLocation(s, fg);
   if (search) {
@@ -84,9 +84,9 @@ export function moveToLocation(s: MapState, coords: string): void {
   const p = readCoords(coords);
   if (!map || !p) return;
   addmarker(s, map, p);
-  map.setcenter(p);
-  map.setzoom(17);
-  s.infowindow?.setcontent(s.deps.selection.yy?.name ?? '');
+  map.setCenter(p);
+  map.setZoom(17);
+  s.infowindow?.setContent(s.deps.selection.yy?.name ?? '');
 }
 
 /** Whether the map has been built (the marker list is empty until then). */

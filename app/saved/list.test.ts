@@ -18,8 +18,8 @@ function screen(mobpos?: string) {
   };
 }
 
-const rowsof = (cont: HTMLElement) => [...cont.querySelectorAll<HTMLElement>('.coldev')];
-const names = (cont: HTMLElement) => rowsof(cont).map((r) => r.querySelector('.coldev-name')!.textContent);
+const rowsOf = (cont: HTMLElement) => [...cont.querySelectorAll<HTMLElement>('.coldev')];
+const names = (cont: HTMLElement) => rowsOf(cont).map((r) => r.querySelector('.coldev-name')!.textContent);
 
 describe('saved-locations list', () => {
   beforeEach(() => void screen());
@@ -27,7 +27,7 @@ describe('saved-locations list', () => {
   test('draws one row per entry in index order, each with its index, name, position and close picture', async () => {
     const { saved, host, cont, hint } = screen('(1.5, 2.5)&&A##(3, 4)&&B##(5, 6)&&بيت 🏠##');
     await drawprevloc(saved, host);
-    const rows = rowsof(cont);
+    const rows = rowsOf(cont);
     expect(rows.map((r) => r.dataset.count)).toEqual(['0', '1', '2']);
     expect(names(cont)).toEqual(['A', 'B', 'بيت 🏠']);
     expect(rows.map((r) => r.querySelector('.coldev-pos')!.textContent)).toEqual([
@@ -66,10 +66,10 @@ describe('saved-locations list', () => {
   test('entries that do not fully parse still list at their index, never as "undefined"', async () => {
     const { saved, host, cont } = screen('(1, 2)&&##junk##(3, 4)&&B##tail');
     await drawprevloc(saved, host);
-    expect(rowsof(cont).map((r) => r.dataset.count)).toEqual(['0', '1', '2']);
+    expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['0', '1', '2']);
     expect(names(cont)).toEqual(['بدون اسم', 'بدون اسم', 'B']);
     expect(cont.textContent).not.toContain('undefined');
-    expect(rowsof(cont)[1]!.querySelector('.coldev-pos')!.textContent).toBe('junk');
+    expect(rowsOf(cont)[1]!.querySelector('.coldev-pos')!.textContent).toBe('junk');
   });
 
   test.each([
@@ -80,7 +80,7 @@ describe('saved-locations list', () => {
     const { saved, host, cont } = screen('(1, 2)&&A##(3, 4)&&B##');
     await drawprevloc(saved, host);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
-    pick(rowsof(cont)[1]!).dispatchEvent(click);
+    pick(rowsOf(cont)[1]!).dispatchEvent(click);
     expect(host.opened).toEqual([{ screen: 'map', q: '1' }]);
     expect(click.defaultPrevented).toBe(true);
   });
@@ -90,11 +90,11 @@ describe('saved-locations list', () => {
     const mobpos = Array.from({ length: count }, (_, i) => `(${i}, ${i})&&n${i}##`).join('');
     const { saved, host, cont } = screen(mobpos);
     const done = drawprevloc(saved, host);
-    const first = rowsof(cont).length;
+    const first = rowsOf(cont).length;
     expect(first).toBeGreaterThan(10);
     expect(first).toBeLessThan(count);
     await done;
-    const rows = rowsof(cont);
+    const rows = rowsOf(cont);
     expect(rows.length).toBe(count);
     expect(rows.every((r, i) => r.dataset.count === String(i) && r.textContent!.startsWith(`n${i}(`))).toBe(
       true,

@@ -33,11 +33,11 @@ function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore, 
   });
   const popup = document.getElementById('savepopup') as HTMLDialogElement;
   const field = document.getElementById('locationname') as HTMLInputElement;
-  const typename = (name: string) => {
+  const typeName = (name: string) => {
     showsave();
     field.value = name;
   };
-  return { store, saved, host, popup, field, showsave, saveloc, typename };
+  return { store, saved, host, popup, field, showsave, saveloc, typeName };
 }
 
 describe('save popup', () => {
@@ -56,8 +56,8 @@ describe('save popup', () => {
   });
 
   test('the close button closes the popup without saving and hands the focus back', () => {
-    const { store, popup, showsave, typename } = screen(undefined, [HOME]);
-    typename('x');
+    const { store, popup, showsave, typeName } = screen(undefined, [HOME]);
+    typeName('x');
     document.getElementById('saveclose')!.click();
     expect(popup.open).toBe(false);
     expect(store.get('mobpos')).toBeNull();
@@ -69,11 +69,11 @@ describe('save popup', () => {
   describe('#saveloc', () => {
     test('stores the first marker under the typed name, reports success and hides the popup', async () => {
       // The entry's marker comes after the current one: save keeps the current marker's place.
-      const { store, saved, host, popup, field, showsave, saveloc, typename } = screen('(1, 2)&&old##', [
+      const { store, saved, host, popup, field, showsave, saveloc, typeName } = screen('(1, 2)&&old##', [
         HOME,
         ELSEWHERE,
       ]);
-      typename('بيت <b>');
+      typeName('بيت <b>');
       await saveloc();
       expect(store.get('mobpos')).toBe('(1, 2)&&old##(24.7136, 46.6753)&&بيت <b>##');
       expect(saved.allmaps).toBe(store.get('mobpos'));
@@ -86,8 +86,8 @@ describe('save popup', () => {
 
     test('refuses a position already saved, even under another name, and stores nothing', async () => {
       const kv = storeDouble({ mobpos: '(24.7136, 46.6753)&&work##' });
-      const { host, popup, saveloc, typename } = screen(undefined, [HOME], kv);
-      typename('home');
+      const { host, popup, saveloc, typeName } = screen(undefined, [HOME], kv);
+      typeName('home');
       await saveloc();
       expect(kv.writes).toEqual([]);
       expect(host.alerts).toEqual([table.alertar.ar]);
@@ -95,8 +95,8 @@ describe('save popup', () => {
     });
 
     test('a position text inside a saved name does not count as saved', async () => {
-      const { store, host, saveloc, typename } = screen('(1, 2)&&(24.7136, 46.6753)##', [HOME]);
-      typename('here');
+      const { store, host, saveloc, typeName } = screen('(1, 2)&&(24.7136, 46.6753)##', [HOME]);
+      typeName('here');
       await saveloc();
       expect(host.alerts).toEqual([table.successsave.ar]);
       expect(store.get('mobpos')).toBe('(1, 2)&&(24.7136, 46.6753)##(24.7136, 46.6753)&&here##');
@@ -104,9 +104,9 @@ describe('save popup', () => {
 
     test('a failed write reports the failure and loses nothing; the next try can still save', async () => {
       const kv = storeDouble({ mobpos: '(1, 2)&&A##' });
-      const { saved, host, popup, showsave, saveloc, typename } = screen(undefined, [HOME], kv);
+      const { saved, host, popup, showsave, saveloc, typeName } = screen(undefined, [HOME], kv);
       kv.failWrites = true;
-      typename('B');
+      typeName('B');
       await saveloc();
       expect(host.alerts).toEqual([table.failsave.ar]);
       expect(popup.open).toBe(false);
@@ -122,8 +122,8 @@ describe('save popup', () => {
 
     test('before the map has a marker the popup does not open, and saving does nothing', async () => {
       const kv = storeDouble();
-      const { host, popup, saveloc, typename } = screen(undefined, [], kv);
-      typename('x');
+      const { host, popup, saveloc, typeName } = screen(undefined, [], kv);
+      typeName('x');
       expect(popup.open).toBe(false);
       await saveloc();
       expect(kv.writes).toEqual([]);
@@ -142,8 +142,8 @@ describe('save popup', () => {
             finish = () => resolve(void values.set(key, value));
           }),
       };
-      const { host, saveloc, typename } = screen(undefined, [HOME], slow);
-      typename('x');
+      const { host, saveloc, typeName } = screen(undefined, [HOME], slow);
+      typeName('x');
       const first = saveloc();
       await saveloc();
       await new Promise((resolve) => setTimeout(resolve, 0)); // the first save is now writing
@@ -154,8 +154,8 @@ describe('save popup', () => {
     });
 
     test('reports in the language in force', async () => {
-      const { host, showsave, saveloc, typename } = screen(undefined, [HOME], undefined, 'en');
-      typename('home');
+      const { host, showsave, saveloc, typeName } = screen(undefined, [HOME], undefined, 'en');
+      typeName('home');
       await saveloc();
       showsave();
       await saveloc();

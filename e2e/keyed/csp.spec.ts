@@ -1,10 +1,10 @@
-import { expect, menuviolations, openmenu, seed, test, violations, watchpolicy } from '../fixtures';
-import { stubmaps } from './maps';
+import { expect, menuViolations, openmenu, seed, test, violations, watchPolicy } from '../fixtures';
+import { stubMaps } from './maps';
 
 test.describe('content security policy with a map key', () => {
   test.beforeEach(async ({ page }) => {
-    await watchpolicy(page);
-    await stubmaps(page);
+    await watchPolicy(page);
+    await stubMaps(page);
   });
 
   test('the policy lets in the Maps script and still no inline script', async ({ page }) => {
@@ -24,7 +24,7 @@ test.describe('content security policy with a map key', () => {
   });
 
   test('the introduction screen and its menu run without a violation', async ({ page }) => {
-    expect(await menuviolations(page, '/')).toEqual([]);
+    expect(await menuViolations(page, '/')).toEqual([]);
   });
 
   test('the map screen loads the Maps script, builds the map, opens a bubble, searches and opens its menu without a violation', async ({
@@ -47,6 +47,6 @@ test.describe('content security policy with a map key', () => {
     page,
   }) => {
     await seed(page, { mobpos: '(24.7136, 46.6753)&&البيت##' });
-    expect(await menuviolations(page, '/locations.html')).toEqual([]);
+    expect(await menuViolations(page, '/locations.html')).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, jsonOf, pinoffcentre, test, violations, watchpolicy } from '../fixtures';
-import { refusekey, stubmaps, stubrecord } from './maps';
+import { expect, jsonOf, pinOffCentre, test, violations, watchPolicy } from '../fixtures';
+import { refuseKey, stubMaps, stubRecord } from './maps';
 
 const isSearch = (url: string) => new URL(url).pathname === '/services/search';
 
 /** Types `text` into the search box and waits for the embedded search's answer; gives the names it gave. */
-async function searchembedded(page: Page, text: string): Promise<string[]> {
+async function searchEmbedded(page: Page, text: string): Promise<string[]> {
   const answer = page.waitForResponse(
     (r) => isSearch(r.url()) && new URL(r.url()).searchParams.get('q') === text,
   );
@@ -20,8 +20,8 @@ test.describe('a map key Google refuses', () => {
   test('refused at load: the open map stands with its marker, and the search asks the embedded form', async ({
     page,
   }) => {
-    await watchpolicy(page);
-    await stubmaps(page, 'authfailure');
+    await watchPolicy(page);
+    await stubMaps(page, 'authfailure');
     await page.goto('/map.html');
     const map = page.locator('#map');
     await expect(map).toHaveClass(/leaflet-container/);
@@ -30,19 +30,19 @@ test.describe('a map key Google refuses', () => {
     await expect(page.locator('.pin-icon')).toHaveCount(1);
     await expect(page.locator('.pin-icon')).toBeInViewport();
 
-    const names = await searchembedded(page, 'Jeddah');
+    const names = await searchEmbedded(page, 'Jeddah');
     await page.getByRole('option').first().click();
     await expect(page.locator('.bubble')).toHaveText(names[0]!);
     await expect(page.locator('.pin-icon')).toHaveCount(1);
     // Google's search was never asked, and the open map's parts load under the keyed policy.
-    expect((await stubrecord(page)).requests).toEqual([]);
+    expect((await stubRecord(page)).requests).toEqual([]);
     expect(await violations(page)).toEqual([]);
   });
 
   test('refused while the map stands: the open map takes its place with the markers, the open bubble and a working search', async ({
     page,
   }) => {
-    await stubmaps(page);
+    await stubMaps(page);
     await page.goto('/map.html');
     await expect(page.locator('gmp-advanced-marker')).toHaveCount(1);
     const box = page.getByRole('combobox');
@@ -50,7 +50,7 @@ test.describe('a map key Google refuses', () => {
     await page.getByRole('option').first().click();
     await expect(page.locator('.bubble')).toHaveText('جدة');
 
-    await refusekey(page);
+    await refuseKey(page);
     const map = page.locator('#map');
     await expect(map).toHaveClass(/leaflet-container/);
     await expect(map.locator('.stub-map')).toHaveCount(0);
@@ -60,22 +60,22 @@ test.describe('a map key Google refuses', () => {
     await expect(page.locator('.bubble')).toHaveText('جدة');
     await expect(page.locator('.bubble')).toBeVisible();
     // Near the middle: the open bubble may pan the map a few px to fit.
-    expect(await pinoffcentre(page)).toBeLessThan(30);
+    expect(await pinOffCentre(page)).toBeLessThan(30);
     // The search box came along, typed text and all, and now asks the embedded form.
     await expect(map.locator('.search-slot #pac-input')).toBeVisible();
     await expect(box).toHaveValue('جدة');
-    const before = (await stubrecord(page)).requests.length;
-    const names = await searchembedded(page, 'Medina');
+    const before = (await stubRecord(page)).requests.length;
+    const names = await searchEmbedded(page, 'Medina');
     await page.getByRole('option').first().click();
     await expect(page.locator('.bubble')).toHaveText(names[0]!);
-    expect((await stubrecord(page)).requests).toHaveLength(before);
+    expect((await stubRecord(page)).requests).toHaveLength(before);
   });
 
   test('a marker tap opens the bubble on the rebuilt map', async ({ page }) => {
-    await stubmaps(page);
+    await stubMaps(page);
     await page.goto('/map.html');
     await expect(page.locator('gmp-advanced-marker')).toHaveCount(1);
-    await refusekey(page);
+    await refuseKey(page);
     await expect(page.locator('#map')).toHaveClass(/leaflet-container/);
     await expect(page.locator('.bubble')).toBeHidden();
     await page.locator('.pin-icon').click();

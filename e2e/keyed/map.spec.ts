@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, RIYADH, test } from '../fixtures';
-import { stubmaps, stubrecord } from './maps';
+import { stubMaps, stubRecord } from './maps';
 
 const HERE = 'انت هنا الآن';
 const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
@@ -19,7 +19,7 @@ test.describe('the map screen on Google Maps', () => {
   test('loads the API with the key in Arabic and shows the one "s" marker, whose tap opens the bubble', async ({
     page,
   }) => {
-    const loads = await stubmaps(page);
+    const loads = await stubMaps(page);
     await page.goto('/map.html');
     const marker = page.locator('gmp-advanced-marker');
     await expect(marker).toHaveCount(1);
@@ -44,7 +44,7 @@ test.describe('the map screen on Google Maps', () => {
   test('the search box sits in the top-left slot; a chosen suggestion moves the marker and names it', async ({
     page,
   }) => {
-    await stubmaps(page);
+    await stubMaps(page);
     await page.goto('/map.html');
     await expect(page.locator('gmp-advanced-marker')).toBeVisible();
     const box = page.getByRole('combobox');
@@ -61,7 +61,7 @@ test.describe('the map screen on Google Maps', () => {
     await expect(options.first().locator('strong')).toHaveText('جدة');
     await expect(options.first().locator('small')).toHaveText('المملكة العربية السعودية');
     // Asked in Arabic, biased to the box the map shows around the phone.
-    const [asked] = (await stubrecord(page)).requests;
+    const [asked] = (await stubRecord(page)).requests;
     expect(asked!.language).toBe('ar');
     const bias = asked!.locationBias!;
     expect(bias.south).toBeLessThan(RIYADH.latitude);
@@ -75,12 +75,12 @@ test.describe('the map screen on Google Maps', () => {
     expect(await markerposition(page)).toEqual({ lat: 21.5433, lng: 39.1728 });
     await expect(page.locator('gmp-advanced-marker')).toBeInViewport();
     await expect(box).toHaveValue('جدة');
-    const { fetches } = await stubrecord(page);
+    const { fetches } = await stubRecord(page);
     expect(fetches).toEqual([{ id: 'stub-jeddah', fields: ['displayName', 'location', 'viewport', 'id'] }]);
     // The map now shows Jeddah and no longer Riyadh: the next search is biased there.
     await box.fill('med');
     await expect(options).toHaveCount(1);
-    const next = (await stubrecord(page)).requests.at(-1)!.locationBias!;
+    const next = (await stubRecord(page)).requests.at(-1)!.locationBias!;
     expect(next.south).toBeLessThan(21.5433);
     expect(next.north).toBeGreaterThan(21.5433);
     expect(next.north).toBeLessThan(RIYADH.latitude);

@@ -21,7 +21,7 @@ export interface StubRecord {
  * addresses of the script loads, in order. With `mode` 'authfailure' the stub refuses the key just after it has
  * loaded, as Google does for a key it does not accept. Call before the page is opened.
  */
-export async function stubmaps(page: Page, mode?: 'authfailure'): Promise<URL[]> {
+export async function stubMaps(page: Page, mode?: 'authfailure'): Promise<URL[]> {
   const loads: URL[] = [];
   await page.route('https://maps.googleapis.com/**', async (route) => {
     const url = new URL(route.request().url());
@@ -34,9 +34,9 @@ export async function stubmaps(page: Page, mode?: 'authfailure'): Promise<URL[]>
 }
 
 /** Makes the stub refuse the key now, as Google does for a key it stops accepting while the map stands. */
-export const refusekey = (page: Page) =>
+export const refuseKey = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mapsstub: { authfail(): void } }).__mapsstub.authfail());
 
 /** The stub's record of the page. */
-export const stubrecord = (page: Page) =>
+export const stubRecord = (page: Page) =>
   page.evaluate(() => (window as unknown as { __mapsstub: StubRecord }).__mapsstub);

@@ -3,11 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FeatureCollection } from 'geojson';
 import { describe, expect, test } from 'vitest';
 import { city, fixture } from '../search/fixture.ts';
-import { basemapmiddleware, defaultplaces, maxplaces } from './http.ts';
-import { createoutlinetiles, outlineextent } from './outline.ts';
-import { arabicname, createplaceindex, distancekm } from './places.ts';
+import { basemapMiddleware, defaultPlaces, maxPlaces } from './http.ts';
+import { createOutlineTiles, outlineExtent } from './outline.ts';
+import { arabicName, createPlaceIndex, distanceKm } from './places.ts';
 
-const places = createplaceindex([
+const places = createPlaceIndex([
   ...fixture,
   city(1, 'Ad Dilam', 'SA', 35371, 23.99104, 47.16181, 'Ad-Dilam,الدلم'),
   city(2, 'shokhaibٍ', 'SA', 1500, 24.49023, 46.26871, 'شخيب'),
@@ -49,10 +49,10 @@ const island: FeatureCollection = {
     },
   ],
 };
-const outlines = createoutlinetiles(island);
+const outlines = createOutlineTiles(island);
 
 describe('basemap places', () => {
-  describe('#arabicname', () => {
+  describe('#arabicName', () => {
     test.each([
       { alt: 'Ar Riyadh,RUH,الرياض,رىياد,رياض', out: 'الرياض' },
       { alt: 'Tabuk,تبوک,تبوك', out: 'تبوك' },
@@ -62,7 +62,7 @@ describe('basemap places', () => {
       { alt: 'York,Eboracum', out: undefined },
       { alt: '', out: undefined },
     ])('$alt -> $out', ({ alt, out }) => {
-      expect(arabicname(alt)).toBe(out);
+      expect(arabicName(alt)).toBe(out);
     });
   });
 
@@ -106,11 +106,11 @@ describe('basemap places', () => {
     test('is the nearest by distance, not by grid cell', () => {
       // Just across a cell edge from Riyadh (46.72) and far from anything in its own cell.
       expect(places.nearest(24.69, 47.01)?.name).toBe('Riyadh');
-      expect(distancekm(24.7136, 46.6753, 24.68773, 46.72185)).toBeCloseTo(5.5, 1);
+      expect(distanceKm(24.7136, 46.6753, 24.68773, 46.72185)).toBeCloseTo(5.5, 1);
     });
 
     test('gives nothing for an empty gazetteer', () => {
-      expect(createplaceindex([]).nearest(0, 0)).toBeUndefined();
+      expect(createPlaceIndex([]).nearest(0, 0)).toBeUndefined();
     });
   });
 });
@@ -122,14 +122,14 @@ describe('basemap outlines', () => {
     expect(inside?.map((s) => s.kind).sort()).toEqual(['border', 'land']);
     const land = inside?.find((s) => s.kind === 'land')?.lines[0] ?? [];
     expect(Math.min(...land)).toBeLessThanOrEqual(0);
-    expect(Math.max(...land)).toBeGreaterThanOrEqual(outlineextent);
+    expect(Math.max(...land)).toBeGreaterThanOrEqual(outlineExtent);
     expect(outlines.tile(6, 40, 28)).toEqual([]);
   });
 
   test('the border stands where it is on the tile', () => {
     // At z2, 15° east is (15 + 180) / 90 = 2.1667 tiles from the left: a sixth into tile x 2.
     const border = outlines.tile(2, 2, 1)?.find((s) => s.kind === 'border')?.lines[0] ?? [];
-    expect(border[0]).toBeCloseTo(outlineextent / 6, -1);
+    expect(border[0]).toBeCloseTo(outlineExtent / 6, -1);
   });
 
   test.each([
@@ -143,7 +143,7 @@ describe('basemap outlines', () => {
 });
 
 describe('basemap service', () => {
-  const service = basemapmiddleware(
+  const service = basemapMiddleware(
     () => outlines,
     () => places,
   );
@@ -178,7 +178,7 @@ describe('basemap service', () => {
     const out = await get('/services/basemap/outline/6/34/28');
     expect(out.status).toBe(200);
     expect(out.headers['cache-control']).toMatch(/max-age=\d+/);
-    expect(out.body).toMatchObject({ extent: outlineextent, shapes: [{}, {}] });
+    expect(out.body).toMatchObject({ extent: outlineExtent, shapes: [{}, {}] });
   });
 
   test.each([
@@ -198,9 +198,9 @@ describe('basemap service', () => {
     const many = Array.from({ length: 600 }, (_, i) =>
       city(i, `Place ${i}`, 'SA', 1000 + i, 20 + i / 100, 40),
     );
-    const crowded = basemapmiddleware(
+    const crowded = basemapMiddleware(
       () => outlines,
-      () => createplaceindex(many),
+      () => createPlaceIndex(many),
     );
     const count = (query: string) =>
       new Promise<number>((resolve, reject) => {
@@ -214,9 +214,9 @@ describe('basemap service', () => {
           reject,
         );
       });
-    expect(await count('&limit=100000')).toBe(maxplaces);
+    expect(await count('&limit=100000')).toBe(maxPlaces);
     expect(await count('&limit=7')).toBe(7);
-    expect(await count('')).toBe(defaultplaces);
-    expect(await count('&limit=-1')).toBe(defaultplaces);
+    expect(await count('')).toBe(defaultPlaces);
+    expect(await count('&limit=-1')).toBe(defaultPlaces);
   });
 });

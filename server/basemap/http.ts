@@ -1,14 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { normaliseviewbox } from '../search/viewbox.ts';
-import { outlineextent, type OutlineTiles } from './outline.ts';
+import { normaliseViewbox } from '../search/viewbox.ts';
+import { outlineExtent, type OutlineTiles } from './outline.ts';
 import type { PlaceIndex } from './places.ts';
 
 type Next = (err?: unknown) => void;
 
 /** The most places one answer holds, whatever the query asks. */
-export const maxplaces = 500;
+export const maxPlaces = 500;
 /** How many places an answer holds when the query does not say. */
-export const defaultplaces = 200;
+export const defaultPlaces = 200;
 
 function send(res: ServerResponse, status: number, body: unknown, cache: string): void {
   res.statusCode = status;
@@ -24,7 +24,7 @@ function readbox(value: string | null): [number, number, number, number] | null 
   if (parts.length !== 4 || !parts.every(Number.isFinite)) return null;
   const [west, south, east, north] = parts as [number, number, number, number];
   if (east - west >= 360) return [-180, south, 179.999999, north];
-  return normaliseviewbox([west, south, east, north]);
+  return normaliseViewbox([west, south, east, north]);
 }
 
 /**
@@ -32,7 +32,7 @@ function readbox(value: string | null): [number, number, number, number] | null 
  * borders, `places?bbox=w,s,e,n&limit=n` the largest places in the box and the one nearest its centre; a bad
  * request is a 400, an unknown path or a tile off the grid a 404.
  */
-export function basemapmiddleware(
+export function basemapMiddleware(
   outlines: () => OutlineTiles,
   places: () => PlaceIndex,
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
@@ -45,14 +45,14 @@ export function basemapmiddleware(
         const [z, x, y] = tile.slice(1).map(Number) as [number, number, number];
         const shapes = outlines().tile(z, x, y);
         if (!shapes) return send(res, 404, { error: 'no such tile' }, 'no-store');
-        return send(res, 200, { extent: outlineextent, shapes }, 'public, max-age=86400');
+        return send(res, 200, { extent: outlineExtent, shapes }, 'public, max-age=86400');
       }
       if (path === 'places') {
         const box = readbox(url.searchParams.get('bbox'));
         if (!box)
           return send(res, 400, { error: 'bbox must be west,south,east,north in degrees' }, 'no-store');
-        const asked = Number(url.searchParams.get('limit') ?? defaultplaces);
-        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxplaces) : defaultplaces;
+        const asked = Number(url.searchParams.get('limit') ?? defaultPlaces);
+        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxPlaces) : defaultPlaces;
         const [west, south, east, north] = box;
         const lon = (((west + east) / 2 + 540) % 360) - 180;
         const index = places();

@@ -6,10 +6,10 @@ import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
 /** The deepest zoom the outlines are cut at: 1:10m data holds no finer detail; deeper tiles scale one of these. */
-export const outlinemaxzoom = 10;
+export const outlineMaxZoom = 10;
 
 /** The grid the outline tiles' coordinates are given in, from 0 to this on each side. */
-export const outlineextent = 1024;
+export const outlineExtent = 1024;
 
 /** One drawn shape of an outline tile: its kind and its rings or lines as flat x, y lists in tile units. */
 export interface OutlineShape {
@@ -29,7 +29,7 @@ function readtopology(name: string): Topology {
 }
 
 /** The world's 1:10m land and country borders (each shared border once) as one collection. */
-export function worldoutlines(): FeatureCollection {
+export function worldOutlines(): FeatureCollection {
   const land = readtopology('land-10m.json');
   const countries = readtopology('countries-10m.json');
   const landshape = feature(land, land.objects.land as GeometryCollection) as FeatureCollection | Feature;
@@ -41,17 +41,17 @@ export function worldoutlines(): FeatureCollection {
 }
 
 /** Builds the tile cutter over `outlines` (the world's by default); tiles are cut when first asked and kept. */
-export function createoutlinetiles(outlines: FeatureCollection = worldoutlines()): OutlineTiles {
+export function createOutlineTiles(outlines: FeatureCollection = worldOutlines()): OutlineTiles {
   const index = new GeoJSONVT(outlines, {
-    maxZoom: outlinemaxzoom,
+    maxZoom: outlineMaxZoom,
     indexMaxZoom: 4,
     tolerance: 4,
-    extent: outlineextent,
+    extent: outlineExtent,
     buffer: 16,
   });
   return {
     tile(z, x, y) {
-      if (![z, x, y].every(Number.isInteger) || z < 0 || z > outlinemaxzoom) return undefined;
+      if (![z, x, y].every(Number.isInteger) || z < 0 || z > outlineMaxZoom) return undefined;
       if (x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) return undefined;
       const cut = index.getTile(z, x, y);
       if (!cut) return [];

@@ -1,5 +1,5 @@
-import { loadgazetteer, usable, type GazetteerCity } from '../search/gazetteer.ts';
-import { normaliseviewbox, toradians, type ViewBox } from '../search/viewbox.ts';
+import { loadGazetteer, usable, type GazetteerCity } from '../search/gazetteer.ts';
+import { normaliseViewbox, toRadians, type ViewBox } from '../search/viewbox.ts';
 
 /** One named place for the map: its Latin name, its Arabic name when the gazetteer has one, where, how many live there. */
 export interface MapPlace {
@@ -26,7 +26,7 @@ const marks = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 const strayharakat = /[\u064b-\u065f]/gu;
 
 /** The first of a place's other names written in Arabic, without bidi marks; undefined when it has none. */
-export function arabicname(altName: string | undefined): string | undefined {
+export function arabicName(altName: string | undefined): string | undefined {
   for (const raw of (altName ?? '').split(',')) {
     const name = raw.replace(marks, '').trim();
     if (name && arabicscript.test(name) && !otherarabic.test(name)) return name;
@@ -35,10 +35,10 @@ export function arabicname(altName: string | undefined): string | undefined {
 }
 
 /** Great-circle distance in km. */
-export function distancekm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const a =
-    Math.sin(((lat2 - lat1) * toradians) / 2) ** 2 +
-    Math.cos(lat1 * toradians) * Math.cos(lat2 * toradians) * Math.sin(((lon2 - lon1) * toradians) / 2) ** 2;
+    Math.sin(((lat2 - lat1) * toRadians) / 2) ** 2 +
+    Math.cos(lat1 * toRadians) * Math.cos(lat2 * toRadians) * Math.sin(((lon2 - lon1) * toRadians) / 2) ** 2;
   return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
@@ -49,12 +49,12 @@ const column = (lon: number) => ((Math.floor((lon + 180) / cellsize) % columns) 
 const row = (lat: number) => Math.min(rows - 1, Math.max(0, Math.floor((lat + 90) / cellsize)));
 
 /** Indexes the usable records on a one-degree grid, each cell's places largest first. */
-export function createplaceindex(cities: readonly GazetteerCity[] = loadgazetteer()): PlaceIndex {
+export function createPlaceIndex(cities: readonly GazetteerCity[] = loadGazetteer()): PlaceIndex {
   const places: MapPlace[] = [];
   for (const c of cities) {
     if (!usable(c)) continue;
     const [lon, lat] = c.loc.coordinates;
-    const ar = arabicname(c.altName);
+    const ar = arabicName(c.altName);
     const name = /[a-z]/i.test(c.name) ? c.name.replace(strayharakat, '') : c.name;
     const place: MapPlace = {
       name: name.trim(),
@@ -82,7 +82,7 @@ export function createplaceindex(cities: readonly GazetteerCity[] = loadgazettee
   function within(asked: ViewBox, limit: number): MapPlace[] {
     // A box as wide as the world or wider is the whole world.
     const whole = asked[2] - asked[0] >= 360;
-    const box = normaliseviewbox(whole ? [-180, asked[1], 179.999999, asked[3]] : asked);
+    const box = normaliseViewbox(whole ? [-180, asked[1], 179.999999, asked[3]] : asked);
     if (!box || limit < 1) return [];
     const [west, south, east, north] = box;
     const spanx = Math.min(columns, Math.floor(east / cellsize) - Math.floor(west / cellsize) + 1);
@@ -114,7 +114,7 @@ export function createplaceindex(cities: readonly GazetteerCity[] = loadgazettee
     for (let reach = 1; ; reach *= 2) {
       // Rows within `reach` degrees, and enough columns to cover the same ground at the reach's poleward edge.
       const edge = Math.min(89.9, Math.abs(lat) + reach);
-      const wide = reach >= 90 ? 180 : Math.min(180, reach / Math.cos(edge * toradians));
+      const wide = reach >= 90 ? 180 : Math.min(180, reach / Math.cos(edge * toRadians));
       let best: MapPlace | undefined;
       let bestkm = Infinity;
       for (let y = row(lat - reach); y <= row(lat + reach); y++) {
@@ -122,7 +122,7 @@ export function createplaceindex(cities: readonly GazetteerCity[] = loadgazettee
         const to = Math.min(from + columns - 1, Math.floor((lon + wide) / cellsize));
         for (let x = from; x <= to; x++) {
           for (const p of cells.get(y * columns + column(x * cellsize + cellsize / 2)) ?? []) {
-            const km = distancekm(lat, lon, p.lat, p.lon);
+            const km = distanceKm(lat, lon, p.lat, p.lon);
             if (km < bestkm) [best, bestkm] = [p, km];
           }
         }

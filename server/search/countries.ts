@@ -1,15 +1,15 @@
-import { foldname } from './fold.ts';
+import { foldName } from './fold.ts';
 
 /** The names of a gazetteer's countries, and the countries a typed qualifier names. */
 export interface Countries {
   /** The country names of one language Intl knows, by ISO code; the code itself for one Intl does not name. */
-  nameof(lang: string): (code: string) => string;
+  nameOf(lang: string): (code: string) => string;
   /** The countries a qualifier after a comma names ("jeddah, saudi"), flagged by place in the codes; null when none. */
   filter(qualifier: string): Uint8Array | null;
 }
 
 /** The language country names are given in: the asked one where Intl knows it, else English. */
-export function resolvelanguage(lang: string): string {
+export function resolveLanguage(lang: string): string {
   try {
     return Intl.DisplayNames.supportedLocalesOf([lang])[0] ?? 'en';
   } catch {
@@ -30,14 +30,14 @@ function countrynames(lang: string): (code: string) => string {
 }
 
 /** The names of the given country codes, each language's and each country's worked out once, when first asked. */
-export function createcountries(countries: readonly string[]): Countries {
+export function createCountries(countries: readonly string[]): Countries {
   const namesby = new Map<string, (code: string) => string>();
-  const nameof = (lang: string) => namesby.get(lang) ?? namesby.set(lang, countrynames(lang)).get(lang)!;
+  const nameOf = (lang: string) => namesby.get(lang) ?? namesby.set(lang, countrynames(lang)).get(lang)!;
   const folded = new Map<string, string[]>();
   const foldedcountry = (k: number) => {
     const code = countries[k] as string;
     if (!folded.has(code))
-      folded.set(code, [code.toLowerCase(), foldname(nameof('en')(code)), foldname(nameof('ar')(code))]);
+      folded.set(code, [code.toLowerCase(), foldName(nameOf('en')(code)), foldName(nameOf('ar')(code))]);
     return folded.get(code)!;
   };
 
@@ -55,5 +55,5 @@ export function createcountries(countries: readonly string[]): Countries {
     return any ? allowed : null;
   }
 
-  return { nameof, filter };
+  return { nameOf, filter };
 }

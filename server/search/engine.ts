@@ -1,11 +1,11 @@
-import { createcountries, resolvelanguage } from './countries.ts';
-import { foldname } from './fold.ts';
-import { loadgazetteer, type GazetteerCity } from './gazetteer.ts';
-import { placemaker, type NominatimPlace } from './place.ts';
-import { ALT, buildindex, START, type PrefixIndex } from './prefixindex.ts';
-import { defaultlimit, maxlimit, maxquery, type SearchQuery } from './query.ts';
+import { createCountries, resolveLanguage } from './countries.ts';
+import { foldName } from './fold.ts';
+import { loadGazetteer, type GazetteerCity } from './gazetteer.ts';
+import { placeMaker, type NominatimPlace } from './place.ts';
+import { ALT, buildIndex, START, type PrefixIndex } from './prefixindex.ts';
+import { defaultLimit, maxLimit, maxQuery, type SearchQuery } from './query.ts';
 import { tabulate, type Table } from './table.ts';
-import { boxbonus, boxscale, normaliseviewbox } from './viewbox.ts';
+import { boxBonus, boxScale, normaliseViewbox } from './viewbox.ts';
 
 /** The place search over one gazetteer. */
 export interface SearchEngine {
@@ -14,21 +14,21 @@ export interface SearchEngine {
 }
 
 /** Builds the search over a gazetteer (the world's by default) once; records without a name or position are left out. */
-export function createPlaceSearch(cities: readonly GazetteerCity[] = loadgazetteer()): SearchEngine {
+export function createPlaceSearch(cities: readonly GazetteerCity[] = loadGazetteer()): SearchEngine {
   // Kept apart so that the search's closures never hold the gazetteer itself.
-  return searchover(tabulate(cities), buildindex(cities));
+  return searchover(tabulate(cities), buildIndex(cities));
 }
 
 function searchover(table: Table, index: PrefixIndex): SearchEngine {
   const { size, lat, lon, countries, countryof } = table;
   const weight = Float64Array.from(table.population, (p) => Math.log10(p + 100));
-  const { nameof, filter: countryfilter } = createcountries(countries);
-  const place = placemaker(table, index.labels, nameof);
+  const { nameOf, filter: countryfilter } = createCountries(countries);
+  const place = placeMaker(table, index.labels, nameOf);
 
   // Per-query scratch, reused: a city's best match is valid while its stamp equals the query's.
   const stamp = new Uint32Array(size);
   const quality = new Float64Array(size);
-  const labelof = new Int32Array(size);
+  const labelOf = new Int32Array(size);
   let generation = 0;
   // The scan reads the flags for every index entry: locals cost nothing there, where Vite's module runner (the tests,
   // the benchmark) turns each read of an imported name into a call.
@@ -36,19 +36,19 @@ function searchover(table: Table, index: PrefixIndex): SearchEngine {
   const alt = ALT;
 
   function search(query: SearchQuery): NominatimPlace[] {
-    const text = typeof query?.q === 'string' ? query.q.slice(0, maxquery) : '';
+    const text = typeof query?.q === 'string' ? query.q.slice(0, maxQuery) : '';
     const comma = text.search(/[,،]/);
     const typed = comma < 0 ? text : text.slice(0, comma);
-    const key = foldname(typed);
+    const key = foldName(typed);
     if (!key) return [];
     // A blank after the last word says the word is complete: "new " finds New York but not Newark.
     const whole = /[^\p{L}\p{N}]$/u.test(typed);
-    const allowed = comma < 0 ? null : countryfilter(foldname(text.slice(comma + 1)));
-    const asked = Number.isFinite(query.limit) ? Math.floor(query.limit as number) : defaultlimit;
-    const limit = Math.min(maxlimit, Math.max(1, asked));
-    const box = normaliseviewbox(query.viewbox);
-    const scale = box ? boxscale(box) : 0;
-    const lang = resolvelanguage(typeof query.lang === 'string' ? query.lang : 'en');
+    const allowed = comma < 0 ? null : countryfilter(foldName(text.slice(comma + 1)));
+    const asked = Number.isFinite(query.limit) ? Math.floor(query.limit as number) : defaultLimit;
+    const limit = Math.min(maxLimit, Math.max(1, asked));
+    const box = normaliseViewbox(query.viewbox);
+    const scale = box ? boxScale(box) : 0;
+    const lang = resolveLanguage(typeof query.lang === 'string' ? query.lang : 'en');
 
     generation = (generation + 1) >>> 0 || 1;
     const touched: number[] = [];
@@ -70,7 +70,7 @@ function searchover(table: Table, index: PrefixIndex): SearchEngine {
       }
       if (q > (quality[c] as number)) {
         quality[c] = q;
-        labelof[c] = label[e] as number;
+        labelOf[c] = label[e] as number;
       }
     }
 
@@ -78,7 +78,7 @@ function searchover(table: Table, index: PrefixIndex): SearchEngine {
     const scores: number[] = [];
     for (const c of touched) {
       let score = (quality[c] as number) + (weight[c] as number);
-      if (box) score += boxbonus(box, scale, lat[c] as number, lon[c] as number);
+      if (box) score += boxBonus(box, scale, lat[c] as number, lon[c] as number);
       if (best.length === limit && score <= (scores[limit - 1] as number)) continue;
       let at = Math.min(best.length, limit - 1);
       while (at > 0 && (scores[at - 1] as number) < score) at--;
@@ -89,7 +89,7 @@ function searchover(table: Table, index: PrefixIndex): SearchEngine {
         scores.pop();
       }
     }
-    return best.map((c) => place(c, labelof[c] as number, lang));
+    return best.map((c) => place(c, labelOf[c] as number, lang));
   }
 
   return { search };

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { foldname } from './fold.ts';
+import { foldName } from './fold.ts';
 
-describe('foldname', () => {
+describe('foldName', () => {
   test.each([
     ['São Paulo', 'sao paulo'],
     ['ZÜRICH', 'zurich'],
@@ -21,6 +21,6 @@ describe('foldname', () => {
     ['جـــدة', 'جده'],
     ['١٢٣', '123'],
   ])('%s folds to %s', (name, folded) => {
-    expect(foldname(name)).toBe(folded);
+    expect(foldName(name)).toBe(folded);
   });
 });

@@ -26,7 +26,7 @@ const plain = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
 const ascii = /^[ -~]*$/;
 
 /** A name as the index compares it: lower case, no marks or harakat, one Arabic letter form, words split by single blanks. */
-export function foldname(text: string): string {
+export function foldName(text: string): string {
   let folded = text.toLowerCase();
   // Most names are plain already; the checks keep building the index fast.
   if (plain.test(folded)) return folded;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { parsecities1000 } from './gazetteer.ts';
+import { parseCities1000 } from './gazetteer.ts';
 
-describe('parsecities1000', () => {
+describe('parseCities1000', () => {
   test('reads the tab-separated table and skips broken lines', () => {
     const line = [
       '105343',
@@ -25,7 +25,7 @@ describe('parsecities1000', () => {
       'Asia/Riyadh',
       '2019-10-29',
     ].join('\t');
-    const cities = parsecities1000(`${line}\nbroken line\n${line.replace('21.49012', 'x')}\n`);
+    const cities = parseCities1000(`${line}\nbroken line\n${line.replace('21.49012', 'x')}\n`);
     expect(cities).toEqual([
       {
         cityId: 105343,

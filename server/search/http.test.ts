@@ -71,20 +71,6 @@ describe('searchMiddleware', () => {
     expect(searched).toBe(0);
   });
 
-  test.each(['/services/searches?q=x', '/services/countryCode?lat=1&lng=2', '/'])(
-    '%s goes on to next()',
-    async (path) => {
-      const reply = await fetch(`${base}${path}`);
-      expect(reply.status).toBe(404);
-    },
-  );
-
-  test('refuses other methods', async () => {
-    const reply = await fetch(`${base}/services/search?q=x`, { method: 'POST', body: 'q=x' });
-    expect(reply.status).toBe(405);
-    expect(reply.headers.get('allow')).toBe('GET, HEAD');
-  });
-
   test('hands a failing search to next()', async () => {
     expect((await fetch(`${base}/services/search?q=boom`)).status).toBe(500);
   });

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createPlaceSearch, type SearchEngine } from './engine.ts';
-import { foldname } from './fold.ts';
+import type { SearchEngine } from './engine.ts';
+import { foldName } from './fold.ts';
 import type { NominatimPlace } from './place.ts';
-import { parsequery, type SearchQuery } from './query.ts';
+import { parseQuery, type SearchQuery } from './query.ts';
 
 type Next = (err?: unknown) => void;
 
@@ -12,26 +12,21 @@ function asformat(places: NominatimPlace[], format: SearchQuery['format']): unkn
   return places.map(({ category, ...rest }) => ({ ...rest, class: category }));
 }
 
-/** Connect middleware answering GET /services/search in Nominatim's form ([] for an empty q); other paths go to next(). */
+/**
+ * Connect middleware answering a place search in Nominatim's form ([] for an empty q), mounted where the services
+ * route GET and HEAD of /services/search; a failing search goes to next().
+ */
 export function searchMiddleware(
-  engine?: SearchEngine,
+  engine: SearchEngine,
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
-  let ready = engine;
   return (req, res, next) => {
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      if (url.pathname !== '/services/search' && url.pathname !== '/services/search/') return next();
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        res.statusCode = 405;
-        res.setHeader('Allow', 'GET, HEAD');
-        return res.end();
-      }
-      const params = url.searchParams;
+      const params = new URL(req.url ?? '/', 'http://localhost').searchParams;
       const header = req.headers['accept-language'];
       if (!params.has('accept-language') && typeof header === 'string') params.set('accept-language', header);
-      const query = parsequery(params);
+      const query = parseQuery(params);
       let places: NominatimPlace[] = [];
-      if (foldname(query.q)) places = (ready ??= createPlaceSearch()).search(query);
+      if (foldName(query.q)) places = engine.search(query);
       res.statusCode = 200;
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.setHeader('Access-Control-Allow-Origin', '*');

@@ -1,5 +1,5 @@
 import type { Table } from './table.ts';
-import { toradians } from './viewbox.ts';
+import { toRadians } from './viewbox.ts';
 
 /** A place's kind by its population: a city from 100 000 people (or a capital), a town from 10 000. */
 export type PlaceType = 'city' | 'town' | 'village';
@@ -34,10 +34,10 @@ function placetype(population: number): PlaceType {
 const ranks: Record<PlaceType, number> = { city: 16, town: 18, village: 19 };
 
 /** Results from the table's rows; a row without a country gets its name alone as display name. */
-export function placemaker(
+export function placeMaker(
   table: Table,
   labels: readonly string[],
-  nameof: (lang: string) => (code: string) => string,
+  nameOf: (lang: string) => (code: string) => string,
 ): PlaceMaker {
   const { lat, lon, countries, countryof } = table;
   return (i, label, lang) => {
@@ -45,9 +45,9 @@ export function placemaker(
     const type = table.capital[i] ? 'city' : placetype(population);
     const name = label >= 0 ? (labels[label] as string) : (table.name[i] as string);
     const code = countries[countryof[i] as number] as string;
-    const country = code ? nameof(lang)(code) : '';
+    const country = code ? nameOf(lang)(code) : '';
     const half = 0.05 + 0.25 * Math.min(1, Math.max(0, (Math.log10(population + 1) - 3) / 4));
-    const halflon = Math.min(180, half / Math.max(0.2, Math.cos((lat[i] as number) * toradians)));
+    const halflon = Math.min(180, half / Math.max(0.2, Math.cos((lat[i] as number) * toRadians)));
     const y = lat[i] as number;
     const x = lon[i] as number;
     const id = table.id[i] as number;

@@ -1,4 +1,4 @@
-import { foldname } from './fold.ts';
+import { foldName } from './fold.ts';
 import { detach, usable, type GazetteerCity } from './gazetteer.ts';
 
 /** Entry flag: the key starts the name (or its first word after the Arabic article). */
@@ -74,7 +74,7 @@ function strength(flags: number): number {
 }
 
 /** Indexes the names of the usable records (others get no entry); Arabic other names are kept as labels. */
-export function buildindex(cities: readonly GazetteerCity[]): PrefixIndex {
+export function buildIndex(cities: readonly GazetteerCity[]): PrefixIndex {
   const keysu: string[] = [];
   const cityu: number[] = [];
   const flagsu: number[] = [];
@@ -84,11 +84,11 @@ export function buildindex(cities: readonly GazetteerCity[]): PrefixIndex {
   cities.forEach((c, i) => {
     if (!usable(c)) return;
     keys.clear();
-    addkeys(keys, foldname(c.name), false, -1, labels);
+    addkeys(keys, foldName(c.name), false, -1, labels);
     for (const raw of (c.altName ?? '').split(',')) {
       const name = raw.trim();
       if (!wanted(name) || airportcode.test(name)) continue;
-      const folded = foldname(name);
+      const folded = foldName(name);
       if (!folded) continue;
       // Arabic names are shown as written when an Arabic query finds the city through them.
       const label = arabiconly.test(folded) ? labels.push(detach(name)) - 1 : -1;

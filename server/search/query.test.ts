@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { parsequery } from './query.ts';
+import { parseQuery } from './query.ts';
 
-describe('parsequery', () => {
-  const parse = (query: string) => parsequery(new URLSearchParams(query));
+describe('parseQuery', () => {
+  const parse = (query: string) => parseQuery(new URLSearchParams(query));
 
   test('reads the Nominatim query form', () => {
     expect(parse('q=Riyadh&format=jsonv2&viewbox=46.5,24.5,47,25&limit=5&accept-language=ar')).toEqual({

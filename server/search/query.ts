@@ -1,4 +1,4 @@
-import { normaliseviewbox, type ViewBox } from './viewbox.ts';
+import { normaliseViewbox, type ViewBox } from './viewbox.ts';
 
 /** One place search: the typed text, the area to favour, how many places, the language of country names. */
 export interface SearchQuery {
@@ -10,11 +10,11 @@ export interface SearchQuery {
 }
 
 /** How many places a search gives when the query does not say. */
-export const defaultlimit = 8;
+export const defaultLimit = 8;
 /** The most places one search gives, whatever the query asks. */
-export const maxlimit = 20;
+export const maxLimit = 20;
 /** The longest query text read; the rest is cut off. */
-export const maxquery = 255;
+export const maxQuery = 255;
 
 function parselanguage(value: string | null): string | undefined {
   const tag = value?.split(/[,;]/)[0]?.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
@@ -23,9 +23,9 @@ function parselanguage(value: string | null): string | undefined {
 }
 
 /** Reads Nominatim's query form (q, format, viewbox, limit, accept-language); values it cannot use are left out. */
-export function parsequery(params: URLSearchParams): SearchQuery {
-  const query: SearchQuery = { q: (params.get('q') ?? '').slice(0, maxquery) };
-  const box = normaliseviewbox(
+export function parseQuery(params: URLSearchParams): SearchQuery {
+  const query: SearchQuery = { q: (params.get('q') ?? '').slice(0, maxQuery) };
+  const box = normaliseViewbox(
     params
       .get('viewbox')
       ?.split(',')
@@ -33,7 +33,7 @@ export function parsequery(params: URLSearchParams): SearchQuery {
   );
   if (box) query.viewbox = box;
   const limit = Number(params.get('limit') ?? NaN);
-  if (Number.isInteger(limit) && limit >= 1) query.limit = Math.min(limit, maxlimit);
+  if (Number.isInteger(limit) && limit >= 1) query.limit = Math.min(limit, maxLimit);
   const lang = parselanguage(params.get('accept-language'));
   if (lang) query.lang = lang;
   const format = params.get('format');

@@ -2,10 +2,10 @@
 export type ViewBox = [west: number, south: number, east: number, north: number];
 
 /** Degrees to radians. */
-export const toradians = Math.PI / 180;
+export const toRadians = Math.PI / 180;
 
 /** The area to favour, corners put in order and moved to west in [-180, 180); null when not a usable box. */
-export function normaliseviewbox(box: readonly number[] | null | undefined): ViewBox | null {
+export function normaliseViewbox(box: readonly number[] | null | undefined): ViewBox | null {
   if (!box || box.length !== 4 || !box.every(Number.isFinite)) return null;
   const [x1, y1, x2, y2] = box as ViewBox;
   let west = Math.min(x1, x2);
@@ -19,22 +19,22 @@ export function normaliseviewbox(box: readonly number[] | null | undefined): Vie
   return [west, south, east, north];
 }
 
-function distancekm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const a =
-    Math.sin(((lat2 - lat1) * toradians) / 2) ** 2 +
-    Math.cos(lat1 * toradians) * Math.cos(lat2 * toradians) * Math.sin(((lon2 - lon1) * toradians) / 2) ** 2;
+    Math.sin(((lat2 - lat1) * toRadians) / 2) ** 2 +
+    Math.cos(lat1 * toRadians) * Math.cos(lat2 * toRadians) * Math.sin(((lon2 - lon1) * toRadians) / 2) ** 2;
   return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** Half the box's diagonal in km, at least a region's 150: the distance at which being outside it halves its pull. */
-export function boxscale([west, south, east, north]: ViewBox): number {
+export function boxScale([west, south, east, north]: ViewBox): number {
   const height = (north - south) * 111.2;
-  const width = (east - west) * 111.2 * Math.cos(((south + north) / 2) * toradians);
+  const width = (east - west) * 111.2 * Math.cos(((south + north) / 2) * toRadians);
   return Math.max(150, Math.hypot(width, height) / 2);
 }
 
 /** Score a place at lat, lon gets from the box: 3 inside it, outside falling from 2 towards 0 with the distance. */
-export function boxbonus(box: ViewBox, scale: number, lat: number, lon: number): number {
+export function boxBonus(box: ViewBox, scale: number, lat: number, lon: number): number {
   const [west, south, east, north] = box;
   const wrapped = lon < west ? lon + 360 : lon;
   const insidelon = wrapped >= west && wrapped <= east;
@@ -46,5 +46,5 @@ export function boxbonus(box: ViewBox, scale: number, lat: number, lon: number):
     const fromeast = (((lon - east) % 360) + 360) % 360;
     nearlon = towest < fromeast ? west : east;
   }
-  return (2 * scale) / (scale + distancekm(lat, lon, nearlat, nearlon));
+  return (2 * scale) / (scale + distanceKm(lat, lon, nearlat, nearlon));
 }
