@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { table } from '../app/lang/table';
 
 export { expect };
 
@@ -11,6 +12,28 @@ export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
  */
 export async function jsonOf<T>(page: Page, response: Response): Promise<T> {
   return (await (await page.request.get(response.url())).json()) as T;
+}
+
+/** Accepts every message box of `page` and keeps its text. */
+export function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** The saved places as stored now. */
+export function storedPlaces(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('mobpos'));
+}
+
+/** On the map screen in Arabic: opens the save popup, types `name` and taps the popup's save button. */
+export async function savePlace(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: table.btn2.ar }).click();
+  await page.getByRole('textbox', { name: table.savetitle.ar }).fill(name);
+  await page.getByRole('button', { name: table.btnsave.ar, exact: true }).click();
 }
 
 /** Seeds the device's store before any screen script runs. */

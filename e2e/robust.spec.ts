@@ -1,28 +1,11 @@
 import type { Page } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, RIYADH, seed, test } from './fixtures';
+import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test } from './fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
 
-/** Accepts every message box and keeps its text. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-const mobpos = (page: Page) => page.evaluate(() => localStorage.getItem('mobpos'));
 const pins = (page: Page) => page.locator('.pin-icon');
 const popup = (page: Page) => page.getByRole('dialog', { name: table.savetitle.ar });
-
-async function save(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: table.btn2.ar }).click();
-  await page.getByRole('textbox', { name: table.savetitle.ar }).fill(name);
-  await page.getByRole('button', { name: table.btnsave.ar, exact: true }).click();
-}
 
 test.describe('nothing lost', () => {
   test('saves in two open map screens both stay, and the other screen knows of them', async ({ context }) => {
@@ -38,15 +21,15 @@ test.describe('nothing lost', () => {
     await riyadh.goto('/map.html');
     await expect(pins(riyadh)).toHaveCount(1);
 
-    await save(riyadh, 'A');
+    await savePlace(riyadh, 'A');
     await expect.poll(() => riyadhSeen).toEqual([table.successsave.ar]);
-    await save(mecca, 'B');
+    await savePlace(mecca, 'B');
     await expect.poll(() => meccaSeen).toEqual([table.successsave.ar]);
-    expect(await mobpos(riyadh)).toBe(`${HERE}&&A##${MECCA}&&B##`);
+    expect(await storedPlaces(riyadh)).toBe(`${HERE}&&A##${MECCA}&&B##`);
     // The first screen opened before B was saved, yet knows it: saving there again is refused.
-    await save(riyadh, 'A again');
+    await savePlace(riyadh, 'A again');
     await expect.poll(() => riyadhSeen).toEqual([table.successsave.ar, table.alertar.ar]);
-    expect(await mobpos(mecca)).toBe(`${HERE}&&A##${MECCA}&&B##`);
+    expect(await storedPlaces(mecca)).toBe(`${HERE}&&A##${MECCA}&&B##`);
   });
 
   test('a store ending in one "#" takes the next save whole: it lists, opens and is known as saved', async ({
@@ -56,9 +39,9 @@ test.describe('nothing lost', () => {
     const seen = alerts(page);
     await page.goto('/map.html');
     await expect(pins(page)).toHaveCount(1);
-    await save(page, 'home');
+    await savePlace(page, 'home');
     await expect.poll(() => seen).toEqual([table.successsave.ar]);
-    await save(page, 'home');
+    await savePlace(page, 'home');
     await expect.poll(() => seen).toEqual([table.successsave.ar, table.alertar.ar]);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['a＃', 'home']);
@@ -141,6 +124,6 @@ test.describe('the save popup', () => {
     await saveButton.click();
     await page.getByRole('button', { name: table.saveclose.ar }).click();
     await expect(popup(page)).toBeHidden();
-    expect(await mobpos(page)).toBeNull();
+    expect(await storedPlaces(page)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, RIYADH, seed, test, waitForMap } from './fixtures';
+import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test, waitForMap } from './fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
 /** 0.001 degrees east of the phone: about 93 px away at zoom 17, 745 px at zoom 20. */
@@ -8,30 +8,9 @@ const EAST = { lat: RIYADH.latitude, lng: RIYADH.longitude + 0.001 };
 const EASTTEXT = `(${EAST.lat}, ${EAST.lng})`;
 const MARKUP = '<img src=x onerror=alert(1)>';
 
-/** Accepts every message box and keeps its text. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function mobpos(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('mobpos'));
-}
-
 const saveButton = (page: Page) => page.getByRole('button', { name: table.btn2.ar });
 const nameField = (page: Page) => page.getByRole('textbox', { name: table.savetitle.ar });
 const popup = (page: Page) => page.getByRole('dialog', { name: table.savetitle.ar });
-
-/** Opens the popup, types `name` and taps the popup's save button. */
-async function save(page: Page, name: string): Promise<void> {
-  await saveButton(page).click();
-  await nameField(page).fill(name);
-  await page.getByRole('button', { name: table.btnsave.ar, exact: true }).click();
-}
 
 test.describe('saving a place', () => {
   test('saving twice without moving: saved, then already saved, one entry; the name stays typed', async ({
@@ -41,10 +20,10 @@ test.describe('saving a place', () => {
     await page.goto('/map.html');
     await waitForMap(page);
     await expect(popup(page)).toBeHidden();
-    await save(page, 'البيت');
+    await savePlace(page, 'البيت');
     await expect.poll(() => seen).toEqual([table.successsave.ar]);
     await expect(popup(page)).toBeHidden();
-    expect(await mobpos(page)).toBe(`${HERE}&&البيت##`);
+    expect(await storedPlaces(page)).toBe(`${HERE}&&البيت##`);
 
     await saveButton(page).click();
     await expect(nameField(page)).toBeFocused();
@@ -53,7 +32,7 @@ test.describe('saving a place', () => {
     await nameField(page).press('Enter');
     await expect.poll(() => seen).toEqual([table.successsave.ar, table.alertar.ar]);
     await expect(popup(page)).toBeHidden();
-    expect(await mobpos(page)).toBe(`${HERE}&&البيت##`);
+    expect(await storedPlaces(page)).toBe(`${HERE}&&البيت##`);
   });
 
   test('a full storage reports the failure and loses nothing', async ({ page }) => {
@@ -66,13 +45,13 @@ test.describe('saving a place', () => {
     const seen = alerts(page);
     await page.goto('/map.html');
     await waitForMap(page);
-    await save(page, 'B');
+    await savePlace(page, 'B');
     await expect.poll(() => seen).toEqual([table.failsave.ar]);
     await expect(popup(page)).toBeHidden();
     // A second try meets the same full storage, not "already saved".
-    await save(page, 'B');
+    await savePlace(page, 'B');
     await expect.poll(() => seen).toEqual([table.failsave.ar, table.failsave.ar]);
-    expect(await mobpos(page)).toBe(`${EASTTEXT}&&A##`);
+    expect(await storedPlaces(page)).toBe(`${EASTTEXT}&&A##`);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['A']);
   });
@@ -130,7 +109,7 @@ test.describe('saved-locations screen', () => {
     const seen = alerts(page);
     await page.goto('/map.html');
     await waitForMap(page);
-    await save(page, MARKUP);
+    await savePlace(page, MARKUP);
     await expect.poll(() => seen).toEqual([table.successsave.ar]);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText([MARKUP]);
