@@ -41,6 +41,15 @@ describe('preferencesStore', () => {
     expect(store.get('keltolang')).toBeNull();
   });
 
+  test('read asks the plugin afresh, so what another screen wrote is seen; get answers the same after', async () => {
+    const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##' });
+    const store = await preferencesStore(prefs.plugin);
+    prefs.values.set('mobpos', '(1, 2)&&A##(3, 4)&&B##');
+    expect(store.get('mobpos')).toBe('(1, 2)&&A##');
+    await expect(store.read('mobpos')).resolves.toBe('(1, 2)&&A##(3, 4)&&B##');
+    expect(store.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##');
+  });
+
   test('a write goes through to the plugin under the same key and is read back', async () => {
     const prefs = preferencesDouble();
     const store = await preferencesStore(prefs.plugin);
