@@ -45,7 +45,7 @@ describe('guardedmap', () => {
       open,
       watch().auth,
     )(document.createElement('div'), riyadh, 20);
-    view.marker(riyadh, 's');
+    view.marker(riyadh, 's', 'Your current location');
     expect(google.view.markers).toHaveLength(1);
     expect(open).not.toHaveBeenCalled();
   });
@@ -98,10 +98,10 @@ describe('guardedmap', () => {
     view.addcontrol(box);
     const bounds = vi.fn();
     view.onboundschanged(bounds);
-    const here = view.marker(riyadh, 's');
-    const there = view.marker(riyadh, 's');
+    const here = view.marker(riyadh, 's', 'Your current location');
+    const there = view.marker(riyadh, 's', 'Your current location');
     there.setposition(jeddah, 'place-1');
-    const hidden = view.marker(riyadh, 's');
+    const hidden = view.marker(riyadh, 's', 'Your current location');
     hidden.setvisible(false);
     const tapped = vi.fn();
     there.ontap(tapped);

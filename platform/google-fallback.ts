@@ -1,5 +1,5 @@
 import { googlemap } from './google';
-import type { Bubble, MapMarker, MapView, OpenMap } from './mapview';
+import type { Bubble, ControlLabels, MapMarker, MapView, OpenMap } from './mapview';
 import { lazyPlaces, type PlaceSearch, type Suggestion } from './places';
 import { googleplaces } from './places-google';
 import { nominatimplaces } from './places-nominatim';
@@ -61,6 +61,7 @@ function switchable(first: MapView) {
   const moves: ((next: MapView) => void)[] = [];
   const bubblemoves: ((next: MapView) => void)[] = [];
   const innerof = (m: MapMarker) => inner.get(m)?.() ?? m;
+  let labelled: ControlLabels | undefined;
 
   const view: MapView = {
     setcenter: (p) => current.setcenter(p),
@@ -76,10 +77,15 @@ function switchable(first: MapView) {
       controls.push(box);
       current.addcontrol(box);
     },
-    marker(p, label) {
-      let m = current.marker(p, label);
+    setlabels(labels) {
+      labelled = labels;
+      current.setlabels(labels);
+    },
+    marker(p, label, named) {
+      let m = current.marker(p, label, named);
       let placeid: string | undefined;
       let visible = true;
+      let name = named;
       const taps: (() => void)[] = [];
       const handle: MapMarker = {
         getposition: () => m.getposition(),
@@ -95,11 +101,15 @@ function switchable(first: MapView) {
           taps.push(fn);
           m.ontap(fn);
         },
+        setname(to) {
+          name = to;
+          m.setname(to);
+        },
       };
       inner.set(handle, () => m);
       moves.push((next) => {
         const was = m;
-        m = next.marker(was.getposition(), label);
+        m = next.marker(was.getposition(), label, name);
         if (placeid) m.setposition(was.getposition(), placeid);
         if (!visible) m.setvisible(false);
         for (const fn of taps) m.ontap(fn);
@@ -146,6 +156,7 @@ function switchable(first: MapView) {
         next.addcontrol(box);
         box.after(...company);
       }
+      if (labelled) next.setlabels(labelled);
       for (const move of moves) move(next);
       for (const move of bubblemoves) move(next);
       for (const fn of bounds) next.onboundschanged(fn);

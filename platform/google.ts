@@ -22,6 +22,7 @@ function marker(
   lib: google.maps.MarkerLibrary,
   at: Position,
   label: string,
+  name: string,
   onmap: WeakMap<MapMarker, GMarker>,
 ): MapMarker {
   let where = { ...at };
@@ -30,7 +31,8 @@ function marker(
     map,
     position: where,
     content: pin,
-    title: label,
+    // The title is the marker's name for a screen reader; a clickable marker answers Enter and Space itself.
+    title: name,
     gmpClickable: true,
   });
   const handle: MapMarker = {
@@ -44,6 +46,7 @@ function marker(
     },
     setvisible: (on) => void (m.map = on ? map : null),
     ontap: (fn) => m.addEventListener('gmp-click', () => fn()),
+    setname: (to) => void (m.title = to),
   };
   onmap.set(handle, m);
   return handle;
@@ -108,7 +111,9 @@ export function googlemap(options: GoogleMapOptions, load: GoogleLoader = loadgo
         holder.append(box);
         map.controls[core.ControlPosition.TOP_LEFT]!.push(holder);
       },
-      marker: (p, label) => marker(map, markers, p, label, onmap),
+      marker: (p, label, name) => marker(map, markers, p, label, name, onmap),
+      // Google draws and names its own controls, in the language the map was loaded in.
+      setlabels: () => {},
       bubble: () => bubble(map, maps, onmap),
     };
     return view;

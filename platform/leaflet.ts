@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import {
   bubblenode,
   type Bubble,
+  type ControlLabels,
   type MapMarker,
   type OpenMap,
   type Position,
@@ -35,14 +36,47 @@ function pinicon(label: string): L.DivIcon {
   });
 }
 
-function marker(map: L.Map, p: Position, label: string): MapMarker {
-  const m = L.marker(ll(p), { icon: pinicon(label), title: label, keyboard: true }).addTo(map);
+function marker(map: L.Map, p: Position, label: string, name: string): MapMarker {
+  const m = L.marker(ll(p), { icon: pinicon(label), title: name, keyboard: true });
+  const taps: (() => void)[] = [];
+  // The pin is drawn afresh each time it joins the map: its name and keys go on every new one.
+  m.on('add', () => {
+    const pin = m.getElement();
+    if (!pin) return;
+    pin.setAttribute('aria-label', m.options.title ?? '');
+    pin.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      taps.forEach((fn) => fn());
+    });
+  });
+  m.on('click', () => taps.forEach((fn) => fn()));
+  m.addTo(map);
   return {
     getposition: () => pos(m.getLatLng()),
     setposition: (to) => void m.setLatLng(ll(to)),
     setvisible: (on) => void (on ? m.addTo(map) : m.remove()),
-    ontap: (fn) => void m.on('click', fn),
+    ontap: (fn) => void taps.push(fn),
+    setname(to) {
+      m.options.title = to;
+      const pin = m.getElement();
+      pin?.setAttribute('aria-label', to);
+      if (pin) pin.title = to;
+    },
   };
+}
+
+/** Names the zoom buttons of `zoom` with `labels`, for the eye (title) and for a screen reader. */
+function labelzoom(zoom: L.Control.Zoom, labels: ControlLabels): void {
+  const box = zoom.getContainer();
+  for (const [cls, text] of [
+    ['.leaflet-control-zoom-in', labels.zoomIn],
+    ['.leaflet-control-zoom-out', labels.zoomOut],
+  ] as const) {
+    const button = box?.querySelector(cls);
+    button?.setAttribute('title', text);
+    button?.setAttribute('aria-label', text);
+  }
 }
 
 function bubble(map: L.Map): Bubble {
@@ -113,7 +147,7 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
       worldCopyJump: true,
     });
     map.attributionControl.setPrefix(false);
-    L.control.zoom({ position: 'bottomright' }).addTo(map);
+    const zoomControl = L.control.zoom({ position: 'bottomright' }).addTo(map);
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
         maxZoom: 20,
@@ -154,7 +188,8 @@ export function leafletmap(options: OpenMapOptions): OpenMap {
         L.DomEvent.disableClickPropagation(holder);
         L.DomEvent.disableScrollPropagation(holder);
       },
-      marker: (p, label) => marker(map, p, label),
+      marker: (p, label, name) => marker(map, p, label, name),
+      setlabels: (labels) => labelzoom(zoomControl, labels),
       bubble: () => bubble(map),
     };
   };

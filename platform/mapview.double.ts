@@ -1,8 +1,9 @@
-import type { Bubble, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
+import type { Bubble, ControlLabels, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
 
 /** A marker of the map double, with its label, visibility and place in plain fields and its taps callable. */
 export interface MarkerDouble extends MapMarker {
   readonly label: string;
+  name: string;
   visible: boolean;
   placeid?: string;
   tap(): void;
@@ -21,7 +22,9 @@ export interface MapDouble extends MapView {
   bubbles: BubbleDouble[];
   /** Tells the bounds listeners that the map moved. */
   moved(): void;
-  marker(p: Position, label: string): MarkerDouble;
+  marker(p: Position, label: string, name: string): MarkerDouble;
+  /** The control labels set last. */
+  labels?: ControlLabels;
 }
 
 /** A map view for tests: keeps centre, zoom, markers, bubble and controls in plain fields. */
@@ -49,11 +52,13 @@ export function mapdouble(bounds?: Viewport): MapDouble {
     getbounds: () => view.bounds,
     onboundschanged: (fn) => void boundslisteners.push(fn),
     addcontrol: (el) => void controls.push(el),
-    marker(p, label) {
+    setlabels: (labels) => void (view.labels = labels),
+    marker(p, label, name) {
       let at = p;
       const taps: (() => void)[] = [];
       const m: MarkerDouble = {
         label,
+        name,
         visible: true,
         getposition: () => at,
         setposition(to, placeid) {
@@ -63,6 +68,7 @@ export function mapdouble(bounds?: Viewport): MapDouble {
         setvisible: (on) => void (m.visible = on),
         ontap: (fn) => void taps.push(fn),
         tap: () => taps.forEach((fn) => fn()),
+        setname: (to) => void (m.name = to),
       };
       markers.push(m);
       return m;

@@ -111,7 +111,8 @@ export type Clip = Pick<Clipboard, 'writeText'>;
 
 /**
  * Shows the app's own share sheet (a modal bottom sheet) with the picture, the message, the link and the targets,
- * in the message's language and its direction; resolves once it is closed, by a target, the close button, Escape or a tap beside it. A failed copy shows nothing.
+ * in the message's language and its direction; resolves once it is closed, by a target, the close button, Escape or
+ * a tap beside it, the focus then back where it was. A failed copy shows nothing.
  */
 export function ownsheet(
   m: ShareMessage,
@@ -174,11 +175,14 @@ export function ownsheet(
     if (event.target === sheet) sheet.close();
   });
 
+  // However the sheet closes, the focus goes back to the button that opened it.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   document.body.append(sheet);
   return new Promise((resolve) => {
     sheet.addEventListener('close', () => {
       clearTimeout(shown);
       sheet.remove();
+      if (opener?.isConnected) opener.focus();
       resolve();
     });
     sheet.showModal();

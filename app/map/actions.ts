@@ -1,6 +1,6 @@
 import type { Position } from '../../platform/geo';
 import { pictureAddress, positionLink } from './links';
-import { addmarker } from './markers';
+import { addmarker, setBubble } from './markers';
 import { HERE, mapBuilt } from './startup';
 import { lastMarker, type MapState } from './state';
 
@@ -65,7 +65,7 @@ export function getcurrentpos(s: MapState): void {
       if (!map) return;
       s.pos = p;
       addmarker(s, map, p);
-      s.infowindow?.setcontent(HERE);
+      setBubble(s, HERE);
       map.panto(p);
     },
     () => {}, // refused or failed: the screen stays as it was

@@ -1,5 +1,6 @@
 import type { Position } from '../../platform/geo';
 import type { MapMarker, MapView } from '../../platform/mapview';
+import { announce } from './announce';
 import type { MapState } from './state';
 
 /** The label of every marker the app places. */
@@ -21,10 +22,44 @@ export function deleteMarkers(s: MapState): void {
   s.markers.length = 0;
 }
 
-/** Places a marker labelled "s" at `p` on `map`, whose tap opens the bubble at it, and appends it to the list. */
-export function addmarker(s: MapState, map: MapView, p: Position): MapMarker {
-  const marker = map.marker(p, LABEL);
-  marker.ontap(() => s.infowindow?.open(marker));
+/** Sets the bubble's content to `text`, kept for saying it aloud when the bubble opens. */
+export function setBubble(s: MapState, text: string): void {
+  s.bubbleText = text;
+  s.infowindow?.setcontent(text);
+}
+
+/** Opens the bubble at `marker` and says its text in the live region. */
+export function openBubble(s: MapState, marker: MapMarker): void {
+  if (!s.infowindow) return;
+  s.infowindow.open(marker);
+  announce(s.bubbleText ?? '');
+}
+
+/**
+ * Names `marker` for a screen reader: `name` for a place, or, without one, the user's own position in the language
+ * in force (renamed when the language changes).
+ */
+export function nameMarker(s: MapState, marker: MapMarker, name?: string): void {
+  if (name === undefined) s.own.add(marker);
+  else s.own.delete(marker);
+  marker.setname(name ?? s.deps.language.strings.here);
+}
+
+/** Gives the map's own controls and the own-position markers the words of the language in force. */
+export function relabelMap(s: MapState): void {
+  const { strings } = s.deps.language;
+  s.map?.setlabels({ zoomIn: strings.zoomin, zoomOut: strings.zoomout });
+  for (const marker of s.own) marker.setname(strings.here);
+}
+
+/**
+ * Places a marker labelled "s" at `p` on `map`, named `name` (the user's own position without one), whose tap or
+ * Enter opens the bubble at it, and appends it to the list.
+ */
+export function addmarker(s: MapState, map: MapView, p: Position, name?: string): MapMarker {
+  const marker = map.marker(p, LABEL, name ?? s.deps.language.strings.here);
+  nameMarker(s, marker, name);
+  marker.ontap(() => openBubble(s, marker));
   s.markers.push(marker);
   return marker;
 }

@@ -1,5 +1,7 @@
 import type { MapView, Viewport } from '../../platform/mapview';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
+import { announce } from './announce';
+import { nameMarker, setBubble } from './markers';
 import type { MapState } from './state';
 
 /** How long typing must pause before suggestions are asked, in ms. */
@@ -122,7 +124,9 @@ function choose(s: Autocomplete, index: number): void {
   cancel(s);
   s.box.value = suggestion.main;
   setOpen(s, false);
-  s.box.blur(); // closes the phone's keyboard
+  // The focus stays in the box, where the user was; on a touch screen the keyboard still folds away, as after
+  // a blur, and comes back on the next tap in the box.
+  if (matchMedia?.('(pointer: coarse)').matches) s.box.inputMode = 'none';
   const mine = ++s.chosen;
   s.places.place(suggestion).then(
     (place) => {
@@ -190,6 +194,8 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
   setOpen(s, false);
   map.onboundschanged(() => (s.bias = map.getbounds()));
   box.addEventListener('input', () => typed(s));
+  // A tap back in the box brings the keyboard back that a choice folded away.
+  box.addEventListener('pointerdown', () => box.removeAttribute('inputmode'));
   box.addEventListener('keydown', (event) => keyed(s, event));
   box.addEventListener('blur', () => setOpen(s, false));
   // Pressing a row must not take the focus from the box, or the blur would close the list before the click.
@@ -219,8 +225,10 @@ export function placeChosen(s: MapState, map: MapView, place: Place): void {
   const current = s.markers[0];
   if (!current) return;
   current.setposition(location, place.id);
+  nameMarker(s, current, place.name);
   s.markers.push(current);
   current.setvisible(true);
-  s.infowindow?.setcontent(place.name);
+  setBubble(s, place.name);
   s.infowindow?.open(current);
+  announce(s.deps.language.strings.movedto, place.name);
 }

@@ -1,5 +1,6 @@
 import { decimal, readCoords, type Position } from '../../platform/geo';
-import { addmarker, deleteMarkers } from './markers';
+import type { MapMarker } from '../../platform/mapview';
+import { addmarker, deleteMarkers, openBubble, relabelMap, setBubble } from './markers';
 import { createSearchBox, placeChosen } from './search';
 import type { MapState } from './state';
 
@@ -55,27 +56,37 @@ export async function initMap(s: MapState): Promise<void> {
     return; // the map provider could not be loaded: the screen stays without a map
   }
   s.map = map;
+  relabelMap(s);
   const search = createSearchBox(map, deps.places);
   s.infowindow = map.bubble();
   addmarker(s, map, pos);
-  s.infowindow.setcontent(HERE);
+  setBubble(s, HERE);
   const { gpos, fg } = deps.selection;
-  if (gpos !== '' && fg !== undefined) moveToLocation(s, fg);
+  if (gpos !== '' && fg !== undefined) {
+    const entry = moveToLocation(s, fg);
+    // A place reopened from the list shows its name at once, without a tap.
+    if (entry) openBubble(s, entry);
+  }
   if (search) {
     s.search = search;
     search.onPlace((place) => placeChosen(s, map, place));
   }
 }
 
-/** Shows a coordinates text "lat, lng" as a marker and centres the map there at zoom 17, with the entry's name. */
-export function moveToLocation(s: MapState, coords: string): void {
+/**
+ * Shows a coordinates text "lat, lng" as a marker named after the selected entry and centres the map there at
+ * zoom 17, with the entry's name as the bubble's content. Gives the marker, or undefined for unreadable coordinates.
+ */
+export function moveToLocation(s: MapState, coords: string): MapMarker | undefined {
   const { map } = s;
   const p = readCoords(coords);
-  if (!map || !p) return;
-  addmarker(s, map, p);
+  if (!map || !p) return undefined;
+  const name = s.deps.selection.yy?.name ?? '';
+  const marker = addmarker(s, map, p, name || s.deps.language.strings.noname);
   map.setcenter(p);
   map.setzoom(17);
-  s.infowindow?.setcontent(s.deps.selection.yy?.name ?? '');
+  setBubble(s, name);
+  return marker;
 }
 
 /** Whether the map has been built (the marker list is empty until then). */
