@@ -1,3 +1,4 @@
+import { keepTabInside } from './dom';
 import { sharebody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
 
 export { sharebody };
@@ -175,6 +176,7 @@ export function ownsheet(
     if (event.target === sheet) sheet.close();
   });
 
+  keepTabInside(sheet);
   // However the sheet closes, the focus goes back to the button that opened it.
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   document.body.append(sheet);

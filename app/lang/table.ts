@@ -45,7 +45,16 @@ export type Slot = keyof typeof table;
  * spoken names and its zoom control's labels.
  */
 export type Strings = Record<
-  'btnlang1' | 'btnlang2' | 'alertar' | 'successsave' | 'failsave' | 'here' | 'movedto' | 'noname' | 'zoomin' | 'zoomout',
+  | 'btnlang1'
+  | 'btnlang2'
+  | 'alertar'
+  | 'successsave'
+  | 'failsave'
+  | 'here'
+  | 'movedto'
+  | 'noname'
+  | 'zoomin'
+  | 'zoomout',
   string
 >;
 
