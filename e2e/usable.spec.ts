@@ -89,6 +89,34 @@ test.describe('words and labels', () => {
   });
 });
 
+test('the row picture is an open mark pointing left, the way a right-to-left row leads', async ({ page }) => {
+  await seed(page, { mobpos: HOME });
+  await page.goto('/locations.html');
+  const mark = page.locator('.coldev img');
+  await expect(mark).toHaveAttribute('src', /closebtn.*\.jpg$/);
+  // Where the dark strokes lie, against the picture's centre: a cross sits on it, a left-pointing chevron left of it.
+  const shift = await mark.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height);
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i]! + data[i + 1]! + data[i + 2]! < 300) {
+        sum += (i / 4) % width;
+        n++;
+      }
+    }
+    return { shift: (sum / n - width / 2) / width, dark: n / (width * height) };
+  });
+  expect(shift.dark).toBeGreaterThan(0.02);
+  expect(shift.shift).toBeLessThan(-0.02);
+});
+
 test.describe('the map speaks', () => {
   test('the current marker is named for what it is; Enter on it opens and says the bubble', async ({
     page,

@@ -1,4 +1,4 @@
-import type { MapView, Viewport } from '../../platform/mapview';
+import { arabicText, type MapView, type Viewport } from '../../platform/mapview';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
 import { announce } from './announce';
 import { nameMarker, setBubble } from './markers';
@@ -56,6 +56,12 @@ function highlight(s: Autocomplete, index: number): void {
   }
 }
 
+/** Marks `el` as Arabic when its text is written in Arabic script, so an English screen reads it as Arabic. */
+function markLang(el: HTMLElement): void {
+  const lang = arabicText(el.textContent ?? '');
+  if (lang) el.lang = lang;
+}
+
 /** One row of the list: the main text in bold over a small second line, both set as text. */
 function option(suggestion: Suggestion, index: number): HTMLLIElement {
   const item = document.createElement('li');
@@ -66,11 +72,13 @@ function option(suggestion: Suggestion, index: number): HTMLLIElement {
   const main = document.createElement('strong');
   main.className = 'pac-main';
   main.textContent = suggestion.main;
+  markLang(main);
   item.append(main);
   if (suggestion.secondary) {
     const secondary = document.createElement('small');
     secondary.className = 'pac-secondary';
     secondary.textContent = suggestion.secondary;
+    markLang(secondary);
     item.append(secondary);
   }
   return item;
