@@ -11,6 +11,8 @@ async function audit(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
+  // The fixed scale is found, which shows the audit ran over the page.
+  expect(violations.map((v) => v.id)).toContain('meta-viewport');
   return violations
     .filter((v) => v.id !== 'meta-viewport')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -29,13 +31,12 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
   },
   {
     name: 'index, language dialog',
-    reach: async (page, lang) => {
+    reach: async (page) => {
       await page.goto('/index.html');
       await page.waitForLoadState('load');
       await openmenu(page);
       await page.locator('#menu6').click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      void lang;
     },
   },
   {
@@ -116,6 +117,8 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
 ];
 
 test.describe('axe finds nothing but the fixed page scale', () => {
+  test.use({ viewport: { width: 412, height: 823 } });
+
   for (const lang of ['ar', 'en'] as const) {
     for (const { name, reach } of states) {
       test(`${name} (${lang})`, async ({ page }) => {

@@ -188,6 +188,35 @@ test.describe('the menu', () => {
     expect(Math.round(await icondistance(page))).toBe(15);
   });
 
+  test('a focused entry shows a solid ring of at least 3:1 against the menu', async ({ page }) => {
+    await page.goto('/index.html');
+    await page.waitForLoadState('load');
+    await page.locator('#showRight').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    const ring = await page.locator('#menu2').evaluate((el) => {
+      const luminance = (css: string) => {
+        const [r, g, b] = css
+          .match(/\d+(\.\d+)?/g)!
+          .slice(0, 3)
+          .map((v) => Number(v) / 255);
+        const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+      };
+      const style = getComputedStyle(el);
+      const back = getComputedStyle(document.getElementById('menuRight')!).backgroundColor;
+      const [a, b] = [luminance(style.outlineColor), luminance(back)].sort((x, y) => y - x);
+      return {
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        contrast: (a! + 0.05) / (b! + 0.05),
+      };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(ring.contrast).toBeGreaterThanOrEqual(3);
+  });
+
   test('each screen marks its own entry', async ({ page }) => {
     for (const [path, entry] of [
       ['/index.html', 'menu2'],
