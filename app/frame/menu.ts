@@ -62,11 +62,11 @@ function keepFocusInside(event: KeyboardEvent): void {
   if (!icon) return;
   const ring = [icon, ...entries()];
   const at = ring.indexOf(document.activeElement as HTMLElement);
-  const last = ring.length - 1;
-  const next = event.shiftKey ? (at <= 0 ? last : -1) : at === last || at < 0 ? 0 : -1;
-  if (next < 0) return;
+  // Inside the ring and not at its end, Tab moves on by itself; at an end (or from outside) it wraps round.
+  const wraps = event.shiftKey ? at <= 0 : at < 0 || at === ring.length - 1;
+  if (!wraps) return;
   event.preventDefault();
-  ring[next]!.focus();
+  ring[event.shiftKey ? ring.length - 1 : 0]!.focus();
 }
 
 /** The menu of the page's frame (`showRight`, `menuRight`). */

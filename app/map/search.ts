@@ -205,7 +205,10 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
   // A tap back in the box brings the keyboard back that a choice folded away.
   box.addEventListener('pointerdown', () => box.removeAttribute('inputmode'));
   box.addEventListener('keydown', (event) => keyed(s, event));
-  box.addEventListener('blur', () => setOpen(s, false));
+  box.addEventListener('blur', () => {
+    setOpen(s, false);
+    box.removeAttribute('inputmode');
+  });
   // Pressing a row must not take the focus from the box, or the blur would close the list before the click.
   list.addEventListener('mousedown', (event) => event.preventDefault());
   list.addEventListener('click', (event) => {
