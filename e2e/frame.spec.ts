@@ -86,7 +86,7 @@ test.describe('frame', () => {
       ['مقدمة', /\/index\.html$/, 'كلتو · مقدمة'],
     ] as const) {
       await page.locator('#showRight').click();
-      await page.getByRole('link', { name: label }).click();
+      await page.getByRole('link', { name: label, exact: true }).click();
       await expect(page).toHaveURL(url);
       await page.waitForLoadState('load');
       await expect(page).toHaveTitle(title);

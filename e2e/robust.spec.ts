@@ -48,7 +48,8 @@ test.describe('nothing lost', () => {
     await page.locator('.coldev').last().click();
     await expect(page).toHaveURL(/map\.html\?q=1$/);
     await expect(pins(page)).toHaveCount(2);
-    await expect(page.locator('.leaflet-popup-content .bubble')).toHaveCount(0);
+    // The reopened place shows its name at once.
+    await expect(page.locator('.leaflet-popup-content .bubble')).toHaveText('home');
   });
 
   test('positions out of range or not decimal list, but open nothing on the map', async ({ page }) => {

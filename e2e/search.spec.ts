@@ -73,7 +73,9 @@ test.describe('place search', () => {
     expect(await pinOffCentre(page)).toBeLessThan(2);
     await expect(box).toHaveValue(jeddah.results[0]!.name);
     await expect(page.getByRole('listbox')).toBeHidden();
-    await expect(box).not.toBeFocused();
+    // The focus stays in the box; on a touch screen the keyboard folds away.
+    await expect(box).toBeFocused();
+    await expect(box).toHaveAttribute('inputmode', 'none');
     // The map now shows Jeddah: the next search is biased there, no longer at Riyadh.
     const next = await search(page, 'Medina');
     expect(next.shows(Number(jeddah.results[0]!.lat), Number(jeddah.results[0]!.lon))).toBe(true);

@@ -37,3 +37,21 @@ export function closeOnBackdrop(dialog: HTMLDialogElement): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Keeps Tab and Shift+Tab cycling through the focusable controls of the open modal `dialog`. */
+export function keepTabInside(dialog: HTMLDialogElement): void {
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const ring = Array.from(
+      dialog.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), input:not([disabled])'),
+    ).filter((el) => el.getClientRects().length > 0);
+    const first = ring[0];
+    const last = ring.at(-1);
+    if (!first || !last) return;
+    const active = document.activeElement;
+    if (event.shiftKey ? active === first : active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  });
+}

@@ -46,7 +46,7 @@ describe('guardedMap', () => {
       open,
       watch().auth,
     )(document.createElement('div'), riyadh, 20);
-    view.marker(riyadh, 's');
+    view.marker(riyadh, 's', 'Your current location');
     expect(google.view.markers).toHaveLength(1);
     expect(open).not.toHaveBeenCalled();
   });
@@ -99,10 +99,10 @@ describe('guardedMap', () => {
     view.addControl(box);
     const bounds = vi.fn();
     view.onBoundsChanged(bounds);
-    const here = view.marker(riyadh, 's');
-    const there = view.marker(riyadh, 's');
+    const here = view.marker(riyadh, 's', 'Your current location');
+    const there = view.marker(riyadh, 's', 'Your current location');
     there.setPosition(jeddah, 'place-1');
-    const hidden = view.marker(riyadh, 's');
+    const hidden = view.marker(riyadh, 's', 'Your current location');
     hidden.setVisible(false);
     const tapped = vi.fn();
     there.onTap(tapped);

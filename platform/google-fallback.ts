@@ -1,5 +1,5 @@
 import { googleMap } from './google';
-import type { Bubble, MapMarker, MapView, OpenMap } from './mapview';
+import type { Bubble, ControlLabels, MapMarker, MapView, OpenMap } from './mapview';
 import { lazyPlaces, type PlaceSearch, type Suggestion } from './places';
 import { googlePlaces } from './places-google';
 import { nominatimPlaces } from './places-nominatim';
@@ -61,6 +61,7 @@ function switchable(first: MapView) {
   const moves: ((next: MapView) => void)[] = [];
   const bubbleMoves: ((next: MapView) => void)[] = [];
   const innerOf = (m: MapMarker) => inner.get(m)?.() ?? m;
+  let labelled: ControlLabels | undefined;
 
   const view: MapView = {
     setCenter: (p) => current.setCenter(p),
@@ -76,11 +77,16 @@ function switchable(first: MapView) {
       controls.push(box);
       current.addControl(box);
     },
-    marker(p, label, accuracy) {
-      let m = current.marker(p, label, accuracy);
+    setLabels(labels) {
+      labelled = labels;
+      current.setLabels(labels);
+    },
+    marker(p, label, named, accuracy) {
+      let m = current.marker(p, label, named, accuracy);
       let moved = false;
       let placeId: string | undefined;
       let visible = true;
+      let name = named;
       const taps: (() => void)[] = [];
       const handle: MapMarker = {
         getPosition: () => m.getPosition(),
@@ -97,11 +103,15 @@ function switchable(first: MapView) {
           taps.push(fn);
           m.onTap(fn);
         },
+        setName(to) {
+          name = to;
+          m.setName(to);
+        },
       };
       inner.set(handle, () => m);
       moves.push((next) => {
         const was = m;
-        m = next.marker(was.getPosition(), label, moved ? undefined : accuracy);
+        m = next.marker(was.getPosition(), label, name, moved ? undefined : accuracy);
         if (placeId) m.setPosition(was.getPosition(), placeId);
         if (!visible) m.setVisible(false);
         for (const fn of taps) m.onTap(fn);
@@ -148,6 +158,7 @@ function switchable(first: MapView) {
         next.addControl(box);
         box.after(...company);
       }
+      if (labelled) next.setLabels(labelled);
       for (const move of moves) move(next);
       for (const move of bubbleMoves) move(next);
       for (const fn of bounds) next.onBoundsChanged(fn);

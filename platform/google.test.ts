@@ -110,15 +110,23 @@ describe('googleMap', () => {
   describe('markers', () => {
     test('a marker shows its label "s" in a pin, at its position, on the map', async () => {
       const { el, view } = await build();
-      view.marker(riyadh, 's');
+      view.marker(riyadh, 's', 'Your current location');
       const [shown] = markers(el);
       expect(shown!.textContent).toBe('s');
       expect(shown!.position).toEqual(riyadh);
     });
 
+    test('a marker is named by its title, and renamed; its pin keeps "s"', async () => {
+      const { el, view } = await build();
+      const m = view.marker(riyadh, 's', 'Your current location');
+      expect(markers(el)[0]!.title).toBe('Your current location');
+      m.setName('home');
+      expect([markers(el)[0]!.title, markers(el)[0]!.textContent]).toEqual(['home', 's']);
+    });
+
     test('visibility takes the marker off the map and puts it back', async () => {
       const { el, view } = await build();
-      const m = view.marker(riyadh, 's');
+      const m = view.marker(riyadh, 's', 'Your current location');
       m.setVisible(false);
       expect(markers(el)).toHaveLength(0);
       m.setVisible(true);
@@ -127,7 +135,7 @@ describe('googleMap', () => {
 
     test('setPosition moves the marker and keeps the place id with it', async () => {
       const { el, view } = await build();
-      const m = view.marker(riyadh, 's');
+      const m = view.marker(riyadh, 's', 'Your current location');
       m.setPosition({ lat: 21.4225, lng: 39.8262 }, 'ChIJ-place');
       const [shown] = markers(el);
       expect(m.getPosition()).toEqual({ lat: 21.4225, lng: 39.8262 });
@@ -140,7 +148,7 @@ describe('googleMap', () => {
     test('a tap runs the handlers', async () => {
       const { view, tap } = await build();
       const fn = vi.fn();
-      view.marker(riyadh, 's').onTap(fn);
+      view.marker(riyadh, 's', 'Your current location').onTap(fn);
       tap();
       tap();
       expect(fn).toHaveBeenCalledTimes(2);
@@ -151,8 +159,8 @@ describe('googleMap', () => {
     test('one bubble shared by markers: a tap opens it at the tapped marker with the text set last', async () => {
       const { g, el, view, tap } = await build();
       const bubble = view.bubble();
-      const first = view.marker(riyadh, 's');
-      const second = view.marker({ lat: 21.4225, lng: 39.8262 }, 's');
+      const first = view.marker(riyadh, 's', 'Your current location');
+      const second = view.marker({ lat: 21.4225, lng: 39.8262 }, 's', 'home');
       for (const m of [first, second]) m.onTap(() => bubble.open(m));
       bubble.setContent('انت هنا الآن');
       bubble.setContent('البيت');
@@ -185,7 +193,7 @@ describe('googleMap', () => {
     test('open state follows open, close and the close button', async () => {
       const { g, view } = await build();
       const bubble = view.bubble();
-      const m = view.marker(riyadh, 's');
+      const m = view.marker(riyadh, 's', 'Your current location');
       const iw = g.windows[0]!;
       expect(iw.isOpen).toBe(false);
       bubble.open(m);

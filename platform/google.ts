@@ -22,6 +22,7 @@ function marker(
   libs: { markers: google.maps.MarkerLibrary; maps: google.maps.MapsLibrary },
   at: Position,
   label: string,
+  name: string,
   onmap: WeakMap<MapMarker, GMarker>,
   accuracy?: number,
 ): MapMarker {
@@ -46,7 +47,8 @@ function marker(
     map,
     position: where,
     content: pin,
-    title: label,
+    // The title is the marker's name for a screen reader; a clickable marker answers Enter and Space itself.
+    title: name,
     gmpClickable: true,
   });
   const handle: MapMarker = {
@@ -66,6 +68,7 @@ function marker(
       circle?.setMap(on ? map : null);
     },
     onTap: (fn) => m.addEventListener('gmp-click', () => fn()),
+    setName: (to) => void (m.title = to),
   };
   onmap.set(handle, m);
   return handle;
@@ -130,7 +133,9 @@ export function googleMap(options: GoogleMapOptions, load: GoogleLoader = loadGo
         holder.append(box);
         map.controls[core.ControlPosition.TOP_LEFT]!.push(holder);
       },
-      marker: (p, label, accuracy) => marker(map, { markers, maps }, p, label, onmap, accuracy),
+      marker: (p, label, name, accuracy) => marker(map, { markers, maps }, p, label, name, onmap, accuracy),
+      // Google draws and names its own controls, in the language the map was loaded in.
+      setLabels: () => {},
       bubble: () => bubble(map, maps, onmap),
     };
     return view;

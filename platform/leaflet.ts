@@ -4,6 +4,7 @@ import { offlineBasemap } from './basemap';
 import {
   bubbleNode,
   type Bubble,
+  type ControlLabels,
   type MapMarker,
   type OpenMap,
   type Position,
@@ -37,8 +38,22 @@ function pinIcon(label: string): L.DivIcon {
   });
 }
 
-function marker(map: L.Map, p: Position, label: string, accuracy?: number): MapMarker {
-  const m = L.marker(ll(p), { icon: pinIcon(label), title: label, keyboard: true }).addTo(map);
+function marker(map: L.Map, p: Position, label: string, name: string, accuracy?: number): MapMarker {
+  const m = L.marker(ll(p), { icon: pinIcon(label), title: name, keyboard: true });
+  const taps: (() => void)[] = [];
+  // The pin is drawn afresh each time it joins the map: its name and keys go on every new one.
+  m.on('add', () => {
+    const pin = m.getElement();
+    if (!pin) return;
+    pin.setAttribute('aria-label', m.options.title ?? '');
+    pin.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      taps.forEach((fn) => fn());
+    });
+  });
+  m.on('click', () => taps.forEach((fn) => fn()));
+  m.addTo(map);
   let circle =
     accuracy === undefined
       ? undefined
@@ -59,8 +74,27 @@ function marker(map: L.Map, p: Position, label: string, accuracy?: number): MapM
         else layer?.remove();
       }
     },
-    onTap: (fn) => void m.on('click', fn),
+    onTap: (fn) => void taps.push(fn),
+    setName(to) {
+      m.options.title = to;
+      const pin = m.getElement();
+      pin?.setAttribute('aria-label', to);
+      if (pin) pin.title = to;
+    },
   };
+}
+
+/** Names the zoom buttons of `zoom` with `labels`, for the eye (title) and for a screen reader. */
+function labelZoom(zoom: L.Control.Zoom, labels: ControlLabels): void {
+  const box = zoom.getContainer();
+  for (const [cls, text] of [
+    ['.leaflet-control-zoom-in', labels.zoomIn],
+    ['.leaflet-control-zoom-out', labels.zoomOut],
+  ] as const) {
+    const button = box?.querySelector(cls);
+    button?.setAttribute('title', text);
+    button?.setAttribute('aria-label', text);
+  }
 }
 
 function bubble(map: L.Map): Bubble {
@@ -99,7 +133,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       worldCopyJump: true,
     });
     map.attributionControl.setPrefix(false);
-    L.control.zoom({ position: 'bottomright' }).addTo(map);
+    const zoomControl = L.control.zoom({ position: 'bottomright' }).addTo(map);
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
         maxZoom: 20,
@@ -138,7 +172,8 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         L.DomEvent.disableClickPropagation(holder);
         L.DomEvent.disableScrollPropagation(holder);
       },
-      marker: (p, label, accuracy) => marker(map, p, label, accuracy),
+      marker: (p, label, name, accuracy) => marker(map, p, label, name, accuracy),
+      setLabels: (labels) => labelZoom(zoomControl, labels),
       bubble: () => bubble(map),
     };
   };

@@ -1,8 +1,9 @@
-import type { Bubble, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
+import type { Bubble, ControlLabels, MapMarker, MapView, OpenMap, Position, Viewport } from './mapview';
 
 /** A marker of the map double, with its label, visibility and place in plain fields and its taps callable. */
 export interface MarkerDouble extends MapMarker {
   readonly label: string;
+  name: string;
   /** The accuracy circle's radius in m, while it stands. */
   accuracy?: number;
   visible: boolean;
@@ -23,7 +24,9 @@ export interface MapDouble extends MapView {
   bubbles: BubbleDouble[];
   /** Tells the bounds listeners that the map moved. */
   moved(): void;
-  marker(p: Position, label: string, accuracy?: number): MarkerDouble;
+  marker(p: Position, label: string, name: string, accuracy?: number): MarkerDouble;
+  /** The control labels set last. */
+  labels?: ControlLabels;
 }
 
 /** A map view for tests: keeps centre, zoom, markers, bubble and controls in plain fields. */
@@ -51,11 +54,13 @@ export function mapDouble(bounds?: Viewport): MapDouble {
     getBounds: () => view.bounds,
     onBoundsChanged: (fn) => void boundsListeners.push(fn),
     addControl: (el) => void controls.push(el),
-    marker(p, label, accuracy) {
+    setLabels: (labels) => void (view.labels = labels),
+    marker(p, label, name, accuracy) {
       let at = p;
       const taps: (() => void)[] = [];
       const m: MarkerDouble = {
         label,
+        name,
         visible: true,
         accuracy,
         getPosition: () => at,
@@ -67,6 +72,7 @@ export function mapDouble(bounds?: Viewport): MapDouble {
         setVisible: (on) => void (m.visible = on),
         onTap: (fn) => void taps.push(fn),
         tap: () => taps.forEach((fn) => fn()),
+        setName: (to) => void (m.name = to),
       };
       markers.push(m);
       return m;

@@ -18,8 +18,16 @@ export interface MapMarker {
   setPosition(p: Position, placeId?: string): void;
   /** Puts the marker on the map (true) or takes it off (false); the marker itself lives on. */
   setVisible(on: boolean): void;
-  /** Runs `fn` on every tap of the marker. */
+  /** Runs `fn` on every tap of the marker, and on Enter or Space while it has the keyboard focus. */
   onTap(fn: () => void): void;
+  /** Sets the name a screen reader gives the marker; the drawn label stays. */
+  setName(name: string): void;
+}
+
+/** The labels of a map's own controls, in the language in force. */
+export interface ControlLabels {
+  zoomIn: string;
+  zoomOut: string;
 }
 
 /** The one info bubble of a map. */
@@ -49,10 +57,16 @@ export interface MapView {
   /** Puts `el` into the map's top-left control slot. */
   addControl(el: HTMLElement): void;
   /**
-   * A new marker at `p` with `label`, shown on the map; with `accuracy` (m) a circle of that radius stands around
-   * it, showing how far off a measured position may be, until the marker is moved elsewhere.
+   * A new marker at `p` drawn with `label` and named `name` for a screen reader, shown on the map; with `accuracy`
+   * (m) a circle of that radius stands around it, showing how far off a measured position may be, until the marker
+   * is moved elsewhere.
    */
-  marker(p: Position, label: string, accuracy?: number): MapMarker;
+  marker(p: Position, label: string, name: string, accuracy?: number): MapMarker;
+  /**
+   * Labels the map's own controls (the zoom buttons) with `labels`; the Google map's controls are its own and keep
+   * the language the map was loaded in.
+   */
+  setLabels(labels: ControlLabels): void;
   /** Creates the map's info bubble (one per map). */
   bubble(): Bubble;
 }
@@ -60,10 +74,17 @@ export interface MapView {
 /** Builds a map view in `el`, centred on `center` at `zoom`; rejects when the provider cannot be loaded. */
 export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
 
-/** The bubble's text as a node (class `bubble`), so the text is never read as markup. */
+/** "ar" for a text written in Arabic script only (no Latin letters), otherwise undefined: its language is unknown. */
+export function arabicText(text: string): 'ar' | undefined {
+  return /\p{Script=Arabic}/u.test(text) && !/\p{Script=Latin}/u.test(text) ? 'ar' : undefined;
+}
+
+/** The bubble's text as a node (class `bubble`), so the text is never read as markup; Arabic text says so. */
 export function bubbleNode(text: string): HTMLElement {
   const node = document.createElement('div');
   node.className = 'bubble';
   node.textContent = text;
+  const lang = arabicText(text);
+  if (lang) node.lang = lang;
   return node;
 }

@@ -1,3 +1,4 @@
+import { keepTabInside } from './dom';
 import { shareBody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
 
 export { shareBody };
@@ -114,7 +115,8 @@ export type Clip = Pick<Clipboard, 'writeText'>;
 
 /**
  * Shows the app's own share sheet (a modal bottom sheet) with the picture, the message, the link and the targets,
- * in the message's language and its direction; resolves once it is closed, by a target, the close button, Escape or a tap beside it. A failed copy shows nothing.
+ * in the message's language and its direction; resolves once it is closed, by a target, the close button, Escape or
+ * a tap beside it, the focus then back where it was. A failed copy shows nothing.
  */
 export function ownSheet(
   m: ShareMessage,
@@ -179,11 +181,15 @@ export function ownSheet(
     if (event.target === sheet) sheet.close();
   });
 
+  keepTabInside(sheet);
+  // However the sheet closes, the focus goes back to the button that opened it.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   document.body.append(sheet);
   return new Promise((resolve) => {
     sheet.addEventListener('close', () => {
       clearTimeout(shown);
       sheet.remove();
+      if (opener?.isConnected) opener.focus();
       resolve();
     });
     sheet.showModal();

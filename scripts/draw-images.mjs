@@ -163,11 +163,12 @@ function logoMark(px = 1024) {
   return svgDoc(n, n, body, px);
 }
 
-function closeButton() {
+/** The mark at a saved row's left end: a chevron pointing left, the way the row leads in right-to-left reading. */
+function openMark() {
   const body = [
     `<rect width="72" height="72" fill="${WHITE}"/>`,
     `<circle cx="36" cy="36" r="30" fill="${MINT}"/>`,
-    `<path d="M25 25L47 47M47 25L25 47" stroke="${DARK_TEAL}" stroke-width="6.5" stroke-linecap="round"/>`,
+    `<path d="M41 22L27 36L41 50" fill="none" stroke="${DARK_TEAL}" stroke-width="6.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   ].join('');
   return svgDoc(72, 72, body);
 }
@@ -374,7 +375,7 @@ const pictures = [
   { file: 'keltologo-mark.png', draw: logoMark, squeeze: true },
   // The page icon: the mark at the size a browser shows it, not the 1024 px source (26 KB and a long decode).
   { file: 'keltofavicon.png', draw: () => logoMark(48), squeeze: true },
-  { file: 'closebtn.jpg', draw: closeButton },
+  { file: 'closebtn.jpg', draw: openMark },
   { file: 'keltosend1.png', draw: sendLocation, squeeze: true },
   { file: 'keltosend2.png', draw: sendArrived, squeeze: true },
   { file: 'keltosend3.png', draw: sendEmergency, squeeze: true },

@@ -22,7 +22,7 @@ export function langDialog(): HTMLDialogElement | undefined {
 /**
  * Builds the dialog's content afresh, replacing what an earlier call built, without opening or closing it: the
  * text line and two buttons, the first calling `choose('en')`, the second `choose('ar')`, each then closing the
- * dialog. Does nothing on a screen without the dialog.
+ * dialog; the button of the language in force is marked pressed. Does nothing on a screen without the dialog.
  */
 export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void): void {
   const dialog = langDialog();
@@ -40,6 +40,8 @@ export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
+    // The language in force is marked, for sight (a check mark) and for a screen reader (pressed).
+    button.setAttribute('aria-pressed', String(code === texts.lang));
     button.addEventListener('click', () => {
       choose(code);
       dialog.close();

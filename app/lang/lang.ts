@@ -24,12 +24,15 @@ export interface Language {
   chnagelang(code: string): void;
   /** Applies the language stored under `keltolang` ("en" is English, anything else or nothing Arabic). */
   applyStoredLang(): void;
+  /** Runs `fn` after every language applied from now on, with the language in force. */
+  onChange(fn: (lang: Lang) => void): void;
 }
 
 /** The language switch of a screen over the device's store `kv`. */
 export function createLanguage(kv: KeyValueStore): Language {
   let lang: Lang = 'ar';
   let strings = stringsOf(lang);
+  const listeners: ((lang: Lang) => void)[] = [];
   const language: Language = {
     get lang() {
       return lang;
@@ -52,9 +55,13 @@ export function createLanguage(kv: KeyValueStore): Language {
         { lang, text: table.langtext[lang], first: strings.btnlang1, second: strings.btnlang2 },
         language.chnagelang,
       );
+      for (const fn of listeners) fn(lang);
     },
     applyStoredLang() {
       language.chnagelang(kv.get('keltolang') === 'en' ? 'en' : 'ar');
+    },
+    onChange(fn) {
+      listeners.push(fn);
     },
   };
   return language;

@@ -6,7 +6,7 @@ export const table = {
   btn1: { en: 'Share your Location', ar: 'شارك موقعك' },
   btn2: { en: 'Save Location', ar: 'حفظ الموقع' },
   btn3: { en: 'Get Location', ar: 'حدد موقعك' },
-  btn4: { en: 'Guid me', ar: 'ارشدني' },
+  btn4: { en: 'Guide me', ar: 'ارشدني' },
   btn5: { en: 'Emergency', ar: 'حالة طارئة' },
   btn6: { en: 'Reached?', ar: 'هل وصلت' },
   savetitle: { en: 'Name of Location', ar: 'أدخل اسم الموقع' },
@@ -16,10 +16,14 @@ export const table = {
   menu1: { en: 'The Map', ar: 'الخريطة' },
   menu2: { en: 'Introduction', ar: 'مقدمة' },
   menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },
-  menu4: { en: 'contact Us', ar: 'اتصل بنا' },
-  menu6: { en: 'Change Langouage', ar: 'تغيير اللغة' },
+  menu4: { en: 'Contact us', ar: 'اتصل بنا' },
+  menu6: { en: 'Change Language', ar: 'تغيير اللغة' },
   menutitle: { en: 'Menu', ar: 'القائمة' },
-  langtext: { en: 'chnage Language to', ar: 'تغيير اللغة الى' },
+  langtext: { en: 'Change language to', ar: 'تغيير اللغة الى' },
+  titleindex: { en: 'Kelto · Introduction', ar: 'كلتو · مقدمة' },
+  titlemap: { en: 'Kelto · The Map', ar: 'كلتو · الخريطة' },
+  maptitle: { en: 'The Map', ar: 'الخريطة' },
+  map: { en: 'Map', ar: 'الخريطة' },
   btnlang1: { en: 'English', ar: 'الإنجليزية' },
   btnlang2: { en: 'Arabic', ar: 'العربية' },
   alertar: { en: 'sorry the location is already saved', ar: 'عذرا - الموقع محفوظ سابقا' },
@@ -28,12 +32,32 @@ export const table = {
     en: 'Sorry, the location could not be saved.',
     ar: 'عذرًا، تعذّر حفظ الموقع.',
   },
+  here: { en: 'Your current location', ar: 'موقعك الحالي' },
+  movedto: { en: 'Moved to', ar: 'تم الانتقال إلى' },
+  noname: { en: 'Unnamed place', ar: 'بدون اسم' },
+  zoomin: { en: 'Zoom in', ar: 'تكبير' },
+  zoomout: { en: 'Zoom out', ar: 'تصغير' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Slot = keyof typeof table;
 
-/** The strings kept in memory that follow the language in force (the message boxes and the dialog's buttons). */
-export type Strings = Record<'btnlang1' | 'btnlang2' | 'alertar' | 'successsave' | 'failsave', string>;
+/**
+ * The strings kept in memory that follow the language in force: the message boxes, the dialog's buttons, the map's
+ * spoken names and its zoom control's labels.
+ */
+export type Strings = Record<
+  | 'btnlang1'
+  | 'btnlang2'
+  | 'alertar'
+  | 'successsave'
+  | 'failsave'
+  | 'here'
+  | 'movedto'
+  | 'noname'
+  | 'zoomin'
+  | 'zoomout',
+  string
+>;
 
 /** The strings of `lang`. */
 export function stringsOf(lang: Lang): Strings {
@@ -43,5 +67,10 @@ export function stringsOf(lang: Lang): Strings {
     alertar: table.alertar[lang],
     successsave: table.successsave[lang],
     failsave: table.failsave[lang],
+    here: table.here[lang],
+    movedto: table.movedto[lang],
+    noname: table.noname[lang],
+    zoomin: table.zoomin[lang],
+    zoomout: table.zoomout[lang],
   };
 }

@@ -1,7 +1,7 @@
 import type { Position } from '../../platform/geo';
 import { emergencyFix, fresher } from './emergency';
 import { pictureAddress, positionLink } from './links';
-import { addmarker } from './markers';
+import { addmarker, setBubble } from './markers';
 import { HERE, mapBuilt } from './startup';
 import { lastMarker, type MapState } from './state';
 
@@ -91,7 +91,7 @@ export function getcurrentpos(s: MapState): void {
       if (!map) return;
       s.pos = p;
       addmarker(s, map, p);
-      s.infowindow?.setContent(HERE);
+      setBubble(s, HERE);
       map.panTo(p);
     },
     () => {}, // refused or failed: the screen stays as it was

@@ -23,6 +23,7 @@ void startScreen(platform, ({ store, saved, selection }) => {
       for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
     },
     load() {
+      language.onChange(() => screen.relabelMap());
       void screen.getcountrycode();
       language.applyStoredLang();
     },

@@ -2,13 +2,13 @@ import type { Position } from '../../platform/geo';
 import type { MapView } from '../../platform/mapview';
 import { createSavePopup } from '../saved/popup';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
-import { addmarker, clearMarkers, deleteMarkers, setMapOnAll } from './markers';
+import { addmarker, clearMarkers, deleteMarkers, relabelMap, setMapOnAll } from './markers';
 import { getcountrycode, getpos, initMap, moveToLocation } from './startup';
 import type { MapDeps, MapState } from './state';
 
 /** The map screen built from `deps`: its state and its named actions. */
 export function createMapScreen(deps: MapDeps) {
-  const state: MapState = { deps, markers: [] };
+  const state: MapState = { deps, markers: [], own: new Set() };
   const popup = createSavePopup({
     first: () => state.markers[0]?.getPosition(),
     saved: deps.saved,
@@ -42,6 +42,8 @@ export function createMapScreen(deps: MapDeps) {
     urgentt: () => urgentt(state),
     getmein: () => getmein(state),
     getcurrentpos: () => getcurrentpos(state),
+    /** Gives the map's controls and the own-position markers the words of the language in force. */
+    relabelMap: () => relabelMap(state),
     showsave: popup.showsave,
     saveloc: popup.saveloc,
   };

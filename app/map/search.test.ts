@@ -299,11 +299,13 @@ describe('place search', () => {
       expect(view.markers[0]!.label).toBe('s');
       expect(bubble(view).openat).toBe(screen.markers[0]);
       expect(bubble(view).text).toBe(row.place.name);
+      // The focus stays in the box after a choice, where the user was.
       expect([box.value, list()!.hidden, document.activeElement === box]).toEqual([
         row.place.name,
         true,
-        false,
+        true,
       ]);
+      expect(view.markers[0]!.name).toBe(row.place.name);
     });
 
     test('choosing twice: the marker stands three times in the list, at the second place', async () => {

@@ -1,5 +1,7 @@
-import type { MapView, Viewport } from '../../platform/mapview';
+import { arabicText, type MapView, type Viewport } from '../../platform/mapview';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
+import { announce } from './announce';
+import { nameMarker, setBubble } from './markers';
 import type { MapState } from './state';
 
 /** How long typing must pause before suggestions are asked, in ms. */
@@ -54,6 +56,12 @@ function highlight(s: Autocomplete, index: number): void {
   }
 }
 
+/** Marks `el` as Arabic when its text is written in Arabic script, so an English screen reads it as Arabic. */
+function markLang(el: HTMLElement): void {
+  const lang = arabicText(el.textContent ?? '');
+  if (lang) el.lang = lang;
+}
+
 /** One row of the list: the main text in bold over a small second line, both set as text. */
 function option(suggestion: Suggestion, index: number): HTMLLIElement {
   const item = document.createElement('li');
@@ -64,11 +72,13 @@ function option(suggestion: Suggestion, index: number): HTMLLIElement {
   const main = document.createElement('strong');
   main.className = 'pac-main';
   main.textContent = suggestion.main;
+  markLang(main);
   item.append(main);
   if (suggestion.secondary) {
     const secondary = document.createElement('small');
     secondary.className = 'pac-secondary';
     secondary.textContent = suggestion.secondary;
+    markLang(secondary);
     item.append(secondary);
   }
   return item;
@@ -122,7 +132,9 @@ function choose(s: Autocomplete, index: number): void {
   cancel(s);
   s.box.value = suggestion.main;
   setOpen(s, false);
-  s.box.blur(); // closes the phone's keyboard
+  // The focus stays in the box, where the user was; on a touch screen the keyboard still folds away, as after
+  // a blur, and comes back on the next tap in the box.
+  if (matchMedia?.('(pointer: coarse)').matches) s.box.inputMode = 'none';
   const mine = ++s.chosen;
   s.places.place(suggestion).then(
     (place) => {
@@ -190,8 +202,13 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
   setOpen(s, false);
   map.onBoundsChanged(() => (s.bias = map.getBounds()));
   box.addEventListener('input', () => typed(s));
+  // A tap back in the box brings the keyboard back that a choice folded away.
+  box.addEventListener('pointerdown', () => box.removeAttribute('inputmode'));
   box.addEventListener('keydown', (event) => keyed(s, event));
-  box.addEventListener('blur', () => setOpen(s, false));
+  box.addEventListener('blur', () => {
+    setOpen(s, false);
+    box.removeAttribute('inputmode');
+  });
   // Pressing a row must not take the focus from the box, or the blur would close the list before the click.
   list.addEventListener('mousedown', (event) => event.preventDefault());
   list.addEventListener('click', (event) => {
@@ -219,8 +236,10 @@ export function placeChosen(s: MapState, map: MapView, place: Place): void {
   const current = s.markers[0];
   if (!current) return;
   current.setPosition(location, place.id);
+  nameMarker(s, current, place.name);
   s.markers.push(current);
   current.setVisible(true);
-  s.infowindow?.setContent(place.name);
+  setBubble(s, place.name);
   s.infowindow?.open(current);
+  announce(s.deps.language.strings.movedto, place.name);
 }

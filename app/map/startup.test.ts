@@ -24,8 +24,8 @@ function started(
   const http = httpDouble(options.reply);
   const map = openMapDouble();
   const over: Partial<MapDeps> = { position, http, openMap: map.open, ...options.over };
-  const { screen } = screenDouble(over, options);
-  return { position, http, map, screen };
+  const { screen, deps } = screenDouble(over, options);
+  return { position, http, map, screen, deps };
 }
 
 describe('map start-up', () => {
@@ -124,5 +124,37 @@ describe('map start-up', () => {
     expect(map.view.markers.map((m) => m.visible)).toEqual([false, false]);
     screen.deleteMarkers();
     expect(screen.markers).toHaveLength(0);
+  });
+
+  test('a selected entry stands with its bubble open; markers are named for what they are', async () => {
+    const { map, screen } = started({ q: '1', mobpos: '(1, 2)&&A##(21.4225, 39.8262)&&home##' });
+    document.body.insertAdjacentHTML('beforeend', '<p id="mapstatus"></p>');
+    await screen.getcountrycode();
+    const bubble = map.view.bubbles[0]!;
+    expect([bubble.openat, bubble.text]).toEqual([screen.markers[1], 'home']);
+    expect(map.view.markers.map((m) => [m.label, m.name])).toEqual([
+      ['s', 'موقعك الحالي'],
+      ['s', 'home'],
+    ]);
+    expect(document.getElementById('mapstatus')!.textContent).toBe('home');
+  });
+
+  test('an entry saved without a name is named as such; no entry leaves the bubble closed', async () => {
+    const unnamed = started({ q: '0', mobpos: '(1, 2)&&##' });
+    await unnamed.screen.getcountrycode();
+    expect(unnamed.map.view.markers[1]!.name).toBe('بدون اسم');
+    const none = started();
+    await none.screen.getcountrycode();
+    expect(none.map.view.bubbles[0]!.openat).toBeUndefined();
+  });
+
+  test('a language change renames the own-position marker and the zoom buttons, not a place', async () => {
+    const { map, screen, deps } = started({ q: '0', mobpos: '(1, 2)&&home##' });
+    await screen.getcountrycode();
+    expect(map.view.labels).toEqual({ zoomIn: 'تكبير', zoomOut: 'تصغير' });
+    deps.language.chnagelang('en');
+    screen.relabelMap();
+    expect(map.view.markers.map((m) => m.name)).toEqual(['Your current location', 'home']);
+    expect(map.view.labels).toEqual({ zoomIn: 'Zoom in', zoomOut: 'Zoom out' });
   });
 });

@@ -1,7 +1,8 @@
 import { decimal, readCoords, type Fix } from '../../platform/geo';
+import type { MapMarker } from '../../platform/mapview';
 import { fresher } from './emergency';
 import { showLocating } from './locating';
-import { addmarker, deleteMarkers } from './markers';
+import { addmarker, deleteMarkers, openBubble, relabelMap, setBubble } from './markers';
 import { createSearchBox, placeChosen } from './search';
 import type { MapState } from './state';
 
@@ -65,12 +66,17 @@ export async function initMap(s: MapState): Promise<void> {
     return showLocating(false); // the map provider could not be loaded: the screen stays without a map
   }
   s.map = map;
+  relabelMap(s);
   const search = createSearchBox(map, deps.places);
   s.infowindow = map.bubble();
   addmarker(s, map, pos);
-  s.infowindow.setContent(HERE);
+  setBubble(s, HERE);
   const { gpos, fg } = deps.selection;
-  if (gpos !== '' && fg !== undefined) moveToLocation(s, fg);
+  if (gpos !== '' && fg !== undefined) {
+    const entry = moveToLocation(s, fg);
+    // A place reopened from the list shows its name at once, without a tap.
+    if (entry) openBubble(s, entry);
+  }
   if (search) {
     s.search = search;
     search.onPlace((place) => placeChosen(s, map, place));
@@ -78,15 +84,20 @@ export async function initMap(s: MapState): Promise<void> {
   showLocating(false);
 }
 
-/** Shows a coordinates text "lat, lng" as a marker and centres the map there at zoom 17, with the entry's name. */
-export function moveToLocation(s: MapState, coords: string): void {
+/**
+ * Shows a coordinates text "lat, lng" as a marker named after the selected entry and centres the map there at
+ * zoom 17, with the entry's name as the bubble's content. Gives the marker, or undefined for unreadable coordinates.
+ */
+export function moveToLocation(s: MapState, coords: string): MapMarker | undefined {
   const { map } = s;
   const p = readCoords(coords);
-  if (!map || !p) return;
-  addmarker(s, map, p);
+  if (!map || !p) return undefined;
+  const name = s.deps.selection.yy?.name ?? '';
+  const marker = addmarker(s, map, p, name || s.deps.language.strings.noname);
   map.setCenter(p);
   map.setZoom(17);
-  s.infowindow?.setContent(s.deps.selection.yy?.name ?? '');
+  setBubble(s, name);
+  return marker;
 }
 
 /** Whether the map has been built (the marker list is empty until then). */

@@ -30,6 +30,10 @@ export interface MapState {
   urgent?: boolean;
   /** The one info bubble, shared by every marker. */
   infowindow?: Bubble;
+  /** The bubble's content, set last. */
+  bubbleText?: string;
+  /** The markers standing at the user's own position, named as such in the language in force. */
+  readonly own: Set<MapMarker>;
   /** The search box's suggestions, once the map is built. */
   search?: SearchBox;
 }

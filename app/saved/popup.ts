@@ -1,4 +1,4 @@
-import { closeOnBackdrop } from '../../platform/dom';
+import { closeOnBackdrop, keepTabInside } from '../../platform/dom';
 import { positionText, type Position } from '../../platform/geo';
 import type { ScreenHost } from '../../platform/host';
 import type { Strings } from '../lang/table';
@@ -38,6 +38,7 @@ function popup(): HTMLDialogElement | undefined {
   if (!box.dataset.wired) {
     box.dataset.wired = 'true';
     closeOnBackdrop(box);
+    keepTabInside(box);
     document.getElementById('saveclose')?.addEventListener('click', () => box.close());
     // Hand the focus back to the button that opened the popup, however it closed.
     box.addEventListener('close', () => document.getElementById('btn2')?.focus());

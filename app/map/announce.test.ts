@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { announce } from './announce';
+
+const region = () => document.getElementById('mapstatus')!;
+
+describe('announce', () => {
+  beforeEach(() => void (document.body.innerHTML = '<p id="mapstatus" role="status"></p>'));
+
+  test('says the text; the same words twice change the region, so they are said again', () => {
+    announce('انت هنا الآن');
+    const first = region().textContent;
+    announce('انت هنا الآن');
+    expect(region().textContent).not.toBe(first);
+    expect(region().textContent!.trim()).toBe('انت هنا الآن');
+  });
+
+  test.each([
+    { name: 'جدة', lang: 'ar' },
+    { name: 'Jeddah', lang: '' },
+    { name: '<img src=x onerror=alert(1)>', lang: '' },
+  ])('a name ($name) is isolated as text, marked Arabic only when written so', ({ name, lang }) => {
+    announce('Moved to', name);
+    const isolated = region().querySelector('bdi')!;
+    expect([region().textContent, isolated.textContent, isolated.lang, isolated.dir]).toEqual([
+      `Moved to ${name}`,
+      name,
+      lang,
+      'auto',
+    ]);
+    expect(region().querySelector('img')).toBeNull();
+  });
+
+  test('nothing happens on a screen without the region', () => {
+    document.body.innerHTML = '';
+    expect(() => announce('x')).not.toThrow();
+  });
+});
