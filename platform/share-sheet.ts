@@ -1,4 +1,4 @@
-import { keepTabInside } from './dom';
+import { closeOnBackdrop, element, keepTabInside } from './dom';
 import { shareBody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
 
 export { shareBody };
@@ -91,13 +91,6 @@ function icon(paths: string[]): SVGSVGElement {
   return svg;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 function targetLink(t: ShareTarget): HTMLAnchorElement {
   const a = element('a', `sharesheet-target sharesheet-${t.id}`);
   a.href = t.href;
@@ -105,7 +98,7 @@ function targetLink(t: ShareTarget): HTMLAnchorElement {
     a.target = '_blank';
     a.rel = 'noopener';
   }
-  a.append(element('span', 'sharesheet-icon'), element('span', 'sharesheet-label', t.label));
+  a.append(element('span', 'sharesheet-icon'), element('span', 'sharesheet-label', undefined, t.label));
   a.firstElementChild!.append(icon(icons[t.id]));
   return a;
 }
@@ -128,7 +121,7 @@ export function ownSheet(
   sheet.dir = sheet.lang === 'en' ? 'ltr' : 'rtl';
   sheet.setAttribute('aria-labelledby', 'sharesheet-title');
   const inner = element('div', 'sharesheet-inner');
-  const title = element('h2', 'sharesheet-title', w.title);
+  const title = element('h2', 'sharesheet-title', undefined, w.title);
   title.id = 'sharesheet-title';
 
   const preview = element('div', 'sharesheet-preview');
@@ -137,9 +130,9 @@ export function ownSheet(
   picture.addEventListener('error', () => picture.remove(), { once: true });
   picture.src = m.picture;
   const words = element('div', 'sharesheet-words');
-  if (m.message !== '') words.append(element('p', 'sharesheet-message', m.message));
+  if (m.message !== '') element('p', 'sharesheet-message', words, m.message);
   if (m.link !== '') {
-    const link = element('p', 'sharesheet-link', m.link);
+    const link = element('p', 'sharesheet-link', undefined, m.link);
     link.dir = 'ltr';
     words.append(link);
   }
@@ -156,7 +149,7 @@ export function ownSheet(
   status.setAttribute('role', 'status');
   const copy = element('button', 'sharesheet-target sharesheet-copy');
   copy.type = 'button';
-  copy.append(element('span', 'sharesheet-icon'), element('span', 'sharesheet-label', w.copy));
+  copy.append(element('span', 'sharesheet-icon'), element('span', 'sharesheet-label', undefined, w.copy));
   copy.firstElementChild!.append(icon(icons.copy));
   let shown: ReturnType<typeof setTimeout> | undefined;
   copy.addEventListener('click', () => {
@@ -171,15 +164,12 @@ export function ownSheet(
   });
   targets.append(copy);
 
-  const close = element('button', 'sharesheet-close', w.close);
+  const close = element('button', 'sharesheet-close', undefined, w.close);
   close.type = 'button';
   close.addEventListener('click', () => sheet.close());
   inner.append(title, preview, targets, status, close);
   sheet.append(inner);
-  // A tap on the backdrop lands on the dialog itself; taps inside land on its content.
-  sheet.addEventListener('click', (event) => {
-    if (event.target === sheet) sheet.close();
-  });
+  closeOnBackdrop(sheet);
 
   keepTabInside(sheet);
   // However the sheet closes, the focus goes back to the button that opened it.
