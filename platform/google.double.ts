@@ -245,8 +245,11 @@ export interface FetchRecord {
   language: string | null | undefined;
 }
 
-/** A fresh double of the API; `load` stands in for the real loader and everything handed to it is recorded. */
-export function googleDouble(seed: GoogleSeed = {}) {
+/**
+ * A fresh double of the API for the page `win`; `load` stands in for the real loader and everything handed to it is
+ * recorded.
+ */
+export function googleDouble(seed: GoogleSeed = {}, win: Window = window) {
   const record = {
     /** Keys the loader was readied with, in call order. */
     keys: [] as string[],
@@ -611,7 +614,7 @@ export function googleDouble(seed: GoogleSeed = {}) {
   /** Plays a refused key as the API does: every map goes dark under the watermark, then `gm_authFailure` is called. */
   const refuseKey = () => {
     for (const map of record.maps) map.darken();
-    window.gm_authFailure?.();
+    win.gm_authFailure?.();
   };
 
   return { load, importLibrary, libraries, refuseKey, ...record };
@@ -622,7 +625,7 @@ export type { AdvancedMarkerElement as MarkerDouble, PinElement as PinDouble };
 
 /** Puts a fresh double on the page as Google's script leaves the API: `google.maps` with its classes and importLibrary. */
 export function installGoogle(win: Window, seed?: GoogleSeed): GoogleDouble {
-  const double = googleDouble(seed);
+  const double = googleDouble(seed, win);
   const { core, maps, marker, places } = double.libraries;
   const page = win as unknown as { google?: { maps?: Record<string, unknown> } };
   const ns = ((page.google ??= {}).maps ??= {});

@@ -51,7 +51,7 @@ const seed: GoogleSeed = {
   ),
 };
 
-const page = window as unknown as { __mapsStub: object; __mapsStubMode?: string } & Record<string, unknown>;
+const page = window as unknown as { __mapsStub?: object; __mapsStubMode?: string };
 const params = new URL((document.currentScript as HTMLScriptElement).src).searchParams;
 const google = installGoogle(window, seed);
 page.__mapsStub = {
@@ -62,7 +62,9 @@ page.__mapsStub = {
 };
 
 // The API calls the function its script address names, here the bootstrap's pending resolve.
-const callback = params.get('callback');
-if (callback)
-  (callback.split('.').reduce<unknown>((at, key) => (at as never)?.[key], window) as () => void)?.();
+const callback = params
+  .get('callback')
+  ?.split('.')
+  .reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], window);
+if (typeof callback === 'function') callback();
 if (page.__mapsStubMode === 'authfailure') setTimeout(google.refuseKey);
