@@ -12,6 +12,8 @@ const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
 
 export default defineConfig({
   testDir: 'e2e',
+  // Bundles the keyed tests' Maps stub from the unit tests' double of the API.
+  globalSetup: './e2e/keyed/stub-build.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

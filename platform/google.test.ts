@@ -2,17 +2,32 @@ import { describe, expect, test, vi } from 'vitest';
 import { googleMap } from './google';
 import { googleDouble, type MarkerDouble } from './google.double';
 import { googleLoader } from './google-loader';
+import type { Position, Viewport } from './mapview';
 
 const riyadh = { lat: 24.7136, lng: 46.6753 };
 const box = { south: 24.7, west: 46.6, north: 24.8, east: 46.8 };
 
+/** The map's element, 400 × 600 px as a page would lay it out (happy-dom lays nothing out). */
+function mapElement() {
+  const el = document.createElement('div');
+  Object.defineProperties(el, { clientWidth: { value: 400 }, clientHeight: { value: 600 } });
+  document.body.append(el);
+  return el;
+}
+
 async function build(center = riyadh, zoom = 20) {
   const g = googleDouble();
-  const el = document.createElement('div');
-  document.body.append(el);
+  const el = mapElement();
   const view = await googleMap({ key: 'K'.repeat(39), mapId: 'MAPID' }, g.load)(el, center, zoom);
-  return { g, el, view, map: g.maps[0]!, tap: (i = 0) => markers(el)[i]!.tap() };
+  return { g, el, view, map: g.maps[0]!, tap: (i = 0) => markers(el)[i]!.click() };
 }
+
+const contains = (outer: Viewport, inner: Viewport) =>
+  outer.south <= inner.south &&
+  outer.west <= inner.west &&
+  outer.north >= inner.north &&
+  outer.east >= inner.east;
+const point = ({ lat, lng }: Position): Viewport => ({ south: lat, west: lng, north: lat, east: lng });
 
 const markers = (el: HTMLElement) => [...el.querySelectorAll<MarkerDouble>('gmp-advanced-marker')];
 
@@ -45,7 +60,7 @@ describe('googleMap', () => {
   test('builds the map in the element at the centre and zoom, with the map ID and greedy gestures', async () => {
     const { g, el, map } = await build();
     expect(g.keys).toEqual(['K'.repeat(39)]);
-    expect(map.div).toBe(el);
+    expect(map.getDiv()).toBe(el);
     expect(map.options).toMatchObject({
       center: riyadh,
       zoom: 20,
@@ -72,27 +87,36 @@ describe('googleMap', () => {
   });
 
   describe('bounds', () => {
-    test('none before the map has laid itself out, then the shown box', async () => {
-      const { map, view } = await build();
+    test('none before the map has laid itself out, then the box it shows', async () => {
+      const { map, view } = await build(riyadh, 10);
       expect(view.getBounds()).toBeUndefined();
-      map.layout(box);
-      expect(view.getBounds()).toEqual(box);
+      map.layout();
+      const shown = view.getBounds()!;
+      expect(shown).toEqual(map.getBounds()!.toJSON());
+      // 400 px of a 256 × 2^10 px world around the centre.
+      expect(shown.east - shown.west).toBeCloseTo((400 / 2 ** 18) * 360, 9);
+      expect(contains(shown, point(riyadh))).toBe(true);
     });
 
-    test('fitBounds hands the box as it is, with no padding, and reads back the same', async () => {
+    test('fitBounds hands the box as it is, with no padding, and the map then shows it whole', async () => {
       const { map, view } = await build();
+      map.layout();
       view.fitBounds(box);
       expect(map.calls).toEqual([['fitBounds', box, 0]]);
-      expect(view.getBounds()).toEqual(box);
+      expect(view.getBounds()).toEqual(map.getBounds()!.toJSON());
+      expect(contains(view.getBounds()!, box)).toBe(true);
     });
 
     test('onBoundsChanged runs on every change of the shown box', async () => {
       const { map, view } = await build();
-      const seen: unknown[] = [];
-      view.onBoundsChanged(() => seen.push(view.getBounds()));
-      map.layout(box);
-      view.fitBounds({ south: 1, west: 2, north: 3, east: 4 });
-      expect(seen).toEqual([box, { south: 1, west: 2, north: 3, east: 4 }]);
+      const seen: Viewport[] = [];
+      view.onBoundsChanged(() => seen.push(view.getBounds()!));
+      map.layout();
+      const far = { south: 1, west: 2, north: 3, east: 4 };
+      view.fitBounds(far);
+      expect(seen).toHaveLength(2);
+      expect(contains(seen[0]!, point(riyadh))).toBe(true);
+      expect(contains(seen[1]!, far)).toBe(true);
     });
   });
 
@@ -145,6 +169,24 @@ describe('googleMap', () => {
       expect(shown!.dataset.placeId).toBeUndefined();
     });
 
+    test('a measured marker stands with its accuracy circle, shown with it and gone once it is moved', async () => {
+      const { g, map, view } = await build();
+      const m = view.marker(riyadh, 's', 40);
+      view.marker(riyadh, 's');
+      expect(g.circles).toHaveLength(1);
+      const [circle] = g.circles;
+      expect([circle!.center, circle!.radius]).toEqual([riyadh, 40]);
+      expect(circle!.map).toBe(map);
+      m.setVisible(false);
+      expect(circle!.map).toBeNull();
+      m.setVisible(true);
+      expect(circle!.map).toBe(map);
+      m.setPosition({ lat: 21.4225, lng: 39.8262 });
+      expect(circle!.map).toBeNull();
+      m.setVisible(true);
+      expect(circle!.map).toBeNull();
+    });
+
     test('a tap runs the handlers', async () => {
       const { view, tap } = await build();
       const fn = vi.fn();
@@ -191,7 +233,7 @@ describe('googleMap', () => {
     );
 
     test('open state follows open, close and the close button', async () => {
-      const { g, view } = await build();
+      const { g, el, view } = await build();
       const bubble = view.bubble();
       const m = view.marker(riyadh, 's', 'Your current location');
       const iw = g.windows[0]!;
@@ -203,7 +245,7 @@ describe('googleMap', () => {
       bubble.close();
       expect(iw.isOpen).toBe(false);
       bubble.open(m);
-      iw.closeclick();
+      el.querySelector<HTMLButtonElement>('.stub-info button')!.click();
       expect(iw.isOpen).toBe(false);
     });
   });

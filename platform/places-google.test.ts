@@ -83,7 +83,7 @@ describe('googlePlaces', () => {
         {
           id: 'p-kingdom',
           fields: ['displayName', 'location', 'viewport', 'id'],
-          token: g.requests[1]!.sessionToken,
+          token: g.requests[1]!.token,
           language: 'ar',
         },
       ]);
@@ -96,7 +96,7 @@ describe('googlePlaces', () => {
       await places.place(chosen!);
       await places.suggest('فندق', bias);
       await places.suggest('فندق الر', bias);
-      const [first, second, third, fourth] = g.requests.map((r) => r.sessionToken);
+      const [first, second, third, fourth] = g.requests.map((r) => r.token);
       expect(first).toBeDefined();
       expect(second).toBe(first);
       expect(third).not.toBe(first);
@@ -129,7 +129,7 @@ describe('googlePlaces', () => {
       const [chosen] = await places.suggest('برج', bias);
       await expect(places.place(chosen!)).rejects.toThrow('NOT_FOUND');
       await places.suggest('برج', bias);
-      expect(g.requests[1]!.sessionToken).not.toBe(g.requests[0]!.sessionToken);
+      expect(g.requests[1]!.token).not.toBe(g.requests[0]!.token);
     });
   });
 

@@ -75,8 +75,17 @@ test.describe('the map screen on Google Maps', () => {
     expect(await markerposition(page)).toEqual({ lat: 21.5433, lng: 39.1728 });
     await expect(page.locator('gmp-advanced-marker')).toBeInViewport();
     await expect(box).toHaveValue('جدة');
-    const { fetches } = await stubRecord(page);
-    expect(fetches).toEqual([{ id: 'stub-jeddah', fields: ['displayName', 'location', 'viewport', 'id'] }]);
+    // Fetched in Arabic, in the session of the suggestions it was chosen from.
+    const { requests, fetches } = await stubRecord(page);
+    expect(fetches).toEqual([
+      {
+        id: 'stub-jeddah',
+        fields: ['displayName', 'location', 'viewport', 'id'],
+        token: requests.at(-1)!.token,
+        language: 'ar',
+      },
+    ]);
+    expect(requests.at(-1)!.token).toEqual(expect.any(Number));
     // The map now shows Jeddah and no longer Riyadh: the next search is biased there.
     await box.fill('med');
     await expect(options).toHaveCount(1);

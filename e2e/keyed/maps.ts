@@ -1,19 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { FetchRecord, RequestRecord } from '../../platform/google.double';
+import { stubFile } from './stub-build';
 
-const stub = readFileSync(new URL('./maps-stub.js', import.meta.url), 'utf8');
+/** The stub as the global setup built it, read once a worker. */
+let stub: string | undefined;
 
-/** What the page asked of the Maps stub, as it keeps it in window.__mapsstub. */
+/** What the page asked of the Maps stub, as it keeps it in window.__mapsStub. */
 export interface StubRecord {
   /** The query of the script's address. */
   params: Record<string, string>;
-  requests: {
-    input: string;
-    language?: string;
-    locationBias: Record<string, number> | null;
-    token?: number;
-  }[];
-  fetches: { id: string; fields: string[] }[];
+  requests: RequestRecord[];
+  fetches: FetchRecord[];
 }
 
 /**
@@ -22,12 +20,13 @@ export interface StubRecord {
  * loaded, as Google does for a key it does not accept. Call before the page is opened.
  */
 export async function stubMaps(page: Page, mode?: 'authfailure'): Promise<URL[]> {
+  stub ??= readFileSync(stubFile, 'utf8');
   const loads: URL[] = [];
   await page.route('https://maps.googleapis.com/**', async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname !== '/maps/api/js') return route.fulfill({ status: 404, body: '' });
     loads.push(url);
-    const body = mode ? `window.__mapsstubmode = ${JSON.stringify(mode)};\n${stub}` : stub;
+    const body = mode ? `window.__mapsStubMode = ${JSON.stringify(mode)};\n${stub}` : stub;
     await route.fulfill({ contentType: 'text/javascript; charset=utf-8', body });
   });
   return loads;
@@ -35,8 +34,11 @@ export async function stubMaps(page: Page, mode?: 'authfailure'): Promise<URL[]>
 
 /** Makes the stub refuse the key now, as Google does for a key it stops accepting while the map stands. */
 export const refuseKey = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __mapsstub: { authfail(): void } }).__mapsstub.authfail());
+  page.evaluate(() => (window as unknown as { __mapsStub: { refuseKey(): void } }).__mapsStub.refuseKey());
 
 /** The stub's record of the page. */
 export const stubRecord = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __mapsstub: StubRecord }).__mapsstub);
+  page.evaluate(() => {
+    const { params, requests, fetches } = (window as unknown as { __mapsStub: StubRecord }).__mapsStub;
+    return { params, requests, fetches };
+  });
