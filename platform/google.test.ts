@@ -171,8 +171,8 @@ describe('googleMap', () => {
 
     test('a measured marker stands with its accuracy circle, shown with it and gone once it is moved', async () => {
       const { g, map, view } = await build();
-      const m = view.marker(riyadh, 's', 40);
-      view.marker(riyadh, 's');
+      const m = view.marker(riyadh, 's', 'Your current location', 40);
+      view.marker(riyadh, 's', 'home');
       expect(g.circles).toHaveLength(1);
       const [circle] = g.circles;
       expect([circle!.center, circle!.radius]).toEqual([riyadh, 40]);

@@ -94,7 +94,7 @@ describe('production server headers', () => {
     const url = `${base}/assets/index-Ab12Cd34.js`;
     const asking = async (encoding: string) => {
       const out = await raw(
-        `GET /assets/index-Ab12Cd34.js HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+        `GET /assets/index-Ab12Cd34.js HTTP/1.1\r\nHost: a\r\nConnection: close\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
       );
       return {
         head: out.slice(0, out.indexOf('\r\n\r\n')),
@@ -109,7 +109,7 @@ describe('production server headers', () => {
     expect((await asking('identity')).head).not.toMatch(/Content-Encoding/i);
     const plainBody = await (await fetch(url)).text();
     expect(plainBody).toBe(script);
-  });
+  }, 20_000); // a busy machine answers slowly; the limit is for a server that does not answer at all
 
   test('an unknown path is a plain 404 and a method other than GET or HEAD a 405', async () => {
     const missing = await fetch(`${base}/nothing-here.js`);
