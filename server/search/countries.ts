@@ -1,4 +1,4 @@
-import { foldname } from './fold.ts';
+import { foldname } from '../../platform/fold.ts';
 
 /** The names of a gazetteer's countries, and the countries a typed qualifier names. */
 export interface Countries {

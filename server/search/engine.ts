@@ -1,5 +1,5 @@
 import { createcountries, resolvelanguage } from './countries.ts';
-import { foldname } from './fold.ts';
+import { foldname } from '../../platform/fold.ts';
 import { loadgazetteer, type GazetteerCity } from './gazetteer.ts';
 import { placemaker, type NominatimPlace } from './place.ts';
 import { ALT, buildindex, START, type PrefixIndex } from './prefixindex.ts';

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createsearch, type SearchEngine } from './engine.ts';
-import { foldname } from './fold.ts';
+import { foldname } from '../../platform/fold.ts';
 import type { NominatimPlace } from './place.ts';
 import { parsequery, type SearchQuery } from './query.ts';
 

@@ -1,4 +1,4 @@
-import { foldname } from './fold.ts';
+import { foldname } from '../../platform/fold.ts';
 import { detach, usable, type GazetteerCity } from './gazetteer.ts';
 
 /** Entry flag: the key starts the name (or its first word after the Arabic article). */
