@@ -127,6 +127,8 @@ export interface SavedStore {
   restore(removed: Removed): Promise<void>;
   /** The saved entries in index order, read from the store itself; none when nothing is stored. */
   list(): Entry[];
+  /** How many entries `list` gives, counted without reading them. */
+  size(): number;
   /** The same entries as `list`, read one at a time, for drawing a long list in turns. */
   listed(): Generator<Entry>;
   /** The entry named by `index`, a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
@@ -186,6 +188,13 @@ export function createSavedStore(kv: KeyValueStore): SavedStore {
     },
     list: () => parse(stored()),
     listed: () => entries(stored()),
+    size() {
+      const text = stored();
+      let n = 0;
+      for (let at = text.indexOf(ENTRY_END); at >= 0; at = text.indexOf(ENTRY_END, at + ENTRY_END.length))
+        n++;
+      return n;
+    },
     fetch(index) {
       if (!/^(0|[1-9][0-9]*)$/.test(index)) return undefined;
       return parse(stored())[Number(index)];
