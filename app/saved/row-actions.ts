@@ -1,7 +1,8 @@
-import { closeOnBackdrop, element } from '../../platform/dom';
+import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import type { Lang, SavedTexts } from '../lang/table';
 import { rowLink } from './rows';
+import { openSheet } from './sheet';
 import type { Entry, SavedStore, Stale } from './store';
 import type { UndoBar } from './undo';
 
@@ -35,10 +36,6 @@ function shownEntry(link: HTMLAnchorElement): { index: number; entry: Entry } {
  */
 export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   const { saved, host, texts } = deps;
-  const sheet = element('dialog', 'rowmenu sharesheet', document.body);
-  sheet.lang = deps.lang;
-  sheet.dir = deps.lang === 'en' ? 'ltr' : 'rtl';
-  closeOnBackdrop(sheet);
   // Acts on a change's outcome: true when it was made.
   const settle = async (change: Promise<unknown>): Promise<boolean> => {
     try {
@@ -102,38 +99,30 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     });
   };
 
-  const open = (link: HTMLAnchorElement) => {
+  const open = async (link: HTMLAnchorElement) => {
     const { entry } = shownEntry(link);
-    const title = element('h2', 'sharesheet-title rowmenu-title', undefined, entry.name || entry.position);
-    title.dir = 'auto';
-    title.id = 'rowmenu-title';
-    const choices = element('div', 'rowmenu-choices');
-    const choice = (label: string, act: () => void, className = '') => {
-      const button = element('button', `rowmenu-choice ${className}`, choices, label);
-      button.type = 'button';
-      button.addEventListener('click', () => {
-        sheet.close();
-        act();
-      });
-    };
-    choice(texts.rename, () => rename(link));
-    choice(texts.remove, () => void remove(link), 'rowmenu-danger');
-    choice(texts.cancel, () => {});
-    sheet.replaceChildren(title, choices);
-    sheet.setAttribute('aria-labelledby', title.id);
-    sheet.showModal();
+    const act = await openSheet(deps.lang, entry.name || entry.position, [
+      { label: texts.rename, value: rename },
+      {
+        label: texts.remove,
+        value: (l: HTMLAnchorElement) => void remove(l),
+        className: 'choicesheet-danger',
+      },
+      { label: texts.cancel, value: undefined },
+    ]);
+    act?.(link);
   };
 
   cont.addEventListener('click', (event) => {
     const button = (event.target as Element).closest('.coldev-more');
     const link = rowLink(button);
-    if (link) open(link);
+    if (link) void open(link);
   });
   // A long press on a touch screen (or a right click) opens the same menu instead of the browser's own.
   cont.addEventListener('contextmenu', (event) => {
     const link = rowLink(event.target as Element);
     if (!link || link.hidden) return;
     event.preventDefault();
-    open(link);
+    void open(link);
   });
 }
