@@ -59,7 +59,8 @@ function xmlSafe(collection: FeatureCollection<Point>): FeatureCollection<Point>
 /** The text of a collection in `format`. */
 function textOf(collection: FeatureCollection<Point>, format: PlacesFormat): string {
   if (format === 'geojson') return JSON.stringify(collection);
-  if (format === 'kml') return toKML(xmlSafe(collection));
+  // The KML writer leaves ">" as it is, and a name holding "]]>" would make the file unreadable XML.
+  if (format === 'kml') return toKML(xmlSafe(collection)).replaceAll(']]>', ']]&gt;');
   const doc = GeoJsonToGpx(xmlSafe(collection), { creator: 'Kelto' });
   return new XMLSerializer().serializeToString(doc);
 }

@@ -39,7 +39,7 @@ describe('places files', () => {
     async (format) => {
       const file = placesFile(ENTRIES, format);
       expect(file.left).toBe(0);
-      if (format !== 'geojson') expect(file.text).not.toContain('<b>');
+      if (format !== 'geojson') expect(file.text).not.toMatch(/<b>|]]>/);
       await expect(readPlaces(file.text)).resolves.toEqual({ places: ENTRIES, unreadable: 0 });
     },
   );
