@@ -25,7 +25,10 @@ interface Indexed {
   index: number;
 }
 
-/** A list being drawn: where the rows go, the row shape, the entries still to come, the rows so far, the block. */
+/**
+ * A list being drawn: where the rows go, the row shape, the entries still to come, the rows so far, the block being
+ * built, and the blocks of the list drawn before, which go as the new ones come.
+ */
 interface Drawing {
   cont: HTMLElement;
   template: HTMLElement;
@@ -33,14 +36,28 @@ interface Drawing {
   source: Iterator<Indexed>;
   drawn: number;
   block?: HTMLElement;
+  old: Element[];
 }
 
-/** Puts the block being built at the end of the list, sized for when it is off screen. */
+/** Puts the block being built after the new rows, ahead of what is left of the old list, sized for off screen. */
 function closeBlock(d: Drawing): void {
   if (!d.block) return;
   d.block.style.containIntrinsicSize = `auto ${d.block.childElementCount * ROW_PX}px`;
-  d.cont.append(d.block);
+  d.cont.insertBefore(d.block, d.old[0] ?? null);
   d.block = undefined;
+}
+
+/**
+ * Takes out old blocks, at least `rows` rows' worth (all when Infinity) and then more until `until` (ms). Taking
+ * out thousands of rows at once would hold a keystroke up: past the screen they go in the turns that follow.
+ */
+function clearOld(d: Drawing, rows: number, until: number): void {
+  let gone = 0;
+  while (d.old.length > 0 && (gone < rows || performance.now() < until)) {
+    const el = d.old.shift()!;
+    gone += Math.max(1, el.childElementCount);
+    el.remove();
+  }
 }
 
 /**
@@ -151,8 +168,12 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
         actions,
         source: indexed(saved, keep),
         drawn: 0,
+        old: [...cont.children],
       };
-      cont.replaceChildren();
+      // The old rows on screen go now; a redraw that holds the scroll offset takes every one out at once.
+      clearOld(drawing, keepTop ? Infinity : NEAR_ROWS + FIRST_ROWS, 0);
+      // The rest is kept from view, without its layout being torn down, until it goes.
+      for (const el of drawing.old) el.classList.add('coldev-gone');
       const first = Math.max(FIRST_ROWS, Math.ceil((keepTop + cont.parentElement!.clientHeight) / ROW_PX));
       let more = drawMore(drawing, first, Infinity);
       closeBlock(drawing); // the first screenful joins the page now, whatever the block sizes
@@ -162,10 +183,13 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
       const nomatch = document.getElementById('nomatch');
       if (nomatch) nomatch.hidden = count === 0 || drawing.drawn > 0;
       // The rest waits for the first screenful's paint, so no turn of it can hold that paint back.
-      if (more) await afterPaint();
-      while (more && mine === run) {
+      if (more || drawing.old.length > 0) await afterPaint();
+      while ((more || drawing.old.length > 0) && mine === run) {
         await nextTask();
-        if (mine === run) more = drawMore(drawing, Infinity, performance.now() + SLICE_MS);
+        if (mine !== run) break;
+        const until = performance.now() + SLICE_MS;
+        clearOld(drawing, 0, until);
+        if (more) more = drawMore(drawing, Infinity, until);
       }
       if (mine === run && keys.size < count) await warm(mine);
     },
