@@ -4,9 +4,6 @@ import { startScreen, type StartContext } from '../frame/startup';
 import { createLanguage } from '../lang/lang';
 import { savedTextsOf } from '../lang/table';
 import { createSavedList } from './list';
-import { wireRowActions } from './row-actions';
-import { wireTransfer } from './transfer';
-import { createUndoBar } from './undo';
 
 /** Entries from which the list offers its filter. */
 const FILTER_FROM = 8;
@@ -43,15 +40,11 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
       filter.setAttribute('aria-label', texts.filter);
       filter.addEventListener('input', () => void draw());
       exportButton.textContent = texts.exportbtn;
-      const importButton = document.getElementById('importbtn')!;
-      importButton.textContent = texts.importbtn;
+      document.getElementById('importbtn')!.textContent = texts.importbtn;
       const nomatch = document.getElementById('nomatch')!;
       nomatch.textContent = texts.nomatch;
       nomatch.lang = lang;
-      const undoBar = createUndoBar(document.body, lang);
-      wireRowActions(document.getElementById('cont')!, { saved, host, lang, texts, undoBar, redraw });
-      const input = document.getElementById('importfile') as HTMLInputElement;
-      wireTransfer(exportButton, importButton, input, { saved, host, files, lang, texts, redraw });
+      void import('./controls').then((m) => m.wireControls({ saved, host, files, lang, texts, redraw }));
       // Another screen's save or change: the rows and their links are built afresh.
       store.watch((key) => key === 'mobpos' && redraw());
     },
