@@ -95,9 +95,18 @@ const numericPlacemark = (el: Element) =>
     return parts.length >= 2 && parts.length <= 3 && parts.every(isNumber);
   });
 
-function readXml(text: string): Promise<FilePlaces> | undefined {
+/** Parses an XML text into a document; undefined when it is no well-formed XML. */
+export type XmlParser = (text: string) => Document | undefined;
+
+/** The page's own XML parser. */
+function pageXml(text: string): Document | undefined {
   const doc = new DOMParser().parseFromString(text, 'application/xml');
-  if (doc.getElementsByTagName('parsererror').length > 0) return undefined;
+  return doc.getElementsByTagName('parsererror').length > 0 ? undefined : doc;
+}
+
+function readXml(text: string, parse: XmlParser): Promise<FilePlaces> | undefined {
+  const doc = parse(text);
+  if (!doc?.documentElement) return undefined;
   const root = doc.documentElement.localName;
   if (root === 'gpx') {
     // Tracks and routes are no places: each counts as one item that could not be read.
@@ -130,10 +139,14 @@ function readJson(text: string): Promise<FilePlaces> | undefined {
  * The places of a GPX, KML or GeoJSON file's text, read in short turns so a long file leaves the page free;
  * undefined when the text is none of these formats. Coordinates must be whole numbers that make a position on the earth.
  */
-export function readPlaces(text: string): Promise<FilePlaces | undefined> {
+export function readPlaces(text: string, parse: XmlParser = pageXml): Promise<FilePlaces | undefined> {
   const body = text.replace(/^\uFEFF/, '').trim();
   if (body === '') return Promise.resolve({ places: [], unreadable: 0 });
-  const read = body.startsWith('<') ? readXml(body) : body.startsWith('{') ? readJson(body) : undefined;
+  const read = body.startsWith('<')
+    ? readXml(body, parse)
+    : body.startsWith('{')
+      ? readJson(body)
+      : undefined;
   return read ?? Promise.resolve(undefined);
 }
 

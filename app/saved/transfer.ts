@@ -1,13 +1,32 @@
 import type { FileSaver } from '../../platform/files';
 import type { ScreenHost } from '../../platform/host';
 import type { Lang, SavedTexts } from '../lang/table';
-import type { ImportPlan } from './formats-read';
+import type { FilePlaces, ImportPlan } from './formats-read';
 import type { PlacesFormat } from './formats-write';
 import { openSheet } from './sheet';
 import type { SavedStore } from './store';
 
 /** The largest file an import reads, in bytes: far above 10,000 places in any of the formats. */
 const MOST_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The places of a file's text, read in a worker so the screen stays free; where no worker can run (a policy that
+ * forbids it, an old web view) it is read on the page in short turns instead.
+ */
+async function readFile(text: string): Promise<FilePlaces | undefined> {
+  const inPage = async () => (await import('./formats-read')).readPlaces(text);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./formats-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return inPage();
+  }
+  return new Promise<FilePlaces | undefined>((resolve) => {
+    worker.onmessage = (event: MessageEvent<FilePlaces | null>) => resolve(event.data ?? undefined);
+    worker.onerror = () => resolve(inPage());
+    worker.postMessage(text);
+  }).finally(() => worker.terminate());
+}
 
 /** What export and import need of their screen. */
 export interface TransferDeps {
@@ -67,12 +86,12 @@ export function wireTransfer(
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    const { readPlaces, planImport } = await import('./formats-read');
+    const { planImport } = await import('./formats-read');
     const read =
       file.size <= MOST_BYTES
         ? await file
             .text()
-            .then(readPlaces)
+            .then(readFile)
             .catch(() => undefined)
         : undefined;
     if (!read) return host.alert(t.notplaces);
