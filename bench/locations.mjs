@@ -1,5 +1,6 @@
 // The saved-locations screen with 10,000 entries and the CPU slowed 4x: how soon the first rows paint after the
-// screen's script starts, how long its longest task runs, and when the last row is in.
+// screen's script starts, how long its longest task runs, when the last row is in, and how long a keystroke in the
+// filter takes to the filtered rows painted.
 // node bench/locations.mjs [--runs 5] [--rate 4] [--entries 10000] [--port 5190] [--no-build]
 import { execSync, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -65,8 +66,8 @@ function watch({ mobpos, n }) {
   tag.observe(document, { childList: true, subtree: true });
   const last = String(n - 1);
   const poll = setInterval(() => {
-    const end = document.getElementById('cont')?.lastElementChild;
-    const row = end?.classList.contains('coldev') ? end : end?.lastElementChild;
+    // The list's last block, its last row, that row's link.
+    const row = document.getElementById('cont')?.lastElementChild?.lastElementChild?.firstElementChild;
     if (seen.allin === undefined && row?.dataset.count === last) seen.allin = performance.now();
     if (seen.allin === undefined || seen.firstrow === undefined) return;
     clearInterval(poll);
@@ -91,12 +92,78 @@ function longesttasks(trace) {
   };
 }
 
+/** What is typed into the filter, a key at a time, each from an empty field: a word, a name with a digit, a folded form. */
+const QUERIES = ['بيت', 'gym 12', 'مدرسه'];
+
+/**
+ * Types each query into the filter through the browser's own key input, a key at a time, and gives the time from
+ * each key's event to the frame after the filtered rows went in: the rows are on screen then.
+ */
+async function keystrokes(page, cdp) {
+  await page.evaluate(() => {
+    window.__keys = [];
+    window.__handlers = [];
+    const filter = document.getElementById('filter');
+    // The screen's own input handler runs between these two: on the way down to the field and back up.
+    let down = 0;
+    window.addEventListener('input', () => (down = performance.now()), true);
+    window.addEventListener('input', () => window.__handlers.push(performance.now() - down));
+    filter.addEventListener(
+      'keydown',
+      (e) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__keys.push(performance.now() - e.timeStamp);
+          channel.port2.postMessage(0);
+        }),
+      true,
+    );
+  });
+  const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+  // The floor: the same keys into a bare field of the same page, which nothing listens to.
+  await page.evaluate(() => {
+    window.__floor = [];
+    const bare = document.createElement('input');
+    document.querySelector('.listtools').append(bare);
+    bare.addEventListener('keydown', (e) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__floor.push(performance.now() - e.timeStamp);
+        channel.port2.postMessage(0);
+      }),
+    );
+    bare.focus();
+  });
+  for (const key of QUERIES.join('')) {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+    await pause(400);
+  }
+  await page.evaluate(() => document.getElementById('filter').focus());
+  for (const query of QUERIES) {
+    await page.evaluate(() => {
+      const filter = document.getElementById('filter');
+      filter.value = '';
+      filter.dispatchEvent(new Event('input'));
+    });
+    await pause(1500);
+    for (const key of query) {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+      await pause(400);
+    }
+  }
+  return page.evaluate(() => ({ keys: window.__keys, handlers: window.__handlers, floor: window.__floor }));
+}
+
 async function run(browser, mobpos, i) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The page's policy forbids inline script, and the marks below are inline.
+    bypassCSP: true,
   });
   const page = await context.newPage();
   await page.addInitScript(watch, { mobpos, n: count });
@@ -138,6 +205,7 @@ async function run(browser, mobpos, i) {
     rows: document.querySelectorAll('#cont .coldev').length,
     ordered: [...document.querySelectorAll('#cont .coldev')].every((r, i) => r.dataset.count === String(i)),
   }));
+  const { keys, handlers, floor } = await keystrokes(page, cdp);
   await context.close();
   const tasks = longesttasks(trace);
   return {
@@ -148,6 +216,9 @@ async function run(browser, mobpos, i) {
     before: tasks.before,
     longtasks: seen.longtasks,
     whole: seen.rows === count && seen.ordered,
+    keys,
+    handlers,
+    floor,
   };
 }
 
@@ -207,6 +278,17 @@ try {
       `${worst('firstrow').toFixed(1)}, goal 100); longest task from the script's start ` +
       `${median('longest').toFixed(1)} ms (worst ${worst('longest').toFixed(1)}, goal 50); ` +
       `all ${count} rows in after ${(median('allin') / 1000).toFixed(1)} s`,
+  );
+  const sorted = (key) => results.flatMap((r) => r[key]).sort((a, b) => a - b);
+  const keys = sorted('keys');
+  const handlers = sorted('handlers');
+  const floor = sorted('floor');
+  const mid = (list) => list[Math.floor(list.length / 2)].toFixed(1);
+  console.log(
+    `a keystroke in the filter to the filtered rows painted, ${keys.length} keys (${QUERIES.join(', ')}): median ` +
+      `${mid(keys)} ms, worst ${keys.at(-1).toFixed(1)} ms (goal 50); the screen's own handler of it: median ` +
+      `${mid(handlers)} ms, worst ${handlers.at(-1).toFixed(1)} ms; the same keys into a bare field: median ` +
+      `${mid(floor)} ms`,
   );
   console.log(
     '"before it": the page\'s own first layout and paint, before the script runs; "long tasks": over 50 ms, as ' +

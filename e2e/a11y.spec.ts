@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, waitForMap, openmenu, seed, test } from './fixtures';
+import { expect, waitForMap, openMenu, seed, test } from './fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل##';
 type Lang = 'ar' | 'en';
@@ -26,7 +26,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page) => {
       await page.goto('/index.html');
       await page.waitForLoadState('load');
-      await openmenu(page);
+      await openMenu(page);
     },
   },
   {
@@ -34,7 +34,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page) => {
       await page.goto('/index.html');
       await page.waitForLoadState('load');
-      await openmenu(page);
+      await openMenu(page);
       await page.locator('#menu6').click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
@@ -60,7 +60,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page) => {
       await page.goto('/map.html');
       await waitForMap(page);
-      await openmenu(page);
+      await openMenu(page);
     },
   },
   {
@@ -68,7 +68,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page) => {
       await page.goto('/map.html');
       await waitForMap(page);
-      await openmenu(page);
+      await openMenu(page);
       await page.locator('#menu6').click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },

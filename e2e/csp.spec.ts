@@ -1,4 +1,4 @@
-import { expect, menuViolations, openmenu, seed, test, violations, watchPolicy } from './fixtures';
+import { expect, menuViolations, openMenu, seed, test, violations, watchPolicy } from './fixtures';
 
 test.describe('content security policy', () => {
   test.beforeEach(async ({ page }) => watchPolicy(page));
@@ -40,7 +40,7 @@ test.describe('content security policy', () => {
     // The offline basemap is drawn after the map stands; wait for its tiles and its place names before judging.
     await expect(page.locator('#map canvas.outline-tile').first()).toBeAttached();
     await expect(page.locator('#map .edge-name')).toBeVisible();
-    await openmenu(page);
+    await openMenu(page);
     expect(await violations(page)).toEqual([]);
   });
 

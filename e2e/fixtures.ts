@@ -175,7 +175,7 @@ export const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { cspviolations: string[] }).cspviolations);
 
 /** Opens the menu and waits until it has slid in. */
-export async function openmenu(page: Page): Promise<void> {
+export async function openMenu(page: Page): Promise<void> {
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeVisible();
   await settled(page);
@@ -185,6 +185,6 @@ export async function openmenu(page: Page): Promise<void> {
 export async function menuViolations(page: Page, path: string): Promise<unknown[]> {
   await page.goto(path);
   await page.waitForLoadState('load');
-  await openmenu(page);
+  await openMenu(page);
   return violations(page);
 }

@@ -5,7 +5,7 @@ import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const;
 
-async function openmenu(page: Page): Promise<void> {
+async function openMenu(page: Page): Promise<void> {
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeVisible();
   await settled(page);
@@ -13,7 +13,7 @@ async function openmenu(page: Page): Promise<void> {
 
 /** The menu, opened, shows every label in `lang`; it is closed again afterwards. */
 async function expectMenu(page: Page, lang: Lang): Promise<void> {
-  await openmenu(page);
+  await openMenu(page);
   await expect(page.locator('#menutitle')).toHaveText(table.menutitle[lang]);
   await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
     (['menu1', 'menu2', 'menu3', 'menu4', 'menu6'] as const).map((slot) => table[slot][lang]),
@@ -43,7 +43,7 @@ async function expectIntro(page: Page, lang: Lang): Promise<void> {
 
 /** Chooses a language in the dialog, reached through the menu as a user would. */
 async function choose(page: Page, shown: Lang, pick: Lang): Promise<void> {
-  await openmenu(page);
+  await openMenu(page);
   await page.getByRole('button', { name: table.menu6[shown] }).click();
   const dialog = page.getByRole('dialog', { name: table.langtext[shown] });
   await expect(dialog).toBeVisible();
@@ -94,18 +94,18 @@ test.describe('language', () => {
     await expectMenu(page, 'en');
     expect(await stored(page)).toBe('en');
 
-    await openmenu(page);
+    await openMenu(page);
     await page.getByRole('link', { name: table.menu2.en }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
     await expectIntro(page, 'en');
 
-    await openmenu(page);
+    await openMenu(page);
     await page.getByRole('link', { name: table.menu3.en }).click();
     await expect(page).toHaveURL(/\/locations\.html$/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expectMenu(page, 'ar');
 
-    await openmenu(page);
+    await openMenu(page);
     await page.getByRole('link', { name: table.menu1.ar }).click();
     await expect(page).toHaveURL(/\/map\.html$/);
     await expectMap(page, 'en');
@@ -154,7 +154,7 @@ test.describe('language', () => {
 
   test('a tap beside the dialog closes it and changes nothing', async ({ page }) => {
     await page.goto('/map.html');
-    await openmenu(page);
+    await openMenu(page);
     await page.locator('#menu6').click();
     await expect(page.locator('#divdeps3')).toBeVisible();
     await page.touchscreen.tap(30, 780);

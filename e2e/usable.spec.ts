@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { table } from '../app/lang/table';
-import { expect, iconDistance, waitForMap, openmenu, seed, settled, test } from './fixtures';
+import { expect, iconDistance, waitForMap, openMenu, seed, settled, test } from './fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 
@@ -42,7 +42,7 @@ test.describe('words and labels', () => {
     await expect(page.locator('#menu4')).toHaveText('Contact us');
     await expect(page.locator('#menu6')).toHaveText('Change Language');
     await expect(page.getByRole('button', { name: 'Zoom in' })).toHaveAttribute('title', 'Zoom in');
-    await openmenu(page);
+    await openMenu(page);
     await page.locator('#menu6').click();
     await expect(page.getByRole('dialog', { name: 'Change language to' })).toBeVisible();
     await page.getByRole('dialog').getByRole('button', { name: 'Arabic' }).click();
@@ -56,7 +56,7 @@ test.describe('words and labels', () => {
   }) => {
     await page.goto('/index.html');
     await page.waitForLoadState('load');
-    await openmenu(page);
+    await openMenu(page);
     await page.locator('#menu6').click();
     const buttons = page.getByRole('dialog').getByRole('button');
     await expect(buttons).toHaveText([table.btnlang1.ar, table.btnlang2.ar]);
@@ -64,7 +64,7 @@ test.describe('words and labels', () => {
     await expect(buttons.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await buttons.nth(0).click();
     await expect(page).toHaveTitle('Kelto · Introduction');
-    await openmenu(page);
+    await openMenu(page);
     await page.locator('#menu6').click();
     await expect(buttons.nth(0)).toHaveAttribute('aria-pressed', 'true');
     await expect(buttons.nth(1)).toHaveAttribute('aria-pressed', 'false');
@@ -169,7 +169,7 @@ test.describe('the menu', () => {
   test('a tap on the dimmed screen closes it as the icon does, icon and menu in step', async ({ page }) => {
     await page.goto('/map.html');
     await waitForMap(page);
-    await openmenu(page);
+    await openMenu(page);
     await expect(page.locator('#menushade')).toBeVisible();
     await expect(page.locator('#menu1')).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('#body')).toHaveAttribute('inert', '');
@@ -332,10 +332,20 @@ test.describe('by keyboard alone', () => {
     await page.goto('/locations.html');
     await expect(page.locator('.coldev')).toHaveCount(2);
     await page.locator('#showRight').focus();
-    await page.keyboard.press('Tab');
-    await expect(page.locator('.coldev').first()).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(page.locator('.coldev').nth(1)).toBeFocused();
+    // The export and import buttons come first, then each row and its own menu button.
+    for (const name of [table.exportbtn.ar, table.importbtn.ar]) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name })).toBeFocused();
+    }
+    for (const n of [0, 1]) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator('.coldev').nth(n)).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(
+        page.locator('.coldev-item').nth(n).getByRole('button', { name: table.rowactions.ar }),
+      ).toBeFocused();
+    }
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/map\.html\?q=1$/);
   });

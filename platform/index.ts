@@ -1,5 +1,6 @@
 // The one place that picks each outside thing's implementation: web or phone, Google Maps or the open map. Each
 // page's entry takes what its screen needs from here; tests hand the screens doubles instead.
+import { webFiles, type FileSaver } from './files';
 import { webHost, type ScreenHost } from './host';
 import { webHttp, type HttpClient } from './http';
 import { lazy } from './lazy';
@@ -17,6 +18,12 @@ import { localStore, type KeyValueStore } from './store';
 export interface ScreenPlatform {
   host: ScreenHost;
   store: Promise<KeyValueStore>;
+}
+
+/** What the saved-locations screen uses beyond that. */
+export interface LocationsPlatform extends ScreenPlatform {
+  /** Where exported files go. */
+  files: FileSaver;
 }
 
 /** What the map screen uses beyond that. */
@@ -59,6 +66,18 @@ function openShare(native: boolean): ShareSheet {
   if (!native) return webShare();
   const sheet = lazy(() => import('./share-native').then((m) => m.nativeShare()));
   return { share: async (message) => (await sheet()).share(message) };
+}
+
+/** Where files go: the share sheet in the native shell (its module loaded at the first file), downloads elsewhere. */
+export function openFiles(native: boolean = isNative()): FileSaver {
+  if (!native) return webFiles();
+  const files = lazy(() => import('./files-native').then((m) => m.nativeFiles()));
+  return { save: async (file) => (await files()).save(file) };
+}
+
+/** Everything the saved-locations screen uses, for this device. */
+export function locationsPlatform(native: boolean = isNative()): LocationsPlatform {
+  return { ...screenPlatform(), files: openFiles(native) };
 }
 
 function openLauncher(native: boolean): Launcher {

@@ -1,13 +1,15 @@
 import type { KeyValueStore } from '../../platform/store';
 import { configureDialog } from './dialog';
-import { stringsOf, table, type Lang, type Slot, type Strings } from './table';
+import { savedSlots, stringsOf, table, type Lang, type Slot, type Strings } from './table';
 
 /** The six map-screen buttons, whose font size follows the language. */
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'];
 const BUTTON_FONT: Record<Lang, string> = { en: '10px', ar: '14px' };
 
 /** The slots that name an element on screen; the rest are the strings kept in memory. */
-const ELEMENT_SLOTS = (Object.keys(table) as Slot[]).filter((slot) => !(slot in stringsOf('ar')));
+const ELEMENT_SLOTS = (Object.keys(table) as Slot[]).filter(
+  (slot) => !(slot in stringsOf('ar')) && !(savedSlots as readonly Slot[]).includes(slot),
+);
 
 /** The language of one screen: the language in force, its strings, and the switch. */
 export interface Language {
@@ -26,6 +28,8 @@ export interface Language {
   applyStoredLang(): void;
   /** Runs `fn` after every language applied from now on, with the language in force. */
   onChange(fn: (lang: Lang) => void): void;
+  /** The language stored under `keltolang`, read without applying it: "en" is English, anything else Arabic. */
+  storedLang(): Lang;
 }
 
 /** The language switch of a screen over the device's store `kv`. */
@@ -58,11 +62,12 @@ export function createLanguage(kv: KeyValueStore): Language {
       for (const fn of listeners) fn(lang);
     },
     applyStoredLang() {
-      language.chnagelang(kv.get('keltolang') === 'en' ? 'en' : 'ar');
+      language.chnagelang(language.storedLang());
     },
     onChange(fn) {
       listeners.push(fn);
     },
+    storedLang: () => (kv.get('keltolang') === 'en' ? 'en' : 'ar'),
   };
   return language;
 }

@@ -37,9 +37,79 @@ export const table = {
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
+  rowactions: { en: 'Actions', ar: 'خيارات' },
+  rename: { en: 'Rename', ar: 'إعادة التسمية' },
+  remove: { en: 'Delete', ar: 'حذف' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  newname: { en: 'New name', ar: 'الاسم الجديد' },
+  deleted: { en: 'Deleted', ar: 'تم الحذف' },
+  undo: { en: 'Undo', ar: 'تراجع' },
+  filter: { en: 'Search saved places', ar: 'ابحث في المواقع المحفوظة' },
+  nomatch: { en: 'No saved place matches', ar: 'لا يوجد موقع محفوظ مطابق' },
+  exportbtn: { en: 'Export', ar: 'تصدير' },
+  importbtn: { en: 'Import', ar: 'استيراد' },
+  exporttitle: { en: 'Export every saved place as', ar: 'تصدير كل المواقع المحفوظة بصيغة' },
+  exportleft: {
+    en: 'Places without a readable position were left out: ',
+    ar: 'تُركت مواقع بلا إحداثيات مقروءة: ',
+  },
+  importtitle: { en: 'Import places', ar: 'استيراد مواقع' },
+  importnew: { en: 'new', ar: 'جديد' },
+  importsaved: { en: 'already saved', ar: 'محفوظ سابقًا' },
+  importbad: { en: 'unreadable', ar: 'غير مقروء' },
+  importask: { en: 'import?', ar: 'استيراد؟' },
+  importnone: { en: 'Nothing new to import.', ar: 'لا جديد للاستيراد.' },
+  exportfail: { en: 'Sorry, the file could not be made.', ar: 'عذرًا، تعذّر إنشاء الملف.' },
+  listsep: { en: ', ', ar: '، ' },
+  notplaces: {
+    en: 'This file is not a GPX, KML or GeoJSON file of places.',
+    ar: 'هذا الملف ليس ملف مواقع بصيغة GPX أو KML أو GeoJSON.',
+  },
+  noplaces: { en: 'This file holds no places.', ar: 'لا يحوي هذا الملف أي موقع.' },
+  changedelsewhere: {
+    en: 'The list was changed on another screen; here it is afresh.',
+    ar: 'تغيّرت القائمة في شاشة أخرى، وهذه هي من جديد.',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Slot = keyof typeof table;
+
+/** The slots of the saved-locations screen's own controls and messages, which name no element. */
+export const savedSlots = [
+  'rowactions',
+  'rename',
+  'remove',
+  'cancel',
+  'newname',
+  'deleted',
+  'undo',
+  'filter',
+  'nomatch',
+  'exportbtn',
+  'importbtn',
+  'exporttitle',
+  'exportleft',
+  'importtitle',
+  'importnew',
+  'importsaved',
+  'importbad',
+  'importask',
+  'importnone',
+  'exportfail',
+  'listsep',
+  'notplaces',
+  'noplaces',
+  'changedelsewhere',
+  'failsave',
+] as const satisfies readonly Slot[];
+
+/** The texts of the saved-locations screen's controls, in one language. */
+export type SavedTexts = Record<(typeof savedSlots)[number], string>;
+
+/** The saved-locations screen's texts in `lang`. */
+export function savedTextsOf(lang: Lang): SavedTexts {
+  return Object.fromEntries(savedSlots.map((slot) => [slot, table[slot][lang]])) as SavedTexts;
+}
 
 /**
  * The strings kept in memory that follow the language in force: the message boxes, the dialog's buttons, the map's

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { hostDouble } from '../../platform/host.double';
 import { storeDouble } from '../../platform/store.double';
-import { drawprevloc } from './list';
+import { createSavedList, drawprevloc } from './list';
 import { createSavedStore } from './store';
 
 function screen(mobpos?: string) {
@@ -99,5 +99,22 @@ describe('saved-locations list', () => {
     expect(rows.every((r, i) => r.dataset.count === String(i) && r.textContent!.startsWith(`n${i}(`))).toBe(
       true,
     );
+  });
+  test('a filtered draw shows the matching rows on their own indexes, and every old row is gone once it is in', async () => {
+    const mobpos = Array.from(
+      { length: 300 },
+      (_, i) => `(${i}, ${i})&&${i % 100 === 7 ? 'إبراهيم' : 'n'}${i}##`,
+    ).join('');
+    const { saved, host, cont } = screen(mobpos);
+    const list = createSavedList(saved, host, 'Actions');
+    await list.draw();
+    expect(rowsOf(cont).length).toBe(300);
+    await list.draw('ابراهيم');
+    expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['7', '107', '207']);
+    expect(cont.querySelectorAll('.coldev-gone').length).toBe(0);
+    expect(list.count).toBe(300);
+    const more = rowsOf(cont)[0]!.parentElement!.querySelector('.coldev-more')!;
+    expect(more.getAttribute('aria-label')).toBe('Actions: إبراهيم7');
+    expect(more.closest('a')).toBeNull();
   });
 });

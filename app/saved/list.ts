@@ -1,6 +1,8 @@
-import closebtn from '../../www/img/closebtn.jpg?no-inline';
 import { nextTask } from '../../platform/dom';
-import { screenUrl, type ScreenHost } from '../../platform/host';
+import type { ScreenHost } from '../../platform/host';
+import { table } from '../lang/table';
+import { filterKey, matcher } from './filter';
+import { row, rowTemplate } from './rows';
 import type { Entry, SavedStore } from './store';
 
 /** Rows drawn before the screen first paints: a tall phone shows about 11. */
@@ -16,69 +18,46 @@ const NEAR_ROWS = 48;
 const ROW_PX = 70;
 /** How long one turn may build blocks before the page gets its turn again, in ms. */
 const SLICE_MS = 8;
-/** Shown in place of a name when an entry was saved without one. */
-const NONAME = 'بدون اسم';
 
-/** The map screen's address less the index; a whole number needs no escaping. */
-const MAPLINK = screenUrl('map', '');
-
-/** The shape every row is cloned from: text block (name over position) and the close picture at the end. */
-function rowTemplate(): HTMLAnchorElement {
-  const template = document.createElement('a');
-  template.className = 'coldev';
-  const text = document.createElement('span');
-  text.className = 'coldev-text';
-  const name = document.createElement('span');
-  name.className = 'coldev-name';
-  name.dir = 'auto';
-  const where = document.createElement('span');
-  where.className = 'coldev-pos';
-  where.dir = 'ltr';
-  text.append(name, where);
-  const close = document.createElement('img');
-  close.className = 'coldev-close';
-  close.src = closebtn;
-  close.alt = '';
-  close.decoding = 'async';
-  close.width = 28;
-  close.height = 28;
-  template.append(text, close);
-  return template;
+/** An entry with its index in the store. */
+interface Indexed {
+  entry: Entry;
+  index: number;
 }
 
-/** The row of entry `index`, cloned from `template`: its name as text (a placeholder when empty) over its position. */
-function row(template: HTMLAnchorElement, entry: Entry, index: number): HTMLAnchorElement {
-  const el = template.cloneNode(true) as HTMLAnchorElement;
-  el.setAttribute('data-count', String(index));
-  el.setAttribute('href', MAPLINK + index);
-  const text = el.firstElementChild!;
-  const name = text.firstElementChild as HTMLElement;
-  const where = text.lastElementChild as HTMLElement;
-  if (entry.name === '') {
-    name.textContent = NONAME;
-    name.classList.add('coldev-noname');
-  } else {
-    name.textContent = entry.name;
-  }
-  where.textContent = entry.position;
-  return el;
-}
-
-/** A list being drawn: where the rows go, the row shape, the entries still to come, the next index, the block being built. */
+/**
+ * A list being drawn: where the rows go, the row shape, the entries still to come, the rows so far, the block being
+ * built, and the blocks of the list drawn before, which go as the new ones come.
+ */
 interface Drawing {
   cont: HTMLElement;
-  template: HTMLAnchorElement;
-  source: Iterator<Entry>;
-  next: number;
+  template: HTMLElement;
+  actions: string;
+  source: Iterator<Indexed>;
+  drawn: number;
   block?: HTMLElement;
+  old: Element[];
 }
 
-/** Puts the block being built at the end of the list, sized for when it is off screen. */
+/** Puts the block being built after the new rows, ahead of what is left of the old list, sized for off screen. */
 function closeBlock(d: Drawing): void {
   if (!d.block) return;
   d.block.style.containIntrinsicSize = `auto ${d.block.childElementCount * ROW_PX}px`;
-  d.cont.append(d.block);
+  d.cont.insertBefore(d.block, d.old[0] ?? null);
   d.block = undefined;
+}
+
+/**
+ * Takes out old blocks, at least `rows` rows' worth (all when Infinity) and then more until `until` (ms). Taking
+ * out thousands of rows at once would hold a keystroke up: past the screen they go in the turns that follow.
+ */
+function clearOld(d: Drawing, rows: number, until: number): void {
+  let gone = 0;
+  while (d.old.length > 0 && (gone < rows || performance.now() < until)) {
+    const el = d.old.shift()!;
+    gone += Math.max(1, el.childElementCount);
+    el.remove();
+  }
 }
 
 /**
@@ -98,10 +77,11 @@ function drawMore(d: Drawing, most: number, until: number): boolean {
       d.block = document.createElement('div');
       d.block.className = 'coldev-block';
     }
-    d.block.append(row(d.template, item.value, d.next++));
+    d.block.append(row(d.template, item.value.entry, item.value.index, d.actions));
+    d.drawn++;
     // The blocks just below the screen, which are drawn as soon as they join, stay small; past them each block holds
     // as many rows as all before it, so the far ones, which are skipped, come in few.
-    const size = d.next <= NEAR_ROWS ? FIRST_ROWS : Math.min(BLOCK_ROWS, d.next / 2);
+    const size = d.drawn <= NEAR_ROWS ? FIRST_ROWS : Math.min(BLOCK_ROWS, d.drawn / 2);
     if (d.block.childElementCount >= size) closeBlock(d);
   }
   return true;
@@ -112,39 +92,115 @@ function afterPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/** The entries of `saved` with their indexes, those whose name `keep` accepts. */
+function* indexed(saved: SavedStore, keep: (name: string) => boolean): Generator<Indexed> {
+  let index = 0;
+  for (const entry of saved.listed()) {
+    if (keep(entry.name)) yield { entry, index };
+    index++;
+  }
+}
+
 /** Opens the map screen on the entry of `row`. */
 export function gotoloc(row: HTMLElement, host: ScreenHost): void {
   const index = row.dataset.count;
   if (index !== undefined) host.open('map', index);
 }
 
+/** The saved-locations list of one screen, drawn from the store. */
+export interface SavedList {
+  /**
+   * Draws the rows afresh from the store, those matching `filter` ('' matches all), the first screenful (or as many
+   * as reach `keepTop` px, the list's scroll offset to hold) at once and the rest in short turns. Resolves once
+   * every row is in, or at once when a later draw takes over.
+   */
+  draw(filter?: string, keepTop?: number): Promise<void>;
+  /** The entries in the store when the list was last drawn. */
+  readonly count: number;
+}
+
+/**
+ * The list in `#cont`: rows in index order in blocks, each row's link opening its entry on the map (the close picture
+ * included) and its menu button named `actions`. No entries: `#cont` stays empty and the empty-list hint shows; no
+ * entry matching the filter: the no-match hint shows.
+ */
+export function createSavedList(saved: SavedStore, host: ScreenHost, actions: string): SavedList {
+  let run = 0;
+  let count = 0;
+  // The filter's key of every name seen, folded in spare turns once the list is in, so a keystroke folds nothing.
+  const keys = new Map<string, string>();
+  const warm = async (mine: number) => {
+    const names = saved.listed();
+    for (let more = true; more && mine === run;) {
+      await nextTask();
+      const until = performance.now() + SLICE_MS;
+      while (performance.now() < until) {
+        const item = names.next();
+        if (item.done) return;
+        if (!keys.has(item.value.name)) keys.set(item.value.name, filterKey(item.value.name));
+      }
+      more = mine === run;
+    }
+  };
+  const cont = document.getElementById('cont');
+  if (cont) {
+    cont.onclick = (event) => {
+      // Modified clicks keep the link's own behaviour (a new tab in a browser).
+      if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+      const target = (event.target as Element).closest<HTMLElement>('a.coldev');
+      if (!target) return;
+      event.preventDefault();
+      gotoloc(target, host);
+    };
+  }
+  return {
+    get count() {
+      return count;
+    },
+    async draw(filter = '', keepTop = 0) {
+      if (!cont) return;
+      const mine = ++run;
+      const keep = matcher(filter, keys);
+      count = saved.size();
+      const drawing: Drawing = {
+        cont,
+        template: rowTemplate(),
+        actions,
+        source: indexed(saved, keep),
+        drawn: 0,
+        old: [...cont.children],
+      };
+      // The old rows on screen go now; a redraw that holds the scroll offset takes every one out at once.
+      clearOld(drawing, keepTop ? Infinity : NEAR_ROWS + FIRST_ROWS, 0);
+      // The rest is kept from view, without its layout being torn down, until it goes.
+      for (const el of drawing.old) el.classList.add('coldev-gone');
+      const first = Math.max(FIRST_ROWS, Math.ceil((keepTop + cont.parentElement!.clientHeight) / ROW_PX));
+      let more = drawMore(drawing, first, Infinity);
+      closeBlock(drawing); // the first screenful joins the page now, whatever the block sizes
+      if (keepTop) cont.parentElement!.scrollTop = keepTop;
+      const empty = document.getElementById('nolocs');
+      if (empty) empty.hidden = count > 0;
+      const nomatch = document.getElementById('nomatch');
+      if (nomatch) nomatch.hidden = count === 0 || drawing.drawn > 0;
+      // The rest waits for the first screenful's paint, so no turn of it can hold that paint back.
+      if (more || drawing.old.length > 0) await afterPaint();
+      while ((more || drawing.old.length > 0) && mine === run) {
+        await nextTask();
+        if (mine !== run) break;
+        const until = performance.now() + SLICE_MS;
+        clearOld(drawing, 0, until);
+        if (more) more = drawMore(drawing, Infinity, until);
+      }
+      if (mine === run && keys.size < count) await warm(mine);
+    },
+  };
+}
+
 /**
  * Draws the saved entries into `#cont` in index order, in blocks of rows: the first screenful at once, the rest in
  * short turns that leave the page free between them. Resolves once every row is in. No entries: `#cont` stays
- * empty and the empty-list hint shows. A tap anywhere on a row, its close picture included, opens that entry.
+ * empty and the empty-list hint shows. A tap anywhere on a row's link, its close picture included, opens that entry.
  */
-export async function drawprevloc(saved: SavedStore, host: ScreenHost): Promise<void> {
-  const cont = document.getElementById('cont');
-  if (!cont) return;
-  cont.onclick = (event) => {
-    // Modified clicks keep the link's own behaviour (a new tab in a browser).
-    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
-    const target = (event.target as Element).closest<HTMLElement>('.coldev');
-    if (!target) return;
-    event.preventDefault();
-    gotoloc(target, host);
-  };
-  cont.replaceChildren();
-  const drawing: Drawing = { cont, template: rowTemplate(), source: saved.listed(), next: 0 };
-  let more = drawMore(drawing, FIRST_ROWS, Infinity);
-  closeBlock(drawing); // the first screenful joins the page now, whatever the block sizes
-
-  const hint = document.getElementById('nolocs');
-  if (hint) hint.hidden = drawing.next > 0;
-  // The rest waits for the first screenful's paint, so no turn of it can hold that paint back.
-  if (more) await afterPaint();
-  while (more) {
-    await nextTask();
-    more = drawMore(drawing, Infinity, performance.now() + SLICE_MS);
-  }
+export function drawprevloc(saved: SavedStore, host: ScreenHost): Promise<void> {
+  return createSavedList(saved, host, table.rowactions.ar).draw();
 }

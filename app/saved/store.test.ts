@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { storeDouble } from '../../platform/store.double';
-import { createSavedStore, parse, storedName, type SavedStore } from './store';
+import { createSavedStore, parse, storedName, type Removed, type SavedStore } from './store';
 
 let saved: SavedStore;
 
@@ -190,6 +190,83 @@ describe('store', () => {
           entries.forEach((e, i) => expect(e.name.replace(/＃/g, '#').replace(/＆/g, '&')).toBe(names[i]));
         }),
       );
+    });
+  });
+  describe('changing one entry', () => {
+    // A stray tail, an entry without "&&", a name with "&&" inside, an Arabic name with a bidi mark: all kept as is.
+    const A = '(1, 2)&&A&&x';
+    const B = '(3, 4)&&\u200fبيت';
+    const C = 'junk';
+    const STORED = `${A}##${B}##${C}##tail#`;
+    const at = (i: number) => saved.list()[i]!;
+
+    test.each([
+      { index: 0, name: 'New', out: `(1, 2)&&New##${B}##${C}##tail#` },
+      { index: 1, name: 'a##b&&c#', out: `${A}##(3, 4)&&a＃＃b＆＆c＃##${C}##tail#` },
+      { index: 2, name: '', out: `${A}##${B}##junk&&##tail#` },
+      { index: 1, name: '<b>&amp;</b> #1', out: `${A}##(3, 4)&&<b>&amp;</b> #1##${C}##tail#` },
+    ])('rename $index to "$name" rewrites that entry only', async ({ index, name, out }) => {
+      const kv = loaded(STORED);
+      await expect(saved.rename(index, at(index), name)).resolves.toBeUndefined();
+      expect(kv.values.get('mobpos')).toBe(out);
+      expect(saved.allmaps).toBe(out);
+    });
+
+    test.each([0, 1, 2])(
+      'remove %i, then restore: the other entries byte for byte, then the store as it was',
+      async (index) => {
+        const kv = loaded(STORED);
+        const pieces = [A, B, C];
+        const removed = (await saved.remove(index, at(index))) as Removed;
+        expect(removed).toEqual({ index, piece: pieces[index] });
+        expect(kv.values.get('mobpos')).toBe(
+          pieces
+            .filter((_, i) => i !== index)
+            .map((p) => `${p}##`)
+            .join('') + 'tail#',
+        );
+        await saved.restore(removed);
+        expect(kv.values.get('mobpos')).toBe(STORED);
+      },
+    );
+
+    test('restore after another screen removed entries puts the entry back at the end', async () => {
+      const kv = loaded(STORED);
+      const removed = (await saved.remove(2, at(2))) as Removed;
+      kv.values.set('mobpos', `${A}##`);
+      await saved.restore(removed);
+      expect(kv.values.get('mobpos')).toBe(`${A}##${C}##`);
+    });
+
+    test('a change when another screen moved the entry is refused, and a save of another screen is kept', async () => {
+      const kv = loaded('(1, 2)&&A##(3, 4)&&B##');
+      const b = at(1);
+      kv.values.set('mobpos', '(3, 4)&&B##(5, 6)&&C##');
+      expect(await saved.rename(1, b, 'X')).toBe('stale');
+      expect(await saved.remove(1, b)).toBe('stale');
+      expect(kv.writes).toEqual([]);
+      await saved.remove(0, b);
+      expect(kv.values.get('mobpos')).toBe('(5, 6)&&C##');
+    });
+
+    test('a failed write changes nothing', async () => {
+      const kv = loaded(STORED);
+      kv.failWrites = true;
+      await expect(saved.rename(0, at(0), 'X')).rejects.toThrow();
+      await expect(saved.remove(0, at(0))).rejects.toThrow();
+      await expect(saved.restore({ index: 0, piece: 'x' })).rejects.toThrow();
+      await expect(saved.appendAll([{ position: '(9, 9)', name: 'n' }])).rejects.toThrow();
+      expect(kv.values.get('mobpos')).toBe(STORED);
+      expect(saved.allmaps).toBe(STORED);
+    });
+
+    test('appendAll adds every entry in one write, names made format-safe, a stray tail closed first', async () => {
+      const kv = loaded('(1, 2)&&A##tail#');
+      await saved.appendAll([
+        { position: '(3, 4)', name: 'x##' },
+        { position: '(5, 6)', name: '' },
+      ]);
+      expect(kv.writes).toEqual([['mobpos', '(1, 2)&&A##tail＃##(3, 4)&&x＃＃##(5, 6)&&##']]);
     });
   });
 });

@@ -29,25 +29,45 @@ export function* entries(stored: string): Generator<Entry> {
   }
 }
 
-/** The text after the last entry's "##" ('' in a sound store), which is no entry. */
-function tailOf(stored: string): string {
-  let from = 0;
-  for (let at = stored.indexOf(ENTRY_END); at >= 0; at = stored.indexOf(ENTRY_END, from)) {
-    from = at + ENTRY_END.length;
-  }
-  return stored.slice(from);
+/**
+ * `stored` with the entries added at its end, in order, each name made format-safe (`storedName`). A stray tail is
+ * closed into an entry of its own first, its final "#" run written as full-width twins as a typed name's would be,
+ * so the first new entry's end is the first "##" after it and no new entry merges into the tail.
+ */
+export function withEntries(stored: string, added: Iterable<Entry>): string {
+  const { tail } = piecesOf(stored);
+  const closed = tail.replace(/#+$/, (run) => '＃'.repeat(run.length));
+  let text = tail === '' ? stored : stored.slice(0, stored.length - tail.length) + closed + ENTRY_END;
+  for (const { position, name } of added) text += position + NAME_START + storedName(name) + ENTRY_END;
+  return text;
 }
 
-/**
- * `stored` with the entry added at its end. A stray tail is closed into an entry of its own first, its final "#"
- * run written as full-width twins as a typed name's would be, so the new entry's end is the first "##" after it and
- * the new entry never merges into the tail.
- */
+/** `stored` with one entry added at its end, as `withEntries` adds it. */
 export function withEntry(stored: string, position: string, name: string): string {
-  const tail = tailOf(stored);
-  const closed = tail.replace(/#+$/, (run) => '＃'.repeat(run.length));
-  const head = tail === '' ? stored : stored.slice(0, stored.length - tail.length) + closed + ENTRY_END;
-  return head + position + NAME_START + storedName(name) + ENTRY_END;
+  return withEntries(stored, [{ position, name }]);
+}
+
+/** The stored text as its entries' pieces, each as written less its "##", and the tail after the last. */
+function piecesOf(stored: string): { pieces: string[]; tail: string } {
+  const pieces: string[] = [];
+  let from = 0;
+  for (let at = stored.indexOf(ENTRY_END); at >= 0; at = stored.indexOf(ENTRY_END, from)) {
+    pieces.push(stored.slice(from, at));
+    from = at + ENTRY_END.length;
+  }
+  return { pieces, tail: stored.slice(from) };
+}
+
+/** The pieces written back, each closed by "##", then the tail: the same text again when nothing changed. */
+function joined(pieces: string[], tail: string): string {
+  return pieces.map((piece) => piece + ENTRY_END).join('') + tail;
+}
+
+/** Whether the stored piece reads as exactly the entry `shown`. */
+function isShown(piece: string | undefined, shown: Entry): boolean {
+  if (piece === undefined) return false;
+  const entry = entryOf(piece);
+  return entry.position === shown.position && entry.name === shown.name;
 }
 
 /** The entries of a stored text, oldest first; a piece without "&&" is a position with an empty name. */
@@ -65,6 +85,15 @@ export function storedName(name: string): string {
     .replace(/#{2,}|#$/g, (run) => '＃'.repeat(run.length));
 }
 
+/** An entry taken out of the store, as it was written, to be put back at its index by `restore`. */
+export interface Removed {
+  index: number;
+  piece: string;
+}
+
+/** A change aimed at the entry a row shows is refused, changing nothing, when another screen moved that entry. */
+export type Stale = 'stale';
+
 /** The saved places of one screen, over the device's store under the key `mobpos`. */
 export interface SavedStore {
   /** The screen's in-memory copy of the saved places, exactly as stored ('' when nothing is). */
@@ -78,8 +107,28 @@ export interface SavedStore {
    * the whole store through; rejects, changing nothing, when the write fails.
    */
   append(position: string, name: string): Promise<void>;
+  /**
+   * Adds the entries at the end of what is stored now, in order, in one write; rejects, changing nothing, when the
+   * write fails.
+   */
+  appendAll(added: readonly Entry[]): Promise<void>;
+  /**
+   * Gives entry `index` the name `name` (made format-safe as a typed name is), every other byte of the store kept;
+   * 'stale' when the entry stored at `index` now is not `shown`. Rejects, changing nothing, when the write fails.
+   */
+  rename(index: number, shown: Entry, name: string): Promise<void | Stale>;
+  /**
+   * Takes entry `index` out, later entries moving down one index and every other byte kept; gives what `restore`
+   * puts back, or 'stale' when the entry stored at `index` now is not `shown`. Rejects, changing nothing, when the
+   * write fails.
+   */
+  remove(index: number, shown: Entry): Promise<Removed | Stale>;
+  /** Puts a removed entry back at its index, byte for byte (at the end when fewer entries are left); as `remove` fails. */
+  restore(removed: Removed): Promise<void>;
   /** The saved entries in index order, read from the store itself; none when nothing is stored. */
   list(): Entry[];
+  /** How many entries `list` gives, counted without reading them. */
+  size(): number;
   /** The same entries as `list`, read one at a time, for drawing a long list in turns. */
   listed(): Generator<Entry>;
   /** The entry named by `index`, a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
@@ -93,6 +142,12 @@ export interface SavedStore {
 export function createSavedStore(kv: KeyValueStore): SavedStore {
   const stored = () => kv.get('mobpos') ?? '';
   let allmaps = stored();
+  // Every change starts from what is stored now: another screen may have saved since this one last read.
+  const current = async () => (await kv.read('mobpos')) ?? '';
+  const write = async (next: string) => {
+    await kv.set('mobpos', next);
+    allmaps = next;
+  };
   kv.watch((key) => {
     if (key === 'mobpos') allmaps = stored();
   });
@@ -108,12 +163,38 @@ export function createSavedStore(kv: KeyValueStore): SavedStore {
       return false;
     },
     async append(position, name) {
-      const next = withEntry((await kv.read('mobpos')) ?? '', position, name);
-      await kv.set('mobpos', next);
-      allmaps = next;
+      await write(withEntry(await current(), position, name));
+    },
+    async appendAll(added) {
+      await write(withEntries(await current(), added));
+    },
+    async rename(index, shown, name) {
+      const { pieces, tail } = piecesOf(await current());
+      if (!isShown(pieces[index], shown)) return 'stale';
+      pieces[index] = entryOf(pieces[index]!).position + NAME_START + storedName(name);
+      await write(joined(pieces, tail));
+    },
+    async remove(index, shown) {
+      const { pieces, tail } = piecesOf(await current());
+      if (!isShown(pieces[index], shown)) return 'stale';
+      const [piece] = pieces.splice(index, 1);
+      await write(joined(pieces, tail));
+      return { index, piece: piece! };
+    },
+    async restore({ index, piece }) {
+      const { pieces, tail } = piecesOf(await current());
+      pieces.splice(Math.min(index, pieces.length), 0, piece);
+      await write(joined(pieces, tail));
     },
     list: () => parse(stored()),
     listed: () => entries(stored()),
+    size() {
+      const text = stored();
+      let n = 0;
+      for (let at = text.indexOf(ENTRY_END); at >= 0; at = text.indexOf(ENTRY_END, at + ENTRY_END.length))
+        n++;
+      return n;
+    },
     fetch(index) {
       if (!/^(0|[1-9][0-9]*)$/.test(index)) return undefined;
       return parse(stored())[Number(index)];

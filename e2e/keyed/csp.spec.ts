@@ -1,4 +1,4 @@
-import { expect, menuViolations, openmenu, seed, test, violations, watchPolicy } from '../fixtures';
+import { expect, menuViolations, openMenu, seed, test, violations, watchPolicy } from '../fixtures';
 import { stubMaps } from './maps';
 
 test.describe('content security policy with a map key', () => {
@@ -39,7 +39,7 @@ test.describe('content security policy with a map key', () => {
     await expect(page.getByRole('option')).toHaveCount(1);
     await page.getByRole('option').click();
     await expect(page.locator('.bubble')).toHaveText('جدة');
-    await openmenu(page);
+    await openMenu(page);
     expect(await violations(page)).toEqual([]);
   });
 

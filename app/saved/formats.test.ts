@@ -1,0 +1,160 @@
+// @vitest-environment node
+// The XML parser and writer of the browser, as toGeoJSON's own tests stand them in outside one.
+import { DOMImplementation, DOMParser, XMLSerializer } from '@xmldom/xmldom';
+import { describe, expect, test } from 'vitest';
+import { planImport, readPlaces } from './formats-read';
+import { placesFile, type PlacesFormat } from './formats-write';
+
+Object.assign(globalThis, {
+  DOMParser,
+  XMLSerializer,
+  document: { implementation: new DOMImplementation() },
+});
+
+const NAMES = [
+  'Tom & Jerry',
+  '#1 ## 2',
+  '<b>bold</b> <img src=x onerror=alert(1)>',
+  ']]> <!-- --> &amp; &lt;',
+  '\u200fبيت\u200e «الجدة»',
+  'إبراهيم',
+  'quote " and \' apostrophe',
+  '',
+];
+const POSITIONS = [
+  '(90, 180)',
+  '(-90, -180)',
+  '(0, 0)',
+  '(24.7136, 46.6753)',
+  '(-0.0000001, 179.9999999)',
+  '(1, 2)',
+  '(3, 4)',
+  '(5, 6)',
+];
+const ENTRIES = NAMES.map((name, i) => ({ position: POSITIONS[i]!, name }));
+
+describe('places files', () => {
+  test.each(['gpx', 'geojson', 'kml'] as PlacesFormat[])(
+    '%s: every entry reads back as it was',
+    async (format) => {
+      const file = placesFile(ENTRIES, format);
+      expect(file.left).toBe(0);
+      if (format !== 'geojson') expect(file.text).not.toMatch(/<b>|]]>/);
+      await expect(readPlaces(file.text)).resolves.toEqual({ places: ENTRIES, unreadable: 0 });
+    },
+  );
+
+  test.each([
+    { format: 'gpx' as const, has: [/<wpt lat="90" lon="180"><name>Tom &(amp|#x26);/] },
+    { format: 'kml' as const, has: [/<name>Tom &(amp|#x26); Jerry<\/name>.*\s*<Point><coordinates>180,90</] },
+    {
+      format: 'geojson' as const,
+      has: [/"name":"Tom & Jerry"},"geometry":{"type":"Point","coordinates":\[180,90\]/],
+    },
+  ])('$format writes the points as the format asks', ({ format, has }) => {
+    const { text } = placesFile(ENTRIES, format);
+    for (const piece of has) expect(text).toMatch(piece);
+  });
+
+  test('entries without a readable position are left out and counted; XML-less characters are dropped', async () => {
+    const file = placesFile(
+      [
+        { position: 'junk', name: 'x' },
+        { position: '(91, 0)', name: 'y' },
+        { position: '(1, 2)', name: 'a\u0001b' },
+      ],
+      'gpx',
+    );
+    expect(file.left).toBe(2);
+    await expect(readPlaces(file.text)).resolves.toEqual({
+      places: [{ position: '(1, 2)', name: 'ab' }],
+      unreadable: 0,
+    });
+  });
+});
+
+const gpx = (points: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1">${points}</gpx>`;
+
+describe('reading a file to import', () => {
+  test('a GPX with a duplicate, out-of-range and broken points and an Arabic name', async () => {
+    const file = await readPlaces(
+      gpx(`
+      <wpt lat="24.71360" lon="46.6753"><name>البيت</name></wpt>
+      <wpt lat="21.4225" lon="39.8262"><name>مكة</name></wpt>
+      <wpt lat="24.7136" lon="46.6753"><name>again</name></wpt>
+      <wpt lat="91" lon="0"><name>north of the pole</name></wpt>
+      <wpt lat="10" lon="-180.5"><name>west of the line</name></wpt>
+      <wpt lat="12abc" lon="3"><name>broken</name></wpt>
+      <wpt lon="3"><name>no lat</name></wpt>
+      <trk><name>a walk</name><trkseg><trkpt lat="1" lon="1"/><trkpt lat="2" lon="2"/></trkseg></trk>`),
+    );
+    expect(file).toEqual({
+      places: [
+        { position: '(24.7136, 46.6753)', name: 'البيت' },
+        { position: '(21.4225, 39.8262)', name: 'مكة' },
+        { position: '(24.7136, 46.6753)', name: 'again' },
+      ],
+      unreadable: 5,
+    });
+    expect(planImport(file!, [{ position: '(21.4225, 39.8262)', name: 'x' }])).toEqual({
+      fresh: [{ position: '(24.7136, 46.6753)', name: 'البيت' }],
+      saved: 2,
+      unreadable: 5,
+    });
+  });
+
+  test('Google Takeout saved places: names from Title or location, [0, 0] unreadable', async () => {
+    const feature = (coordinates: number[], properties: object) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates },
+      properties,
+    });
+    const takeout = {
+      type: 'FeatureCollection',
+      features: [
+        feature([46.6753, 24.7136], { google_maps_url: 'u', location: { name: 'مقهى', address: 'Riyadh' } }),
+        feature([39.8262, 21.4225], { google_maps_url: 'u', location: { address: 'Makkah' } }),
+        feature([0, 0], { google_maps_url: 'u', location: { name: 'unknown' } }),
+        feature([2.2945, 48.8584], { Title: 'Eiffel', 'Google Maps URL': 'u' }),
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [0, 1],
+              [1, 2],
+            ],
+          },
+          properties: {},
+        },
+        null,
+      ],
+    };
+    await expect(readPlaces(JSON.stringify(takeout))).resolves.toEqual({
+      places: [
+        { position: '(24.7136, 46.6753)', name: 'مقهى' },
+        { position: '(21.4225, 39.8262)', name: 'Makkah' },
+        { position: '(48.8584, 2.2945)', name: 'Eiffel' },
+      ],
+      unreadable: 3,
+    });
+  });
+
+  test.each([
+    { what: 'plain text', text: 'hello' },
+    { what: 'another XML', text: '<html><body>x</body></html>' },
+    { what: 'broken JSON', text: '{"type": "FeatureCollection",' },
+    { what: 'other JSON', text: '{"places": []}' },
+    { what: 'a JSON list', text: '[1, 2]' },
+  ])('$what is no file of places', async ({ text }) => {
+    await expect(readPlaces(text)).resolves.toBeUndefined();
+  });
+
+  test.each(['', '  \n', gpx(''), '{"type":"FeatureCollection","features":[]}'])(
+    '"%s" holds no places',
+    async (text) => {
+      await expect(readPlaces(text)).resolves.toEqual({ places: [], unreadable: 0 });
+    },
+  );
+});

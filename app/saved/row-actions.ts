@@ -1,0 +1,128 @@
+import { element } from '../../platform/dom';
+import type { ScreenHost } from '../../platform/host';
+import type { Lang, SavedTexts } from '../lang/table';
+import { rowLink } from './rows';
+import { openSheet } from './sheet';
+import type { Entry, SavedStore, Stale } from './store';
+import type { UndoBar } from './undo';
+
+/** What a row's menu needs of its screen. */
+export interface RowActionsDeps {
+  saved: SavedStore;
+  host: ScreenHost;
+  lang: Lang;
+  texts: SavedTexts;
+  undoBar: UndoBar;
+  /** Draws the list afresh from the store, holding the scroll offset. */
+  redraw(): void;
+}
+
+/** The entry a row link shows and its index, read back from the row itself. */
+function shownEntry(link: HTMLAnchorElement): { index: number; entry: Entry } {
+  const name = link.querySelector('.coldev-name')!;
+  return {
+    index: Number(link.dataset.count),
+    entry: {
+      position: link.querySelector('.coldev-pos')!.textContent ?? '',
+      name: name.classList.contains('coldev-noname') ? '' : (name.textContent ?? ''),
+    },
+  };
+}
+
+/**
+ * Wires the rows of `cont`: the "⋯" button and a long press (the context menu) open the row's menu, which renames
+ * the entry in place or deletes it with an undo. Every change is judged against what is stored now: a failed write
+ * shows the failure and changes nothing; an entry another screen moved is left alone and the list drawn afresh.
+ */
+export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
+  const { saved, host, texts } = deps;
+  // Acts on a change's outcome: true when it was made.
+  const settle = async (change: Promise<unknown>): Promise<boolean> => {
+    try {
+      const outcome = await change;
+      if (outcome === ('stale' satisfies Stale)) host.alert(texts.changedelsewhere);
+      deps.redraw();
+      return outcome !== 'stale';
+    } catch {
+      host.alert(texts.failsave);
+      return false;
+    }
+  };
+
+  const remove = async (link: HTMLAnchorElement) => {
+    const { index, entry } = shownEntry(link);
+    const change = saved.remove(index, entry);
+    if (!(await settle(change))) return;
+    const removed = await change;
+    if (removed === 'stale') return;
+    deps.undoBar.show(texts.deleted, texts.undo, () => void settle(saved.restore(removed)));
+  };
+
+  const rename = (link: HTMLAnchorElement) => {
+    const { index, entry } = shownEntry(link);
+    const form = element('form', 'coldev-edit');
+    const field = element('input', 'coldev-field', form);
+    field.value = entry.name;
+    field.dir = 'auto';
+    field.setAttribute('aria-label', texts.newname);
+    field.enterKeyHint = 'done';
+    link.hidden = true;
+    link.after(form);
+    field.focus();
+    field.select();
+    let over = false;
+    const end = (name: string | undefined) => {
+      if (over) return;
+      over = true;
+      if (name === undefined || name === entry.name) {
+        form.remove();
+        link.hidden = false;
+        link.focus();
+        return;
+      }
+      void settle(saved.rename(index, entry, name)).then((done) => {
+        if (done) return;
+        form.remove();
+        link.hidden = false;
+      });
+    };
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      end(field.value);
+    });
+    field.addEventListener('blur', () => end(field.value));
+    field.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      end(undefined);
+    });
+  };
+
+  const open = async (link: HTMLAnchorElement) => {
+    const { entry } = shownEntry(link);
+    const act = await openSheet(deps.lang, entry.name || entry.position, [
+      { label: texts.rename, value: rename },
+      {
+        label: texts.remove,
+        value: (l: HTMLAnchorElement) => void remove(l),
+        className: 'choicesheet-danger',
+      },
+      { label: texts.cancel, value: undefined },
+    ]);
+    act?.(link);
+  };
+
+  cont.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest('.coldev-more');
+    const link = rowLink(button);
+    if (link) void open(link);
+  });
+  // A long press on a touch screen (or a right click) opens the same menu instead of the browser's own.
+  cont.addEventListener('contextmenu', (event) => {
+    const link = rowLink(event.target as Element);
+    if (!link || link.hidden) return;
+    event.preventDefault();
+    void open(link);
+  });
+}

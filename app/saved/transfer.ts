@@ -1,0 +1,115 @@
+import type { FileSaver } from '../../platform/files';
+import type { ScreenHost } from '../../platform/host';
+import type { Lang, SavedTexts } from '../lang/table';
+import type { FilePlaces, ImportPlan } from './formats-read';
+import type { PlacesFormat } from './formats-write';
+import { openSheet } from './sheet';
+import type { SavedStore } from './store';
+
+/** The largest file an import reads, in bytes: far above 10,000 places in any of the formats. */
+const MOST_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The places of a file's text, read in a worker so the screen stays free; where no worker can run (a policy that
+ * forbids it, an old web view) it is read on the page in short turns instead.
+ */
+async function readFile(text: string): Promise<FilePlaces | undefined> {
+  const inPage = async () => (await import('./formats-read')).readPlaces(text);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./formats-worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return inPage();
+  }
+  return new Promise<FilePlaces | undefined>((resolve) => {
+    worker.onmessage = (event: MessageEvent<FilePlaces | null>) => resolve(event.data ?? undefined);
+    worker.onerror = () => resolve(inPage());
+    worker.postMessage(text);
+  }).finally(() => worker.terminate());
+}
+
+/** What export and import need of their screen. */
+export interface TransferDeps {
+  saved: SavedStore;
+  host: ScreenHost;
+  files: FileSaver;
+  lang: Lang;
+  texts: SavedTexts;
+  /** Draws the list afresh from the store. */
+  redraw(): void;
+}
+
+/** The import's summary line, "N new, M already saved, K unreadable — import?". */
+export function summary(plan: ImportPlan, t: SavedTexts): string {
+  const counts = [
+    `${plan.fresh.length} ${t.importnew}`,
+    `${plan.saved} ${t.importsaved}`,
+    `${plan.unreadable} ${t.importbad}`,
+  ].join(t.listsep);
+  return plan.fresh.length > 0 ? `${counts} — ${t.importask}` : `${counts}. ${t.importnone}`;
+}
+
+/**
+ * Wires the export button (a sheet of the three formats, then the file handed to `files`) and the import button
+ * (the file input, a summary to confirm, then one write of every new place). A file that is none of the formats,
+ * or holds no places, is refused with a message and changes nothing; so does a failed write.
+ */
+export function wireTransfer(
+  exportButton: HTMLElement,
+  importButton: HTMLElement,
+  input: HTMLInputElement,
+  deps: TransferDeps,
+): void {
+  const { saved, host, texts: t } = deps;
+
+  exportButton.addEventListener('click', async () => {
+    const format = await openSheet<PlacesFormat | undefined>(deps.lang, t.exporttitle, [
+      { label: 'GPX', value: 'gpx' },
+      { label: 'GeoJSON', value: 'geojson' },
+      { label: 'KML', value: 'kml' },
+      { label: t.cancel, value: undefined },
+    ]);
+    if (!format) return;
+    try {
+      const { placesFile } = await import('./formats-write');
+      await saved.refresh();
+      const file = placesFile(saved.list(), format);
+      await deps.files.save(file);
+      if (file.left > 0) host.alert(t.exportleft + file.left);
+    } catch {
+      host.alert(t.exportfail);
+    }
+  });
+
+  importButton.addEventListener('click', () => input.click());
+  input.addEventListener('change', async () => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    const { planImport } = await import('./formats-read');
+    const read =
+      file.size <= MOST_BYTES
+        ? await file
+            .text()
+            .then(readFile)
+            .catch(() => undefined)
+        : undefined;
+    if (!read) return host.alert(t.notplaces);
+    if (read.places.length + read.unreadable === 0) return host.alert(t.noplaces);
+    await saved.refresh();
+    const plan = planImport(read, saved.list());
+    const go = await openSheet(deps.lang, summary(plan, t), [
+      ...(plan.fresh.length > 0 ? [{ label: t.importbtn, value: true }] : []),
+      { label: t.cancel, value: false },
+    ]);
+    if (!go) return;
+    try {
+      // Judged again against what is stored now: another screen may have saved some of these meanwhile.
+      await saved.refresh();
+      await saved.appendAll(planImport(read, saved.list()).fresh);
+    } catch {
+      host.alert(t.failsave);
+    }
+    deps.redraw();
+  });
+}
