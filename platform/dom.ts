@@ -37,3 +37,8 @@ export function closeOnBackdrop(dialog: HTMLDialogElement): void {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** Runs `fn` in the first task after the page's next paint. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leaflet-fonts.css';
 import { offlineBasemap } from './basemap';
 import {
   bubbleNode,
