@@ -103,6 +103,7 @@ function readings() {
   return {
     load: nav.loadEventStart,
     dcl: nav.domContentLoadedEventStart,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     origin: performance.timeOrigin,
     pin: b.pin,
     canvas: b.canvas ?? undefined,
@@ -153,7 +154,10 @@ async function waitfor(cdp, what, ms = WAIT_MS) {
   return result?.value === true;
 }
 
-/** The cold-load targets: the blank floor (Arabic, as the screens are; and Latin), the screens, the map reference. */
+/**
+ * The cold-load targets: the blank floor (Arabic, as the screens are; and Latin), the screens, the map reference and
+ * the screens' content floors.
+ */
 export const targets = {
   blank: { path: 'reference/blank.html' },
   latin: { path: 'reference/blank-latin.html' },
@@ -161,6 +165,9 @@ export const targets = {
   locations: { path: 'locations.html' },
   map: { path: 'map.html', map: true },
   mapref: { path: 'reference/map.html', map: true },
+  // The same built screens with their scripts stripped (bench/phone.mjs): what their content alone costs.
+  indexfloor: { path: 'floor/index.html' },
+  locationsfloor: { path: 'floor/locations.html' },
 };
 
 /**

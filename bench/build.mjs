@@ -7,7 +7,11 @@ import { join, relative } from 'node:path';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Where the built app and the reference pages land. */
-export const outDirs = { app: join(root, 'dist'), reference: join(root, 'bench/out/reference') };
+export const outDirs = {
+  app: join(root, 'dist'),
+  reference: join(root, 'bench/out/reference'),
+  floor: join(root, 'bench/out/floor'),
+};
 
 /** A module id as a path from the project root ('node_modules/leaflet/…', 'app/map/startup.ts', '\0vite/…'). */
 function shortId(id) {
