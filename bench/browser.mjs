@@ -63,7 +63,10 @@ function probe() {
   };
   const watch = new MutationObserver(() => {
     if (b.pin === undefined && document.querySelector('.pin-icon')) painted('pin')(performance.now());
-    if (b.canvas === undefined && document.querySelector('.leaflet-overlay-pane canvas')) {
+    if (
+      b.canvas === undefined &&
+      document.querySelector('.leaflet-overlay-pane canvas, canvas.outline-tile')
+    ) {
       b.canvas = null;
       afterpaint(painted('canvas'));
     }
@@ -165,6 +168,7 @@ export const targets = {
   locations: { path: 'locations.html' },
   map: { path: 'map.html', map: true },
   mapref: { path: 'reference/map.html', map: true },
+  maporder: { path: 'reference/map-order.html', map: true },
   // The same built screens with their scripts stripped (bench/phone.mjs): what their content alone costs.
   indexfloor: { path: 'floor/index.html' },
   locationsfloor: { path: 'floor/locations.html' },

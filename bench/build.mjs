@@ -68,7 +68,10 @@ export async function buildApp() {
   return { files, ms: performance.now() - started };
 }
 
-/** Builds the blank pages (Arabic, the screens' script, and Latin) and the map reference, served under /reference/. */
+/**
+ * Builds the blank pages (Arabic, the screens' script, and Latin) and the map references (built at load, and after
+ * the map screen's start order), served under /reference/.
+ */
 export async function buildReference() {
   const { build } = await import('vite');
   await build({
@@ -87,6 +90,7 @@ export async function buildReference() {
           blank: join(root, 'bench/reference/blank.html'),
           'blank-latin': join(root, 'bench/reference/blank-latin.html'),
           map: join(root, 'bench/reference/map.html'),
+          'map-order': join(root, 'bench/reference/map-order.html'),
         },
       },
     },

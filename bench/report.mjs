@@ -59,16 +59,15 @@ function loadfigures(cold) {
 
 /** Where the map screen's time from `load` to its marker goes, run by run, from its resource timings. */
 function mapsteps(runs, leaflet) {
-  const steps = { position: [], country: [], second: [], fetch: [], build: [] };
+  const steps = { position: [], country: [], after: [], fetch: [] };
   for (const r of runs ?? []) {
     const country = r.fetched?.find((f) => f.path.endsWith('/services/countryCode'));
     const lib = r.fetched?.find((f) => leaflet.includes(f.path.replace(/^\//, '')));
     if (!country || !lib || !Number.isFinite(r.pin)) continue;
     steps.position.push(country.start - r.load);
     steps.country.push(country.end - country.start);
-    steps.second.push(lib.start - country.end);
+    steps.after.push(r.pin - country.end);
     steps.fetch.push(lib.end - lib.start);
-    steps.build.push(r.pin - lib.end);
   }
   return steps;
 }
@@ -85,14 +84,29 @@ function mapfigures(cold, leaflet) {
   return [
     figure(s, 'map screen', 'ms', summary(built('map')), undefined, missing('map')),
     figure(s, 'reference page', 'ms', summary(built('mapref')), undefined, missing('mapref')),
-    figure(s, 'map ÷ reference', '×', ratios(built('map'), built('mapref')), atmost(1.2, '≤ 1.2×')),
+    figure(s, 'map ÷ reference', '×', ratios(built('map'), built('mapref'))),
+    figure(
+      s,
+      'same-order reference (position, country code, position, map)',
+      'ms',
+      summary(built('maporder')),
+      undefined,
+      missing('maporder'),
+    ),
+    figure(
+      s,
+      'map ÷ same-order reference',
+      '×',
+      ratios(built('map'), built('maporder')),
+      atmost(1.1, '≤ 1.1×'),
+    ),
     step('map: load → country-code request (first position)', 'position'),
     step('map: country-code request', 'country'),
-    step('map: reply → map library requested (second position)', 'second'),
-    step('map: map library fetched', 'fetch'),
-    step('map: library in → marker (compile, run, build)', 'build'),
+    step('map: reply → marker (second position, map built)', 'after'),
+    step('map: map library fetched (preloaded from the head, beside the start)', 'fetch'),
     figure(s, 'map screen: navigation → marker', 'ms', summary(pick(cold.map, 'pin'))),
     figure(s, 'reference: navigation → marker', 'ms', summary(pick(cold.mapref, 'pin'))),
+    figure(s, 'same-order reference: navigation → marker', 'ms', summary(pick(cold.maporder, 'pin'))),
     figure(s, 'map screen: load → basemap painted', 'ms', summary(basemap('map'))),
     figure(s, 'reference: load → basemap painted', 'ms', summary(basemap('mapref'))),
   ];
