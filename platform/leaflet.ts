@@ -109,8 +109,11 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       }).addTo(map);
     } else {
       el.classList.add('offline-basemap');
-      new PaperGrid({ tileSize: 128 }).addTo(map);
-      offlineBasemap(map, options.basemapUrl);
+      // Drawn in a task of its own, so the map's marker, added by the caller, stands first.
+      setTimeout(() => {
+        new PaperGrid({ tileSize: 128 }).addTo(map);
+        offlineBasemap(map, options.basemapUrl);
+      }, 0);
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {
