@@ -4,6 +4,8 @@ import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { services } from './server/services.ts';
 import { precompress } from './server/precompress.ts';
+import { webApp } from './build/web-app.ts';
+import { preloadMap } from './build/preload.ts';
 
 const settings = readSettings();
 const port = Number(process.env.PORT) || 5173;
@@ -12,7 +14,14 @@ export default defineConfig({
   root: 'www',
   publicDir: false,
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
-  plugins: [pages(), services(), csp(settings), precompress()],
+  plugins: [
+    pages(),
+    services(),
+    csp(settings),
+    preloadMap(!settings.mapKey),
+    ...webApp('#0f766e', settings.basemapUrl),
+    precompress(),
+  ],
   resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   build: {
     outDir: '../dist',

@@ -63,7 +63,10 @@ function probe() {
   };
   const watch = new MutationObserver(() => {
     if (b.pin === undefined && document.querySelector('.pin-icon')) painted('pin')(performance.now());
-    if (b.canvas === undefined && document.querySelector('.leaflet-overlay-pane canvas')) {
+    if (
+      b.canvas === undefined &&
+      document.querySelector('.leaflet-overlay-pane canvas, canvas.outline-tile')
+    ) {
       b.canvas = null;
       afterpaint(painted('canvas'));
     }
@@ -103,6 +106,7 @@ function readings() {
   return {
     load: nav.loadEventStart,
     dcl: nav.domContentLoadedEventStart,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     origin: performance.timeOrigin,
     pin: b.pin,
     canvas: b.canvas ?? undefined,
@@ -153,7 +157,10 @@ async function waitfor(cdp, what, ms = WAIT_MS) {
   return result?.value === true;
 }
 
-/** The cold-load targets: the blank floor (Arabic, as the screens are; and Latin), the screens, the map reference. */
+/**
+ * The cold-load targets: the blank floor (Arabic, as the screens are; and Latin), the screens, the map reference and
+ * the screens' content floors.
+ */
 export const targets = {
   blank: { path: 'reference/blank.html' },
   latin: { path: 'reference/blank-latin.html' },
@@ -161,6 +168,10 @@ export const targets = {
   locations: { path: 'locations.html' },
   map: { path: 'map.html', map: true },
   mapref: { path: 'reference/map.html', map: true },
+  maporder: { path: 'reference/map-order.html', map: true },
+  // The same built screens with their scripts stripped (bench/phone.mjs): what their content alone costs.
+  indexfloor: { path: 'floor/index.html' },
+  locationsfloor: { path: 'floor/locations.html' },
 };
 
 /**

@@ -7,7 +7,11 @@ import { join, relative } from 'node:path';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Where the built app and the reference pages land. */
-export const outDirs = { app: join(root, 'dist'), reference: join(root, 'bench/out/reference') };
+export const outDirs = {
+  app: join(root, 'dist'),
+  reference: join(root, 'bench/out/reference'),
+  floor: join(root, 'bench/out/floor'),
+};
 
 /** A module id as a path from the project root ('node_modules/leaflet/…', 'app/map/startup.ts', '\0vite/…'). */
 function shortId(id) {
@@ -64,7 +68,10 @@ export async function buildApp() {
   return { files, ms: performance.now() - started };
 }
 
-/** Builds the blank pages (Arabic, the screens' script, and Latin) and the map reference, served under /reference/. */
+/**
+ * Builds the blank pages (Arabic, the screens' script, and Latin) and the map references (built at load, and after
+ * the map screen's start order), served under /reference/.
+ */
 export async function buildReference() {
   const { build } = await import('vite');
   await build({
@@ -83,6 +90,7 @@ export async function buildReference() {
           blank: join(root, 'bench/reference/blank.html'),
           'blank-latin': join(root, 'bench/reference/blank-latin.html'),
           map: join(root, 'bench/reference/map.html'),
+          'map-order': join(root, 'bench/reference/map-order.html'),
         },
       },
     },

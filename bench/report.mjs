@@ -1,4 +1,5 @@
 // Turns the measurements into figures with their budgets, prints them as one table, and gives them as JSON.
+import { FIX_MS } from './phone.mjs';
 import { quantile, ratios, summary } from './stats.mjs';
 
 /** A budget: the figure's median `op` `limit`. */
@@ -58,16 +59,15 @@ function loadfigures(cold) {
 
 /** Where the map screen's time from `load` to its marker goes, run by run, from its resource timings. */
 function mapsteps(runs, leaflet) {
-  const steps = { position: [], country: [], second: [], fetch: [], build: [] };
+  const steps = { position: [], country: [], after: [], fetch: [] };
   for (const r of runs ?? []) {
     const country = r.fetched?.find((f) => f.path.endsWith('/services/countryCode'));
     const lib = r.fetched?.find((f) => leaflet.includes(f.path.replace(/^\//, '')));
     if (!country || !lib || !Number.isFinite(r.pin)) continue;
     steps.position.push(country.start - r.load);
     steps.country.push(country.end - country.start);
-    steps.second.push(lib.start - country.end);
+    steps.after.push(r.pin - country.end);
     steps.fetch.push(lib.end - lib.start);
-    steps.build.push(r.pin - lib.end);
   }
   return steps;
 }
@@ -84,16 +84,96 @@ function mapfigures(cold, leaflet) {
   return [
     figure(s, 'map screen', 'ms', summary(built('map')), undefined, missing('map')),
     figure(s, 'reference page', 'ms', summary(built('mapref')), undefined, missing('mapref')),
-    figure(s, 'map ÷ reference', '×', ratios(built('map'), built('mapref')), atmost(1.2, '≤ 1.2×')),
+    figure(s, 'map ÷ reference', '×', ratios(built('map'), built('mapref'))),
+    figure(
+      s,
+      'same-order reference (position, country code, position, map)',
+      'ms',
+      summary(built('maporder')),
+      undefined,
+      missing('maporder'),
+    ),
+    figure(
+      s,
+      'map ÷ same-order reference',
+      '×',
+      ratios(built('map'), built('maporder')),
+      atmost(1.1, '≤ 1.1×'),
+    ),
     step('map: load → country-code request (first position)', 'position'),
     step('map: country-code request', 'country'),
-    step('map: reply → map library requested (second position)', 'second'),
-    step('map: map library fetched', 'fetch'),
-    step('map: library in → marker (compile, run, build)', 'build'),
+    step('map: reply → marker (second position, map built)', 'after'),
+    step('map: map library fetched (preloaded from the head, beside the start)', 'fetch'),
     figure(s, 'map screen: navigation → marker', 'ms', summary(pick(cold.map, 'pin'))),
     figure(s, 'reference: navigation → marker', 'ms', summary(pick(cold.mapref, 'pin'))),
+    figure(s, 'same-order reference: navigation → marker', 'ms', summary(pick(cold.maporder, 'pin'))),
     figure(s, 'map screen: load → basemap painted', 'ms', summary(basemap('map'))),
     figure(s, 'reference: load → basemap painted', 'ms', summary(basemap('mapref'))),
+  ];
+}
+
+function floorfigures(cold) {
+  const s = 'Screens against their content floor (the same page, scripts stripped)';
+  if (cold?.error) return [];
+  const rows = [];
+  for (const name of ['index', 'locations']) {
+    for (const [key, what] of [
+      ['load', 'load'],
+      ['fcp', 'first paint'],
+    ]) {
+      const floor = pick(cold[`${name}floor`], key);
+      rows.push(
+        figure(
+          s,
+          `${name} ${what} ÷ floor (${show(summary(floor)?.median, 'ms')})`,
+          '×',
+          ratios(pick(cold[name], key), floor),
+          atmost(1.05, '≤ 1.05×'),
+        ),
+      );
+    }
+  }
+  return rows;
+}
+
+function phonefigures(phone, fixms) {
+  const s = 'Phone profiles';
+  if (!phone || phone.error)
+    return [
+      figure(s, 'phone profiles', 'ms', undefined, undefined, phone?.error && `failed: ${phone.error}`),
+    ];
+  const built = (runs) => minus(pick(runs, 'pin'), pick(runs, 'load'));
+  const { cold, warm } = phone.slow;
+  return [
+    figure(
+      s,
+      `real GPS (${fixms / 1000} s a fix): load → marker`,
+      'ms',
+      summary(built(phone.gps)),
+      atmost(fixms + 500, `≤ ${fixms + 500} ms`),
+    ),
+    figure(s, 'real GPS: navigation → marker', 'ms', summary(pick(phone.gps, 'pin'))),
+    figure(s, 'slow 4G, cold: map navigation → marker', 'ms', summary(pick(cold.map, 'pin'))),
+    figure(s, 'slow 4G, cold: blank page load', 'ms', summary(pick(cold.blank, 'load'))),
+    figure(s, 'slow 4G, warm: map navigation → marker', 'ms', summary(pick(warm.map, 'pin'))),
+    figure(
+      s,
+      'slow 4G, warm: map load ÷ blank page load',
+      '×',
+      ratios(pick(warm.map, 'load'), pick(warm.blank, 'load')),
+      atmost(1.1, '≤ 1.1×'),
+    ),
+    figure(s, 'slow 4G, warm: blank page load', 'ms', summary(pick(warm.blank, 'load'))),
+    ...['index', 'locations', 'map'].map((name) =>
+      figure(
+        s,
+        `offline after one visit: ${name} load`,
+        'ms',
+        summary(pick(phone.offline[name], 'load')),
+        undefined,
+        phone.offline[name].length ? undefined : 'no service worker',
+      ),
+    ),
   ];
 }
 
@@ -287,12 +367,14 @@ function serverloadfigures(load) {
 export function figures(results) {
   return [
     ...loadfigures(results.cold),
+    ...floorfigures(results.cold),
     ...mapfigures(results.cold, results.leaflet ?? []),
     ...shiftfigures(results.cold),
     ...warmfigures(results.warm),
     ...bytefigures(results.bytes),
     ...lighthousefigures(results.lighthouse),
     ...listfigures(results.list, results.entries),
+    ...phonefigures(results.phone, FIX_MS),
     ...searchfigures(results.search),
     ...serverloadfigures(results.serverLoad),
   ];

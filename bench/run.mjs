@@ -9,6 +9,7 @@ import { moduleLoader, serve } from './serve.mjs';
 import { CPU_SLOWDOWN, PHONE, bigList, coldLoads, launch, screenFetches, warmNav } from './browser.mjs';
 import { screenBytes } from './bytes.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { phoneProfiles, writeFloors } from './phone.mjs';
 import { gazetteerQueries, placeSearch } from './place-search.mjs';
 import { serverLoad } from './server-load.mjs';
 import { figureKey, figures, table } from './report.mjs';
@@ -67,6 +68,7 @@ export async function bench(options) {
     async () => {
       const app = await buildApp();
       await buildReference();
+      writeFloors(outDirs.app, outDirs.floor);
       return app;
     },
     log,
@@ -82,7 +84,7 @@ export async function bench(options) {
   const server = await serve({
     port,
     loader,
-    mounts: { '/': outDirs.app, '/reference/': outDirs.reference },
+    mounts: { '/': outDirs.app, '/reference/': outDirs.reference, '/floor/': outDirs.floor },
   });
   const base = server.url;
   log(`serving on ${base}`);
@@ -98,6 +100,7 @@ export async function bench(options) {
             Object.entries(results.fetches).map(([name, f]) => [name, screenBytes(f, built.files)]),
           );
       results.list = await timed('saved places', () => bigList(browser, base, entries, runs, log), log);
+      results.phone = await timed('phone profiles', () => phoneProfiles(browser, base, runs, log), log);
     } finally {
       await browser.close();
     }

@@ -43,7 +43,7 @@ describe('csp', () => {
   test('with the embedded services everything comes from the app itself', () => {
     expect(policyText(policy(readSettings({})))).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-        "connect-src 'self'; object-src 'none'; base-uri 'none'",
+        "connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'none'",
     );
   });
 
@@ -113,7 +113,8 @@ describe('csp', () => {
     },
     { directive: 'font-src', sources: ['https://fonts.gstatic.com'] },
     { directive: 'style-src', sources: ["'unsafe-inline'", 'https://fonts.googleapis.com'] },
-    { directive: 'worker-src', sources: ['blob:'] },
+    // The app's own service worker beside the Maps script's blob workers.
+    { directive: 'worker-src', sources: ["'self'", 'blob:'] },
   ])('the keyed $directive holds every source the Maps guide names', ({ directive, sources }) => {
     expect(policy(readSettings(release))[directive]).toEqual(expect.arrayContaining(sources));
   });
@@ -146,7 +147,7 @@ describe('csp', () => {
         'https://*.googleapis.com',
       ]),
     );
-    expect(p['worker-src']).toEqual(['blob:']);
+    expect(p['worker-src']).toEqual(["'self'", 'blob:']);
     expect(p['object-src']).toEqual(["'none'"]);
     expect(p['base-uri']).toEqual(["'none'"]);
     for (const s of Object.values(p).flat())

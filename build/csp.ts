@@ -69,6 +69,8 @@ export function policy(settings: Settings): Policy {
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'connect-src': ["'self'"],
+    // The app's own service worker (build/web-app.ts); a worker-src of its own so the map's additions keep it.
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
   };

@@ -31,12 +31,14 @@ test.describe('map screen', () => {
     const asked: string[] = [];
     await page.route('**/services/countryCode?**', async (route) => {
       asked.push(new URL(route.request().url()).search);
-      // The phone moves before the second position is asked.
+      // The phone moves before the second position is asked, and the first fix is past the age the second request
+      // takes from the device (a few seconds), so a fresh fix is taken.
       await context.setGeolocation({ latitude: 21.4225, longitude: 39.8262 });
+      await new Promise((resolve) => setTimeout(resolve, 5_500));
       await route.continue();
     });
     await page.goto('/map.html');
-    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    await expect(page.locator('.pin-icon')).toHaveCount(1, { timeout: 10_000 });
     expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
     expect(await pinOffCentre(page)).toBeLessThan(2);

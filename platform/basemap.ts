@@ -121,9 +121,10 @@ function outlineLayer(base: string, pane: string): L.GridLayer {
       const canvas = document.createElement('canvas');
       canvas.className = 'outline-tile';
       const size = (this as L.GridLayer).getTileSize();
-      const ratio = Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
-      canvas.width = size.x * ratio;
-      canvas.height = size.y * ratio;
+      // As many pixels as the screen shows for the tile (2.625 on many phones), at most three a CSS pixel.
+      const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+      canvas.width = Math.round(size.x * ratio);
+      canvas.height = Math.round(size.y * ratio);
       const z = Math.min(coords.z, outlinezoom);
       const scale = 2 ** (coords.z - z);
       const x = Math.floor(coords.x / scale);

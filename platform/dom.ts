@@ -55,3 +55,8 @@ export function keepTabInside(dialog: HTMLDialogElement): void {
     }
   });
 }
+
+/** Runs `fn` in the first task after the page's next paint. */
+export function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}

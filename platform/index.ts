@@ -8,6 +8,7 @@ import { webLauncher, type Launcher } from './launcher';
 import type { OpenMap } from './mapview';
 import { isNative } from './native';
 import { lazyPlaces, type PlaceSearch } from './places';
+import { registerWorker } from './offline';
 import { nominatimPlaces } from './places-nominatim';
 import { webPosition, type PositionSource } from './position';
 import { settings as builtSettings, type Settings } from './settings';
@@ -47,9 +48,14 @@ export async function openStore(native: boolean = isNative()): Promise<KeyValueS
   return preferencesStore();
 }
 
-/** The screen host and the store, for a screen that needs nothing else. */
+/**
+ * The screen host and the store, for a screen that needs nothing else. A built web app also keeps its files on the
+ * device for the next visit, asked once the screen is in so they never compete with the screen's own.
+ */
 export function screenPlatform(): ScreenPlatform {
-  return { host: webHost(), store: openStore() };
+  const host = webHost();
+  if (import.meta.env.PROD) host.onload(() => void registerWorker());
+  return { host, store: openStore() };
 }
 
 /**

@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import './leaflet-fonts.css';
 import { offlineBasemap } from './basemap';
 import {
   bubbleNode,
@@ -142,8 +143,11 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       }).addTo(map);
     } else {
       el.classList.add('offline-basemap');
-      new PaperGrid({ tileSize: 128 }).addTo(map);
-      offlineBasemap(map, options.basemapUrl);
+      // Drawn in a task of its own, so the map's marker, added by the caller, stands first.
+      setTimeout(() => {
+        new PaperGrid({ tileSize: 128 }).addTo(map);
+        offlineBasemap(map, options.basemapUrl);
+      }, 0);
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {

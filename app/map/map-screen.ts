@@ -1,4 +1,5 @@
 import { mapPlatform } from '../../platform';
+import { afterPaint } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
@@ -21,6 +22,9 @@ void startScreen(platform, ({ store, saved, selection }) => {
   return {
     immediate() {
       for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
+      // The map's code (preloaded from the page's head) is run right after the first paint, so it is in before the
+      // start needs it and never holds up the answer to a position request.
+      if (platform.position.available()) afterPaint(platform.warmup);
     },
     load() {
       language.onChange(() => screen.relabelMap());

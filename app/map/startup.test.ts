@@ -32,7 +32,8 @@ describe('map start-up', () => {
   test('builds the map at the second position, zoom 20, with one marker labelled "s"', async () => {
     const { position, http, map, screen } = started();
     await screen.getcountrycode();
-    expect(position.asked).toBe(2);
+    // The first with the source's defaults, the second precise and from a fix of the last seconds.
+    expect(position.requests).toEqual([undefined, { enableHighAccuracy: true, maximumAge: 5_000 }]);
     expect(http.requests).toEqual([
       {
         url: settings.countryUrl,

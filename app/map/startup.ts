@@ -1,5 +1,6 @@
 import { decimal, readCoords, type Fix } from '../../platform/geo';
 import type { MapMarker } from '../../platform/mapview';
+import type { PositionRequest } from '../../platform/position';
 import { fresher } from './emergency';
 import { showLocating } from './locating';
 import { addmarker, deleteMarkers, openBubble, relabelMap, setBubble } from './markers';
@@ -38,11 +39,17 @@ export async function getcountrycode(s: MapState): Promise<void> {
   await getpos(s);
 }
 
+/**
+ * How the second position is asked: precise, and taking a fix the device took in the last few seconds, so a phone
+ * answers from the fix it has just given the first request instead of waiting for the satellites once more.
+ */
+export const secondFix: PositionRequest = { enableHighAccuracy: true, maximumAge: 5_000 };
+
 /** Second stage: clears the marker list, asks for a second position and builds the map there. */
 export async function getpos(s: MapState): Promise<void> {
   deleteMarkers(s);
   try {
-    const fix = await s.deps.position.current();
+    const fix = await s.deps.position.current(secondFix);
     s.pos = fix;
     s.freshest = fresher(s.freshest, fix);
   } catch {

@@ -1,43 +1,6 @@
-// The floor for the map screen: Leaflet with the same offline Natural Earth basemap and one marker, nothing else.
-// Everything is loaded before `load`; the map is built on `load`, as the map screen builds its map.
-import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import { feature, mesh } from 'topojson-client';
-import atlas from 'world-atlas/countries-110m.json';
+// The floor for the map screen: the reference map, built on `load` at the phone's place, as the map screen builds
+// its map once it has its positions.
+import { latLng } from 'leaflet';
+import { buildMap } from './leaflet-map';
 
-const RIYADH = L.latLng(24.7136, 46.6753);
-
-type Topology = Parameters<typeof feature>[0] & { objects: { countries: never; land: never } };
-
-function basemap(map: L.Map): void {
-  const topo = atlas as unknown as Topology;
-  const renderer = L.canvas({ padding: 0.5 });
-  const land = { stroke: false, fillColor: '#f4efe2', fillOpacity: 1 };
-  const borders = { color: '#b8a58c', weight: 1, dashArray: '4 3', fill: false };
-  L.geoJSON(
-    feature(topo, topo.objects.land) as never,
-    { renderer, interactive: false, style: land } as L.GeoJSONOptions,
-  ).addTo(map);
-  L.geoJSON(
-    mesh(topo, topo.objects.countries, (a, b) => a !== b) as never,
-    { renderer, interactive: false, style: borders } as L.GeoJSONOptions,
-  ).addTo(map);
-}
-
-addEventListener('load', () => {
-  const map = L.map('map', {
-    center: RIYADH,
-    zoom: 20,
-    maxZoom: 20,
-    zoomControl: false,
-    worldCopyJump: true,
-  });
-  map.attributionControl.setPrefix(false);
-  L.control.zoom({ position: 'bottomright' }).addTo(map);
-  const html = document.createElement('div');
-  html.className = 'pin';
-  const icon = L.divIcon({ html, className: 'pin-icon', iconSize: [30, 40], iconAnchor: [15, 40] });
-  L.marker(RIYADH, { icon, title: 's' }).addTo(map);
-  // The basemap in a task of its own after the marker, the order in which the map screen draws them.
-  setTimeout(() => basemap(map), 0);
-});
+addEventListener('load', () => buildMap(latLng(24.7136, 46.6753)));
