@@ -3,7 +3,7 @@
 // the rendered files are kept in the repository.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
 const OUT = fileURLToPath(new URL('../www/img/', import.meta.url));
@@ -371,7 +371,8 @@ function sendEmergency() {
 
 const pictures = [
   { file: 'menuicon.png', draw: menuIcon },
-  { file: 'keltologo.png', draw: logo },
+  // The header's logo is the drawing itself: a few hundred bytes, sharp at every pixel density.
+  { file: 'keltologo.svg', draw: logo },
   { file: 'keltologo-mark.png', draw: logoMark, squeeze: true },
   // The page icon: the mark at the size a browser shows it, not the 1024 px source (26 KB and a long decode).
   { file: 'keltofavicon.png', draw: () => logoMark(48), squeeze: true },
@@ -411,6 +412,11 @@ async function main() {
     for (const pic of pictures.filter((p) => only.length === 0 || only.includes(p.file))) {
       const { w, h, svg } = pic.draw();
       const path = OUT + pic.file;
+      if (pic.file.endsWith('.svg')) {
+        await writeFile(path, `${svg}\n`);
+        console.log(`wrote www/img/${pic.file} (${w}x${h})`);
+        continue;
+      }
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
