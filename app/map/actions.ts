@@ -1,5 +1,5 @@
 import type { Position } from '../../platform/geo';
-import { emergencyFix, fresher } from './emergency';
+import { emergencyFix, fresher, staleNote } from './emergency';
 import { pictureAddress, positionLink } from './links';
 import { addmarker, setBubble } from './markers';
 import { HERE, mapBuilt } from './startup';
@@ -53,7 +53,8 @@ function preparing(on: boolean): void {
 
 /**
  * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a link to a fresh
- * fix (or the freshest the screen has), and without a link when there is no position at all. A tap while one is
+ * fix (or the freshest the screen has, its age said in the text when it is not fresh), and without a link when
+ * there is no position at all. A tap while one is
  * being prepared starts no second one.
  */
 export async function urgentt(s: MapState): Promise<void> {
@@ -63,7 +64,7 @@ export async function urgentt(s: MapState): Promise<void> {
   try {
     const fix = await emergencyFix(s.deps.position, () => s.freshest);
     s.freshest = fix;
-    send(s, URGENT, 'keltosend3.png', fix);
+    send(s, fix ? URGENT + staleNote(fix, Date.now()) : URGENT, 'keltosend3.png', fix);
   } finally {
     s.urgent = false;
     preparing(false);

@@ -3,7 +3,7 @@ import type { Position } from '../../platform/geo';
 import { positionDouble } from '../../platform/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
-import { emergencyFix, FRESH_WAIT_MS } from './emergency';
+import { emergencyFix, FRESH_WAIT_MS, staleNote } from './emergency';
 import { URGENT } from './actions';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
@@ -70,6 +70,18 @@ describe('emergency', () => {
     });
   });
 
+  test.each([
+    [10_000, ''],
+    [12_500, '\nآخر موقع معروف: قبل 12 ثانية'],
+    [59_999, '\nآخر موقع معروف: قبل 59 ثانية'],
+    [60_000, '\nآخر موقع معروف: قبل دقيقة واحدة'],
+    [2 * 3_600_000 + 59 * 60_000, '\nآخر موقع معروف: قبل ساعتين'],
+    [3 * 86_400_000, '\nآخر موقع معروف: قبل 3 أيام'],
+    [-60_000, ''], // a fix stamped ahead of the clock is taken as fresh
+  ])('#staleNote: a fix %i ms old adds %j', (age, note) => {
+    expect(staleNote({ ...RIYADH, accuracy: 5, time: 1_000_000_000 }, 1_000_000_000 + age)).toBe(note);
+  });
+
   describe('#urgentt', () => {
     test('before the map, with the first fix of the start-up in, it sends at once with a fresh position', async () => {
       const hand = handSource();
@@ -111,6 +123,21 @@ describe('emergency', () => {
       await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
       await again;
       expect(deps.share.shared.map((m) => m.link)).toEqual([link(MECCA), link(MECCA)]);
+    });
+
+    test('the freshest the screen has is minutes old: the text says it is the last known place and its age', async () => {
+      const { screen, deps } = screenDouble({ position: positionDouble([RIYADH, RIYADH, MECCA]), settings });
+      document.body.innerHTML = '<input id="pac-input"><div id="map"></div>';
+      await screen.getcountrycode();
+      await screen.urgentt();
+      await vi.advanceTimersByTimeAsync(5 * 60_000); // the phone gives no fix any more
+      const again = screen.urgentt();
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      await again;
+      expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
+        [URGENT, link(MECCA)],
+        [`${URGENT}\nآخر موقع معروف: قبل 5 دقائق`, link(MECCA)],
+      ]);
     });
 
     test('no position at all: the text goes out with its subject and picture and no link', async () => {
