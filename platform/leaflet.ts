@@ -143,11 +143,10 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       }).addTo(map);
     } else {
       el.classList.add('offline-basemap');
-      // Drawn in a task of its own, so the map's marker, added by the caller, stands first.
-      setTimeout(() => {
-        new PaperGrid({ tileSize: 128 }).addTo(map);
-        offlineBasemap(map, options.basemapUrl);
-      }, 0);
+      // Drawn in a task of its own, so the map's marker, added by the caller, stands first; the basemap's credit
+      // goes on at once, so the credit line never moves the zoom buttons later.
+      setTimeout(() => new PaperGrid({ tileSize: 128 }).addTo(map), 0);
+      offlineBasemap(map, options.basemapUrl);
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {
