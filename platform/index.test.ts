@@ -16,7 +16,8 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geolocation }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
 
-import { openPosition, openStore } from './index';
+import { openStore } from './index';
+import { openPosition } from './map-platform';
 
 const win = globalThis as { Capacitor?: unknown };
 

@@ -1,4 +1,4 @@
-import { mapPlatform } from '../../platform';
+import { mapPlatform } from '../../platform/map-platform';
 import { afterPaint } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';

@@ -1,4 +1,4 @@
-import type { MapPlatform } from '../../platform';
+import type { MapPlatform } from '../../platform/map-platform';
 import type { Fix, Position } from '../../platform/geo';
 import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
 import type { Language } from '../lang/lang';
