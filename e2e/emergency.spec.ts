@@ -54,9 +54,10 @@ test.describe('emergency', () => {
     const watch = await watchShare(page);
     await page.goto('/map.html');
     await waitForMap(page);
-    await context.setGeolocation(JEDDAH);
-    // An emergency takes a fix up to 10 s old from the phone's cache: let the start-up's grow older than that.
+    // An emergency takes a fix up to 10 s old from the phone's cache: let the start-up's grow older than that, then
+    // move (Chromium stamps an emulated position with the time it was set).
     await page.waitForTimeout(10_500);
+    await context.setGeolocation(JEDDAH);
     await emergency(page).click();
     await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([`${URGENT}\n${AT_JEDDAH}`]);
   });

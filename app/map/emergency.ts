@@ -13,7 +13,6 @@ const UNITS: [Intl.RelativeTimeFormatUnit, number, number][] = [
   ['hour', 3_600_000, 48],
   ['day', 86_400_000, Infinity],
 ];
-const ago = new Intl.RelativeTimeFormat('ar-u-nu-latn', { numeric: 'always' });
 
 /**
  * What an emergency message adds when its fix is older than a fresh one may be: a line saying it is the last known
@@ -24,6 +23,8 @@ export function staleNote(fix: Fix, now: number): string {
   const age = now - fix.time;
   if (!(age > FRESH_AGE_MS)) return '';
   const [unit, size] = UNITS.find(([, size, span]) => age < size * span)!;
+  // Made here, not when the screen loads: the first formatter of a language loads its data, a wait no start needs.
+  const ago = new Intl.RelativeTimeFormat('ar-u-nu-latn', { numeric: 'always' });
   return `\nآخر موقع معروف: ${ago.format(-Math.floor(age / size), unit)}`;
 }
 

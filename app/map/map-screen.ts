@@ -21,6 +21,7 @@ void startScreen(platform, ({ store, saved, selection }) => {
   ];
   return {
     immediate() {
+      screen.askFirstFix();
       for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
       // The map's code (preloaded from the page's head) is run right after the first paint, so it is in before the
       // start needs it and never holds up the answer to a position request.

@@ -3,7 +3,7 @@ import type { MapView } from '../../platform/mapview';
 import { createSavePopup } from '../saved/popup';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
 import { addmarker, clearMarkers, deleteMarkers, relabelMap, setMapOnAll } from './markers';
-import { getcountrycode, getpos, initMap, moveToLocation } from './startup';
+import { askFirstFix, getcountrycode, getpos, initMap, moveToLocation } from './startup';
 import type { MapDeps, MapState } from './state';
 
 /** The map screen built from `deps`: its state and its named actions. */
@@ -42,6 +42,8 @@ export function createMapScreen(deps: MapDeps) {
     urgentt: () => urgentt(state),
     getmein: () => getmein(state),
     getcurrentpos: () => getcurrentpos(state),
+    /** Asks the start's first position ahead of `getcountrycode`, as soon as the screen's script runs. */
+    askFirstFix: () => askFirstFix(state),
     /** Gives the map's controls and the own-position markers the words of the language in force. */
     relabelMap: () => relabelMap(state),
     showsave: popup.showsave,

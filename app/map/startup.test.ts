@@ -76,6 +76,16 @@ describe('map start-up', () => {
     expect(order).toEqual(['warmup', 'countrycode']);
   });
 
+  test('the first position asked while the page loads is the one the start takes, once', async () => {
+    const { position, map, screen } = started({ answers: [FIRST, SECOND, { lat: 1, lng: 1 }] });
+    screen.askFirstFix();
+    screen.askFirstFix();
+    expect(position.asked).toBe(1);
+    await screen.getcountrycode();
+    expect(position.asked).toBe(2);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+  });
+
   test('a GeoNames error object is still a reply: the map builds', async () => {
     const { map, screen } = started({
       reply: () => ({ status: { message: 'user does not exist.', value: 10 } }),

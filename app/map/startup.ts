@@ -11,16 +11,35 @@ import type { MapState } from './state';
 export const HERE = 'انت هنا الآن';
 
 /**
- * First stage of the start: one position, then the country-code request, then `getpos` on any JSON reply. The map
- * area shows that it is locating until the map stands or the start ends without one.
+ * Asks the start's first position now, while the page is still loading, so that a slow fix overlaps the load that
+ * `getcountrycode` waits for; an emergency tapped before then takes it too. Asked once; gives the request, or
+ * undefined without a position source.
+ */
+export function askFirstFix(s: MapState): Promise<Fix> | undefined {
+  const { position } = s.deps;
+  if (!s.firstFix && position.available()) {
+    s.firstFix = position.current();
+    s.firstFix.then(
+      (fix) => void (s.freshest = fresher(s.freshest, fix)),
+      () => {}, // a refusal is met by getcountrycode
+    );
+  }
+  return s.firstFix;
+}
+
+/**
+ * First stage of the start: one position (the one asked early, if it was), then the country-code request, then
+ * `getpos` on any JSON reply. The map area shows that it is locating until the map stands or the start ends
+ * without one.
  */
 export async function getcountrycode(s: MapState): Promise<void> {
-  const { deps } = s;
-  if (!deps.position.available()) return showLocating(false);
+  const asked = askFirstFix(s);
+  if (!asked) return showLocating(false);
   showLocating(true);
+  const { deps } = s;
   let first: Fix;
   try {
-    first = await deps.position.current();
+    first = await asked;
     s.freshest = fresher(s.freshest, first);
     // The map's code comes in while the country code and the second position are asked.
     deps.warmup?.();

@@ -24,6 +24,8 @@ export interface MapState {
   map?: MapView;
   /** The last known own position. */
   pos?: Position;
+  /** The start's first position, asked as soon as the screen's script runs and taken by `getcountrycode`. */
+  firstFix?: Promise<Fix>;
   /** The newest fix the screen has had: the start-up's, locate me's or an emergency's. */
   freshest?: Fix;
   /** True while an emergency is being prepared, so a second tap starts no second message. */
