@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import { readSettings } from './build/settings.ts';
-import { pages, renderBlocking } from './build/pages.ts';
+import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { services } from './server/services.ts';
 import { precompress } from './server/precompress.ts';
@@ -16,7 +16,6 @@ export default defineConfig({
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     pages(),
-    renderBlocking(),
     services(),
     csp(settings),
     preloadMap(!settings.mapKey),

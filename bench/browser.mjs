@@ -168,7 +168,7 @@ export const targets = {
   locations: { path: 'locations.html' },
   map: { path: 'map.html', map: true },
   mapref: { path: 'reference/map.html', map: true },
-  maporder: { path: 'reference/map-order.html', map: true },
+  maporder: { path: 'reference/map.html?order', map: true },
   // The same built screens with their scripts stripped (bench/phone.mjs): what their content alone costs.
   indexfloor: { path: 'floor/index.html' },
   locationsfloor: { path: 'floor/locations.html' },

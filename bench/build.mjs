@@ -90,7 +90,6 @@ export async function buildReference() {
           blank: join(root, 'bench/reference/blank.html'),
           'blank-latin': join(root, 'bench/reference/blank-latin.html'),
           map: join(root, 'bench/reference/map.html'),
-          'map-order': join(root, 'bench/reference/map-order.html'),
         },
       },
     },

@@ -171,8 +171,8 @@ async function run(browser, mobpos, i) {
   await page.route('**/locations.html', async (route) => {
     const response = await route.fetch();
     const html = (await response.text()).replace(
-      /<script type="module"/,
-      '<script>performance.mark("page-start")</script>\n<script type="module"',
+      /<script\b(?=[^>]*type="module")/,
+      '<script>performance.mark("page-start")</script>\n$&',
     );
     await route.fulfill({ response, body: html });
   });

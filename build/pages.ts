@@ -23,30 +23,3 @@ export function pages(): Plugin {
     transformIndexHtml: { order: 'pre', handler: (html) => includeParts(html) },
   };
 }
-
-const RENDER_BLOCKING = /<script\b[^>]*\btype="module"[^>]*\bblocking="render"/;
-
-/**
- * Gives a page's entry script back the `blocking="render"` its source asks for, which Vite drops when it writes the
- * built script tag: the page's first frame then waits for the script, so what it draws at once is in that frame.
- */
-export function renderBlocking(
-  read: (file: string) => string = (file) => readFileSync(file, 'utf8'),
-): Plugin {
-  return {
-    name: 'kelto-render-blocking',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { filename, chunk }) {
-        if (!chunk || !RENDER_BLOCKING.test(read(filename))) return html;
-        const src = `src="/${chunk.fileName}"`;
-        return html.replace(/<script\b[^>]*>/g, (tag) =>
-          tag.includes(src) && !tag.includes('blocking=')
-            ? tag.replace('<script', '<script blocking="render"')
-            : tag,
-        );
-      },
-    },
-  };
-}

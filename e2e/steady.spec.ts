@@ -21,16 +21,28 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('nothing moves once shown', () => {
-  test('saved places: the filter and the first rows are in the first frame', async ({ page }) => {
-    const places = Array.from({ length: 30 }, (_, i) => `(24.${i + 1}, 46.${i + 1})&&place ${i}##`).join('');
-    await seed(page, { mobpos: places });
-    await watchShifts(page);
-    await page.goto('/locations.html');
-    await expect(page.locator('#filter')).toBeVisible();
-    await expect(page.locator('#cont a.coldev').first()).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(await shifted(page)).toBe(0);
-  });
+  for (const [lang, entries] of [
+    ['ar', 30],
+    ['en', 30],
+    ['ar', 0],
+  ] as const) {
+    test(`saved places (${lang}, ${entries} entries): the tools and the rows come in together, moving nothing`, async ({
+      page,
+    }) => {
+      const places = Array.from(
+        { length: entries },
+        (_, i) => `(24.${i + 1}, 46.${i + 1})&&place ${i}##`,
+      ).join('');
+      await seed(page, { mobpos: places, keltolang: lang });
+      await watchShifts(page);
+      await page.goto('/locations.html');
+      await expect(page.locator('#importbtn')).toBeVisible();
+      if (entries) await expect(page.locator('#cont a.coldev').first()).toBeVisible();
+      else await expect(page.locator('#nolocs')).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(await shifted(page)).toBe(0);
+    });
+  }
 
   test('map: the zoom buttons stand where they are drawn, the basemap credit in place from the start', async ({
     page,

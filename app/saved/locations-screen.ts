@@ -44,6 +44,7 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
       const nomatch = document.getElementById('nomatch')!;
       nomatch.textContent = texts.nomatch;
       nomatch.lang = lang;
+      tools.classList.add('ready');
       void import('./controls').then((m) => m.wireControls({ saved, host, files, lang, texts, redraw }));
       // Another screen's save or change: the rows and their links are built afresh.
       store.watch((key) => key === 'mobpos' && redraw());
