@@ -54,8 +54,7 @@ function preparing(on: boolean): void {
 /**
  * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a link to a fresh
  * fix (or the freshest the screen has, its age said in the text when it is not fresh), and without a link when
- * there is no position at all. A tap while one is
- * being prepared starts no second one.
+ * there is no position at all. A tap while one is being prepared starts no second one.
  */
 export async function urgentt(s: MapState): Promise<void> {
   if (s.urgent) return;

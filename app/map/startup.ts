@@ -39,8 +39,7 @@ export async function getcountrycode(s: MapState): Promise<void> {
   const { deps } = s;
   let first: Fix;
   try {
-    first = await asked;
-    s.freshest = fresher(s.freshest, first);
+    first = await asked; // askFirstFix has made it the freshest fix the screen has
     // The map's code comes in while the country code and the second position are asked.
     deps.warmup?.();
     const { countryUrl, countryUser } = deps.settings;

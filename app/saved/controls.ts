@@ -1,21 +1,9 @@
-import type { FileSaver } from '../../platform/files';
-import type { ScreenHost } from '../../platform/host';
-import type { Lang, SavedTexts } from '../lang/table';
 import { wireRowActions } from './row-actions';
-import type { SavedStore } from './store';
-import { wireTransfer } from './transfer';
+import { wireTransfer, type TransferDeps } from './transfer';
 import { createUndoBar } from './undo';
 
-/** What the list's controls need of their screen. */
-export interface ControlsDeps {
-  saved: SavedStore;
-  host: ScreenHost;
-  files: FileSaver;
-  lang: Lang;
-  texts: SavedTexts;
-  /** Draws the list afresh from the store, holding the scroll offset. */
-  redraw(): void;
-}
+/** What the list's controls need of their screen: what export and import need, the rows' menus taking the same. */
+export type ControlsDeps = TransferDeps;
 
 /**
  * Wires the rows' menus (rename, delete with undo) and the export and import buttons. Loaded after the list's

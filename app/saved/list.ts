@@ -1,4 +1,4 @@
-import { nextTask } from '../../platform/dom';
+import { afterPaint, nextTask } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import { table } from '../lang/table';
 import { filterKey, matcher } from './filter';
@@ -85,11 +85,6 @@ function drawMore(d: Drawing, most: number, until: number): boolean {
     if (d.block.childElementCount >= size) closeBlock(d);
   }
   return true;
-}
-
-/** Waits until the frame now being prepared has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** The entries of `saved` with their indexes, those whose name `keep` accepts. */
@@ -183,7 +178,7 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
       const nomatch = document.getElementById('nomatch');
       if (nomatch) nomatch.hidden = count === 0 || drawing.drawn > 0;
       // The rest waits for the first screenful's paint, so no turn of it can hold that paint back.
-      if (more || drawing.old.length > 0) await afterPaint();
+      if (more || drawing.old.length > 0) await new Promise<void>((resolve) => afterPaint(resolve));
       while ((more || drawing.old.length > 0) && mine === run) {
         await nextTask();
         if (mine !== run) break;

@@ -35,7 +35,7 @@ export interface TransferDeps {
   files: FileSaver;
   lang: Lang;
   texts: SavedTexts;
-  /** Draws the list afresh from the store. */
+  /** Draws the list afresh from the store, holding the scroll offset. */
   redraw(): void;
 }
 
