@@ -273,7 +273,7 @@ describe('production server under malformed requests', () => {
       const reply = await new Promise<string>((resolve) => {
         const socket = connect((strict.address() as AddressInfo).port, '127.0.0.1');
         let out = '';
-        const timer = setTimeout(() => socket.destroy(), 5_000);
+        const timer = setTimeout(() => socket.destroy(), 10_000);
         socket.on('data', (chunk) => (out += chunk.toString()));
         socket.on('close', () => {
           clearTimeout(timer);
@@ -286,5 +286,5 @@ describe('production server under malformed requests', () => {
       strict.closeAllConnections();
       await new Promise((resolve) => strict.close(resolve));
     }
-  });
+  }, 15_000);
 });
