@@ -11,6 +11,7 @@ import { policy, policyText } from '../build/csp.ts';
 import { readSettings } from '../build/settings.ts';
 import type { Settings } from '../platform/settings.ts';
 import { servicesMiddleware } from './services.ts';
+import { archiveFiles, tilesMiddleware } from './tiles.ts';
 
 /** How long a client may take, so a slow or silent one holds no connection for ever. */
 export const serverTimeouts = {
@@ -29,6 +30,8 @@ export interface AppServerOptions {
   dir: string;
   /** The settings the app was built with, for the policy header; read from the environment when absent. */
   settings?: Settings;
+  /** The archives served under /tiles/ by name (see server/tiles.ts); those of the built app and the setting by default. */
+  tiles?: ReadonlyMap<string, string>;
   /** Other limits than `serverTimeouts`, for tests. */
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
 }
@@ -158,10 +161,12 @@ function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
 export function appHandler({
   dir,
   settings = readSettings(),
+  tiles = archiveFiles(dir),
 }: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
   const services = servicesMiddleware();
+  const archives = tilesMiddleware(() => tiles);
   const files = sirv(dir, {
     etag: true,
     gzip: true,
@@ -188,7 +193,10 @@ export function appHandler({
       req.url = path;
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
-      // Ranges are never needed by the app, and over a compressed file they would cut its compressed bytes.
+      // The map's archives are read in byte ranges, never compressed.
+      if (path.startsWith('/tiles/')) return archives(req, res, () => plain(res, 404, 'Not Found'));
+      // Ranges are never needed by the app's other files, and over a compressed file they would cut its compressed
+      // bytes.
       delete req.headers.range;
       if (path.startsWith('/services/')) {
         compressAnswer(req, res);
