@@ -18,6 +18,7 @@ void startScreen(platform, ({ store, saved, selection }) => {
     ['btn5', screen.urgentt],
     ['btn6', screen.halwasalt],
     ['btnsave', () => void screen.saveloc()],
+    ['retryloc', screen.retryStart],
   ];
   return {
     immediate() {
