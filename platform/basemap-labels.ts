@@ -1,4 +1,5 @@
 // Where the offline basemap's place names go on screen: collision-checked, largest places first.
+import type { Lang } from '../text/text';
 
 /** A named place as the basemap server gives it: Latin name, Arabic name where known, position, population. */
 export interface NamedPlace {
@@ -8,9 +9,6 @@ export interface NamedPlace {
   lon: number;
   population: number;
 }
-
-/** The languages the map's names are written in. */
-export type MapLanguage = 'ar' | 'en';
 
 /** A point or size in screen pixels, x to the right and y down from the map's top-left corner. */
 export interface Point {
@@ -38,7 +36,7 @@ export type Measure = (text: string, size: PlaceSize) => { width: number; height
 export const labelGap = 4;
 
 /** The place's name in `lang`: the Arabic one in Arabic where the gazetteer has it, else its Latin name. */
-export function placeName(place: NamedPlace, lang: MapLanguage): string {
+export function placeName(place: NamedPlace, lang: Lang): string {
   return lang === 'ar' && place.ar ? place.ar : place.name;
 }
 
@@ -68,7 +66,7 @@ export function placeNames(
   places: readonly { place: NamedPlace; at: Point }[],
   view: Point,
   measure: Measure,
-  lang: MapLanguage,
+  lang: Lang,
   blocked: readonly ScreenBox[] = [],
 ): PlacedName[] {
   const placed: PlacedName[] = [];
@@ -142,7 +140,7 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 /** A distance as people say it in `lang`: metres to the nearest 50 below 1 km, one decimal below 10 km, whole km above. */
-export function distanceText(km: number, lang: MapLanguage): string {
+export function distanceText(km: number, lang: Lang): string {
   if (km < 0.975) {
     const metres = Math.max(50, Math.round((km * 1000) / 50) * 50);
     return new Intl.NumberFormat(lang, { style: 'unit', unit: 'meter' }).format(metres);
@@ -155,6 +153,6 @@ export function distanceText(km: number, lang: MapLanguage): string {
 }
 
 /** The edge name of the nearest place: its name and its distance, e.g. "Riyadh · 3 km". */
-export function edgeText(place: NamedPlace, km: number, lang: MapLanguage): string {
+export function edgeText(place: NamedPlace, km: number, lang: Lang): string {
   return `${placeName(place, lang)} · ${distanceText(km, lang)}`;
 }

@@ -1,12 +1,12 @@
 // The offline basemap: Natural Earth outlines and GeoNames place names, fetched from the basemap server for the
 // part of the world on screen.
 import * as L from 'leaflet';
+import { langOf, type Lang } from '../text/text';
 import {
   distanceKm,
   edgeSpot,
   edgeText,
   placeNames,
-  type MapLanguage,
   type Measure,
   type NamedPlace,
   type PlaceSize,
@@ -35,7 +35,7 @@ interface PlacesAnswer {
 }
 
 /** The language the page is in now: English for "en", Arabic for anything else. */
-const pagelanguage = (): MapLanguage => (document.documentElement.lang === 'en' ? 'en' : 'ar');
+const pageLanguage = (): Lang => langOf(document.documentElement.lang);
 
 /** A text measure on a canvas, with the label fonts; a rough one where the page has no canvas. */
 function canvasmeasure(): Measure {
@@ -156,7 +156,7 @@ function nameLayer(map: L.Map, base: string): void {
   let pending: AbortController | undefined;
 
   function draw(): void {
-    const lang = pagelanguage();
+    const lang = pageLanguage();
     const view = map.getSize();
     const shown = placeNames(
       (answer?.places ?? []).map((place) => ({

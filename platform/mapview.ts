@@ -1,3 +1,4 @@
+import { arabicText } from '../text/text';
 import type { Position } from './geo';
 
 export type { Position };
@@ -73,11 +74,6 @@ export interface MapView {
 
 /** Builds a map view in `el`, centred on `center` at `zoom`; rejects when the provider cannot be loaded. */
 export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
-
-/** "ar" for a text written in Arabic script only (no Latin letters), otherwise undefined: its language is unknown. */
-export function arabicText(text: string): 'ar' | undefined {
-  return /\p{Script=Arabic}/u.test(text) && !/\p{Script=Latin}/u.test(text) ? 'ar' : undefined;
-}
 
 /** The bubble's text as a node (class `bubble`), so the text is never read as markup; Arabic text says so. */
 export function bubbleNode(text: string): HTMLElement {

@@ -1,5 +1,6 @@
 import { closeOnBackdrop, element, keepTabInside } from './dom';
-import { shareBody, SHARE_TITLE, type ShareLang, type ShareMessage } from './share';
+import { directionOf, langOf, type Lang } from '../text/text';
+import { shareBody, SHARE_TITLE, type ShareMessage } from './share';
 
 export { shareBody };
 
@@ -16,7 +17,7 @@ export interface ShareTarget {
 }
 
 /** The sheet's own words in each language. */
-const WORDS: Record<ShareLang, Record<ShareTarget['id'] | 'title' | 'copy' | 'copied' | 'close', string>> = {
+const WORDS: Record<Lang, Record<ShareTarget['id'] | 'title' | 'copy' | 'copied' | 'close', string>> = {
   ar: {
     title: SHARE_TITLE.ar,
     whatsapp: 'واتساب',
@@ -117,8 +118,9 @@ export function ownSheet(
 ): Promise<void> {
   const w = wordsOf(m);
   const sheet = element('dialog', 'sharesheet');
-  sheet.lang = m.lang === 'en' ? 'en' : 'ar';
-  sheet.dir = sheet.lang === 'en' ? 'ltr' : 'rtl';
+  const lang = langOf(m.lang);
+  sheet.lang = lang;
+  sheet.dir = directionOf(lang);
   sheet.setAttribute('aria-labelledby', 'sharesheet-title');
   const inner = element('div', 'sharesheet-inner');
   const title = element('h2', 'sharesheet-title', undefined, w.title);

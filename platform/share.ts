@@ -1,5 +1,4 @@
-/** The language a share sheet speaks: the app's language in force. */
-export type ShareLang = 'ar' | 'en';
+import type { Lang } from '../text/text';
 
 /** What one message hands the share sheet. */
 export interface ShareMessage {
@@ -12,11 +11,11 @@ export interface ShareMessage {
   /** The map link. */
   link: string;
   /** The language of the sheet's own words (its title, the own sheet's labels). */
-  lang: ShareLang;
+  lang: Lang;
 }
 
 /** The share sheet's title in each language. */
-export const SHARE_TITLE: Record<ShareLang, string> = { ar: 'مشاركة', en: 'Share' };
+export const SHARE_TITLE: Record<Lang, string> = { ar: 'مشاركة', en: 'Share' };
 
 /**
  * The one text a message goes as: the message, then the link on its own line (the link alone for an empty message,
