@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { includeParts } from '../../build/pages';
-import { storeDouble } from '../../platform/store.double';
+import { storeDouble } from '../../platform/store/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
 import type { Lang } from '../../text/text';
