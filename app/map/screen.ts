@@ -1,6 +1,6 @@
 import type { Position } from '../../platform/geo';
 import type { MapView } from '../../platform/mapview';
-import { createSavePopup } from '../saved/popup';
+import { createSavePopup } from './popup';
 import { getcurrentpos, getmein, halwasalt, sayNoPosition, sharelocation, urgentt } from './actions';
 import { showFailure } from './locating';
 import { addmarker, clearMarkers, deleteMarkers, relabelMap, setMapOnAll } from './markers';
