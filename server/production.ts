@@ -157,6 +157,24 @@ function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
   }) as typeof res.end;
 }
 
+/**
+ * Leaves a request's `Range` in place only when it is one plain byte range ("bytes=0-16383", "bytes=500-"), which
+ * the file server answers with 206 (map archives are read that way). Any other form (several ranges, a suffix, a
+ * reversed or malformed one) is dropped and the whole file sent, as a server may. A ranged request is answered from
+ * the file itself, never from its compressed copy, so the bytes counted are the file's own.
+ */
+export function keepPlainRange(req: IncomingMessage): void {
+  const range = req.headers.range;
+  if (range === undefined) return;
+  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
+  if (!match || (match[2] !== '' && Number(match[2]) < Number(match[1]))) {
+    delete req.headers.range;
+    return;
+  }
+  req.headers.range = `bytes=${match[1]}-${match[2]}`;
+  delete req.headers['accept-encoding'];
+}
+
 /** The request handler: services, then the built files, then a plain 404. */
 export function appHandler({
   dir,
@@ -195,9 +213,6 @@ export function appHandler({
         return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
       // The map's archives are read in byte ranges, never compressed.
       if (path.startsWith('/tiles/')) return archives(req, res, () => plain(res, 404, 'Not Found'));
-      // Ranges are never needed by the app's other files, and over a compressed file they would cut its compressed
-      // bytes.
-      delete req.headers.range;
       if (path.startsWith('/services/')) {
         compressAnswer(req, res);
         services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));
@@ -205,6 +220,7 @@ export function appHandler({
       }
       // A file gone since the server listed it (a build over the folder) must not take the server down with it.
       res.once('pipe', (source) => source.once('error', () => res.destroy()));
+      keepPlainRange(req);
       files(req, res, () => plain(res, 404, 'Not Found'));
     } catch (err) {
       failed(res, err);

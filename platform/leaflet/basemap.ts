@@ -1,0 +1,186 @@
+// The open map's own basemap, drawn without a tile server: the world archive (Natural Earth land and borders,
+// GeoNames places) everywhere, a region archive's streets where one is set and covers the view, and the nearest
+// town at the map's edge when no name is in sight.
+import * as L from 'leaflet';
+import { langOf, type Lang } from '../../text/text';
+import { distanceKm, edgeSpot, edgeText, placeMinZoom, type NamedPlace } from './basemap-labels';
+import { absolute } from '../settings';
+
+/** Where the open map's basemap comes from. */
+export interface BasemapOptions {
+  /** The places service (`/places?bbox=`) that names the nearest town. */
+  placesUrl: string;
+  /** The world archive. */
+  worldUrl: string;
+  /** A region archive with streets, or '' for none. */
+  regionUrl: string;
+}
+
+/** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
+export const osmCredit = '© OpenStreetMap contributors';
+
+interface PlacesAnswer {
+  places: NamedPlace[];
+  nearest: NamedPlace | null;
+}
+
+/** The language the page is in now: English for "en", Arabic for anything else. */
+const pageLanguage = (): Lang => langOf(document.documentElement.lang);
+
+/** The edge name's width and height in its type (see `.edge-name`); a rough one where the page has no canvas. */
+function measureEdge(): (text: string) => { width: number; height: number } {
+  const context = document.createElement('canvas').getContext('2d');
+  return (text) => {
+    if (!context) return { width: text.length * 13 * 0.6, height: 17 };
+    context.font = '600 13px system-ui, sans-serif';
+    return { width: Math.ceil(context.measureText(text).width) + 2, height: 17 };
+  };
+}
+
+/** Fetches JSON from `url`; undefined on any failure, so a missing server leaves the edge name out. */
+async function fetchjson<T>(url: string, signal?: AbortSignal): Promise<T | undefined> {
+  try {
+    const reply = await fetch(url, { signal });
+    return reply.ok ? ((await reply.json()) as T) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The nearest place at the map's edge, pointing towards it with its distance, whenever no place the basemap names
+ * at this zoom is on screen and no streets (with their names) are drawn; refreshed after every move. Gives its
+ * redraw, for when streets come into view or go.
+ */
+function edgeName(map: L.Map, base: string, streets: () => boolean): () => void {
+  const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
+  edge.hidden = true;
+  edge.setAttribute('role', 'status');
+  const arrow = L.DomUtil.create('span', 'edge-arrow', edge);
+  arrow.setAttribute('aria-hidden', 'true');
+  arrow.textContent = '➜';
+  const label = L.DomUtil.create('span', 'edge-text', edge);
+  label.dir = 'auto';
+  const measure = measureEdge();
+  let answer: PlacesAnswer | undefined;
+  let pending: AbortController | undefined;
+
+  function draw(): void {
+    const lang = pageLanguage();
+    const view = map.getSize();
+    const zoom = map.getZoom();
+    const bounds = map.getBounds();
+    const named = (answer?.places ?? []).some(
+      (p) => placeMinZoom(p.population) <= zoom && bounds.contains([p.lat, p.lon]),
+    );
+    const nearest = answer?.nearest;
+    edge.hidden = named || !nearest || streets();
+    if (edge.hidden || !nearest) return;
+    const centre = map.getCenter();
+    const text = edgeText(nearest, distanceKm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
+    // Rewritten only when it changes, so a screen reader hears it once and not after every move.
+    if (label.textContent !== text) label.textContent = text;
+    edge.lang = lang;
+    const { width, height } = measure(text);
+    // The place's point on the nearest world copy, so the arrow never points the long way round.
+    const target = map.latLngToContainerPoint([
+      nearest.lat,
+      centre.lng + wrapdegrees(nearest.lon - centre.lng),
+    ]);
+    // Kept clear of the search box above and the zoom buttons and credit line below.
+    const spot = edgeSpot(target, view, { x: width + 26, y: height + 8 }, { x: 8, y: 64 });
+    arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
+    edge.style.left = `${Math.round(spot.at.x)}px`;
+    edge.style.top = `${Math.round(spot.at.y)}px`;
+  }
+
+  async function refresh(): Promise<void> {
+    pending?.abort();
+    const controller = new AbortController();
+    pending = controller;
+    const box = map.getBounds();
+    const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()]
+      .map((v) => v.toFixed(5))
+      .join(',');
+    const got = await fetchjson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=50`, controller.signal);
+    if (controller.signal.aborted) return;
+    if (got && Array.isArray(got.places)) answer = got;
+    draw();
+  }
+
+  map.on('moveend', () => {
+    draw();
+    void refresh();
+  });
+  map.on('zoomstart', () => void (edge.hidden = true));
+  const language = new MutationObserver(draw);
+  language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  map.on('unload', () => language.disconnect());
+  void refresh();
+  return draw;
+}
+
+/** Degrees folded into [-180, 180). */
+function wrapdegrees(d: number): number {
+  return ((((d + 180) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * Credits OpenStreetMap while the region's streets are drawn in the view, and only then; `changed` hears each
+ * change.
+ */
+function creditRegion(
+  map: L.Map,
+  bounds: [number, number, number, number],
+  minZoom: number,
+  changed: (drawn: boolean) => void,
+): void {
+  const [west, south, east, north] = bounds;
+  const box = L.latLngBounds([south, west], [north, east]);
+  let shown = false;
+  const update = () => {
+    // The region's tiles of zoom z are drawn from map zoom z + 1.
+    const drawn = map.getZoom() >= minZoom + 1 && map.getBounds().intersects(box);
+    if (drawn === shown) return;
+    shown = drawn;
+    if (drawn) map.attributionControl.addAttribution(osmCredit);
+    else map.attributionControl.removeAttribution(osmCredit);
+    changed(drawn);
+  };
+  map.on('moveend zoomend', update);
+  update();
+}
+
+/**
+ * Credits the basemap's sources on `map` at once, so the credit line never shifts the controls later, and draws
+ * the basemap in a task of its own, once the caller has put its marker on the map; its code loads then.
+ */
+export function offlineBasemap(map: L.Map, options: BasemapOptions): void {
+  const places = absolute(options.placesUrl).replace(/\/+$/, '');
+  map.attributionControl.addAttribution('Natural Earth');
+  map.attributionControl.addAttribution('GeoNames');
+  setTimeout(() => {
+    map.createPane('basemap').style.zIndex = '150';
+    let streets = false;
+    const redraw = edgeName(map, places, () => streets);
+    const world = absolute(options.worldUrl);
+    const region = options.regionUrl ? absolute(options.regionUrl) : undefined;
+    void import('./vector-basemap').then(
+      ({ vectorBasemap }) => {
+        const drawn = vectorBasemap(map, 'basemap', world, region, pageLanguage());
+        const language = new MutationObserver(() => drawn.setLanguage(pageLanguage()));
+        language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+        map.on('unload', () => language.disconnect());
+        void drawn.region.then(
+          (extent) =>
+            extent &&
+            creditRegion(map, extent.bounds, extent.minZoom, (on) => {
+              streets = on;
+              redraw();
+            }),
+        );
+      },
+      (err: unknown) => console.warn('kelto: the basemap could not be loaded:', err),
+    );
+  }, 0);
+}
