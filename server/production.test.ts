@@ -139,7 +139,8 @@ describe('byte ranges', () => {
     // Forms the server does not slice: the whole file comes back.
     { range: 'bytes=5-2', status: 200, from: 0, to: 999 },
     { range: 'bytes=0-1,5-6', status: 200, from: 0, to: 999 },
-    { range: 'bytes=-10', status: 200, from: 0, to: 999 },
+    // The last bytes, as PMTiles readers may ask.
+    { range: 'bytes=-10', status: 206, from: 990, to: 999 },
     { range: 'items=0-9', status: 200, from: 0, to: 999 },
   ])('$range gives $status', async ({ range, status, from, to }) => {
     const res = await fetch(`${base}/tiles/world.pmtiles`, { headers: { Range: range } });

@@ -58,6 +58,9 @@ describe('map archives under /tiles/', () => {
     { range: undefined, status: 200, from: 0, to: 999 },
     // Several ranges at once are answered whole.
     { range: 'bytes=0-1,5-9', status: 200, from: 0, to: 999 },
+    // Not a range: the header is left aside.
+    { range: 'bytes=5-2', status: 200, from: 0, to: 999 },
+    { range: 'bytes=-', status: 200, from: 0, to: 999 },
   ])('$range is a $status of bytes $from-$to', async ({ range, status, from, to }) => {
     const reply = await fetch(`${base}/tiles/city.pmtiles`, {
       headers: { ...(range ? { Range: range } : {}), 'Accept-Encoding': 'gzip, br' },
@@ -71,14 +74,11 @@ describe('map archives under /tiles/', () => {
     expect(Buffer.from(await reply.arrayBuffer())).toEqual(body.subarray(from, to + 1));
   });
 
-  test.each(['bytes=1000-', 'bytes=5-2', 'bytes=-0', 'bytes=-'])(
-    '%s lies outside the file: 416 with its size',
-    async (range) => {
-      const reply = await fetch(`${base}/tiles/city.pmtiles`, { headers: { Range: range } });
-      expect(reply.status).toBe(416);
-      expect(reply.headers.get('content-range')).toBe('bytes */1000');
-    },
-  );
+  test.each(['bytes=1000-', 'bytes=-0'])('%s lies outside the file: 416 with its size', async (range) => {
+    const reply = await fetch(`${base}/tiles/city.pmtiles`, { headers: { Range: range } });
+    expect(reply.status).toBe(416);
+    expect(reply.headers.get('content-range')).toBe('bytes */1000');
+  });
 
   test('a range asked with an old copy’s tag gets the whole new file', async () => {
     const first = await fetch(`${base}/tiles/city.pmtiles`, { method: 'HEAD' });
@@ -115,6 +115,7 @@ describe('#byteRange', () => {
     ['bytes=10-', { start: 10, end: 99 }],
     ['bytes=-500', { start: 0, end: 99 }],
     ['bytes=100-', 'bad'],
+    ['bytes=9-3', undefined],
     ['items=0-5', undefined],
     ['bytes=a-b', undefined],
   ] as const)('%s of 100 bytes -> %j', (header, out) => {

@@ -10,13 +10,17 @@ type Next = (err?: unknown) => void;
 /** The type PMTiles archives are served as. */
 export const archiveType = 'application/vnd.pmtiles';
 
-/** The first and last byte (both included) a `Range` header asks for, 'bad' when no such range is in the file. */
+/**
+ * The first and last byte (both included) a `Range` header asks for; 'bad' when no such range is in the file,
+ * undefined when the header is no single byte range (the whole file is sent then).
+ */
 export function byteRange(header: string, size: number): { start: number; end: number } | 'bad' | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   // Several ranges at once, or another unit: answered whole, as a server may.
   if (!match) return undefined;
   const [, from = '', to = ''] = match;
-  if (!from && !to) return 'bad';
+  // Not a range at all ("bytes=-", an end before the start): the header is left aside.
+  if ((!from && !to) || (from && to && Number(to) < Number(from))) return undefined;
   if (!from) {
     // The last `to` bytes.
     const last = Math.min(Number(to), size);
@@ -24,7 +28,7 @@ export function byteRange(header: string, size: number): { start: number; end: n
   }
   const start = Number(from);
   const end = to ? Math.min(Number(to), size - 1) : size - 1;
-  return start < size && start <= end ? { start, end } : 'bad';
+  return start < size ? { start, end } : 'bad';
 }
 
 /**
