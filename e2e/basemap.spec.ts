@@ -184,3 +184,43 @@ test.describe('streets from a region archive', () => {
     await expect(page.locator('.leaflet-control-attribution')).toHaveText('Natural Earth, GeoNames');
   });
 });
+
+test.describe('maps kept on the device', () => {
+  // The pages come from the service worker when offline; the archives from the device's own copies.
+  test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(({ context }) => context.setGeolocation(ASTANA));
+
+  /** The archives kept in the origin's private files, by name and size. */
+  const kept = (page: Page) =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const maps = await root.getDirectoryHandle('maps', { create: true });
+      const out: string[] = [];
+      for await (const [name, handle] of (
+        maps as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+      ).entries())
+        out.push(`${name.replace(/-[0-9a-f]{8}\./, '.')} ${(await handle.getFile()).size > 0}`);
+      return out.sort();
+    });
+
+  test('after one visit the street view is drawn with no network, from the copies kept on the device', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/map.html');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    // Both archives are fetched whole a few seconds after the map first drew them.
+    await expect
+      .poll(() => kept(page), { timeout: 15_000 })
+      .toEqual(['astana.pmtiles true', 'world.pmtiles true']);
+    await context.setOffline(true);
+    const ranges: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/tiles/') && ranges.push(r.url())));
+    await page.reload();
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    await zoomout(page, 4);
+    await expect.poll(() => basemapColours(page), { timeout: 10_000 }).toBeGreaterThan(12);
+    expect(ranges).toEqual([]);
+  });
+});
