@@ -1,4 +1,4 @@
-import { expect, pinOffCentre, test } from './fixtures';
+import { expect, pinOffCentre, test } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 

@@ -1,4 +1,4 @@
-import { expect, test, waitForMap } from './fixtures';
+import { expect, test, waitForMap } from '../fixtures';
 
 test.describe('map start', () => {
   test('the map code and sheet are preloaded from the head and each fetched once; the map writes in the page font', async ({
