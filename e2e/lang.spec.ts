@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { table, type Lang } from '../app/lang/table';
+import { table } from '../app/lang/table';
+import type { Lang } from '../text/text';
 import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from './fixtures';
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));

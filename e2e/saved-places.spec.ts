@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { table, type Lang } from '../app/lang/table';
+import { table } from '../app/lang/table';
+import type { Lang } from '../text/text';
 import { expect, seed, test } from './fixtures';
 
 const A = '(24.7136, 46.6753)&&A##';

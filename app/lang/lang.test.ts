@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { includeParts } from '../../build/pages';
-import { storeDouble } from '../../platform/store.double';
+import { storeDouble } from '../../platform/store/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
-import { stringsOf, table, type Lang, type Slot } from './table';
+import type { Lang } from '../../text/text';
+import { stringsOf, table, type Slot } from './table';
 
 /** Puts the body of a real page, with its shared parts, into the document. */
 function showPage(page: 'index' | 'map'): void {

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../../platform/store';
 import { configureDialog } from './dialog';
-import { savedSlots, stringsOf, table, type Lang, type Slot, type Strings } from './table';
+import { directionOf, langOf, type Lang } from '../../text/text';
+import { savedSlots, stringsOf, table, type Slot, type Strings } from './table';
 
 /** The six map-screen buttons, whose font size follows the language. */
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'];
@@ -45,7 +46,7 @@ export function createLanguage(kv: KeyValueStore): Language {
       return strings;
     },
     chnagelang(code) {
-      lang = code === 'en' ? 'en' : 'ar';
+      lang = langOf(code);
       strings = stringsOf(lang);
       kv.set('keltolang', lang).catch(() => {});
       document.documentElement.lang = lang;
@@ -67,7 +68,7 @@ export function createLanguage(kv: KeyValueStore): Language {
     onChange(fn) {
       listeners.push(fn);
     },
-    storedLang: () => (kv.get('keltolang') === 'en' ? 'en' : 'ar'),
+    storedLang: () => langOf(kv.get('keltolang')),
   };
   return language;
 }
@@ -80,7 +81,7 @@ function relabel(slot: Slot, lang: Lang): void {
   // A control drawn as a mark keeps its mark and takes the text as its name only.
   if (!el.hasAttribute('data-label-only')) {
     el.textContent = text;
-    el.dir = lang === 'en' ? 'ltr' : 'rtl';
+    el.dir = directionOf(lang);
   }
   if (el.hasAttribute('aria-label')) el.setAttribute('aria-label', text);
 }

@@ -1,5 +1,4 @@
-/** A language code: "en" for English, "ar" for Arabic. */
-export type Lang = 'en' | 'ar';
+import type { Lang } from '../../text/text';
 
 /** The texts that follow the language, by slot: element ids, or a named string. */
 export const table = {

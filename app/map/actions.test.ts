@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Position } from '../../platform/geo';
-import { mapDouble } from '../../platform/mapview.double';
-import { positionDouble } from '../../platform/position.double';
+import { mapDouble } from '../../platform/mapview/mapview.double';
+import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { httpDouble } from '../../platform/http.double';
-import { openMapDouble } from '../../platform/mapview.double';
-import { positionDouble } from '../../platform/position.double';
+import { httpDouble } from '../../platform/http/http.double';
+import { openMapDouble } from '../../platform/mapview/mapview.double';
+import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
 import { HERE } from './startup';
 import { screenDouble } from './deps.double';

@@ -3,6 +3,7 @@ import type { FileSaver } from '../../platform/files';
 import { startScreen, type StartContext } from '../frame/startup';
 import { createLanguage } from '../lang/lang';
 import { savedTextsOf } from '../lang/table';
+import { directionOf } from '../../text/text';
 import { createSavedList } from './list';
 
 /** Entries from which the list offers its filter. */
@@ -35,7 +36,7 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
     immediate() {
       void draw();
       tools.lang = lang;
-      tools.dir = lang === 'en' ? 'ltr' : 'rtl';
+      tools.dir = directionOf(lang);
       filter.placeholder = texts.filter;
       filter.setAttribute('aria-label', texts.filter);
       filter.addEventListener('input', () => void draw());

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Position } from '../../platform/geo';
-import { hostDouble } from '../../platform/host.double';
+import { hostDouble } from '../../platform/host/host.double';
 import type { KeyValueStore } from '../../platform/store';
-import { storeDouble } from '../../platform/store.double';
-import { stringsOf, table, type Lang } from '../lang/table';
+import { storeDouble } from '../../platform/store/store.double';
+import type { Lang } from '../../text/text';
+import { stringsOf, table } from '../lang/table';
 import { createSavePopup } from './popup';
 import { createSavedStore } from './store';
 

@@ -1,6 +1,7 @@
 import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
-import type { Lang, SavedTexts } from '../lang/table';
+import type { Lang } from '../../text/text';
+import type { SavedTexts } from '../lang/table';
 import { rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { Entry, SavedStore, Stale } from './store';

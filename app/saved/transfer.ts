@@ -1,6 +1,7 @@
 import type { FileSaver } from '../../platform/files';
 import type { ScreenHost } from '../../platform/host';
-import type { Lang, SavedTexts } from '../lang/table';
+import type { Lang } from '../../text/text';
+import type { SavedTexts } from '../lang/table';
 import type { FilePlaces, ImportPlan } from './formats-read';
 import type { PlacesFormat } from './formats-write';
 import { openSheet } from './sheet';
