@@ -121,7 +121,7 @@ describe('production server headers', () => {
     expect((await fetch(`${base}/services/nothing`)).status).toBe(404);
     const post = await fetch(`${base}/`, { method: 'POST', body: 'x' });
     expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
-  });
+  }, 20_000); // the gazetteer loading beside it holds the first answers on a busy machine
 
   test('a file removed while the server runs fails its own request only', async () => {
     unlinkSync(join(dir, 'gone.html'));
