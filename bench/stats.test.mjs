@@ -36,7 +36,7 @@ describe('bytes', () => {
 
   test('a screen sums its fetches by kind and owner', () => {
     const files = {
-      'assets/map.js': [{ id: 'app/map/map-screen.ts', weight: 1 }],
+      'assets/map.js': [{ id: 'app/map/map-page.ts', weight: 1 }],
       'assets/leaflet.css': [{ id: 'node_modules/leaflet/dist/leaflet.css', weight: 1 }],
     };
     const out = screenBytes(

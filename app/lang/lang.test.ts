@@ -1,20 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { includeParts } from '../../build/pages';
+import { showPage } from '../frame/page.double';
 import { storeDouble } from '../../platform/store/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
 import type { Lang } from '../../text/text';
 import { stringsOf, table, type Slot } from './table';
-
-/** Puts the body of a real page, with its shared parts, into the document. */
-function showPage(page: 'index' | 'map'): void {
-  const html = includeParts(readFileSync(join(import.meta.dirname, `../../www/${page}.html`), 'utf8'));
-  document.documentElement.lang = 'ar';
-  document.documentElement.dir = 'rtl';
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1]!;
-}
 
 let language: Language;
 

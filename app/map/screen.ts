@@ -1,6 +1,6 @@
 import type { Position } from '../../platform/geo';
 import type { MapView } from '../../platform/mapview';
-import { createSavePopup } from '../saved/popup';
+import { createSavePopup } from './popup';
 import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
 import { addmarker, clearMarkers, deleteMarkers, relabelMap, setMapOnAll } from './markers';
 import { askFirstFix, getcountrycode, getpos, initMap, moveToLocation } from './startup';

@@ -3,11 +3,15 @@ import { afterPaint } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
+import { resolveSelection } from '../saved/selection';
+import { createSavedStore } from '../saved/store';
 import { createMapScreen } from './screen';
 
 const platform = mapPlatform();
 
-void startScreen(platform, ({ store, saved, selection }) => {
+void startScreen(platform, ({ host, store }) => {
+  const saved = createSavedStore(store);
+  const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
   const screen = createMapScreen({ ...platform, saved, selection, language });
   const buttons: [string, () => void][] = [

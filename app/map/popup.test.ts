@@ -6,7 +6,7 @@ import { storeDouble } from '../../platform/store/store.double';
 import type { Lang } from '../../text/text';
 import { stringsOf, table } from '../lang/table';
 import { createSavePopup } from './popup';
-import { createSavedStore } from './store';
+import { createSavedStore } from '../saved/store';
 
 const HOME = { lat: 24.7136, lng: 46.6753 };
 const ELSEWHERE = { lat: 21.4225, lng: 39.8262 };

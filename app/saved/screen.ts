@@ -1,19 +1,30 @@
-import { locationsPlatform } from '../../platform';
 import type { FileSaver } from '../../platform/files';
-import { startScreen, type StartContext } from '../frame/startup';
+import type { ScreenHost } from '../../platform/host';
+import type { KeyValueStore } from '../../platform/store';
+import { directionOf } from '../../text/text';
 import { createLanguage } from '../lang/lang';
 import { savedTextsOf } from '../lang/table';
-import { directionOf } from '../../text/text';
 import { createSavedList } from './list';
+import { createSavedStore } from './store';
 
 /** Entries from which the list offers its filter. */
 const FILTER_FROM = 8;
 
+/** What the saved-locations screen is built from (doubles in tests). */
+export interface LocationsDeps {
+  host: ScreenHost;
+  store: KeyValueStore;
+  /** Where exported files go. */
+  files: FileSaver;
+}
+
 /**
- * The saved-locations screen: its list drawn at once, then the filter, the rows' menus and the export and import
- * controls, whose texts follow the stored language (the heading and the menu stay as they are).
+ * The saved-locations screen over `deps`: its list drawn at once, then the filter, the rows' menus and the export
+ * and import controls, whose texts follow the stored language (the heading and the menu stay as they are). The
+ * list is drawn afresh when another screen changes the saved places.
  */
-function locationsScreen({ host, store, saved }: StartContext, files: FileSaver) {
+export function createLocationsScreen({ host, store, files }: LocationsDeps) {
+  const saved = createSavedStore(store);
   const lang = createLanguage(store).storedLang();
   const texts = savedTextsOf(lang);
   const list = createSavedList(saved, host, texts.rowactions);
@@ -33,8 +44,9 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
   };
   const redraw = () => void draw(body.scrollTop);
   return {
+    /** Draws the list and sets up the tools; resolves once every row of the first draw is in. */
     immediate() {
-      void draw();
+      const drawn = draw();
       tools.lang = lang;
       tools.dir = directionOf(lang);
       filter.placeholder = texts.filter;
@@ -49,9 +61,10 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
       void import('./controls').then((m) => m.wireControls({ saved, host, files, lang, texts, redraw }));
       // Another screen's save or change: the rows and their links are built afresh.
       store.watch((key) => key === 'mobpos' && redraw());
+      return drawn;
     },
   };
 }
 
-const platform = locationsPlatform();
-void startScreen(platform, (start) => locationsScreen(start, platform.files));
+/** A saved-locations screen, as `createLocationsScreen` builds it. */
+export type LocationsScreen = ReturnType<typeof createLocationsScreen>;

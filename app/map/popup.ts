@@ -2,7 +2,7 @@ import { closeOnBackdrop, keepTabInside } from '../../platform/dom';
 import { positionText, type Position } from '../../platform/geo';
 import type { ScreenHost } from '../../platform/host';
 import type { Strings } from '../lang/table';
-import type { SavedStore } from './store';
+import type { SavedStore } from '../saved/store';
 
 /** What the save popup needs of its screen. */
 export interface SavePopupDeps {
