@@ -51,7 +51,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page) => {
       await page.goto('/map.html?q=0');
       await waitForMap(page, 2);
-      await page.locator('.pin-icon').last().click();
+      await page.locator('.pin-icon[aria-label="home"]').click();
       await expect(page.locator('.leaflet-popup')).toBeVisible();
     },
   },

@@ -44,7 +44,8 @@ test.describe('emergency', () => {
     await page.goto('/map.html');
     await emergency(page).click();
     await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([`${URGENT}\n${AT_RIYADH}`]);
-    await expect(page.locator('.pin-icon')).toHaveCount(0);
+    // The country code gates nothing: the map stands all the same.
+    await waitForMap(page, 1);
   });
 
   test('moved after the map was built: the link is where the phone is now, with no Get Location', async ({

@@ -1,4 +1,5 @@
-import { expect, pinOffCentre, test } from './fixtures';
+import { table } from '../app/lang/table';
+import { expect, pinOffCentre, test, waitForMap } from './fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -54,28 +55,37 @@ test.describe('map screen', () => {
   for (const [name, setup] of [
     ['the country-code service is unreachable', 'abort'],
     ['the reply is not JSON', 'html'],
-    ['the permission is refused', 'deny'],
   ] as const) {
-    test(`no map and no message when ${name}`, async ({ page, context }) => {
-      if (setup === 'deny') await context.clearPermissions();
+    test(`the map stands when ${name}`, async ({ page }) => {
       await page.route('**/services/countryCode?**', (route) =>
         setup === 'abort'
           ? route.abort('connectionrefused')
-          : setup === 'html'
-            ? route.fulfill({ contentType: 'text/html', body: '<html>busy</html>' })
-            : route.continue(),
+          : route.fulfill({ contentType: 'text/html', body: '<html>busy</html>' }),
       );
-      const dialogs: string[] = [];
-      page.on('dialog', (d) => void dialogs.push(d.message()));
       await page.goto('/map.html');
-      await page.waitForLoadState('load');
-      await page.waitForTimeout(500);
-      await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(0);
-      await expect(page.locator('#pac-input')).toBeVisible();
-      // Every button but the emergency, which goes out without the map (its own tests).
-      for (const i of [1, 2, 3, 4, 6]) await page.locator(`#btn${i}`).click();
-      await expect(page.locator('.pin-icon')).toHaveCount(0);
-      expect(dialogs).toEqual([]);
+      await waitForMap(page, 1);
     });
   }
+
+  test('the permission refused: no map, and every button but the emergency says why, with no message box', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => void dialogs.push(d.message()));
+    await page.goto('/map.html');
+    await page.waitForLoadState('load');
+    await expect(page.locator('#locfail')).toBeVisible();
+    await expect(page.locator('#map .leaflet-container, #map.leaflet-container')).toHaveCount(0);
+    await expect(page.locator('#pac-input')).toBeVisible();
+    // Every button but the emergency, which goes out without the map (its own tests), and Get Location, which asks again.
+    for (const i of [1, 2, 4, 6]) {
+      await page.locator('#mapnote').evaluate((el: HTMLElement) => (el.hidden = true));
+      await page.locator(`#btn${i}`).click();
+      await expect(page.locator('#mapnote')).toHaveText(table.locrefused.ar);
+    }
+    await expect(page.locator('.pin-icon')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
 });

@@ -85,22 +85,22 @@ test.describe('saved-locations screen', () => {
       const pins = page.locator('.pin-icon');
       await expect(pins).toHaveCount(2);
       // A pin's tip is 36 px below the top of its box; B's is the map's centre, 93 px (zoom 17) east of the own position.
-      const [own, entry] = await pins.evaluateAll((els) =>
-        els.map((el) => {
-          const r = el.getBoundingClientRect();
-          return { x: r.left + r.width / 2, y: r.top + 36 };
-        }),
-      );
+      const tip = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + 36 };
+      };
+      const own = await pins.and(page.locator('[aria-label="موقعك الحالي"]')).evaluate(tip);
+      const entry = await pins.and(page.locator('[aria-label="B"]')).evaluate(tip);
       const map = (await page.locator('#map').boundingBox())!;
-      expect(Math.abs(entry!.x - (map.x + map.width / 2))).toBeLessThan(1.5);
-      expect(Math.abs(entry!.y - (map.y + map.height / 2))).toBeLessThan(1.5);
-      expect(Math.abs(entry!.x - own!.x - 93.2)).toBeLessThan(1.5);
-      expect(Math.abs(entry!.y - own!.y)).toBeLessThan(1);
+      expect(Math.abs(entry.x - (map.x + map.width / 2))).toBeLessThan(1.5);
+      expect(Math.abs(entry.y - (map.y + map.height / 2))).toBeLessThan(1.5);
+      expect(Math.abs(entry.x - own.x - 93.2)).toBeLessThan(1.5);
+      expect(Math.abs(entry.y - own.y)).toBeLessThan(1);
 
-      await pins.nth(1).click();
+      await pins.and(page.locator('[aria-label="B"]')).click();
       await expect(page.locator('.leaflet-popup-content .bubble')).toHaveText('B');
       // The bubble's content was set last by the entry: the own marker shows B too.
-      await pins.nth(0).click();
+      await pins.and(page.locator('[aria-label="موقعك الحالي"]')).click();
       await expect(page.locator('.leaflet-popup-content .bubble')).toHaveText('B');
     });
   }

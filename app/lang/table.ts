@@ -13,6 +13,7 @@ export const table = {
   btnsave: { en: 'Save', ar: 'احفظ' },
   saveclose: { en: 'Close', ar: 'إغلاق' },
   locatingtext: { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' },
+  retryloc: { en: 'Try again', ar: 'حاول مجددًا' },
   menu1: { en: 'The Map', ar: 'الخريطة' },
   menu2: { en: 'Introduction', ar: 'مقدمة' },
   menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },
@@ -37,6 +38,18 @@ export const table = {
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
+  locrefused: {
+    en: 'Location is off: allow Kelto to see where you are',
+    ar: 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
+  },
+  locfailed: {
+    en: 'Your position could not be found just now',
+    ar: 'تعذّر تحديد موقعك الآن',
+  },
+  loctimeout: { en: 'No position came in time', ar: 'لم يصل موقعك في الوقت المحدد' },
+  locnone: { en: 'This device gives no position', ar: 'هذا الجهاز لا يعطي موقعه' },
+  nomap: { en: 'The map could not be loaded', ar: 'تعذّر تحميل الخريطة' },
+  nopos: { en: 'Your position is not known yet; one moment', ar: 'لم يُعرف موقعك بعد، لحظة من فضلك' },
   rowactions: { en: 'Actions', ar: 'خيارات' },
   rename: { en: 'Rename', ar: 'إعادة التسمية' },
   remove: { en: 'Delete', ar: 'حذف' },
@@ -168,7 +181,13 @@ export type Strings = Record<
   | 'movedto'
   | 'noname'
   | 'zoomin'
-  | 'zoomout',
+  | 'zoomout'
+  | 'locrefused'
+  | 'locfailed'
+  | 'loctimeout'
+  | 'locnone'
+  | 'nomap'
+  | 'nopos',
   string
 >;
 
@@ -185,5 +204,11 @@ export function stringsOf(lang: Lang): Strings {
     noname: table.noname[lang],
     zoomin: table.zoomin[lang],
     zoomout: table.zoomout[lang],
+    locrefused: table.locrefused[lang],
+    locfailed: table.locfailed[lang],
+    loctimeout: table.loctimeout[lang],
+    locnone: table.locnone[lang],
+    nomap: table.nomap[lang],
+    nopos: table.nopos[lang],
   };
 }

@@ -22,6 +22,7 @@ void startScreen(platform, ({ host, store }) => {
     ['btn5', screen.urgentt],
     ['btn6', screen.halwasalt],
     ['btnsave', () => void screen.saveloc()],
+    ['retryloc', screen.retryStart],
   ];
   return {
     immediate() {
