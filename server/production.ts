@@ -32,6 +32,8 @@ export interface AppServerOptions {
   settings?: Settings;
   /** The archives served under /tiles/ by name (see server/tiles.ts); those of the built app and the setting by default. */
   tiles?: ReadonlyMap<string, string>;
+  /** The folder of the share pictures under /services/img/; the source tree's www/img/ when absent. */
+  imageDir?: string;
   /** Other limits than `serverTimeouts`, for tests. */
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
 }
@@ -180,10 +182,11 @@ export function appHandler({
   dir,
   settings = readSettings(),
   tiles = archiveFiles(dir),
+  imageDir,
 }: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
-  const services = servicesMiddleware();
+  const services = servicesMiddleware({ imageDir });
   const archives = tilesMiddleware(() => tiles);
   const files = sirv(dir, {
     etag: true,
