@@ -1,7 +1,7 @@
 // The street view's figures: on the emulated phone standing in Astana with the CPU slowed four times, how long after
 // the map's marker stands a zoom-16 view is drawn (one wheel turn from the start zoom to 16 asked as soon as the
 // marker stands), and the frame times while the view is dragged a screen's width by touch. Run against a served
-// build: `node bench/streets.mjs http://127.0.0.1:PORT/ [runs]`.
+// build, or several to compare them: `node bench/streets.mjs RUNS http://127.0.0.1:PORT/ [http://…]`.
 import { launch, CPU_SLOWDOWN, PHONE } from './browser.mjs';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { summary } from './stats.mjs';
@@ -59,7 +59,6 @@ export async function streetRun(browser, base) {
     await page.mouse.move(195, 420);
     await page.mouse.wheel(0, 2000);
     const done = await page.evaluate(drawn);
-    const zoom = await page.evaluate(() => document.querySelector('.leaflet-proxy')?.style.transform);
     await page.evaluate(framewatch);
     const touch = (type, x) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] });
@@ -71,7 +70,7 @@ export async function streetRun(browser, base) {
     await touch('touchEnd');
     await page.waitForTimeout(600);
     const gaps = await page.evaluate(() => window.__frames());
-    return { drawn: done - pin, gaps, zoom };
+    return { drawn: done - pin, gaps };
   } finally {
     await context.close();
   }
@@ -82,24 +81,35 @@ const p95 = (list) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
 };
 
-/** Runs `runs` cold street runs against `base` and prints the medians. */
-export async function streets(browser, base, runs) {
-  const drawnms = [];
-  const framep95 = [];
+/**
+ * Runs `runs` cold street runs against each of `bases` (interleaved, so drift in the machine's load touches all
+ * alike) and gives each one's drawn time and the 95th percentile of its frame times, as summaries over the runs.
+ */
+export async function streets(browser, bases, runs) {
+  const out = bases.map(() => ({ drawn: [], framep95: [] }));
   for (let i = 0; i < runs; i++) {
-    const out = await streetRun(browser, base);
-    drawnms.push(out.drawn);
-    framep95.push(p95(out.gaps));
+    for (const [k, base] of bases.entries()) {
+      const run = await streetRun(browser, base);
+      out[k].drawn.push(run.drawn);
+      out[k].framep95.push(p95(run.gaps));
+    }
   }
-  return { drawn: summary(drawnms), framep95: summary(framep95) };
+  return Object.fromEntries(
+    bases.map((base, k) => [base, { drawn: summary(out[k].drawn), framep95: summary(out[k].framep95) }]),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const base = process.argv[2] ?? 'http://127.0.0.1:5173/';
-  const runs = Number(process.argv[3] ?? 5);
+  const [runs = '5', ...bases] = process.argv.slice(2);
   const browser = await launch(ensureChromium());
   try {
-    console.log(JSON.stringify(await streets(browser, base, runs), null, 1));
+    console.log(
+      JSON.stringify(
+        await streets(browser, bases.length ? bases : ['http://127.0.0.1:5173/'], Number(runs)),
+        null,
+        1,
+      ),
+    );
   } finally {
     await browser.close();
   }

@@ -5,7 +5,7 @@ import type { Feature } from 'geojson';
 import Pbf from 'pbf';
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
 import { describe, expect, test } from 'vitest';
-import { placeMinZoom } from '../platform/leaflet/basemap-labels.ts';
+import { placeMinZoom } from '../platform/leaflet/place-zoom.ts';
 import { city } from '../server/search/fixture.ts';
 import { astanaTiles, cityArchive, classify, worldArchive, worldPlaces } from './basemap-archive.ts';
 import { writeArchive } from './pmtiles.ts';

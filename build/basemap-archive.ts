@@ -17,7 +17,7 @@ import Pbf from 'pbf';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import vtpbf from 'vt-pbf';
-import { placeMinZoom } from '../platform/leaflet/basemap-labels.ts';
+import { placeMinZoom } from '../platform/leaflet/place-zoom.ts';
 import { arabicName } from '../server/basemap/places.ts';
 import { loadGazetteer, usable } from '../server/search/gazetteer.ts';
 import { writeArchive, type ArchiveInfo, type ArchiveTile } from './pmtiles.ts';

@@ -22,16 +22,6 @@ export function placeName(place: NamedPlace, lang: Lang): string {
   return lang === 'ar' && place.ar ? place.ar : place.name;
 }
 
-/** The first zoom the world basemap names a place of `population` at: the largest cities from 2, villages from 7. */
-export function placeMinZoom(population: number): number {
-  if (population >= 5_000_000) return 2;
-  if (population >= 1_000_000) return 3;
-  if (population >= 300_000) return 4;
-  if (population >= 100_000) return 5;
-  if (population >= 20_000) return 6;
-  return 7;
-}
-
 /** Where a name of `size` stands at the screen's edge in the direction of `target` from the screen's centre. */
 export interface EdgeSpot {
   /** The name's centre. */

@@ -3,7 +3,8 @@
 // town at the map's edge when no name is in sight.
 import * as L from 'leaflet';
 import { langOf, type Lang } from '../../text/text';
-import { distanceKm, edgeSpot, edgeText, placeMinZoom, type NamedPlace } from './basemap-labels';
+import { distanceKm, edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
+import { placeMinZoom } from './place-zoom';
 import { absolute } from '../settings';
 
 /** Where the open map's basemap comes from. */
