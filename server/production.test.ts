@@ -102,6 +102,8 @@ describe('production server headers', () => {
     const asking = async (encoding: string) => {
       const out = await raw(
         `GET /assets/index-Ab12Cd34.js HTTP/1.1\r\nHost: a\r\nConnection: close\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+        // The first answer may wait behind the gazetteers being indexed on a busy machine.
+        15_000,
       );
       return {
         head: out.slice(0, out.indexOf('\r\n\r\n')),
