@@ -5,6 +5,7 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
+import { sizeButtons } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
 import { table } from '../lang/table';
@@ -35,6 +36,7 @@ void startScreen(platform, ({ host, store }) => {
       if (platform.position.available()) afterPaint(platform.warmup);
     },
     load() {
+      language.onChange(sizeButtons);
       language.onChange(() => screen.relabelMap());
       void screen.getcountrycode();
       language.applyStoredLang();

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { expect, waitForMap, RIYADH, seed, test, watchShare } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, waitForMap, RIYADH, seed, test, watchShare } from '../fixtures';
 
 const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';

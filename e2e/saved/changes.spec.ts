@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import type { Lang } from '../text/text';
-import { expect, seed, test } from './fixtures';
+import { table } from '../../app/lang/table';
+import type { Lang } from '../../text/text';
+import { expect, seed, test } from '../fixtures';
 
 const A = '(24.7136, 46.6753)&&A##';
 const B = '(21.4225, 39.8262)&&B##';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, test, waitForMap, watchShare } from './fixtures';
+import { expect, seed, test, waitForMap, watchShare } from '../fixtures';
 
 interface Picture {
   src: string;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForMap } from './fixtures';
+import { expect, test, waitForMap } from '../fixtures';
 
 // Drawn edge to edge (Android 15+, iOS), the page lies under the status bar and the navigation bar: the header and
 // the footer grow by the system bars' insets, so the logo, the menu icon and the six buttons stay clear of them.
