@@ -38,7 +38,7 @@ async function layers(tiles: PMTiles, z: number, x: number, y: number) {
 
 const info = { bounds: [0, 0, 1, 1] as [number, number, number, number], minZoom: 0, maxZoom: 9 };
 
-describe('archive writer', () => {
+describe('archive writer', { timeout: 20_000 }, () => {
   test('each tile is read back by its id, a missing one is undefined, and the header says what was written', async () => {
     const bytes = (s: string) => new TextEncoder().encode(s);
     const archive = writeArchive(

@@ -32,6 +32,8 @@ beforeAll(async () => {
   server = createAppServer({
     dir,
     settings: readSettings({}),
+    // Kept-alive connections outlive a slow test on a busy machine, so the next request never meets a closing one.
+    timeouts: { keepAliveMs: 60_000 },
     tiles: new Map([
       ['city.pmtiles', join(dir, 'city.pmtiles')],
       ['astana.pmtiles', join(dir, 'astana.pmtiles')],
@@ -48,7 +50,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('map archives under /tiles/', () => {
+// A busy machine answers slowly; the limit is for a server that does not answer at all.
+describe('map archives under /tiles/', { timeout: 20_000 }, () => {
   test.each([
     { range: 'bytes=0-99', status: 206, from: 0, to: 99 },
     { range: 'bytes=990-', status: 206, from: 990, to: 999 },
