@@ -54,7 +54,7 @@ function watch({ mobpos }) {
   } catch (err) {
     console.log(`bench-failed: the store takes no ${mobpos.length} characters (${err})`);
   }
-  const seen = { longtasks: 0, firstrow: undefined, allin: undefined };
+  const seen = { longtasks: 0, firstrow: undefined };
   window.__bench = seen;
   new PerformanceObserver((list) => void (seen.longtasks += list.getEntries().length)).observe({
     type: 'longtask',

@@ -96,9 +96,11 @@ describe('saved-locations list', () => {
     expect(top.length).toBeLessThan(40);
     expect(top.map((r) => r.dataset.count)).toEqual(top.map((_, i) => String(i)));
     const item = top[3]!.parentElement!;
-    expect([item.getAttribute('role'), item.getAttribute('aria-posinset'), item.getAttribute('aria-setsize')]).toEqual(
-      ['listitem', '4', String(count)],
-    );
+    expect([
+      item.getAttribute('role'),
+      item.getAttribute('aria-posinset'),
+      item.getAttribute('aria-setsize'),
+    ]).toEqual(['listitem', '4', String(count)]);
     // The space of the rows not in the page is kept, so the scroll bar stands for the whole list.
     expect(parseFloat(getComputedStyle(cont).getPropertyValue('--rest'))).toBeGreaterThan(count * 60);
 
