@@ -79,5 +79,6 @@ function relabel(slot: Slot, lang: Lang): void {
     const dir = directionOf(lang);
     if (el.dir !== dir && (el.dir !== '' || dir !== 'rtl')) el.dir = dir;
   }
-  if (el.hasAttribute('aria-label') && el.getAttribute('aria-label') !== text) el.setAttribute('aria-label', text);
+  if (el.hasAttribute('aria-label') && el.getAttribute('aria-label') !== text)
+    el.setAttribute('aria-label', text);
 }
