@@ -38,6 +38,8 @@ export const table = {
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
+  keptmaps: { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
+  keptdelete: { en: 'Delete', ar: 'حذف' },
   locrefused: {
     en: 'Location is off: allow Kelto to see where you are',
     ar: 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
@@ -186,6 +188,8 @@ export type Strings = Record<
   | 'noname'
   | 'zoomin'
   | 'zoomout'
+  | 'keptmaps'
+  | 'keptdelete'
   | 'locrefused'
   | 'locfailed'
   | 'loctimeout'
@@ -208,6 +212,8 @@ export function stringsOf(lang: Lang): Strings {
     noname: table.noname[lang],
     zoomin: table.zoomin[lang],
     zoomout: table.zoomout[lang],
+    keptmaps: table.keptmaps[lang],
+    keptdelete: table.keptdelete[lang],
     locrefused: table.locrefused[lang],
     locfailed: table.locfailed[lang],
     loctimeout: table.loctimeout[lang],

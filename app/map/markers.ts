@@ -98,7 +98,12 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
     closeBubble: () => bubble?.close(),
     relabelMap() {
       const { strings } = language;
-      map?.setLabels({ zoomIn: strings.zoomin, zoomOut: strings.zoomout });
+      map?.setLabels({
+        zoomIn: strings.zoomin,
+        zoomOut: strings.zoomout,
+        keptMaps: strings.keptmaps,
+        deleteMap: strings.keptdelete,
+      });
       for (const marker of own) marker.setName(strings.here);
     },
   };

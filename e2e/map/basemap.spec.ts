@@ -222,5 +222,17 @@ test.describe('maps kept on the device', () => {
     await zoomout(page, 4);
     await expect.poll(() => basemapColours(page), { timeout: 10_000 }).toBeGreaterThan(12);
     expect(ranges).toEqual([]);
+    // The copies are listed on the map with their sizes, and one can be deleted.
+    const button = page.locator('.kept-maps-button');
+    await expect(button).toHaveText(/^⤓ \d+(\.\d)? م\.ب$/);
+    await expect(button).toHaveAttribute('aria-label', /^الخرائط المحفوظة على الجهاز: /);
+    await button.click();
+    const rows = page.locator('.kept-maps-row span');
+    await expect(rows).toHaveText([/^astana · 1\.\d م\.ب$/, /^world · \d(\.\d)? م\.ب$/]);
+    await page.getByRole('button', { name: 'حذف: astana' }).click();
+    await expect(rows).toHaveText([/^world · /]);
+    expect(await kept(page)).toEqual(['world.pmtiles true']);
+    // The pin and the world basemap stay.
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
   });
 });

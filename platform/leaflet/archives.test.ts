@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { archiveSource, keptName, type ArchiveStore } from './archives';
 import { nativeStore, type MapFiles } from './archives-native';
+import { shownName, sizeText } from './kept-maps';
 
 /** An archive's first bytes and some more. */
 const archive = new Uint8Array([
@@ -147,5 +148,22 @@ describe('phone store', () => {
       /not a PMTiles/,
     );
     expect(disk.size).toBe(0);
+  });
+});
+
+describe('kept maps list', () => {
+  test.each([
+    [8_553_911, 'en', '8.6 MB'],
+    [1_801_951, 'ar-u-nu-latn', '1.8 م.ب'],
+    [999_999, 'en', '1,000 kB'],
+    [12_000, 'en', '12 kB'],
+    [10, 'en', '1 kB'],
+  ])('%s bytes in %s read as %s', (bytes, locale, text) => {
+    expect(sizeText(bytes, locale).replace(/\s/g, ' ')).toBe(text);
+  });
+
+  test('a copy is listed under its archive’s own name', () => {
+    expect(shownName(keptName('https://maps.example.org/new_york.pmtiles'))).toBe('new york');
+    expect(shownName('astana-02ac8c3d.pmtiles')).toBe('astana');
   });
 });

@@ -25,6 +25,9 @@ export interface ArchiveStore {
   remove(name: string): Promise<void>;
 }
 
+/** Told ('change') whenever a copy has been kept, so a list of them can be drawn afresh. */
+export const keptChanges = new EventTarget();
+
 /** Every PMTiles archive starts with these bytes. */
 const magic = 'PMTiles';
 
@@ -151,13 +154,20 @@ export function archiveSource(
     getKey: () => url,
     async getBytes(offset, length, signal, etag): Promise<RangeResponse> {
       const copy = await kept;
-      if (copy) return { data: await copy.slice(offset, offset + length).arrayBuffer() };
+      if (copy) {
+        try {
+          return { data: await copy.slice(offset, offset + length).arrayBuffer() };
+        } catch {
+          // The copy is gone (deleted from the list while drawn): the network still has the archive.
+        }
+      }
       const got = await remote.getBytes(offset, length, signal, etag);
       if (!keeping) {
         keeping = true;
         later(() => {
           void store
             .then((s) => s?.keep(url, name))
+            .then(() => keptChanges.dispatchEvent(new Event('change')))
             .catch((err: unknown) => console.warn('kelto: the map could not be kept on the device:', err));
         });
       }

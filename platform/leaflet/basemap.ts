@@ -4,6 +4,7 @@
 import * as L from 'leaflet';
 import { langOf, type Lang } from '../../text/text';
 import { distanceKm, edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
+import type { KeptMapsLabels } from './kept-maps';
 import { placeMinZoom } from './place-zoom';
 import { absolute } from '../settings';
 
@@ -15,6 +16,8 @@ export interface BasemapOptions {
   worldUrl: string;
   /** A region archive with streets, or '' for none. */
   regionUrl: string;
+  /** The words of the list of archives kept on the device, in the language in force. */
+  keptLabels: () => KeptMapsLabels;
 }
 
 /** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
@@ -167,7 +170,8 @@ export function offlineBasemap(map: L.Map, options: BasemapOptions): void {
     const world = absolute(options.worldUrl);
     const region = options.regionUrl ? absolute(options.regionUrl) : undefined;
     void import('./vector-basemap').then(
-      ({ vectorBasemap }) => {
+      ({ vectorBasemap, keptMaps }) => {
+        keptMaps(map, options.keptLabels);
         const drawn = vectorBasemap(map, 'basemap', world, region, pageLanguage());
         const language = new MutationObserver(() => drawn.setLanguage(pageLanguage()));
         language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });

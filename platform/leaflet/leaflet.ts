@@ -130,6 +130,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
     });
     map.attributionControl.setPrefix(false);
     const zoomControl = L.control.zoom({ position: 'bottomright' }).addTo(map);
+    let labels: ControlLabels | undefined;
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
         maxZoom: 20,
@@ -144,6 +145,10 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         placesUrl: options.basemapUrl,
         worldUrl: worldArchive,
         regionUrl: options.tilesUrl,
+        keptLabels: () => ({
+          title: labels?.keptMaps ?? 'Maps kept on this device',
+          remove: labels?.deleteMap ?? 'Delete',
+        }),
       });
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
@@ -174,7 +179,10 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         L.DomEvent.disableScrollPropagation(holder);
       },
       marker: (p, label, name, accuracy) => marker(map, p, label, name, accuracy),
-      setLabels: (labels) => labelZoom(zoomControl, labels),
+      setLabels(to) {
+        labels = to;
+        labelZoom(zoomControl, to);
+      },
       bubble: () => bubble(map),
     };
   };

@@ -6,7 +6,8 @@ import { namedFlavor } from '@protomaps/basemaps';
 import type * as L from 'leaflet';
 import { PMTiles } from 'pmtiles';
 import { labelRules, leafletLayer, paintRules, type LabelRule, type PaintRule } from 'protomaps-leaflet';
-import { archiveSource } from './archives';
+import { archiveSource, archiveStore } from './archives';
+import { keptMapsControl, type KeptMapsLabels } from './kept-maps';
 import type { Lang } from '../../text/text';
 
 /** The layer name the region archive's rules read from; the world's rules read the unnamed source. */
@@ -23,6 +24,11 @@ function labels(lang: Lang, withRegion: boolean): LabelRule[] {
   const rules = labelRules(flavor, lang);
   // The region's names first: where a street name and a world place name meet, the street's is nearer the user.
   return withRegion ? [...fromRegion(rules), ...rules] : rules;
+}
+
+/** The control listing the archives kept on the device, on `map` once the device has a store. */
+export function keptMaps(map: L.Map, labels: () => KeptMapsLabels): void {
+  void archiveStore().then((store) => store && keptMapsControl(map, store, labels));
 }
 
 /** A region archive's box in degrees (west, south, east, north) and its least zoom, from its header. */

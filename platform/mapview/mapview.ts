@@ -29,6 +29,9 @@ export interface MapMarker {
 export interface ControlLabels {
   zoomIn: string;
   zoomOut: string;
+  /** The open map's list of the map files kept on the device, and its delete button. */
+  keptMaps?: string;
+  deleteMap?: string;
 }
 
 /** The one info bubble of a map. */
