@@ -15,7 +15,7 @@ function drawn() {
     const started = performance.now();
     const check = () => {
       const pane = document.querySelector('.leaflet-map-pane');
-      const tiles = [...document.querySelectorAll('.leaflet-tile-pane .leaflet-tile')];
+      const tiles = [...document.querySelectorAll('.leaflet-map-pane .leaflet-tile')];
       const zooming = pane?.classList.contains('leaflet-zoom-anim');
       const waiting = tiles.some((t) => !t.classList.contains('leaflet-tile-loaded'));
       if (!zooming && tiles.length && !waiting) resolve(performance.now());

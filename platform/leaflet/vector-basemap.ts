@@ -10,6 +10,9 @@ import { archiveSource, archiveStore } from './archives';
 import { keptMapsControl, type KeptMapsLabels } from './kept-maps';
 import type { Lang } from '../../text/text';
 
+/** How long the map waits for a region archive's header before it draws the world without the region. */
+const regionWaitMs = 5_000;
+
 /** The layer name the region archive's rules read from; the world's rules read the unnamed source. */
 const region = 'region';
 
@@ -86,50 +89,53 @@ export function vectorBasemap(
   const extent = new Promise<RegionExtent | undefined>((resolve) => (settle = resolve));
   const regionTiles =
     regionSource &&
-    forgiving(new PMTiles(regionSource), (err) => {
-      console.warn('kelto: the region map could not be read:', err);
-      settle(undefined);
-    });
-  const sources: Record<string, { url: PMTiles; maxDataZoom: number }> = {
-    '': { url: worldTiles, maxDataZoom: 7 },
-  };
-  if (regionTiles) sources[region] = { url: regionTiles, maxDataZoom: 15 };
-  else settle(undefined);
-  const worldRules = paintRules(flavor);
-  const layer = leafletLayer({
-    pane,
-    sources,
-    paintRules: regionTiles ? [...worldRules, ...fromRegion(worldRules)] : worldRules,
-    labelRules: labels(lang, !!regionTiles),
-    // The world archive holds land, not sea: what it leaves open is water.
-    backgroundColor: flavor.water,
-    // The credit line is the caller's, so it stands before the first tile.
-    attribution: '',
-    maxZoom: 20,
-    keepBuffer: 1,
-    lang,
-  } as Parameters<typeof leafletLayer>[0]) as unknown as L.GridLayer & {
-    labelRules: LabelRule[];
-    clearLayout(): void;
-    rerenderTiles(): void;
-    views: Map<string, { maxDataLevel: number }>;
-  };
-  layer.addTo(map);
-  // The region's deepest zoom is in its header: deeper views draw that zoom's tiles larger.
-  regionTiles?.getHeader().then(
-    (h) => {
-      const view = layer.views.get(region);
-      if (view && view.maxDataLevel !== h.maxZoom) {
-        view.maxDataLevel = h.maxZoom;
-        layer.rerenderTiles();
-      }
-      settle({ bounds: [h.minLon, h.minLat, h.maxLon, h.maxLat], minZoom: h.minZoom });
-    },
-    () => settle(undefined),
-  );
+    forgiving(new PMTiles(regionSource), (err) =>
+      console.warn('kelto: the region map could not be read:', err),
+    );
+  let current = lang;
+  let layer:
+    (L.GridLayer & { labelRules: LabelRule[]; clearLayout(): void; rerenderTiles(): void }) | undefined;
+  // The region's deepest zoom is in its header (deeper views draw that zoom's tiles larger): the layer is made
+  // once it is read, or has failed, so no tile is drawn twice. The world's header is read meanwhile.
+  // A region that has not answered in a few seconds is left out, so the world is never held back for long.
+  const header = regionTiles
+    ? Promise.race([
+        regionTiles.getHeader().catch(() => undefined),
+        new Promise<undefined>((resolve) => setTimeout(resolve, regionWaitMs)),
+      ])
+    : Promise.resolve(undefined);
+  void worldTiles.getHeader().catch(() => undefined);
+  void header.then((h) => {
+    const withRegion = !!regionTiles && !!h;
+    const sources: Record<string, { url: PMTiles; maxDataZoom: number }> = {
+      '': { url: worldTiles, maxDataZoom: 7 },
+    };
+    if (regionTiles && h) sources[region] = { url: regionTiles, maxDataZoom: h.maxZoom };
+    const worldRules = paintRules(flavor);
+    layer = leafletLayer({
+      pane,
+      sources,
+      paintRules: withRegion ? [...worldRules, ...fromRegion(worldRules)] : worldRules,
+      labelRules: labels(current, withRegion),
+      // The world archive holds land, not sea: what it leaves open is water.
+      backgroundColor: flavor.water,
+      // The credit line is the caller's, so it stands before the first tile.
+      attribution: '',
+      maxZoom: 20,
+      keepBuffer: 1,
+      lang: current,
+    } as Parameters<typeof leafletLayer>[0]) as unknown as NonNullable<typeof layer>;
+    layer.addTo(map);
+    settle(h && { bounds: [h.minLon, h.minLat, h.maxLon, h.maxLat], minZoom: h.minZoom });
+  });
   return {
     setLanguage(to) {
-      layer.labelRules = labels(to, !!regionTiles);
+      current = to;
+      if (!layer) return;
+      layer.labelRules = labels(
+        to,
+        layer.labelRules.some((rule) => rule.dataSource === region),
+      );
       layer.clearLayout();
       layer.rerenderTiles();
     },
