@@ -4,9 +4,12 @@ import { mapDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
+import { placeChosen } from './search';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
+const JEDDAH = { lat: 21.5433, lng: 39.1728 };
+const AT_JEDDAH = 'https://maps.apple.com/?q=21.5433,%2039.1728';
 const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/', imageBase: 'https://img.example/' };
 
 /** A map screen whose position source answers `answers`; with `mobpos` its first entry is selected. */
@@ -15,14 +18,14 @@ function started(answers: (Position | Error)[] = [], mobpos = '') {
 }
 
 /** What initMap leaves: the map at `pos` with the current marker, then the selected entry's marker when given. */
-function build({ screen }: ReturnType<typeof started>, pos: Position, entry?: Position) {
+function build({ screen, deps }: ReturnType<typeof started>, pos: Position, entry?: Position) {
   const map = mapDouble();
   const { state } = screen;
   state.map = map;
   state.pos = pos;
   state.infowindow = map.bubble();
   screen.addmarker(map, pos);
-  if (entry) screen.addmarker(map, entry);
+  if (entry) state.named.set(screen.addmarker(map, entry), deps.selection.yy?.name ?? '');
   return map;
 }
 
@@ -78,6 +81,34 @@ describe('map actions', () => {
       ['home', 'https://maps.apple.com/?q=21.4225,%2039.8262'],
       ['لقد وصلت وجهتي --- home', 'https://maps.apple.com/?q=21.4225,%2039.8262'],
     ]);
+  });
+
+  test('after a place search share and arrival name the chosen place; after locate me share says where the user is', async () => {
+    const s = started([MECCA], '(1, 2)&&home##');
+    const map = build(s, RIYADH, { lat: 1, lng: 2 });
+    placeChosen(s.screen.state, map, { id: 'j', name: 'جدة', location: JEDDAH });
+    s.screen.sharelocation();
+    s.screen.halwasalt();
+    s.screen.getcurrentpos();
+    await flush();
+    s.screen.sharelocation();
+    expect(s.deps.share.shared.map((m) => [m.message, m.link])).toEqual([
+      ['جدة', AT_JEDDAH],
+      ['لقد وصلت وجهتي --- جدة', AT_JEDDAH],
+      ['هذا موقعي الآن', 'https://maps.apple.com/?q=21.4225,%2039.8262'],
+    ]);
+  });
+
+  test('a search on a reopened place before the own position came: a marker of its own goes first, the place stays', async () => {
+    document.body.innerHTML = '<div id="map"></div>';
+    const s = started([], '(21.4225, 39.8262)&&home##');
+    void s.screen.getcountrycode();
+    await flush();
+    const { state } = s.screen;
+    placeChosen(state, state.map!, { id: 'j', name: 'جدة', location: JEDDAH });
+    expect(s.screen.markers.map((m) => m.getPosition())).toEqual([JEDDAH, MECCA, JEDDAH]);
+    s.screen.sharelocation();
+    expect(s.deps.share.shared.map((m) => [m.message, m.link])).toEqual([['جدة', AT_JEDDAH]]);
   });
 
   test('an entry saved with an empty name sends an empty share text and a bare arrival suffix', () => {

@@ -1,8 +1,9 @@
-import type { Position } from '../../platform/geo';
-import { emergencyFix, fresher, staleNote } from './emergency';
+import type { Fix, Position } from '../../platform/geo';
+import { emergencyFix, staleNote } from './emergency';
 import { pictureAddress, positionLink } from './links';
 import { failureOf, failureText, showFailure } from './locating';
 import { addmarker, setBubble } from './markers';
+import { awaitPosition, keepFix, withdrawOffer } from './offer';
 import { notify } from './notice';
 import { HERE, mapBuilt, retryStart } from './startup';
 import { lastMarker, type MapState } from './state';
@@ -13,8 +14,30 @@ export const SUBJECT = 'The subject';
 export const SHARETEXT = 'هذا موقعي الآن';
 /** The arrival message; with a selected entry it is followed by " --- " and the entry's name. */
 export const ARRIVED = 'لقد وصلت وجهتي';
-/** The emergency message, whatever is selected. */
+/** The emergency message with a position, whatever is selected. */
 export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+/** The emergency message when the sender's position is not known at all. */
+export const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
+
+/**
+ * A position as a person reads it out: "24.71360, 46.67530 (±15 م)", five decimals (about a metre) and the accuracy
+ * in whole metres with `metres` as the unit. It starts with a left-to-right mark, so a right-to-left message keeps
+ * latitude before longitude.
+ */
+export function spokenPosition(fix: Fix, metres: string): string {
+  const where = `\u200e${fix.lat.toFixed(5)}, ${fix.lng.toFixed(5)}`;
+  if (!Number.isFinite(fix.accuracy)) return where;
+  return `${where} (±${Math.max(1, Math.round(fix.accuracy))} ${metres})`;
+}
+
+/**
+ * The emergency text: with a fix, the message, the position read out and, for an old fix, its age; without one,
+ * that the position is unknown.
+ */
+export function emergencyText(fix: Fix | undefined, now: number, metres: string): string {
+  if (!fix) return URGENT_UNKNOWN;
+  return `${URGENT}\n${spokenPosition(fix, metres)}${staleNote(fix, now)}`;
+}
 
 /** Hands one message to the share sheet, its link pointing at `at` (no link without it); its outcome is ignored. */
 function send(s: MapState, message: string, picture: string, at: Position | undefined): void {
@@ -38,20 +61,26 @@ export function sayNoPosition(s: MapState): void {
   notify(s.failure ? failureText(strings, s.failure) : strings.nopos);
 }
 
-/** Shares the last marker's position, with the selected entry's name as the message; before the map, says why not. */
+/**
+ * Shares the last marker's position, with the name of the place it stands for (a reopened entry, a chosen place) as
+ * the message, "هذا موقعي الآن" at the own position; before the map, says why not.
+ */
 export function sharelocation(s: MapState): void {
   const target = lastMarker(s);
   if (!target) return sayNoPosition(s);
-  const { yy } = s.deps.selection;
-  send(s, yy ? yy.name : SHARETEXT, 'keltosend1.png', target.getPosition());
+  const name = s.named.get(target);
+  send(s, name ?? SHARETEXT, 'keltosend1.png', target.getPosition());
 }
 
-/** Tells the chosen people the user has arrived at the last marker (naming the selected entry); before the map, says why not. */
+/**
+ * Tells the chosen people the user has arrived at the last marker, naming the place it stands for; before the map,
+ * says why not.
+ */
 export function halwasalt(s: MapState): void {
   const target = lastMarker(s);
   if (!target) return sayNoPosition(s);
-  const { yy } = s.deps.selection;
-  send(s, yy ? `${ARRIVED} --- ${yy.name}` : ARRIVED, 'keltosend2.png', target.getPosition());
+  const name = s.named.get(target);
+  send(s, name === undefined ? ARRIVED : `${ARRIVED} --- ${name}`, 'keltosend2.png', target.getPosition());
 }
 
 /** Shows on the emergency button that the message is being prepared. */
@@ -63,9 +92,10 @@ function preparing(on: boolean): void {
 }
 
 /**
- * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a link to a fresh
- * fix (or the freshest the screen has, its age said in the text when it is not fresh), and without a link when
- * there is no position at all. A tap while one is being prepared starts no second one.
+ * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a fresh fix (or the
+ * freshest the screen has, its age said in the text when it is not fresh) read out in the text and as its link.
+ * With no position at all it says the position is unknown, carries no link, and a position that comes within two
+ * minutes is offered for sending. A tap while one is being prepared starts no second one.
  */
 export async function urgentt(s: MapState): Promise<void> {
   if (s.urgent) return;
@@ -73,8 +103,12 @@ export async function urgentt(s: MapState): Promise<void> {
   preparing(true);
   try {
     const fix = await emergencyFix(s.deps.position, () => s.freshest);
-    s.freshest = fix;
-    send(s, fix ? URGENT + staleNote(fix, Date.now()) : URGENT, 'keltosend3.png', fix);
+    if (fix) {
+      withdrawOffer(s);
+      keepFix(s, fix);
+    }
+    send(s, emergencyText(fix, Date.now(), s.deps.language.strings.metres), 'keltosend3.png', fix);
+    if (!fix) awaitPosition(s);
   } finally {
     s.urgent = false;
     preparing(false);
@@ -104,7 +138,7 @@ export function getcurrentpos(s: MapState): void {
   s.deps.position.current({ timeout: LOCATE_TIMEOUT_MS }).then(
     (p) => {
       const { map } = s;
-      s.freshest = fresher(s.freshest, p);
+      keepFix(s, p);
       if (!map) return;
       s.pos = p;
       if (s.failure) {

@@ -23,6 +23,8 @@ void startScreen(platform, ({ host, store }) => {
     ['btn6', screen.halwasalt],
     ['btnsave', () => void screen.saveloc()],
     ['retryloc', screen.retryStart],
+    ['sendpos', () => void screen.sendOffered()],
+    ['posofferclose', screen.dismissOffer],
   ];
   return {
     immediate() {

@@ -3,13 +3,14 @@ import type { MapView } from '../../platform/mapview';
 import { createSavePopup } from './popup';
 import { getcurrentpos, getmein, halwasalt, sayNoPosition, sharelocation, urgentt } from './actions';
 import { showFailure } from './locating';
+import { withdrawOffer } from './offer';
 import { addmarker, clearMarkers, deleteMarkers, relabelMap, setMapOnAll } from './markers';
 import { askFirstFix, getcountrycode, getpos, initMap, moveToLocation, retryStart } from './startup';
 import type { MapDeps, MapState } from './state';
 
 /** The map screen built from `deps`: its state and its named actions. */
 export function createMapScreen(deps: MapDeps) {
-  const state: MapState = { deps, markers: [], own: new Set() };
+  const state: MapState = { deps, markers: [], own: new Set(), named: new Map() };
   const popup = createSavePopup({
     first: () => state.markers[0]?.getPosition(),
     saved: deps.saved,
@@ -45,6 +46,13 @@ export function createMapScreen(deps: MapDeps) {
     getcurrentpos: () => getcurrentpos(state),
     /** Asks the start's first position ahead of `getcountrycode`, as soon as the screen's script runs. */
     askFirstFix: () => askFirstFix(state),
+    /** Sends the emergency again with the position that came after one went without (the offer's button). */
+    sendOffered: () => {
+      withdrawOffer(state);
+      return urgentt(state);
+    },
+    /** Closes the offer to send the position that came, sending nothing. */
+    dismissOffer: () => withdrawOffer(state),
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: () => retryStart(state),
     /** Gives the map's controls, the own-position markers and the map area's message the language in force. */

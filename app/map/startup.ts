@@ -1,8 +1,8 @@
 import { decimal, readCoords, type Fix, type Position } from '../../platform/geo';
 import type { MapMarker, MapView } from '../../platform/mapview';
 import type { PositionRequest } from '../../platform/position';
-import { fresher } from './emergency';
 import { failureOf, locateFailed, showFailure, showLocating } from './locating';
+import { keepFix } from './offer';
 import { addmarker, deleteMarkers, openBubble, relabelMap, setBubble } from './markers';
 import { createSearchBox, placeChosen } from './search';
 import type { MapState } from './state';
@@ -23,7 +23,7 @@ export function askFirstFix(s: MapState): Promise<Fix> | undefined {
   if (!s.firstFix && position.available()) {
     s.firstFix = position.current({ timeout: START_TIMEOUT_MS });
     s.firstFix.then(
-      (fix) => void (s.freshest = fresher(s.freshest, fix)),
+      (fix) => keepFix(s, fix),
       () => {}, // a refusal is met by getcountrycode
     );
   }
@@ -107,7 +107,7 @@ export async function getpos(s: MapState, first?: Fix): Promise<void> {
     fix = first;
   }
   s.pos = fix;
-  s.freshest = fresher(s.freshest, fix);
+  keepFix(s, fix);
   s.failure = undefined;
   showFailure(s);
   await initMap(s);
@@ -176,6 +176,7 @@ export function moveToLocation(s: MapState, coords: string): MapMarker | undefin
   if (!map || !p) return undefined;
   const name = s.deps.selection.yy?.name ?? '';
   const marker = addmarker(s, map, p, name || s.deps.language.strings.noname);
+  s.named.set(marker, name);
   map.setCenter(p);
   map.setZoom(17);
   setBubble(s, name);

@@ -29,6 +29,8 @@ export interface MapState {
   firstFix?: Promise<Fix>;
   /** The newest fix the screen has had: the start-up's, locate me's or an emergency's. */
   freshest?: Fix;
+  /** When an emergency last went without a position, until a position is offered or sent. */
+  unknownSentAt?: number;
   /** True while an emergency is being prepared, so a second tap starts no second message. */
   urgent?: boolean;
   /** Why the start found no position, while it has none; undefined while it is locating or once it has one. */
@@ -41,6 +43,8 @@ export interface MapState {
   bubbleText?: string;
   /** The markers standing at the user's own position, named as such in the language in force. */
   readonly own: Set<MapMarker>;
+  /** The name a marker that stands for a place carries in the messages: a reopened entry's or a chosen place's. */
+  readonly named: Map<MapMarker, string>;
   /** The search box's suggestions, once the map is built. */
   search?: SearchBox;
 }
