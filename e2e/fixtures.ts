@@ -202,3 +202,24 @@ export function urgentAt(p: { latitude: number; longitude: number }, accuracy = 
   const said = `\u200e${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)} (±${accuracy} ${unit})`;
   return `${URGENT}\n${said}\nhttps://maps.apple.com/?q=${p.latitude},%20${p.longitude}`;
 }
+
+/** Starts adding up every layout shift of the page from its first paint on (read with `shifted`). */
+export async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.shifted += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The layout shift added up since `watchShifts`. */
+export const shifted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+
+/** A phone's slower processor (4×): what the page adds after its first frame then lands in frames of its own. */
+export async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}

@@ -8,12 +8,15 @@ import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { readSettings } from '../build/settings.ts';
 import { answerEncoding, createAppServer, requestPath } from './production.ts';
 import { precompressDir } from './precompress.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// The server indexes its gazetteer in the background from the start, which holds the first answers for seconds on a
+// busy machine: the limits here are for a server that does not answer at all.
+vi.setConfig({ testTimeout: 30_000 });
 const script = `export const greeting = ${JSON.stringify('سلام '.repeat(400))};\n`;
 /** A binary file of 1000 bytes, each its own offset's low byte, so a slice shows where it was cut. */
 const archive = Buffer.from(Array.from({ length: 1000 }, (_, i) => i & 0xff));

@@ -29,6 +29,8 @@ export interface AppServerOptions {
   dir: string;
   /** The settings the app was built with, for the policy header; read from the environment when absent. */
   settings?: Settings;
+  /** The folder of the share pictures under /services/img/; the source tree's www/img/ when absent. */
+  imageDir?: string;
   /** Other limits than `serverTimeouts`, for tests. */
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
 }
@@ -176,10 +178,11 @@ export function keepPlainRange(req: IncomingMessage): void {
 export function appHandler({
   dir,
   settings = readSettings(),
+  imageDir,
 }: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
-  const services = servicesMiddleware();
+  const services = servicesMiddleware({ imageDir });
   const files = sirv(dir, {
     etag: true,
     gzip: true,

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { showIntro } from '../frame/intro';
 import { showPage } from '../frame/page.double';
+import { sizeButtons } from '../map/buttons';
 import { storeDouble } from '../../platform/store/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
@@ -11,6 +13,9 @@ let language: Language;
 function started(keltolang?: string) {
   const kv = storeDouble(keltolang === undefined ? {} : { keltolang });
   language = createLanguage(kv);
+  // What the pages hang on the switch.
+  language.onChange(sizeButtons);
+  language.onChange(showIntro);
   language.applyStoredLang();
   return kv;
 }

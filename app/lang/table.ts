@@ -1,3 +1,4 @@
+import type { CountTexts } from '../../text/count';
 import type { Lang } from '../../text/text';
 
 /** The texts that follow the language, by slot: element ids, or a named string. */
@@ -61,7 +62,6 @@ export const table = {
   remove: { en: 'Delete', ar: 'حذف' },
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   newname: { en: 'New name', ar: 'الاسم الجديد' },
-  deleted: { en: 'Deleted', ar: 'تم الحذف' },
   undo: { en: 'Undo', ar: 'تراجع' },
   filter: { en: 'Search saved places', ar: 'ابحث في المواقع المحفوظة' },
   nomatch: { en: 'No saved place matches', ar: 'لا يوجد موقع محفوظ مطابق' },
@@ -73,9 +73,6 @@ export const table = {
     ar: 'تُركت مواقع بلا إحداثيات مقروءة: ',
   },
   importtitle: { en: 'Import places', ar: 'استيراد مواقع' },
-  importnew: { en: 'new', ar: 'جديد' },
-  importsaved: { en: 'already saved', ar: 'محفوظ سابقًا' },
-  importbad: { en: 'unreadable', ar: 'غير مقروء' },
   importask: { en: 'import?', ar: 'استيراد؟' },
   importnone: { en: 'Nothing new to import.', ar: 'لا جديد للاستيراد.' },
   exportfail: { en: 'Sorry, the file could not be made.', ar: 'عذرًا، تعذّر إنشاء الملف.' },
@@ -93,6 +90,57 @@ export const table = {
 
 export type Slot = keyof typeof table;
 
+/**
+ * The texts that hold a count, one wording for each plural form the language has ("{n}" is the number): Arabic
+ * says none, one, two, three to ten, eleven to ninety-nine and a hundred each its own way.
+ */
+export const counts = {
+  importnew: {
+    en: { one: '{n} new place', other: '{n} new places' },
+    ar: {
+      zero: 'لا موقع جديد',
+      one: 'موقع جديد واحد',
+      two: 'موقعان جديدان',
+      few: '{n} مواقع جديدة',
+      many: '{n} موقعًا جديدًا',
+      other: '{n} موقع جديد',
+    },
+  },
+  importsaved: {
+    en: { other: '{n} already saved' },
+    ar: {
+      zero: 'لا موقع محفوظ سابقًا',
+      one: 'موقع واحد محفوظ سابقًا',
+      two: 'موقعان محفوظان سابقًا',
+      few: '{n} مواقع محفوظة سابقًا',
+      many: '{n} موقعًا محفوظًا سابقًا',
+      other: '{n} موقع محفوظ سابقًا',
+    },
+  },
+  importbad: {
+    en: { other: '{n} unreadable' },
+    ar: {
+      zero: 'لا موقع غير مقروء',
+      one: 'موقع واحد غير مقروء',
+      two: 'موقعان غير مقروءين',
+      few: '{n} مواقع غير مقروءة',
+      many: '{n} موقعًا غير مقروء',
+      other: '{n} موقع غير مقروء',
+    },
+  },
+  deleted: {
+    en: { one: 'One place deleted', other: '{n} places deleted' },
+    ar: {
+      zero: 'لم يُحذف أي موقع',
+      one: 'حُذف موقع واحد',
+      two: 'حُذف موقعان',
+      few: 'حُذفت {n} مواقع',
+      many: 'حُذف {n} موقعًا',
+      other: 'حُذف {n} موقع',
+    },
+  },
+} as const satisfies Record<string, CountTexts>;
+
 /** The slots of the saved-locations screen's own controls and messages, which name no element. */
 export const savedSlots = [
   'rowactions',
@@ -100,7 +148,6 @@ export const savedSlots = [
   'remove',
   'cancel',
   'newname',
-  'deleted',
   'undo',
   'filter',
   'nomatch',
@@ -109,9 +156,6 @@ export const savedSlots = [
   'exporttitle',
   'exportleft',
   'importtitle',
-  'importnew',
-  'importsaved',
-  'importbad',
   'importask',
   'importnone',
   'exportfail',

@@ -5,6 +5,7 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
+import { sizeButtons } from './buttons';
 import { createMapScreen } from './screen';
 
 const platform = mapPlatform();
@@ -35,6 +36,7 @@ void startScreen(platform, ({ host, store }) => {
       if (platform.position.available()) afterPaint(platform.warmup);
     },
     load() {
+      language.onChange(sizeButtons);
       language.onChange(() => screen.relabelMap());
       void screen.getcountrycode();
       language.applyStoredLang();

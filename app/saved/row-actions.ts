@@ -1,7 +1,8 @@
 import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
-import type { SavedTexts } from '../lang/table';
+import { countText } from '../../text/count';
+import { counts, type SavedTexts } from '../lang/table';
 import { rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { Entry, SavedStore, Stale } from './store';
@@ -56,7 +57,11 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
-    deps.undoBar.show(texts.deleted, texts.undo, () => void settle(saved.restore(removed)));
+    deps.undoBar.show(
+      countText(1, counts.deleted, deps.lang),
+      texts.undo,
+      () => void settle(saved.restore(removed)),
+    );
   };
 
   const rename = (link: HTMLAnchorElement) => {

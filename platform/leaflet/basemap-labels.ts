@@ -1,4 +1,5 @@
 // Where the offline basemap's place names go on screen: collision-checked, largest places first.
+import { numberLocale } from '../../text/count';
 import type { Lang } from '../../text/text';
 
 /** A named place as the basemap server gives it: Latin name, Arabic name where known, position, population. */
@@ -143,9 +144,9 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 export function distanceText(km: number, lang: Lang): string {
   if (km < 0.975) {
     const metres = Math.max(50, Math.round((km * 1000) / 50) * 50);
-    return new Intl.NumberFormat(lang, { style: 'unit', unit: 'meter' }).format(metres);
+    return new Intl.NumberFormat(numberLocale(lang), { style: 'unit', unit: 'meter' }).format(metres);
   }
-  return new Intl.NumberFormat(lang, {
+  return new Intl.NumberFormat(numberLocale(lang), {
     style: 'unit',
     unit: 'kilometer',
     maximumFractionDigits: km < 9.95 ? 1 : 0,

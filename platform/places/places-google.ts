@@ -20,7 +20,7 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promis
   });
 }
 
-function toplace(place: google.maps.places.Place): Place {
+function toPlace(place: google.maps.places.Place): Place {
   const out: Place = { id: place.id, name: place.displayName ?? '' };
   if (place.location) out.location = { lat: place.location.lat(), lng: place.location.lng() };
   if (place.viewport) {
@@ -80,7 +80,7 @@ export function googlePlaces(options: GooglePlacesOptions, load: GoogleLoader = 
         token = new lib.AutocompleteSessionToken();
         predictions = new Map();
       }
-      return toplace(place);
+      return toPlace(place);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { expect, seed, test, waitForMap, watchShare } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, seed, test, waitForMap, watchShare } from '../fixtures';
 
 test.describe('map start', () => {
   test('the map code and sheet are preloaded from the head and each fetched once; the map writes in the page font', async ({

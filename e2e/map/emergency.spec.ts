@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { expect, waitForMap, RIYADH, seed, test, urgentAt, URGENT_UNKNOWN, watchShare } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, waitForMap, RIYADH, seed, test, urgentAt, URGENT_UNKNOWN, watchShare } from '../fixtures';
 
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };

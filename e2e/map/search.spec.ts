@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -10,6 +10,8 @@ interface Result {
   lat: string;
   lon: string;
 }
+
+const pins = (page: Page) => page.locator('.pin-icon');
 
 const isSearch = (url: string) => new URL(url).pathname === '/services/search';
 
@@ -233,5 +235,41 @@ test.describe('place search', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('mobpos')))
       .toBe(`(${lat}, ${lon})&&بيت##`);
+  });
+});
+
+test.describe('bounded inputs', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      place_id: i + 1,
+      lat: String(21 + i / 100_000),
+      lon: '39.18',
+      name: `مكان ${i}`,
+      display_name: `مكان ${i}, السعودية`,
+    }));
+
+  test('a search answer longer than asked for draws only what was asked, and the first can be chosen', async ({
+    page,
+  }) => {
+    await page.route('**/services/search?*', (route) => route.fulfill({ json: rows(250) }));
+    await page.goto('/map.html');
+    await expect(pins(page)).toHaveCount(1);
+    await page.locator('#pac-input').fill('مكان');
+    await expect(page.getByRole('option')).toHaveCount(8);
+    await page.getByRole('option').first().tap();
+    await expect(page.locator('.leaflet-popup-content .bubble')).toHaveText('مكان 0');
+  });
+
+  test('an answer of megabytes is refused unread: no list, and the box still answers', async ({ page }) => {
+    await page.route('**/services/search?*', (route) => route.fulfill({ json: rows(26_000) }));
+    await page.goto('/map.html');
+    await expect(pins(page)).toHaveCount(1);
+    const answered = page.waitForResponse((r) => r.url().includes('/services/search'));
+    await page.locator('#pac-input').fill('مكان');
+    await answered;
+    await page.locator('#pac-input').press('End');
+    await page.locator('#pac-input').pressSequentially(' 1');
+    await expect(page.locator('#pac-input')).toHaveValue('مكان 1');
+    await expect(page.getByRole('option')).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, iconDistance, settled, test } from './fixtures';
+import { expect, iconDistance, settled, test } from '../fixtures';
 
 /** Taps the menu icon again once it is well inside its slide, between the two resting places. */
 async function tapMidSlide(page: Page): Promise<void> {
@@ -94,24 +94,21 @@ test.describe('frame', () => {
     }
   });
 
-  test('the contact entry changes nothing', async ({ page }) => {
-    await page.goto('/locations.html');
-    await page.locator('#showRight').click();
-    await settled(page);
-    await page.getByRole('button', { name: 'اتصل بنا' }).click();
-    await expect(page.locator('#menuRight')).toBeVisible();
-    await expect(page).toHaveURL(/\/locations\.html$/);
-    expect(await iconDistance(page)).toBe(150);
-  });
-
-  test('the language entry on locations does nothing', async ({ page }) => {
-    await page.goto('/locations.html');
-    await page.locator('#showRight').click();
-    await settled(page);
-    await page.getByRole('button', { name: 'تغيير اللغة' }).click();
-    await expect(page.locator('#menuRight')).toBeVisible();
-    await expect(page.locator('dialog[open]')).toHaveCount(0);
-  });
+  for (const [entry, name] of [
+    ['the contact entry', 'اتصل بنا'],
+    ['the language entry on locations', 'تغيير اللغة'],
+  ] as const) {
+    test(`${entry} changes nothing: the menu stays open and no dialog comes`, async ({ page }) => {
+      await page.goto('/locations.html');
+      await page.locator('#showRight').click();
+      await settled(page);
+      await page.getByRole('button', { name }).click();
+      await expect(page.locator('#menuRight')).toBeVisible();
+      await expect(page).toHaveURL(/\/locations\.html$/);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      expect(await iconDistance(page)).toBe(150);
+    });
+  }
 
   test('choosing the map on the map screen builds it afresh', async ({ page }) => {
     await page.goto('/map.html');

@@ -1,4 +1,4 @@
-import { expect, menuViolations, openMenu, seed, test, violations, watchPolicy } from './fixtures';
+import { expect, menuViolations, openMenu, seed, test, violations, watchPolicy } from '../fixtures';
 
 test.describe('content security policy', () => {
   test.beforeEach(async ({ page }) => watchPolicy(page));

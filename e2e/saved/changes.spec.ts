@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import type { Lang } from '../text/text';
-import { expect, seed, test } from './fixtures';
+import { table } from '../../app/lang/table';
+import type { Lang } from '../../text/text';
+import { expect, seed, test } from '../fixtures';
 
 const A = '(24.7136, 46.6753)&&A##';
 const B = '(21.4225, 39.8262)&&B##';
@@ -68,7 +68,7 @@ test.describe('changing saved places', () => {
     expect(await mobpos(page)).toBe(renamed + C);
     expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1']);
     const bar = page.getByRole('status');
-    await expect(bar).toContainText(table.deleted.ar);
+    await expect(bar).toContainText('حُذف موقع واحد');
     await bar.getByRole('button', { name: table.undo.ar }).click();
     await expect(names(page)).toHaveText(['A', 'ب & #1 <i>＃＃', 'C']);
     expect(await mobpos(page)).toBe(A + renamed + C);
@@ -162,7 +162,9 @@ test.describe('moving saved places', () => {
       await seed(to, { keltolang: 'en' });
       await to.goto('/locations.html');
       await pickFile(to, download.suggestedFilename(), text);
-      const summary = to.getByRole('dialog', { name: `4 new, 0 already saved, 0 unreadable — import?` });
+      const summary = to.getByRole('dialog', {
+        name: '4 new places, 0 already saved, 0 unreadable — import?',
+      });
       await summary.getByRole('button', { name: table.importbtn.en }).click();
       await expect(names(to)).toHaveCount(4);
       expect(await mobpos(to)).toBe(TRICKY);
@@ -182,7 +184,9 @@ test.describe('moving saved places', () => {
         <wpt lat="95" lon="10"><name>off the earth</name></wpt>
         <wpt lat="-33.8568" lon="151.2153"><name>Opera &amp; harbour</name></wpt>`),
     );
-    const summary = page.getByRole('dialog', { name: '2 جديد، 1 محفوظ سابقًا، 1 غير مقروء — استيراد؟' });
+    const summary = page.getByRole('dialog', {
+      name: 'موقعان جديدان، موقع واحد محفوظ سابقًا، موقع واحد غير مقروء — استيراد؟',
+    });
     await summary.getByRole('button', { name: table.importbtn.ar }).click();
     await expect(names(page)).toHaveText(['A', 'المسجد الحرام', 'Opera & harbour']);
     expect(await mobpos(page)).toBe(

@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { expect, RIYADH, seed, test, urgentAt, waitForMap, watchOpen, watchShare } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, RIYADH, seed, test, urgentAt, waitForMap, watchOpen, watchShare } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 const APPLE = 'https://maps.apple.com/?q=';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import type { Lang } from '../text/text';
-import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from './fixtures';
+import { table } from '../../app/lang/table';
+import type { Lang } from '../../text/text';
+import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from '../fixtures';
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const;

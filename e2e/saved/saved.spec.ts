@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test, waitForMap } from './fixtures';
+import { table } from '../../app/lang/table';
+import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test, waitForMap } from '../fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
 /** 0.001 degrees east of the phone: about 93 px away at zoom 17, 745 px at zoom 20. */

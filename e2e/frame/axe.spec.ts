@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import type { Lang } from '../text/text';
-import { expect, waitForMap, openMenu, seed, test } from './fixtures';
+import { table } from '../../app/lang/table';
+import type { Lang } from '../../text/text';
+import { expect, waitForMap, openMenu, seed, test } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل##';
 

@@ -1,5 +1,5 @@
-import { table } from '../app/lang/table';
-import { expect, pinOffCentre, test, waitForMap } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, pinOffCentre, test, waitForMap } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 

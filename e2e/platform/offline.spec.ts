@@ -1,4 +1,4 @@
-import { expect, openMenu, seed, test } from './fixtures';
+import { expect, openMenu, seed, test } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });

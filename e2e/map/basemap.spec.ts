@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { table } from '../app/lang/table';
-import { expect, seed, settled, swipe, test } from './fixtures';
+import { table } from '../../app/lang/table';
+import { expect, seed, settled, swipe, test } from '../fixtures';
 
 /** The distance from the emulated position to GeoNames' Riyadh, as the map writes it in `lang`. */
 const riyadhdistance = (page: Page, lang: 'ar' | 'en') =>
