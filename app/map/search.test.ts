@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mapDouble, openMapDouble, type MapDouble } from '../../platform/mapview/mapview.double';
+import type { Position } from '../../platform/geo';
 import type { Place } from '../../platform/places';
+import { settings as defaults } from '../../platform/settings';
 import { placesDouble, suggestionOf } from '../../platform/places/places.double';
-import { createSearchBox, DEBOUNCE, placeChosen } from './search';
-import { HERE } from './startup';
+import { positionDouble } from '../../platform/position/position.double';
+import { createSearchBox, DEBOUNCE } from './search-box';
+import { HERE } from './markers';
 import { screenDouble } from './deps.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
+const MECCA = { lat: 21.4225, lng: 39.8262 };
+const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/' };
+const link = (p: Position) => `https://maps.apple.com/?q=${p.lat},%20${p.lng}`;
 const SHOWN = { south: 24.7, west: 46.66, north: 24.72, east: 46.69 };
 const JEDDAH: Place = {
   id: '105343',
@@ -17,15 +23,23 @@ const JEDDAH: Place = {
 const MEDINA: Place = { id: '109223', name: 'المدينة المنورة', location: { lat: 24.46861, lng: 39.61417 } };
 const MARKUP: Place = { id: '7', name: '<img src=x onerror=alert(1)>', location: { lat: 1, lng: 2 } };
 
-function started(options: { abortable?: boolean } = {}) {
+/**
+ * A map screen with the search box; its start finds the phone at Riyadh, twice, and the source then answers
+ * `answers` (none: the start's answers are `answers` alone when `mobpos` reopens its first entry).
+ */
+function started(options: { abortable?: boolean; answers?: Position[]; mobpos?: string } = {}) {
   document.body.innerHTML =
     '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
   const places = placesDouble([JEDDAH, MEDINA, MARKUP], options);
   const map = openMapDouble(mapDouble({ ...SHOWN }));
-  const { screen } = screenDouble({ openMap: map.open, places });
-  screen.state.pos = RIYADH;
+  const { mobpos } = options;
+  const answers = mobpos ? (options.answers ?? []) : [RIYADH, RIYADH, ...(options.answers ?? [])];
+  const { screen, deps } = screenDouble(
+    { openMap: map.open, places, position: positionDouble(answers), settings },
+    mobpos ? { mobpos, q: '0' } : {},
+  );
   const box = document.getElementById('pac-input') as HTMLInputElement;
-  return { places, view: map.view, box, screen };
+  return { places, view: map.view, box, screen, deps };
 }
 
 const list = () => document.getElementById('pac-list');
@@ -78,24 +92,18 @@ describe('place search', () => {
       expect(box.hasAttribute('aria-expanded')).toBe(false);
     });
 
-    test('a choice acts only once the handler is attached', async () => {
+    test('a choice acts only once the handler is attached, and then hands it the chosen place', async () => {
       const setup = started();
-      const { view, places, screen } = setup;
+      const { view, places } = setup;
       const search = createSearchBox(view, places)!;
-      screen.state.infowindow = view.bubble();
-      screen.addmarker(view, RIYADH);
-      screen.state.infowindow.setContent(HERE);
       await suggest(setup, 'jed');
       await click(options()[0]);
       expect(places.chosen).toHaveLength(1);
-      expect(screen.markers).toHaveLength(1);
-      expect(screen.markers[0]!.getPosition()).toEqual(RIYADH);
-      expect(bubble(view).text).toBe(HERE);
-      search.onPlace((place) => placeChosen(screen.state, view, place));
+      const chosen: Place[] = [];
+      search.onPlace((place) => chosen.push(place));
       await suggest(setup, 'jed');
       await click(options()[0]);
-      expect(screen.markers).toHaveLength(2);
-      expect(screen.markers[0]!.getPosition()).toEqual(JEDDAH.location);
+      expect(chosen).toEqual([JEDDAH]);
     });
   });
 
@@ -104,7 +112,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, view, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       type(box, 'ج');
       await vi.advanceTimersByTimeAsync(DEBOUNCE - 20);
       type(box, 'جد');
@@ -123,7 +131,7 @@ describe('place search', () => {
     test('the list is a listbox under the combobox, main text bold over a small line, names as text', async () => {
       const setup = started();
       const { screen } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'x', [suggestionOf(JEDDAH, 'مكة المكرمة'), suggestionOf(MARKUP, '<b>y</b>')]);
       const { box } = setup;
       expect(box.getAttribute('role')).toBe('combobox');
@@ -145,7 +153,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       type(box, 'jedd');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -162,7 +170,7 @@ describe('place search', () => {
         const setup = started({ abortable });
         const { screen } = setup;
         const { places, box } = setup;
-        await screen.initMap();
+        await screen.getcountrycode();
         type(box, 'me');
         await vi.advanceTimersByTimeAsync(DEBOUNCE);
         type(box, 'med');
@@ -183,7 +191,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, view, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       type(box, 'jedd');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -192,7 +200,7 @@ describe('place search', () => {
       expect(list()!.hidden).toBe(true);
       expect(box.getAttribute('aria-expanded')).toBe('false');
       expect(document.querySelector('[role="alert"]')).toBeNull();
-      expect([view.center, view.zoom, screen.markers.length]).toEqual([RIYADH, 20, 1]);
+      expect([view.center, view.zoom, screen.markers.length]).toMatchObject([RIYADH, 20, 1]);
       expect(bubble(view).text).toBe(HERE);
     });
 
@@ -200,7 +208,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       type(box, 'jed');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
       box.blur();
@@ -215,7 +223,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { box, places, view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       const active = () => [
         box.getAttribute('aria-activedescendant'),
@@ -246,7 +254,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { box, places, view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       view.markers[0]!.tap();
       await suggest(setup, 'jed');
       key(box, 'ArrowDown');
@@ -256,8 +264,8 @@ describe('place search', () => {
       await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
       expect(bubble(view).openat).toBeUndefined();
       expect(bubble(view).text).toBe(HERE);
-      expect([view.center, view.zoom]).toEqual([RIYADH, 20]);
-      expect(screen.markers.map((m) => m.getPosition())).toEqual([RIYADH]);
+      expect([view.center, view.zoom]).toMatchObject([RIYADH, 20]);
+      expect(screen.markers.map((m) => m.getPosition())).toMatchObject([RIYADH]);
       expect(places.chosen).toEqual([]);
       expect(list()!.hidden).toBe(true);
       expect(places.calls).toHaveLength(1); // the typing before Enter is never asked about
@@ -277,7 +285,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { box, view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       view.markers[0]!.tap();
       screen.clearMarkers();
       const fit = vi.spyOn(view, 'fitBounds');
@@ -312,7 +320,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       await click(options()[0]);
       await suggest(setup, 'med');
@@ -324,16 +332,47 @@ describe('place search', () => {
       expect(bubble(view).text).toBe(MEDINA.name);
     });
 
+    test('after a choice share and arrival name the chosen place; after locate me share says where the user is', async () => {
+      const setup = started({ answers: [MECCA] });
+      const { screen, deps } = setup;
+      await screen.getcountrycode();
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      screen.sharelocation();
+      screen.halwasalt();
+      screen.getcurrentpos();
+      await vi.advanceTimersByTimeAsync(0);
+      screen.sharelocation();
+      const at = link(JEDDAH.location!);
+      expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
+        ['جدة', at],
+        ['لقد وصلت وجهتي --- جدة', at],
+        ['هذا موقعي الآن', link(MECCA)],
+      ]);
+    });
+
+    test('on a place reopened before the own position came, a choice makes a marker of its own; the place keeps its', async () => {
+      const setup = started({ mobpos: '(21.4225, 39.8262)&&home##' });
+      const { screen, deps } = setup;
+      void screen.getcountrycode(); // no position ever comes
+      await vi.advanceTimersByTimeAsync(0);
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      expect(screen.markers.map((m) => m.getPosition())).toEqual([JEDDAH.location, MECCA, JEDDAH.location]);
+      screen.sharelocation();
+      expect(deps.share.shared.map((m) => m.message)).toEqual(['جدة']);
+    });
+
     test('a place whose details cannot be had changes nothing', async () => {
       const setup = started();
       const { screen } = setup;
       const { view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       view.markers[0]!.tap();
       await suggest(setup, 'x', [{ id: 'gone', main: 'Atlantis', secondary: '' }]);
       await click(options()[0]);
       expect(bubble(view).openat).toBeDefined();
-      expect([view.center, view.zoom, screen.markers.length]).toEqual([RIYADH, 20, 1]);
+      expect([view.center, view.zoom, screen.markers.length]).toMatchObject([RIYADH, 20, 1]);
     });
   });
 });

@@ -1,15 +1,9 @@
-import type { MapMarker, MapView, Position, Viewport } from '../../platform/mapview';
+import type { MapView, Viewport } from '../../platform/mapview';
 import { arabicText } from '../../text/text';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
-import { announce } from './announce';
-import { addmarker, nameMarker, setBubble } from './markers';
-import type { MapState } from './state';
 
 /** How long typing must pause before suggestions are asked, in ms. */
 export const DEBOUNCE = 120;
-
-/** The zoom for a chosen place that comes without a viewport. */
-const PLACEZOOM = 17;
 
 /** The search box's autocomplete: its list, the suggestions shown and the requests in flight. */
 interface Autocomplete {
@@ -217,42 +211,4 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
     if (item) choose(s, Array.prototype.indexOf.call(list.children, item));
   });
   return { onPlace: (fn) => void (s.chosenHandler = fn) };
-}
-
-/**
- * The marker a chosen place moves: the current marker (the first of the list); on a map built at a reopened place
- * before the own position came there is none yet, so one is made at `at` and put first, and the place keeps its own.
- */
-function currentMarker(s: MapState, map: MapView, at: Position): MapMarker {
-  const first = s.markers[0];
-  const current =
-    s.current ?? (first && !s.named.has(first) ? first : addmarker(s, map, at, undefined, 'first'));
-  s.current = current;
-  return current;
-}
-
-/**
- * A chosen place: closes the bubble; without a location nothing else changes. Otherwise the map fits the place's
- * viewport (or centres on it at zoom 17), the current marker moves there, is appended to the list again and shown,
- * and the bubble opens at it with the place's name.
- */
-export function placeChosen(s: MapState, map: MapView, place: Place): void {
-  s.infowindow?.close();
-  const location = place.location;
-  if (!location) return;
-  if (place.viewport) {
-    map.fitBounds(place.viewport);
-  } else {
-    map.setCenter(location);
-    map.setZoom(PLACEZOOM);
-  }
-  const current = currentMarker(s, map, location);
-  current.setPosition(location, place.id);
-  nameMarker(s, current, place.name);
-  s.named.set(current, place.name); // share and arrival now name the chosen place
-  s.markers.push(current);
-  current.setVisible(true);
-  setBubble(s, place.name);
-  s.infowindow?.open(current);
-  announce(s.deps.language.strings.movedto, place.name);
 }
