@@ -5,7 +5,7 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
-import { sizeButtons } from './buttons';
+import { buttonsReady, sizeButtons } from './buttons';
 import { createMapScreen } from './screen';
 
 const platform = mapPlatform();
@@ -31,6 +31,8 @@ void startScreen(platform, ({ host, store }) => {
     immediate() {
       screen.askFirstFix();
       for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
+      // An emergency tapped while the script was still on its way is carried out now, once.
+      if (buttonsReady()) void screen.urgentt();
       // The map's code (preloaded from the page's head) is run right after the first paint, so it is in before the
       // start needs it and never holds up the answer to a position request.
       if (platform.position.available()) afterPaint(platform.warmup);

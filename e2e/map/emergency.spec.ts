@@ -104,6 +104,32 @@ test.describe('emergency', () => {
     await expect(offer).toBeHidden();
   });
 
+  test('page scripts 2.5 s late: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
+    page,
+  }) => {
+    const watch = await watchShare(page);
+    await page.route('**/assets/*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto('/map.html', { waitUntil: 'commit' });
+    await expect(emergency(page)).toBeVisible();
+    for (const slot of ['btn1', 'btn2', 'btn3', 'btn4', 'btn6'] as const)
+      await expect(page.getByRole('button', { name: table[slot].ar })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+    await emergency(page).click();
+    // The tap is kept and shown at once.
+    await expect(emergency(page)).toHaveAttribute('aria-busy', 'true');
+    // Once the script is in: exactly one message, handed to the browser's sheet or shown in the app's own.
+    const handed = async () => watch.shared.length + (await page.locator('dialog.sharesheet[open]').count());
+    await expect.poll(handed, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await handed()).toBe(1);
+    await expect(page.getByRole('button', { name: table.btn1.ar })).not.toHaveAttribute('aria-disabled');
+  });
+
   test('a double tap sends once', async ({ page }) => {
     const watch = await watchShare(page);
     await page.goto('/map.html');
