@@ -21,7 +21,7 @@ export default defineConfig({
     services(),
     csp(settings),
     preloadMap(!settings.mapKey),
-    ...webApp('#0f766e', settings.basemapUrl),
+    ...webApp('#0f766e', settings.basemapUrl, settings.imageBase),
     precompress(),
   ],
   resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },

@@ -56,6 +56,10 @@ export const table = {
   locnone: { en: 'This device gives no position', ar: 'هذا الجهاز لا يعطي موقعه' },
   nomap: { en: 'The map could not be loaded', ar: 'تعذّر تحميل الخريطة' },
   metres: { en: 'm', ar: 'م' },
+  nosearch: {
+    en: 'Cannot search right now: check the network connection',
+    ar: 'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',
+  },
   nopos: { en: 'Your position is not known yet; one moment', ar: 'لم يُعرف موقعك بعد، لحظة من فضلك' },
   rowactions: { en: 'Actions', ar: 'خيارات' },
   rename: { en: 'Rename', ar: 'إعادة التسمية' },
@@ -199,7 +203,8 @@ export type Strings = Record<
   | 'locnone'
   | 'nomap'
   | 'nopos'
-  | 'metres',
+  | 'metres'
+  | 'nosearch',
   string
 >;
 
@@ -223,5 +228,6 @@ export function stringsOf(lang: Lang): Strings {
     nomap: table.nomap[lang],
     nopos: table.nopos[lang],
     metres: table.metres[lang],
+    nosearch: table.nosearch[lang],
   };
 }

@@ -187,8 +187,9 @@ describe('place search', () => {
       },
     );
 
-    test('a failed request shows nothing and leaves the map as it was', async () => {
+    test('a failed request closes the list, says the search cannot be done now, and leaves the map as it was', async () => {
       const setup = started();
+      document.body.insertAdjacentHTML('beforeend', '<p id="mapnote" hidden></p>');
       const { screen } = setup;
       const { places, view, box } = setup;
       await screen.getcountrycode();
@@ -200,6 +201,9 @@ describe('place search', () => {
       expect(list()!.hidden).toBe(true);
       expect(box.getAttribute('aria-expanded')).toBe('false');
       expect(document.querySelector('[role="alert"]')).toBeNull();
+      expect(document.getElementById('mapnote')!.textContent).toBe(
+        'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',
+      );
       expect([view.center, view.zoom, screen.markers.length]).toMatchObject([RIYADH, 20, 1]);
       expect(bubble(view).text).toBe(HERE);
     });

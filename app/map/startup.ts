@@ -4,6 +4,7 @@ import type { PositionRequest } from '../../platform/position';
 import type { MapDeps } from './deps';
 import { failureOf, retriable, showFailure, showLocating, type LocateFailure } from './locating';
 import { HERE, type Markers } from './markers';
+import { notify } from './notice';
 import { placeChosen } from './place-chosen';
 import type { Positions } from './positions';
 import { createSearchBox } from './search-box';
@@ -185,7 +186,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      const search = createSearchBox(map, deps.places);
+      const search = createSearchBox(map, deps.places, () => notify(deps.language.strings.nosearch));
       if (pos) joinCurrent(map, pos);
       if (entry && fg !== undefined) {
         const shown = moveToLocation(map, fg);
