@@ -59,7 +59,9 @@ test.describe('words and labels', () => {
     await openMenu(page);
     await page.locator('#menu6').click();
     const buttons = page.getByRole('dialog').getByRole('button');
-    await expect(buttons).toHaveText([table.btnlang1.ar, table.btnlang2.ar]);
+    // English is named in Latin letters too, for someone who cannot read Arabic.
+    await expect(buttons).toHaveText([`${table.btnlang1.ar} English`, table.btnlang2.ar]);
+    await expect(buttons.nth(0).locator('[lang="en"]')).toHaveText('English');
     await expect(buttons.nth(0)).toHaveAttribute('aria-pressed', 'false');
     await expect(buttons.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await buttons.nth(0).click();
@@ -371,5 +373,29 @@ test.describe('targets a finger can hit', () => {
     for (const id of ['#locationname', '#btnsave', '#saveclose']) {
       expect(await fingerSized(page.locator(id)), id).toBe(true);
     }
+  });
+
+  test('the marker, the row menu button, export, import, Undo and the filter: 44 px each', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: HOME.repeat(9) });
+    await page.goto('/map.html');
+    await waitForMap(page, 1);
+    expect(await fingerSized(page.locator('.pin-icon'))).toBe(true);
+    // The drop itself is drawn as before.
+    expect(await page.locator('.pin').evaluate((el) => [el.offsetWidth, el.offsetHeight])).toEqual([30, 30]);
+    await page.goto('/locations.html');
+    await expect(page.locator('.coldev')).toHaveCount(9);
+    for (const control of [
+      page.locator('.coldev-more').first(),
+      page.locator('#exportbtn'),
+      page.locator('#importbtn'),
+      page.locator('#filter'),
+    ]) {
+      expect(await fingerSized(control), String(control)).toBe(true);
+    }
+    await page.locator('.coldev-more').first().click();
+    await page.getByRole('button', { name: table.remove.ar }).click();
+    expect(await fingerSized(page.getByRole('button', { name: table.undo.ar }))).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import {
   type PlaceSize,
   type ScreenBox,
 } from './basemap-labels';
+import { scriptLang } from './dom';
 import { absolute } from './settings';
 
 /** The deepest zoom the server cuts outlines at; deeper tiles draw the part of their ancestor they cover. */
@@ -142,6 +143,8 @@ function outlineLayer(base: string, pane: string): L.GridLayer {
 /** Place names for the box on screen, refetched after every move; the nearest place at the edge when none fits. */
 function nameLayer(map: L.Map, base: string): void {
   const pane = map.createPane('placeNames');
+  // The names are drawing, not reading matter: the edge name below and the map's live region say where the map is.
+  pane.setAttribute('aria-hidden', 'true');
   pane.classList.add('leaflet-zoom-hide');
   const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
   edge.hidden = true;
@@ -172,7 +175,7 @@ function nameLayer(map: L.Map, base: string): void {
       ...shown.map((name) => {
         const el = L.DomUtil.create('div', `place-name place-${name.size}`);
         el.textContent = name.text;
-        el.lang = lang;
+        el.lang = scriptLang(name.text) ?? lang;
         el.dir = 'auto';
         const at = map.containerPointToLayerPoint([name.at.x, name.at.y]);
         el.style.left = `${Math.round(at.x - name.width / 2)}px`;

@@ -1,5 +1,23 @@
 // Small helpers of the screen host's page, written once for every screen and sheet.
 
+/**
+ * The language a name is written in, told by its script: "ar" when most of its letters are Arabic, "en" when most
+ * are Latin, undefined when it has no letters of either (digits, signs), which any language reads alike.
+ */
+export function scriptLang(text: string): 'ar' | 'en' | undefined {
+  const arabic = text.match(/\p{Script=Arabic}/gu)?.length ?? 0;
+  const latin = text.match(/\p{Script=Latin}/gu)?.length ?? 0;
+  if (arabic === 0 && latin === 0) return undefined;
+  return arabic >= latin ? 'ar' : 'en';
+}
+
+/** Marks `el` with the language its text is written in, or takes the mark off when the script tells none. */
+export function markLang(el: HTMLElement, text = el.textContent ?? ''): void {
+  const lang = scriptLang(text);
+  if (lang) el.lang = lang;
+  else el.removeAttribute('lang');
+}
+
 /** A new `tag` element with `className` (and `text` as its text), appended to `parent` when one is given. */
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -59,4 +77,9 @@ export function keepTabInside(dialog: HTMLDialogElement): void {
 /** Runs `fn` in the first task after the page's next paint. */
 export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Whether the user has asked for less motion. */
+export function reducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }

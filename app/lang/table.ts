@@ -34,9 +34,11 @@ export const table = {
   },
   here: { en: 'Your current location', ar: 'موقعك الحالي' },
   movedto: { en: 'Moved to', ar: 'تم الانتقال إلى' },
+  movedhere: { en: 'Moved to your current location', ar: 'تم الانتقال إلى موقعك الحالي' },
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
+  closebubble: { en: 'Close', ar: 'إغلاق' },
   rowactions: { en: 'Actions', ar: 'خيارات' },
   rename: { en: 'Rename', ar: 'إعادة التسمية' },
   remove: { en: 'Delete', ar: 'حذف' },
@@ -123,9 +125,11 @@ export type Strings = Record<
   | 'failsave'
   | 'here'
   | 'movedto'
+  | 'movedhere'
   | 'noname'
   | 'zoomin'
-  | 'zoomout',
+  | 'zoomout'
+  | 'closebubble',
   string
 >;
 
@@ -139,8 +143,10 @@ export function stringsOf(lang: Lang): Strings {
     failsave: table.failsave[lang],
     here: table.here[lang],
     movedto: table.movedto[lang],
+    movedhere: table.movedhere[lang],
     noname: table.noname[lang],
     zoomin: table.zoomin[lang],
     zoomout: table.zoomout[lang],
+    closebubble: table.closebubble[lang],
   };
 }

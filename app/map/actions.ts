@@ -1,4 +1,5 @@
 import type { Position } from '../../platform/geo';
+import { announce } from './announce';
 import { emergencyFix, fresher, staleNote } from './emergency';
 import { pictureAddress, positionLink } from './links';
 import { addmarker, setBubble } from './markers';
@@ -93,6 +94,7 @@ export function getcurrentpos(s: MapState): void {
       addmarker(s, map, p);
       setBubble(s, HERE);
       map.panTo(p);
+      announce(s.deps.language.strings.movedhere);
     },
     () => {}, // refused or failed: the screen stays as it was
   );

@@ -48,7 +48,7 @@ export function nameMarker(s: MapState, marker: MapMarker, name?: string): void 
 /** Gives the map's own controls and the own-position markers the words of the language in force. */
 export function relabelMap(s: MapState): void {
   const { strings } = s.deps.language;
-  s.map?.setLabels({ zoomIn: strings.zoomin, zoomOut: strings.zoomout });
+  s.map?.setLabels({ zoomIn: strings.zoomin, zoomOut: strings.zoomout, close: strings.closebubble });
   for (const marker of s.own) marker.setName(strings.here);
 }
 

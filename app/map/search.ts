@@ -1,4 +1,5 @@
-import { arabicText, type MapView, type Viewport } from '../../platform/mapview';
+import { markLang } from '../../platform/dom';
+import type { MapView, Viewport } from '../../platform/mapview';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
 import { announce } from './announce';
 import { nameMarker, setBubble } from './markers';
@@ -54,12 +55,6 @@ function highlight(s: Autocomplete, index: number): void {
   } else {
     s.box.removeAttribute('aria-activedescendant');
   }
-}
-
-/** Marks `el` as Arabic when its text is written in Arabic script, so an English screen reads it as Arabic. */
-function markLang(el: HTMLElement): void {
-  const lang = arabicText(el.textContent ?? '');
-  if (lang) el.lang = lang;
 }
 
 /** One row of the list: the main text in bold over a small second line, both set as text. */

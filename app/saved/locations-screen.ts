@@ -35,6 +35,9 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
     immediate() {
       void draw();
       tools.lang = lang;
+      // The rows' own controls (the menu button, the rename field) speak the language in force; each name is
+      // marked with its own.
+      document.getElementById('cont')!.lang = lang;
       tools.dir = lang === 'en' ? 'ltr' : 'rtl';
       filter.placeholder = texts.filter;
       filter.setAttribute('aria-label', texts.filter);
