@@ -383,7 +383,9 @@ test.describe('targets a finger can hit', () => {
     await waitForMap(page, 1);
     expect(await fingerSized(page.locator('.pin-icon'))).toBe(true);
     // The drop itself is drawn as before.
-    expect(await page.locator('.pin').evaluate((el) => [el.offsetWidth, el.offsetHeight])).toEqual([30, 30]);
+    expect(
+      await page.locator('.pin').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]),
+    ).toEqual([30, 30]);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev')).toHaveCount(9);
     for (const control of [
