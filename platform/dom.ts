@@ -83,3 +83,23 @@ export function afterPaint(fn: () => void): void {
 export function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
+
+/**
+ * How much the phone's text size setting enlarges text on this page (1 at the default size; 2 at 200 %): the web
+ * view scales text, not the page, so a line of text set at 100 px and line height 1 is measured.
+ */
+export function measureTextScale(): number {
+  const probe = document.createElement('span');
+  probe.textContent = 'x';
+  probe.setAttribute('aria-hidden', 'true');
+  const set = (property: string, value: string) => probe.style.setProperty(property, value);
+  set('position', 'absolute');
+  set('visibility', 'hidden');
+  set('font-size', '100px');
+  set('line-height', '1');
+  set('display', 'block');
+  document.documentElement.append(probe);
+  const scale = probe.getBoundingClientRect().height / 100;
+  probe.remove();
+  return scale > 0 ? scale : 1;
+}
