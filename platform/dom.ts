@@ -1,15 +1,5 @@
 // Small helpers of the screen host's page, written once for every screen and sheet.
-
-/**
- * The language a name is written in, told by its script: "ar" when most of its letters are Arabic, "en" when most
- * are Latin, undefined when it has no letters of either (digits, signs), which any language reads alike.
- */
-export function scriptLang(text: string): 'ar' | 'en' | undefined {
-  const arabic = text.match(/\p{Script=Arabic}/gu)?.length ?? 0;
-  const latin = text.match(/\p{Script=Latin}/gu)?.length ?? 0;
-  if (arabic === 0 && latin === 0) return undefined;
-  return arabic >= latin ? 'ar' : 'en';
-}
+import { scriptLang } from '../text/text';
 
 /** Marks `el` with the language its text is written in, or takes the mark off when the script tells none. */
 export function markLang(el: HTMLElement, text = el.textContent ?? ''): void {

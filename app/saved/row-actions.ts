@@ -1,6 +1,8 @@
 import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
-import type { Lang, SavedTexts } from '../lang/table';
+import type { Lang } from '../../text/text';
+import { countText } from '../../text/count';
+import { counts, type SavedTexts } from '../lang/table';
 import { rowAt, rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { Entry, SavedStore, Stale } from './store';
@@ -55,13 +57,10 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
-    // The focus goes to Undo; taken back, to the row put back; left, to the row now in the deleted one's place.
     deps.undoBar.show(
-      texts.deleted,
+      countText(1, counts.deleted, deps.lang),
       texts.undo,
-      () => void settle(saved.restore(removed)).then(() => rowAt(cont, removed.index)?.focus()),
-      () =>
-        rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined,
+      () => void settle(saved.restore(removed)),
     );
   };
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { storeDouble } from '../../platform/store.double';
+import { storeDouble } from '../../platform/store/store.double';
 import { createSavedStore, parse, storedName, type Removed, type SavedStore } from './store';
 
 let saved: SavedStore;

@@ -1,5 +1,5 @@
 import { element } from '../../platform/dom';
-import type { Lang } from '../lang/table';
+import { directionOf, type Lang } from '../../text/text';
 
 /** How long the undo bar stays after the last time it had the focus or the pointer, in ms. */
 export const UNDO_MS = 10_000;
@@ -62,7 +62,7 @@ export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
     const el = element('div', 'undobar', parent);
     el.setAttribute('role', 'status');
     el.lang = lang;
-    el.dir = lang === 'en' ? 'ltr' : 'rtl';
+    el.dir = directionOf(lang);
     el.addEventListener('pointerenter', () => ((hovered = true), hold()));
     el.addEventListener('pointerleave', () => ((hovered = false), rest()));
     el.addEventListener('focusin', hold);
