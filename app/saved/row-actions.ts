@@ -57,10 +57,13 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
+    // The focus goes to Undo; taken back, to the row put back; left, to the row now in the deleted one's place.
     deps.undoBar.show(
       countText(1, counts.deleted, deps.lang),
       texts.undo,
-      () => void settle(saved.restore(removed)),
+      () => void settle(saved.restore(removed)).then(() => rowAt(cont, removed.index)?.focus()),
+      () =>
+        rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined,
     );
   };
 
