@@ -77,6 +77,10 @@ export const table = {
     ar: 'هذا الملف ليس ملف مواقع بصيغة GPX أو KML أو GeoJSON.',
   },
   noplaces: { en: 'This file holds no places.', ar: 'لا يحوي هذا الملف أي موقع.' },
+  readyemergency: {
+    en: 'Tap Emergency to send your location to the people you pick.',
+    ar: 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.',
+  },
   changedelsewhere: {
     en: 'The list was changed on another screen; here it is afresh.',
     ar: 'تغيّرت القائمة في شاشة أخرى، وهذه هي من جديد.',
