@@ -127,7 +127,13 @@ const glyph = (path: string) =>
 function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined): Bubble {
   let text = '';
   let at: L.Marker | undefined;
-  const popup = L.popup({ offset: [0, -34], maxWidth: 160, minWidth: 120, autoPan: true, closeButton: true });
+  const popup = L.popup({
+    offset: [0, -34],
+    maxWidth: 160,
+    minWidth: 120,
+    autoPan: true,
+    closeButton: true,
+  });
   popup.on('add', () => {
     const close = popup.getElement()?.querySelector('.leaflet-popup-close-button');
     const label = labels()?.close;
@@ -146,6 +152,10 @@ function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined)
     },
     open(marker) {
       at = pins.get(marker);
+      // Opened near the top, the bubble pans the map until it stands clear of the search box in its corner.
+      const slot = map.getContainer().querySelector('.search-slot')?.getBoundingClientRect();
+      const top = slot ? slot.bottom - map.getContainer().getBoundingClientRect().top + 8 : 5;
+      popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top));
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
