@@ -91,6 +91,8 @@ export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
       });
       bar.replaceChildren(line, button);
       bar.hidden = false;
+      const footer = document.querySelector('.footer');
+      if (footer) root.style.setProperty('--footer-drawn', `${footer.getBoundingClientRect().height}px`);
       root.style.setProperty('--undo-room', `${bar.offsetHeight + 2 * CLEAR_PX}px`);
       root.classList.add('undo-showing');
       button.focus();
