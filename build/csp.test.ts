@@ -67,6 +67,19 @@ describe('csp', () => {
     expect(Object.values(p).flat().join(' ')).not.toMatch(/google|gstatic/);
   });
 
+  test.each([
+    { tiles: 'https://maps.example.org/riyadh.pmtiles', out: 'https://maps.example.org' },
+    { tiles: 'http://192.168.1.5:8080/city.pmtiles', out: 'http://192.168.1.5:8080' },
+    { tiles: 'maps/astana.pmtiles', out: "'self'" },
+  ])('a region archive at $tiles is read from $out', ({ tiles, out }) => {
+    const p = policy(readSettings({ KELTO_TILES_URL: tiles }));
+    expect(p['connect-src']).toEqual([...new Set(["'self'", out])]);
+    // With raster tiles set, no archive is read.
+    expect(
+      policy(readSettings({ KELTO_TILES_URL: tiles, KELTO_TILE_URL: release.KELTO_TILE_URL }))['connect-src'],
+    ).toEqual(["'self'"]);
+  });
+
   test('a map key without a map ID stops the build; with one the ID is kept', () => {
     expect(() => readSettings({ ...release, KELTO_MAP_ID: '' })).toThrow(/KELTO_MAP_ID must be set/);
     expect(() => readSettings({ ...release, KELTO_MAP_ID: '  ' })).toThrow(/KELTO_MAP_ID/);

@@ -1,5 +1,6 @@
 import type { ScreenPlatform } from '../../platform';
 import { measureTextScale } from '../../platform/dom';
+import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
 import { createMenu, type Menu } from './menu';
@@ -54,6 +55,8 @@ export async function startScreen<S extends ScreenSteps>(
   host.onload(() => {
     menu.wire(screen.golang);
     screen.load?.();
+    // The map's footer is a thin teal strip, the other screens' a white bar.
+    void styleSystemBars(document.querySelector('.footer-thin') ? 'teal' : 'white');
   });
   return screen;
 }

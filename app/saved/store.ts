@@ -29,6 +29,52 @@ export function* entries(stored: string): Generator<Entry> {
   }
 }
 
+/** The entries of a stored text by index, found a part at a time and each read only when asked for. */
+export interface EntriesByIndex {
+  /** The stored text read. */
+  readonly text: string;
+  /** How many entries have been found so far: all the text holds once `complete`. */
+  readonly size: number;
+  /** Whether every entry of the text has been found. */
+  readonly complete: boolean;
+  /** Finds more entries until all are found or `until` (a `performance.now()` time) has passed; gives `complete`. */
+  findMore(until: number): boolean;
+  /** Entry `index` (below `size`), read from the text on first asking. */
+  at(index: number): Entry;
+}
+
+/**
+ * The entries of a stored text as `entries` gives them, found by where each ends a part of the text at a time and
+ * read one by one as they are asked for, so a list of 100,000 places shows its first rows before the rest is known.
+ */
+export function entriesByIndex(stored: string): EntriesByIndex {
+  const ends: number[] = [];
+  const read: Entry[] = [];
+  let next = stored.indexOf(ENTRY_END);
+  return {
+    text: stored,
+    get size() {
+      return ends.length;
+    },
+    get complete() {
+      return next < 0;
+    },
+    findMore(until) {
+      while (next >= 0) {
+        ends.push(next);
+        next = stored.indexOf(ENTRY_END, next + ENTRY_END.length);
+        if ((ends.length & 255) === 0 && performance.now() >= until) break;
+      }
+      return next < 0;
+    },
+    at(index) {
+      return (read[index] ??= entryOf(
+        stored.slice(index === 0 ? 0 : ends[index - 1]! + ENTRY_END.length, ends[index]),
+      ));
+    },
+  };
+}
+
 /**
  * `stored` with the entries added at its end, in order, each name made format-safe (`storedName`). A stray tail is
  * closed into an entry of its own first, its final "#" run written as full-width twins as a typed name's would be,
@@ -131,6 +177,8 @@ export interface SavedStore {
   size(): number;
   /** The same entries as `list`, read one at a time, for drawing a long list in turns. */
   listed(): Generator<Entry>;
+  /** The same entries as `list`, each read only when asked for, for showing part of a long list. */
+  byIndex(): EntriesByIndex;
   /** The entry named by `index`, a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
   fetch(index: string): Entry | undefined;
 }
@@ -188,6 +236,7 @@ export function createSavedStore(kv: KeyValueStore): SavedStore {
     },
     list: () => parse(stored()),
     listed: () => entries(stored()),
+    byIndex: () => entriesByIndex(stored()),
     size() {
       const text = stored();
       let n = 0;

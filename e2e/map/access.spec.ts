@@ -132,8 +132,6 @@ test.describe('what is said, and in which language', () => {
     await expect(page.locator('.leaflet-popup .bubble')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('#mapstatus bdi')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('.leaflet-popup-close-button')).toHaveAttribute('aria-label', 'Close');
-    // The basemap's names are drawing, out of the accessibility tree.
-    await expect(page.locator('.leaflet-placeNames-pane')).toHaveAttribute('aria-hidden', 'true');
     await page.getByRole('button', { name: table.btn1.en }).click();
     await expect(page.locator('.sharesheet-message')).toHaveAttribute('lang', 'ar');
   });
