@@ -7,7 +7,7 @@ export type Policy = Record<string, string[]>;
 // Google Maps' own hosts and needs as its CSP guide lists them for a page without nonces: its loader adds scripts
 // and workers from blobs and evaluates code, its controls add <style> elements and fonts, its tiles and markers
 // come from several hosts. Allowed only in a build with a map key.
-const google: Policy = {
+export const googlePolicy: Policy = {
   'script-src': [
     'https://*.googleapis.com',
     'https://*.gstatic.com',
@@ -96,7 +96,7 @@ export function policy(settings: Settings): Policy {
     source(settings.imageBase),
   ]);
   if (settings.mapKey)
-    for (const [directive, sources] of Object.entries(google)) add(out, directive, sources);
+    for (const [directive, sources] of Object.entries(googlePolicy)) add(out, directive, sources);
   return out;
 }
 
