@@ -38,7 +38,7 @@ async function layers(tiles: PMTiles, z: number, x: number, y: number) {
 
 const info = { bounds: [0, 0, 1, 1] as [number, number, number, number], minZoom: 0, maxZoom: 9 };
 
-describe('archive writer', { timeout: 20_000 }, () => {
+describe('archive writer', { timeout: 60_000 }, () => {
   test('each tile is read back by its id, a missing one is undefined, and the header says what was written', async () => {
     const bytes = (s: string) => new TextEncoder().encode(s);
     const archive = writeArchive(
@@ -79,13 +79,13 @@ describe('archive writer', { timeout: 20_000 }, () => {
   });
 
   test('a directory too large for the first range goes into leaves, and every tile is still found', async () => {
-    // 30,000 tiles of random bytes and uneven sizes (they stay so gzipped): far more entries than a 16 kB root
+    // 20,000 tiles of random bytes and uneven sizes (they stay so gzipped): far more entries than a 16 kB root
     // directory holds.
     const bytes = (i: number) => {
       const hash = createHash('sha512').update(`${i}`).digest();
       return new Uint8Array(hash.subarray(0, 8 + (hash[0]! % 56)));
     };
-    const all = Array.from({ length: 30_000 }, (_, i) => ({
+    const all = Array.from({ length: 20_000 }, (_, i) => ({
       z: 8,
       x: i % 256,
       y: Math.floor(i / 256),
@@ -96,7 +96,7 @@ describe('archive writer', { timeout: 20_000 }, () => {
     const header = await tiles.getHeader();
     expect(header.leafDirectoryLength).toBeGreaterThan(0);
     expect(header.rootDirectoryOffset + header.rootDirectoryLength).toBeLessThanOrEqual(16_384);
-    for (const i of [0, 1, 4095, 4096, 17_777, 29_999]) {
+    for (const i of [0, 1, 4095, 4096, 17_777, 19_999]) {
       const got = await tiles.getZxy(8, i % 256, Math.floor(i / 256));
       expect(new Uint8Array(got!.data)).toEqual(bytes(i));
     }

@@ -112,6 +112,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
       map?.setLabels({
         zoomIn: strings.zoomin,
         zoomOut: strings.zoomout,
+        close: strings.closebubble,
         keptMaps: strings.keptmaps,
         deleteMap: strings.keptdelete,
       });

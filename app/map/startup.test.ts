@@ -290,6 +290,7 @@ describe('map start-up', () => {
     expect(map.view.labels).toEqual({
       zoomIn: 'تكبير',
       zoomOut: 'تصغير',
+      close: 'إغلاق',
       keptMaps: 'الخرائط المحفوظة على الجهاز',
       deleteMap: 'حذف',
     });
@@ -299,6 +300,7 @@ describe('map start-up', () => {
     expect(map.view.labels).toEqual({
       zoomIn: 'Zoom in',
       zoomOut: 'Zoom out',
+      close: 'Close',
       keptMaps: 'Maps kept on this device',
       deleteMap: 'Delete',
     });
