@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { VectorTile } from '@mapbox/vector-tile';
 import type { Feature } from 'geojson';
 import Pbf from 'pbf';
-import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
+import { PMTiles, tileIdToZxy, zxyToTileId, type RangeResponse, type Source } from 'pmtiles';
 import { describe, expect, test } from 'vitest';
 import { placeMinZoom } from '../platform/leaflet/place-zoom.ts';
 import { city } from '../server/search/fixture.ts';
@@ -79,25 +79,24 @@ describe('archive writer', { timeout: 60_000 }, () => {
   });
 
   test('a directory too large for the first range goes into leaves, and every tile is still found', async () => {
-    // 20,000 tiles of random bytes and uneven sizes (they stay so gzipped): far more entries than a 16 kB root
-    // directory holds.
-    const bytes = (i: number) => {
-      const hash = createHash('sha512').update(`${i}`).digest();
-      return new Uint8Array(hash.subarray(0, 8 + (hash[0]! % 56)));
-    };
-    const all = Array.from({ length: 20_000 }, (_, i) => ({
-      z: 8,
-      x: i % 256,
-      y: Math.floor(i / 256),
-      data: bytes(i),
-    }));
-    const archive = writeArchive(all, { ...info, center: [0, 0, 8], metadata: {} });
+    // 12,000 tiles of random bytes and uneven sizes (they stay so gzipped) at uneven gaps on the zoom-10 grid: more
+    // entries than a 16 kB root directory holds.
+    const hash = (i: number) => createHash('sha512').update(`${i}`).digest();
+    const bytes = (i: number) => new Uint8Array(hash(i).subarray(0, 8 + (hash(i)[0]! % 56)));
+    let id = zxyToTileId(10, 0, 0);
+    const all = Array.from({ length: 12_000 }, (_, i) => {
+      id += 1 + hash(i)[1]!;
+      const [z, x, y] = tileIdToZxy(id);
+      return { z, x, y, data: bytes(i) };
+    });
+    const archive = writeArchive(all, { ...info, maxZoom: 12, center: [0, 0, 10], metadata: {} });
     const { tiles, ranges } = reader(archive);
     const header = await tiles.getHeader();
     expect(header.leafDirectoryLength).toBeGreaterThan(0);
     expect(header.rootDirectoryOffset + header.rootDirectoryLength).toBeLessThanOrEqual(16_384);
-    for (const i of [0, 1, 4095, 4096, 17_777, 19_999]) {
-      const got = await tiles.getZxy(8, i % 256, Math.floor(i / 256));
+    for (const i of [0, 1, 4095, 4096, 9_999, 11_999]) {
+      const { z, x, y } = all[i]!;
+      const got = await tiles.getZxy(z, x, y);
       expect(new Uint8Array(got!.data)).toEqual(bytes(i));
     }
     // The header with the root, then a leaf and a tile per look-up at most.
