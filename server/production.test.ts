@@ -28,7 +28,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'gone.html'), '<!doctype html><title>Soon gone</title>');
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
   await precompressDir(dir);
-  server = createAppServer({ dir, settings: readSettings({}) });
+  // Cold services: building their indexes would hold the thread, and with it the time limits under test.
+  server = createAppServer({ dir, settings: readSettings({}), warm: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
@@ -267,13 +268,18 @@ describe('production server under malformed requests', () => {
   }, 60_000);
 
   test('a client that never finishes its headers is cut off with a 408', async () => {
-    const strict = createAppServer({ dir, settings: readSettings({}), timeouts: { headersMs: 300 } });
+    const strict = createAppServer({
+      dir,
+      settings: readSettings({}),
+      timeouts: { headersMs: 300 },
+      warm: false,
+    });
     await new Promise<void>((resolve) => strict.listen(0, '127.0.0.1', resolve));
     try {
       const reply = await new Promise<string>((resolve) => {
         const socket = connect((strict.address() as AddressInfo).port, '127.0.0.1');
         let out = '';
-        const timer = setTimeout(() => socket.destroy(), 10_000);
+        const timer = setTimeout(() => socket.destroy(), 4_000);
         socket.on('data', (chunk) => (out += chunk.toString()));
         socket.on('close', () => {
           clearTimeout(timer);
@@ -286,5 +292,5 @@ describe('production server under malformed requests', () => {
       strict.closeAllConnections();
       await new Promise((resolve) => strict.close(resolve));
     }
-  }, 15_000);
+  });
 });

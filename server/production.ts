@@ -31,6 +31,11 @@ export interface AppServerOptions {
   settings?: Settings;
   /** Other limits than `serverTimeouts`, for tests. */
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
+  /**
+   * Whether the embedded services build their indexes at once (the default) rather than on first use. The build
+   * holds the server's thread for a second or two, time limits included: a test of anything else starts cold.
+   */
+  warm?: boolean;
 }
 
 /** The headers every answer carries: the pages' own policy plus what only a header can say. */
@@ -158,10 +163,11 @@ function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
 export function appHandler({
   dir,
   settings = readSettings(),
+  warm = true,
 }: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
-  const services = servicesMiddleware();
+  const services = servicesMiddleware({ warm });
   const files = sirv(dir, {
     etag: true,
     gzip: true,
