@@ -95,6 +95,35 @@ test.describe('changing saved places', () => {
     expect(await mobpos(page)).toBe(A + B + C);
   });
 
+  test('an undo that cannot be written keeps the entry and its bar, and a second try restores it', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: A + B });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await rowChoice(page, 'A', table.remove.ar);
+    await expect(names(page)).toHaveText(['B']);
+    // The freed space is taken meanwhile: the next write is refused.
+    await page.evaluate(() => {
+      const w = window as unknown as { realSetItem: Storage['setItem'] };
+      w.realSetItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const bar = page.getByRole('status');
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await expect(bar).toBeVisible();
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { realSetItem: Storage['setItem'] }).realSetItem;
+    });
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect(names(page)).toHaveText(['A', 'B']);
+    expect(await mobpos(page)).toBe(A + B);
+    await expect(bar).toBeHidden();
+  });
+
   test('a change after another tab moved the entry is refused and the list drawn afresh', async ({
     page,
   }) => {

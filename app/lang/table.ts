@@ -66,10 +66,7 @@ export const table = {
     ar: 'هذا الملف ليس ملف مواقع بصيغة GPX أو KML أو GeoJSON.',
   },
   noplaces: { en: 'This file holds no places.', ar: 'لا يحوي هذا الملف أي موقع.' },
-  changedelsewhere: {
-    en: 'The list was changed on another screen; here it is afresh.',
-    ar: 'تغيّرت القائمة في شاشة أخرى، وهذه هي من جديد.',
-  },
+  changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Slot = keyof typeof table;

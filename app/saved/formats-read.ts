@@ -5,7 +5,7 @@ import type { Feature, Geometry } from 'geojson';
 type AnyFeature = Feature<Geometry | null>;
 import { nextTask } from '../../platform/dom';
 import { onEarth, positionText } from '../../platform/geo';
-import type { Entry } from './store';
+import { freshEntries, type Entry } from './stored-text';
 
 /** What a file of places holds: its readable points as entries, in file order, and how many items could not be read. */
 export interface FilePlaces {
@@ -161,14 +161,7 @@ export interface ImportPlan {
  * The import of `file` into a store holding `stored`: a point whose position text is stored already, or stood
  * earlier in the file, counts as saved and is left out.
  */
-export function planImport(file: FilePlaces, stored: Iterable<Entry>): ImportPlan {
-  const seen = new Set<string>();
-  for (const entry of stored) seen.add(entry.position);
-  const fresh: Entry[] = [];
-  for (const place of file.places) {
-    if (seen.has(place.position)) continue;
-    seen.add(place.position);
-    fresh.push(place);
-  }
+export function planImport(file: FilePlaces, stored: string): ImportPlan {
+  const fresh = freshEntries(stored, file.places);
   return { fresh, saved: file.places.length - fresh.length, unreadable: file.unreadable };
 }

@@ -97,7 +97,7 @@ describe('reading a file to import', () => {
       ],
       unreadable: 5,
     });
-    expect(planImport(file!, [{ position: '(21.4225, 39.8262)', name: 'x' }])).toEqual({
+    expect(planImport(file!, '(21.4225, 39.8262)&&x##')).toEqual({
       fresh: [{ position: '(24.7136, 46.6753)', name: 'البيت' }],
       saved: 2,
       unreadable: 5,

@@ -3,7 +3,8 @@ import type { ScreenHost } from '../../platform/host';
 import { table } from '../lang/table';
 import { filterKey, matcher } from './filter';
 import { row, rowTemplate } from './rows';
-import type { Entry, SavedStore } from './store';
+import type { SavedStore } from './store';
+import { countEntries, entries, entryAt, type Entry } from './stored-text';
 
 /** Rows drawn before the screen first paints: a tall phone shows about 11. */
 const FIRST_ROWS = 12;
@@ -87,10 +88,10 @@ function drawMore(d: Drawing, most: number, until: number): boolean {
   return true;
 }
 
-/** The entries of `saved` with their indexes, those whose name `keep` accepts. */
-function* indexed(saved: SavedStore, keep: (name: string) => boolean): Generator<Indexed> {
+/** The entries of a stored text with their indexes, those whose name `keep` accepts. */
+function* indexed(stored: string, keep: (name: string) => boolean): Generator<Indexed> {
   let index = 0;
-  for (const entry of saved.listed()) {
+  for (const entry of entries(stored)) {
     if (keep(entry.name)) yield { entry, index };
     index++;
   }
@@ -112,6 +113,8 @@ export interface SavedList {
   draw(filter?: string, keepTop?: number): Promise<void>;
   /** The entries in the store when the list was last drawn. */
   readonly count: number;
+  /** The entry the row of `index` was drawn from, as the store held it then; undefined for no such row. */
+  shown(index: number): Entry | undefined;
 }
 
 /**
@@ -122,6 +125,8 @@ export interface SavedList {
 export function createSavedList(saved: SavedStore, host: ScreenHost, actions: string): SavedList {
   let run = 0;
   let count = 0;
+  // The stored text the rows were drawn from: a row's change is aimed at the entry it shows.
+  let drawnFrom = '';
   // The filter's key of every name seen, folded in spare turns once the list is in, so a keystroke folds nothing.
   const keys = new Map<string, string>();
   const warm = async (mine: number) => {
@@ -152,16 +157,18 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     get count() {
       return count;
     },
+    shown: (index) => entryAt(drawnFrom, index),
     async draw(filter = '', keepTop = 0) {
       if (!cont) return;
       const mine = ++run;
       const keep = matcher(filter, keys);
-      count = saved.size();
+      drawnFrom = saved.allmaps;
+      count = countEntries(drawnFrom);
       const drawing: Drawing = {
         cont,
         template: rowTemplate(),
         actions,
-        source: indexed(saved, keep),
+        source: indexed(drawnFrom, keep),
         drawn: 0,
         old: [...cont.children],
       };

@@ -30,7 +30,30 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
     showTools();
     return drawn;
   };
-  const redraw = () => void draw(body.scrollTop);
+  let missed = false;
+  const redraw = () => {
+    missed = false;
+    void draw(body.scrollTop);
+  };
+  // While a row's name is being typed, another screen's change waits: drawing the rows afresh would take the field.
+  let holds = 0;
+  const hold = () => {
+    holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds--;
+      if (holds === 0 && missed) {
+        missed = false;
+        redraw();
+      }
+    };
+  };
+  const redrawElsewhere = () => {
+    if (holds > 0) missed = true;
+    else redraw();
+  };
   return {
     immediate() {
       void draw();
@@ -45,9 +68,11 @@ function locationsScreen({ host, store, saved }: StartContext, files: FileSaver)
       nomatch.textContent = texts.nomatch;
       nomatch.lang = lang;
       tools.classList.add('ready');
-      void import('./controls').then((m) => m.wireControls({ saved, host, files, lang, texts, redraw }));
+      void import('./controls').then((m) =>
+        m.wireControls({ saved, host, files, lang, texts, redraw, hold, shown: list.shown }),
+      );
       // Another screen's save or change: the rows and their links are built afresh.
-      store.watch((key) => key === 'mobpos' && redraw());
+      store.watch((key) => key === 'mobpos' && redrawElsewhere());
     },
   };
 }

@@ -3,7 +3,8 @@ import type { ScreenHost } from '../../platform/host';
 import type { Lang, SavedTexts } from '../lang/table';
 import { rowLink } from './rows';
 import { openSheet } from './sheet';
-import type { Entry, SavedStore, Stale } from './store';
+import type { SavedStore, Stale } from './store';
+import { NAME_MOST, type Entry } from './stored-text';
 import type { UndoBar } from './undo';
 
 /** What a row's menu needs of its screen. */
@@ -13,20 +14,12 @@ export interface RowActionsDeps {
   lang: Lang;
   texts: SavedTexts;
   undoBar: UndoBar;
+  /** The entry the row of `index` was drawn from, as the store held it then. */
+  shown(index: number): Entry | undefined;
   /** Draws the list afresh from the store, holding the scroll offset. */
   redraw(): void;
-}
-
-/** The entry a row link shows and its index, read back from the row itself. */
-function shownEntry(link: HTMLAnchorElement): { index: number; entry: Entry } {
-  const name = link.querySelector('.coldev-name')!;
-  return {
-    index: Number(link.dataset.count),
-    entry: {
-      position: link.querySelector('.coldev-pos')!.textContent ?? '',
-      name: name.classList.contains('coldev-noname') ? '' : (name.textContent ?? ''),
-    },
-  };
+  /** Holds off redraws (another screen's changes) until the function it gives is called, then draws if one came. */
+  hold(): () => void;
 }
 
 /**
@@ -36,6 +29,12 @@ function shownEntry(link: HTMLAnchorElement): { index: number; entry: Entry } {
  */
 export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   const { saved, host, texts } = deps;
+  // The row's index and the entry it was drawn from: the change is judged against that, not the page's text.
+  const shownBy = (link: HTMLAnchorElement) => {
+    const index = Number(link.dataset.count);
+    const entry = deps.shown(index);
+    return entry && { index, entry };
+  };
   // Acts on a change's outcome: true when it was made.
   const settle = async (change: Promise<unknown>): Promise<boolean> => {
     try {
@@ -50,18 +49,25 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   };
 
   const remove = async (link: HTMLAnchorElement) => {
-    const { index, entry } = shownEntry(link);
+    const shown = shownBy(link);
+    if (!shown) return deps.redraw();
+    const { index, entry } = shown;
     const change = saved.remove(index, entry);
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
-    deps.undoBar.show(texts.deleted, texts.undo, () => void settle(saved.restore(removed)));
+    deps.undoBar.show(texts.deleted, texts.undo, () => settle(saved.restore(removed)));
   };
 
   const rename = (link: HTMLAnchorElement) => {
-    const { index, entry } = shownEntry(link);
+    const shown = shownBy(link);
+    if (!shown) return deps.redraw();
+    const { index, entry } = shown;
+    // Another screen's change would draw the rows afresh and take the field away: it waits for the name.
+    const release = deps.hold();
     const form = element('form', 'coldev-edit');
     const field = element('input', 'coldev-field', form);
+    field.maxLength = NAME_MOST;
     field.value = entry.name;
     field.dir = 'auto';
     field.setAttribute('aria-label', texts.newname);
@@ -78,12 +84,15 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
         form.remove();
         link.hidden = false;
         link.focus();
+        release();
         return;
       }
       void settle(saved.rename(index, entry, name)).then((done) => {
-        if (done) return;
-        form.remove();
-        link.hidden = false;
+        if (!done) {
+          form.remove();
+          link.hidden = false;
+        }
+        release();
       });
     };
     form.addEventListener('submit', (event) => {
@@ -100,7 +109,9 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   };
 
   const open = async (link: HTMLAnchorElement) => {
-    const { entry } = shownEntry(link);
+    const shown = shownBy(link);
+    if (!shown) return deps.redraw();
+    const { entry } = shown;
     const act = await openSheet(deps.lang, entry.name || entry.position, [
       { label: texts.rename, value: rename },
       {

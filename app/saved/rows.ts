@@ -1,6 +1,6 @@
 import closebtn from '../../www/img/closebtn.jpg?no-inline';
 import { screenUrl } from '../../platform/host';
-import type { Entry } from './store';
+import type { Entry } from './stored-text';
 
 /** Shown in place of a name when an entry was saved without one. */
 const NONAME = 'بدون اسم';
