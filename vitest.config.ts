@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: [
+      'text/**/*.test.ts',
       'app/**/*.test.ts',
       'platform/**/*.test.ts',
       'server/**/*.test.ts',

@@ -27,7 +27,7 @@ describe('bytes', () => {
   test('a file mixing the app and libraries is split by the weight of its modules', () => {
     const split = attribute(1000, [
       { id: 'node_modules/leaflet/dist/leaflet-src.esm.js', weight: 300 },
-      { id: 'platform/leaflet.ts', weight: 100 },
+      { id: 'platform/leaflet/leaflet.ts', weight: 100 },
       { id: 'node_modules/world-atlas/countries-110m.json', weight: 600 },
     ]);
     expect(split).toEqual({ 'js.lib': 300, 'js.app': 100, 'data.lib': 600 });
@@ -36,7 +36,7 @@ describe('bytes', () => {
 
   test('a screen sums its fetches by kind and owner', () => {
     const files = {
-      'assets/map.js': [{ id: 'app/map/map-screen.ts', weight: 1 }],
+      'assets/map.js': [{ id: 'app/map/map-page.ts', weight: 1 }],
       'assets/leaflet.css': [{ id: 'node_modules/leaflet/dist/leaflet.css', weight: 1 }],
     };
     const out = screenBytes(

@@ -15,7 +15,7 @@ export function preloadMap(openMap: boolean): Plugin {
         const { bundle, chunk } = ctx;
         if (!openMap || !bundle || !chunk || !ctx.filename.endsWith('map.html')) return;
         const leaflet = Object.values(bundle).find(
-          (out) => out.type === 'chunk' && out.facadeModuleId?.endsWith('/platform/leaflet.ts'),
+          (out) => out.type === 'chunk' && out.facadeModuleId?.endsWith('/platform/leaflet/index.ts'),
         );
         if (leaflet?.type !== 'chunk') return;
         // The page's own script and what it imports are fetched already.

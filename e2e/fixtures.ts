@@ -188,3 +188,24 @@ export async function menuViolations(page: Page, path: string): Promise<unknown[
   await openMenu(page);
   return violations(page);
 }
+
+/** Starts adding up every layout shift of the page from its first paint on (read with `shifted`). */
+export async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifted: number };
+    w.shifted = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.shifted += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** The layout shift added up since `watchShifts`. */
+export const shifted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shifted: number }).shifted);
+
+/** A phone's slower processor (4×): what the page adds after its first frame then lands in frames of its own. */
+export async function slowCpu(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}

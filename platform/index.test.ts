@@ -16,8 +16,8 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geolocation }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.preferences }));
 
-import { openStore } from './index';
-import { openPosition } from './map-platform';
+import { openStore } from './store';
+import { openPosition } from './position';
 
 const win = globalThis as { Capacitor?: unknown };
 

@@ -1,12 +1,14 @@
-// npm start: installs what is missing, builds, and serves the app with its embedded services from the production
-// server (server/production.ts) on 127.0.0.1:$PORT. `--out-dir DIR` (from the project root) builds and serves a
-// build of its own folder, as the end-to-end tests' keyed build does; `--installed` skips the install check (for a
-// second server started beside one that makes it); `--built` serves the folder as it is, building nothing.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// npm start: installs what is missing, builds, and serves the app with its embedded services from the compiled
+// production server (server/main.ts → dist-server/main.js) on $HOST:$PORT (127.0.0.1:5173 unless set). `--out-dir
+// DIR` (from the project root) builds and serves a build of its own folder, as the end-to-end tests' keyed build
+// does; `--installed` skips the install check (for a second server started beside one that makes it); `--built`
+// serves the folder as it is, building nothing.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { ensureInstall } from './ensure-install.mjs';
+import { buildAll, serverDirOf } from './build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values } = parseArgs({
@@ -17,32 +19,20 @@ const { values } = parseArgs({
   },
 });
 const dir = resolve(root, values['out-dir']);
-const port = Number(process.env.PORT || '5173');
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`kelto: PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
+const entry = join(serverDirOf(dir), 'main.js');
 
 if (!values.installed && !values.built) ensureInstall();
-if (!values.built) execFileSync('npx', ['vite', 'build', '--outDir', dir], { cwd: root, stdio: 'inherit' });
-
-const { moduleLoader } = await import('./modules.mjs');
-const loader = await moduleLoader();
-const { createAppServer } = await loader.load('/server/production.ts');
-const server = createAppServer({ dir });
-server.once('error', (err) => {
-  console.error(
-    err.code === 'EADDRINUSE'
-      ? `kelto: port ${port} is in use: pick another with PORT`
-      : `kelto: ${err.message}`,
-  );
+if (!values.built) buildAll(dir);
+if (!existsSync(entry)) {
+  console.error(`kelto: no compiled server at ${entry}: run npm run build first`);
   process.exit(1);
-});
-server.listen(port, '127.0.0.1', () => console.log(`kelto: serving on http://127.0.0.1:${port}/`));
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    server.closeAllConnections();
-    server.close(() => void loader.close().then(() => process.exit(0)));
-  });
 }
+const { listenAddress, serve } = await import(pathToFileURL(entry).href);
+let address;
+try {
+  address = listenAddress();
+} catch (err) {
+  console.error(`kelto: ${err.message}`);
+  process.exit(1);
+}
+serve({ ...address, dir });

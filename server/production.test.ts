@@ -8,13 +8,18 @@ import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { readSettings } from '../build/settings.ts';
 import { answerEncoding, createAppServer, requestPath } from './production.ts';
 import { precompressDir } from './precompress.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// The server indexes its gazetteer in the background from the start, which holds the first answers for seconds on a
+// busy machine: the limits here are for a server that does not answer at all.
+vi.setConfig({ testTimeout: 30_000 });
 const script = `export const greeting = ${JSON.stringify('سلام '.repeat(400))};\n`;
+/** A binary file of 1000 bytes, each its own offset's low byte, so a slice shows where it was cut. */
+const archive = Buffer.from(Array.from({ length: 1000 }, (_, i) => i & 0xff));
 let dir: string;
 let server: Server;
 let base: string;
@@ -27,6 +32,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'map.html'), '<!doctype html><title>Map</title>');
   writeFileSync(join(dir, 'gone.html'), '<!doctype html><title>Soon gone</title>');
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), script);
+  mkdirSync(join(dir, 'tiles'));
+  writeFileSync(join(dir, 'tiles', 'world.pmtiles'), archive);
   await precompressDir(dir);
   // Cold services: building their indexes would hold the thread, and with it the time limits under test.
   server = createAppServer({ dir, settings: readSettings({}), warm: false });
@@ -124,6 +131,36 @@ describe('production server headers', () => {
     unlinkSync(join(dir, 'gone.html'));
     await raw('GET /gone.html HTTP/1.1\r\nHost: a\r\n\r\n');
     expect((await fetch(`${base}/`)).status).toBe(200);
+  });
+});
+
+describe('byte ranges', () => {
+  test.each([
+    { range: 'bytes=0-9', status: 206, from: 0, to: 9 },
+    { range: 'bytes=990-', status: 206, from: 990, to: 999 },
+    { range: 'bytes=500-5000', status: 206, from: 500, to: 999 },
+    { range: 'bytes=2000-', status: 416 },
+    // Forms the server does not slice: the whole file comes back.
+    { range: 'bytes=5-2', status: 200, from: 0, to: 999 },
+    { range: 'bytes=0-1,5-6', status: 200, from: 0, to: 999 },
+    { range: 'bytes=-10', status: 200, from: 0, to: 999 },
+    { range: 'items=0-9', status: 200, from: 0, to: 999 },
+  ])('$range gives $status', async ({ range, status, from, to }) => {
+    const res = await fetch(`${base}/tiles/world.pmtiles`, { headers: { Range: range } });
+    expect(res.status).toBe(status);
+    if (from === undefined || to === undefined) return;
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.equals(archive.subarray(from, to + 1))).toBe(true);
+    expect(res.headers.get('content-range')).toBe(status === 206 ? `bytes ${from}-${to}/1000` : null);
+  });
+
+  test("a range of a file with compressed copies counts the file's own bytes", async () => {
+    const res = await fetch(`${base}/assets/index-Ab12Cd34.js`, {
+      headers: { Range: 'bytes=10-29', 'Accept-Encoding': 'br, gzip' },
+    });
+    expect(res.status).toBe(206);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(await res.text()).toBe(Buffer.from(script).subarray(10, 30).toString());
   });
 });
 

@@ -29,6 +29,8 @@ export interface AppServerOptions {
   dir: string;
   /** The settings the app was built with, for the policy header; read from the environment when absent. */
   settings?: Settings;
+  /** The folder of the share pictures under /services/img/; the source tree's www/img/ when absent. */
+  imageDir?: string;
   /** Other limits than `serverTimeouts`, for tests. */
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
   /**
@@ -159,15 +161,34 @@ function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
   }) as typeof res.end;
 }
 
+/**
+ * Leaves a request's `Range` in place only when it is one plain byte range ("bytes=0-16383", "bytes=500-"), which
+ * the file server answers with 206 (map archives are read that way). Any other form (several ranges, a suffix, a
+ * reversed or malformed one) is dropped and the whole file sent, as a server may. A ranged request is answered from
+ * the file itself, never from its compressed copy, so the bytes counted are the file's own.
+ */
+export function keepPlainRange(req: IncomingMessage): void {
+  const range = req.headers.range;
+  if (range === undefined) return;
+  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
+  if (!match || (match[2] !== '' && Number(match[2]) < Number(match[1]))) {
+    delete req.headers.range;
+    return;
+  }
+  req.headers.range = `bytes=${match[1]}-${match[2]}`;
+  delete req.headers['accept-encoding'];
+}
+
 /** The request handler: services, then the built files, then a plain 404. */
 export function appHandler({
   dir,
   settings = readSettings(),
+  imageDir,
   warm = true,
 }: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
-  const services = servicesMiddleware({ warm });
+  const services = servicesMiddleware({ imageDir, warm });
   const files = sirv(dir, {
     etag: true,
     gzip: true,
@@ -194,8 +215,6 @@ export function appHandler({
       req.url = path;
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
-      // Ranges are never needed by the app, and over a compressed file they would cut its compressed bytes.
-      delete req.headers.range;
       if (path.startsWith('/services/')) {
         compressAnswer(req, res);
         services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));
@@ -203,6 +222,7 @@ export function appHandler({
       }
       // A file gone since the server listed it (a build over the folder) must not take the server down with it.
       res.once('pipe', (source) => source.once('error', () => res.destroy()));
+      keepPlainRange(req);
       files(req, res, () => plain(res, 404, 'Not Found'));
     } catch (err) {
       failed(res, err);

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
@@ -8,7 +9,8 @@ type Next = (err?: unknown) => void;
 type Handler = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
 
 const pictures = new Set(['keltosend1.png', 'keltosend2.png', 'keltosend3.png']);
-const imageDir = fileURLToPath(new URL('../www/img/', import.meta.url));
+/** Where the share pictures are read from when the server names no folder: the source tree's own. */
+const sourceImages = fileURLToPath(new URL('../www/img/', import.meta.url));
 
 function sendJson(res: ServerResponse, body: unknown): void {
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
@@ -29,9 +31,13 @@ function basemapHandler(): Promise<Handler> {
 
 /**
  * The embedded stand-ins for the outside services, under /services/, as one middleware. With `warm` (the default)
- * the place search and the basemap start loading at once rather than on their first request.
+ * the place search and the basemap start loading at once rather than on their first request. `imageDir` holds the
+ * share pictures (the compiled server has its own copy).
  */
-export function servicesMiddleware({ warm = true }: { warm?: boolean } = {}): Handler {
+export function servicesMiddleware({
+  warm = true,
+  imageDir = sourceImages,
+}: { warm?: boolean; imageDir?: string } = {}): Handler {
   let search: Promise<Handler> | undefined;
   let basemap: Promise<Handler> | undefined;
   if (warm) {
@@ -54,7 +60,7 @@ export function servicesMiddleware({ warm = true }: { warm?: boolean } = {}): Ha
         res.end();
         return;
       }
-      readFile(imageDir + name).then(
+      readFile(join(imageDir, name)).then(
         (data) => {
           res.setHeader('Content-Type', 'image/png');
           res.setHeader('Access-Control-Allow-Origin', '*');

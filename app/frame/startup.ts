@@ -1,16 +1,12 @@
 import type { ScreenPlatform } from '../../platform';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
-import { createSavedStore, type SavedStore } from '../saved/store';
-import { resolveSelection, type Selection } from '../saved/selection';
 import { createMenu, type Menu } from './menu';
 
-/** What the common start hands a screen: the device's store, the saved places loaded, `q` resolved, the menu. */
+/** What the common start hands every screen: the screen host, the device's store and the menu. */
 export interface StartContext {
   host: ScreenHost;
   store: KeyValueStore;
-  saved: SavedStore;
-  selection: Selection;
   menu: Menu;
 }
 
@@ -25,8 +21,8 @@ export interface ScreenSteps {
 }
 
 /**
- * Starts a screen in the fixed order: load the saved places and resolve `q`, build the screen from them and run
- * its immediate step, then on load wire the menu and run the screen's load step. Resolves with the screen's steps.
+ * Starts a screen in the fixed order: open the store, build the screen and run its immediate step, then on load
+ * wire the menu and run the screen's load step. Resolves with the screen's steps.
  */
 export async function startScreen<S extends ScreenSteps>(
   platform: ScreenPlatform,
@@ -34,10 +30,8 @@ export async function startScreen<S extends ScreenSteps>(
 ): Promise<S> {
   const { host } = platform;
   const store = await platform.store;
-  const saved = createSavedStore(store);
-  const selection = resolveSelection(saved, host.param('q'));
   const menu = createMenu();
-  const screen = build({ host, store, saved, selection, menu });
+  const screen = build({ host, store, menu });
   screen.immediate?.();
   host.onload(() => {
     menu.wire(screen.golang);

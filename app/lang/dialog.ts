@@ -1,5 +1,5 @@
 import { closeOnBackdrop } from '../../platform/dom';
-import type { Lang } from './table';
+import { directionOf, type Lang } from '../../text/text';
 
 /** What the language dialog shows, in the language in force. */
 export interface DialogTexts {
@@ -51,7 +51,7 @@ export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void
   (row.firstElementChild as HTMLButtonElement).autofocus = true;
   dialog.replaceChildren(line, row);
   dialog.setAttribute('aria-labelledby', line.id);
-  dialog.dir = texts.lang === 'en' ? 'ltr' : 'rtl';
+  dialog.dir = directionOf(texts.lang);
   dialog.onclose = () => returnFocus(dialog);
   // A tap on the backdrop closes the dialog, as Escape does; wired on the first build only.
   if (!dialog.hasAttribute('closedby')) closeOnBackdrop(dialog);

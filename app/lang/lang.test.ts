@@ -1,25 +1,21 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { includeParts } from '../../build/pages';
-import { storeDouble } from '../../platform/store.double';
+import { showIntro } from '../frame/intro';
+import { showPage } from '../frame/page.double';
+import { sizeButtons } from '../map/buttons';
+import { storeDouble } from '../../platform/store/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
-import { stringsOf, table, type Lang, type Slot } from './table';
-
-/** Puts the body of a real page, with its shared parts, into the document. */
-function showPage(page: 'index' | 'map'): void {
-  const html = includeParts(readFileSync(join(import.meta.dirname, `../../www/${page}.html`), 'utf8'));
-  document.documentElement.lang = 'ar';
-  document.documentElement.dir = 'rtl';
-  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1]!;
-}
+import type { Lang } from '../../text/text';
+import { stringsOf, table, type Slot } from './table';
 
 let language: Language;
 
 function started(keltolang?: string) {
   const kv = storeDouble(keltolang === undefined ? {} : { keltolang });
   language = createLanguage(kv);
+  // What the pages hang on the switch.
+  language.onChange(sizeButtons);
+  language.onChange(showIntro);
   language.applyStoredLang();
   return kv;
 }

@@ -1,10 +1,7 @@
 import type { KeyValueStore } from '../../platform/store';
 import { configureDialog } from './dialog';
-import { savedSlots, stringsOf, table, type Lang, type Slot, type Strings } from './table';
-
-/** The six map-screen buttons, whose font size follows the language. */
-const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'];
-const BUTTON_FONT: Record<Lang, string> = { en: '10px', ar: '14px' };
+import { directionOf, langOf, type Lang } from '../../text/text';
+import { savedSlots, stringsOf, table, type Slot, type Strings } from './table';
 
 /** The slots that name an element on screen; the rest are the strings kept in memory. */
 const ELEMENT_SLOTS = (Object.keys(table) as Slot[]).filter(
@@ -19,9 +16,8 @@ export interface Language {
   readonly strings: Strings;
   /**
    * Applies English when `code` is exactly "en" and Arabic for any other value: stores the choice under
-   * `keltolang`, relabels every slot the screen has (skipping the others), sizes the map buttons, sets the strings,
-   * shows the matching introduction block and rebuilds the language dialog. A refused write keeps the language
-   * for this screen only.
+   * `keltolang`, relabels every slot the screen has (skipping the others), sets the strings, rebuilds the language
+   * dialog and tells the screen's listeners. A refused write keeps the language for this screen only.
    */
   chnagelang(code: string): void;
   /** Applies the language stored under `keltolang` ("en" is English, anything else or nothing Arabic). */
@@ -45,16 +41,11 @@ export function createLanguage(kv: KeyValueStore): Language {
       return strings;
     },
     chnagelang(code) {
-      lang = code === 'en' ? 'en' : 'ar';
+      lang = langOf(code);
       strings = stringsOf(lang);
       kv.set('keltolang', lang).catch(() => {});
       document.documentElement.lang = lang;
       for (const slot of ELEMENT_SLOTS) relabel(slot, lang);
-      for (const id of BUTTONS) {
-        const button = document.getElementById(id);
-        if (button) button.style.fontSize = BUTTON_FONT[lang];
-      }
-      showIntro(lang);
       configureDialog(
         { lang, text: table.langtext[lang], first: strings.btnlang1, second: strings.btnlang2 },
         language.chnagelang,
@@ -67,7 +58,7 @@ export function createLanguage(kv: KeyValueStore): Language {
     onChange(fn) {
       listeners.push(fn);
     },
-    storedLang: () => (kv.get('keltolang') === 'en' ? 'en' : 'ar'),
+    storedLang: () => langOf(kv.get('keltolang')),
   };
   return language;
 }
@@ -80,14 +71,7 @@ function relabel(slot: Slot, lang: Lang): void {
   // A control drawn as a mark keeps its mark and takes the text as its name only.
   if (!el.hasAttribute('data-label-only')) {
     el.textContent = text;
-    el.dir = lang === 'en' ? 'ltr' : 'rtl';
+    el.dir = directionOf(lang);
   }
   if (el.hasAttribute('aria-label')) el.setAttribute('aria-label', text);
-}
-
-function showIntro(lang: Lang): void {
-  const introen = document.getElementById('introen');
-  const introar = document.getElementById('introar');
-  if (introen) introen.hidden = lang !== 'en';
-  if (introar) introar.hidden = lang === 'en';
 }

@@ -1,5 +1,5 @@
-/** A language code: "en" for English, "ar" for Arabic. */
-export type Lang = 'en' | 'ar';
+import type { CountTexts } from '../../text/count';
+import type { Lang } from '../../text/text';
 
 /** The texts that follow the language, by slot: element ids, or a named string. */
 export const table = {
@@ -13,6 +13,7 @@ export const table = {
   btnsave: { en: 'Save', ar: 'احفظ' },
   saveclose: { en: 'Close', ar: 'إغلاق' },
   locatingtext: { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' },
+  retryloc: { en: 'Try again', ar: 'حاول مجددًا' },
   menu1: { en: 'The Map', ar: 'الخريطة' },
   menu2: { en: 'Introduction', ar: 'مقدمة' },
   menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },
@@ -37,12 +38,23 @@ export const table = {
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
+  locrefused: {
+    en: 'Location is off: allow Kelto to see where you are',
+    ar: 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
+  },
+  locfailed: {
+    en: 'Your position could not be found just now',
+    ar: 'تعذّر تحديد موقعك الآن',
+  },
+  loctimeout: { en: 'No position came in time', ar: 'لم يصل موقعك في الوقت المحدد' },
+  locnone: { en: 'This device gives no position', ar: 'هذا الجهاز لا يعطي موقعه' },
+  nomap: { en: 'The map could not be loaded', ar: 'تعذّر تحميل الخريطة' },
+  nopos: { en: 'Your position is not known yet; one moment', ar: 'لم يُعرف موقعك بعد، لحظة من فضلك' },
   rowactions: { en: 'Actions', ar: 'خيارات' },
   rename: { en: 'Rename', ar: 'إعادة التسمية' },
   remove: { en: 'Delete', ar: 'حذف' },
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   newname: { en: 'New name', ar: 'الاسم الجديد' },
-  deleted: { en: 'Deleted', ar: 'تم الحذف' },
   undo: { en: 'Undo', ar: 'تراجع' },
   filter: { en: 'Search saved places', ar: 'ابحث في المواقع المحفوظة' },
   nomatch: { en: 'No saved place matches', ar: 'لا يوجد موقع محفوظ مطابق' },
@@ -54,9 +66,6 @@ export const table = {
     ar: 'تُركت مواقع بلا إحداثيات مقروءة: ',
   },
   importtitle: { en: 'Import places', ar: 'استيراد مواقع' },
-  importnew: { en: 'new', ar: 'جديد' },
-  importsaved: { en: 'already saved', ar: 'محفوظ سابقًا' },
-  importbad: { en: 'unreadable', ar: 'غير مقروء' },
   importask: { en: 'import?', ar: 'استيراد؟' },
   importnone: { en: 'Nothing new to import.', ar: 'لا جديد للاستيراد.' },
   exportfail: { en: 'Sorry, the file could not be made.', ar: 'عذرًا، تعذّر إنشاء الملف.' },
@@ -71,6 +80,57 @@ export const table = {
 
 export type Slot = keyof typeof table;
 
+/**
+ * The texts that hold a count, one wording for each plural form the language has ("{n}" is the number): Arabic
+ * says none, one, two, three to ten, eleven to ninety-nine and a hundred each its own way.
+ */
+export const counts = {
+  importnew: {
+    en: { one: '{n} new place', other: '{n} new places' },
+    ar: {
+      zero: 'لا موقع جديد',
+      one: 'موقع جديد واحد',
+      two: 'موقعان جديدان',
+      few: '{n} مواقع جديدة',
+      many: '{n} موقعًا جديدًا',
+      other: '{n} موقع جديد',
+    },
+  },
+  importsaved: {
+    en: { other: '{n} already saved' },
+    ar: {
+      zero: 'لا موقع محفوظ سابقًا',
+      one: 'موقع واحد محفوظ سابقًا',
+      two: 'موقعان محفوظان سابقًا',
+      few: '{n} مواقع محفوظة سابقًا',
+      many: '{n} موقعًا محفوظًا سابقًا',
+      other: '{n} موقع محفوظ سابقًا',
+    },
+  },
+  importbad: {
+    en: { other: '{n} unreadable' },
+    ar: {
+      zero: 'لا موقع غير مقروء',
+      one: 'موقع واحد غير مقروء',
+      two: 'موقعان غير مقروءين',
+      few: '{n} مواقع غير مقروءة',
+      many: '{n} موقعًا غير مقروء',
+      other: '{n} موقع غير مقروء',
+    },
+  },
+  deleted: {
+    en: { one: 'One place deleted', other: '{n} places deleted' },
+    ar: {
+      zero: 'لم يُحذف أي موقع',
+      one: 'حُذف موقع واحد',
+      two: 'حُذف موقعان',
+      few: 'حُذفت {n} مواقع',
+      many: 'حُذف {n} موقعًا',
+      other: 'حُذف {n} موقع',
+    },
+  },
+} as const satisfies Record<string, CountTexts>;
+
 /** The slots of the saved-locations screen's own controls and messages, which name no element. */
 export const savedSlots = [
   'rowactions',
@@ -78,7 +138,6 @@ export const savedSlots = [
   'remove',
   'cancel',
   'newname',
-  'deleted',
   'undo',
   'filter',
   'nomatch',
@@ -87,9 +146,6 @@ export const savedSlots = [
   'exporttitle',
   'exportleft',
   'importtitle',
-  'importnew',
-  'importsaved',
-  'importbad',
   'importask',
   'importnone',
   'exportfail',
@@ -122,7 +178,13 @@ export type Strings = Record<
   | 'movedto'
   | 'noname'
   | 'zoomin'
-  | 'zoomout',
+  | 'zoomout'
+  | 'locrefused'
+  | 'locfailed'
+  | 'loctimeout'
+  | 'locnone'
+  | 'nomap'
+  | 'nopos',
   string
 >;
 
@@ -139,5 +201,11 @@ export function stringsOf(lang: Lang): Strings {
     noname: table.noname[lang],
     zoomin: table.zoomin[lang],
     zoomout: table.zoomout[lang],
+    locrefused: table.locrefused[lang],
+    locfailed: table.locfailed[lang],
+    loctimeout: table.loctimeout[lang],
+    locnone: table.locnone[lang],
+    nomap: table.nomap[lang],
+    nopos: table.nopos[lang],
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Position } from '../../platform/geo';
-import { mapDouble } from '../../platform/mapview.double';
-import { positionDouble } from '../../platform/position.double';
+import { mapDouble } from '../../platform/mapview/mapview.double';
+import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
 
@@ -38,6 +38,48 @@ describe('map actions', () => {
     expect([deps.share.shared, deps.launcher.routes, deps.position.asked]).toEqual([[], [], 0]);
   });
 
+  test('a tap that needs a position says why nothing happened: still locating, then the refusal', async () => {
+    document.body.innerHTML = '<div id="map"></div><p id="mapnote" hidden></p><p id="mapstatus"></p>';
+    const s = started([]);
+    const note = () => document.getElementById('mapnote')!;
+    s.screen.sharelocation();
+    expect([note().hidden, note().textContent]).toEqual([false, 'لم يُعرف موقعك بعد، لحظة من فضلك']);
+    s.screen.state.failure = 'refused';
+    for (const action of [s.screen.halwasalt, s.screen.getmein, s.screen.showsave]) {
+      note().textContent = '';
+      action();
+      expect(note().textContent).toBe('الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك');
+    }
+    expect(document.getElementById('mapstatus')!.textContent!.trim()).toBe(
+      'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
+    );
+  });
+
+  test('Get Location before the map asks the start again after a refusal, and builds the map', async () => {
+    document.body.innerHTML = '<div id="map"></div><div id="locfail"><p id="locfailtext"></p></div>';
+    const refused = Object.assign(new Error('denied'), { code: 1 });
+    const s = started([refused, RIYADH, RIYADH]);
+    await s.screen.getcountrycode();
+    expect(s.screen.state.failure).toBe('refused');
+    s.screen.getcurrentpos();
+    await flush();
+    expect([s.screen.state.failure, s.screen.pos]).toMatchObject([undefined, RIYADH]);
+    expect(s.screen.markers).toHaveLength(1);
+  });
+
+  test('a place reopened with the position refused: share and arrival send its name and its link', async () => {
+    document.body.innerHTML = '<div id="map"></div>';
+    const refused = Object.assign(new Error('denied'), { code: 1 });
+    const s = started([refused], '(21.4225, 39.8262)&&home##');
+    await s.screen.getcountrycode();
+    s.screen.sharelocation();
+    s.screen.halwasalt();
+    expect(s.deps.share.shared.map((m) => [m.message, m.link])).toEqual([
+      ['home', 'https://maps.apple.com/?q=21.4225,%2039.8262'],
+      ['لقد وصلت وجهتي --- home', 'https://maps.apple.com/?q=21.4225,%2039.8262'],
+    ]);
+  });
+
   test('an entry saved with an empty name sends an empty share text and a bare arrival suffix', () => {
     const s = started([], '(21.4225, 39.8262)##');
     const { screen, deps } = s;
@@ -67,7 +109,8 @@ describe('map actions', () => {
     expect(deps.share.shared[0]!.link).toBe('https://maps.apple.com/?q=21.4225,%2039.8262');
   });
 
-  test('a refused position, a failed share and a failed launch leave the screen as it was, unreported', async () => {
+  test('a refused position, a failed share and a failed launch leave the screen as it was; the refusal is said', async () => {
+    document.body.innerHTML = '<p id="mapnote" hidden></p>';
     const s = started([new Error('denied')]);
     const { screen, deps } = s;
     build(s, RIYADH);
@@ -78,5 +121,6 @@ describe('map actions', () => {
     screen.getmein();
     await flush();
     expect([screen.markers.length, screen.pos]).toEqual([1, RIYADH]);
+    expect(document.getElementById('mapnote')!.textContent).toBe('تعذّر تحديد موقعك الآن');
   });
 });

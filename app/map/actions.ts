@@ -1,8 +1,10 @@
 import type { Position } from '../../platform/geo';
 import { emergencyFix, fresher, staleNote } from './emergency';
 import { pictureAddress, positionLink } from './links';
+import { failureOf, failureText, showFailure } from './locating';
 import { addmarker, setBubble } from './markers';
-import { HERE, mapBuilt } from './startup';
+import { notify } from './notice';
+import { HERE, mapBuilt, retryStart } from './startup';
 import { lastMarker, type MapState } from './state';
 
 /** The subject of every message. */
@@ -27,18 +29,27 @@ function send(s: MapState, message: string, picture: string, at: Position | unde
   s.deps.share.share(out).catch(() => {}); // a failed share ends the action, with nothing shown
 }
 
-/** Shares the last marker's position, with the selected entry's name as the message; nothing before the map. */
+/**
+ * Says briefly why a tap that needs a marker did nothing: the start's failure when it found no position, else that
+ * the position is not known yet.
+ */
+export function sayNoPosition(s: MapState): void {
+  const { strings } = s.deps.language;
+  notify(s.failure ? failureText(strings, s.failure) : strings.nopos);
+}
+
+/** Shares the last marker's position, with the selected entry's name as the message; before the map, says why not. */
 export function sharelocation(s: MapState): void {
   const target = lastMarker(s);
-  if (!target) return;
+  if (!target) return sayNoPosition(s);
   const { yy } = s.deps.selection;
   send(s, yy ? yy.name : SHARETEXT, 'keltosend1.png', target.getPosition());
 }
 
-/** Tells the chosen people the user has arrived at the last marker (naming the selected entry); nothing before the map. */
+/** Tells the chosen people the user has arrived at the last marker (naming the selected entry); before the map, says why not. */
 export function halwasalt(s: MapState): void {
   const target = lastMarker(s);
-  if (!target) return;
+  if (!target) return sayNoPosition(s);
   const { yy } = s.deps.selection;
   send(s, yy ? `${ARRIVED} --- ${yy.name}` : ARRIVED, 'keltosend2.png', target.getPosition());
 }
@@ -70,10 +81,10 @@ export async function urgentt(s: MapState): Promise<void> {
   }
 }
 
-/** Hands a transit route from the current location to the last marker to the navigation app; nothing before the map. */
+/** Hands a transit route from the current location to the last marker to the navigation app; before the map, says why not. */
 export function getmein(s: MapState): void {
   const target = lastMarker(s);
-  if (!target) return;
+  if (!target) return sayNoPosition(s);
   const route = { destination: target.getPosition(), start: 'current location', mode: 'transit' } as const;
   s.deps.launcher.navigate(route).catch(() => {}); // a failed launch leaves the screen as it was
 }
@@ -81,19 +92,29 @@ export function getmein(s: MapState): void {
 /** How long locate me waits for its fix before it gives up, as a refusal does, in ms. */
 const LOCATE_TIMEOUT_MS = 30_000;
 
-/** Asks for a fresh position and appends a marker there, panning to it; nothing before the map or when refused. */
+/**
+ * Asks for a fresh position and appends a marker there, panning to it. Before the map it asks the start again when
+ * that found no position (and says it is still locating otherwise); a refused or failed request is said briefly.
+ */
 export function getcurrentpos(s: MapState): void {
-  if (!mapBuilt(s)) return;
+  if (!mapBuilt(s)) {
+    if (s.failure && s.failure !== 'none') return retryStart(s);
+    return sayNoPosition(s);
+  }
   s.deps.position.current({ timeout: LOCATE_TIMEOUT_MS }).then(
     (p) => {
       const { map } = s;
       s.freshest = fresher(s.freshest, p);
       if (!map) return;
       s.pos = p;
+      if (s.failure) {
+        s.failure = undefined; // the position the start could not find is here now
+        showFailure(s);
+      }
       addmarker(s, map, p);
       setBubble(s, HERE);
       map.panTo(p);
     },
-    () => {}, // refused or failed: the screen stays as it was
+    (err: unknown) => notify(failureText(s.deps.language.strings, failureOf(err))),
   );
 }

@@ -1,4 +1,4 @@
-import { arabicText } from '../../platform/mapview';
+import { arabicText } from '../../text/text';
 
 /**
  * Says `text` through the map screen's polite live region (`mapstatus`), followed by `name` isolated in its own

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Position } from '../../platform/geo';
-import { positionDouble } from '../../platform/position.double';
+import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
 import { emergencyFix, FRESH_WAIT_MS, staleNote } from './emergency';

@@ -1,5 +1,67 @@
+import type { Strings } from '../lang/table';
+import { announce } from './announce';
+import type { MapState } from './state';
+
+/** Why the screen has no position of its own: refused, failed, too slow, no position source, or no map provider. */
+export type LocateFailure = 'refused' | 'failed' | 'timeout' | 'none' | 'nomap';
+
 /** Shows or hides the map area's progress state ("finding your position") while the map start-up waits. */
 export function showLocating(on: boolean): void {
   const progress = document.getElementById('locating');
   if (progress) progress.hidden = !on;
+}
+
+/**
+ * What a failed position request was: a refusal (the browser's code 1 or a `NotAllowedError`), a time-out (code 3
+ * or a `TimeoutError`), or any other failure.
+ */
+export function failureOf(err: unknown): LocateFailure {
+  const { code, name } = (err ?? {}) as { code?: unknown; name?: unknown };
+  if (code === 1 || name === 'NotAllowedError') return 'refused';
+  if (code === 3 || name === 'TimeoutError') return 'timeout';
+  return 'failed';
+}
+
+const TEXTS: Record<LocateFailure, keyof Strings> = {
+  refused: 'locrefused',
+  failed: 'locfailed',
+  timeout: 'loctimeout',
+  none: 'locnone',
+  nomap: 'nomap',
+};
+
+/** What the screen says about `failure` in the language in force. */
+export function failureText(strings: Strings, failure: LocateFailure): string {
+  return strings[TEXTS[failure]];
+}
+
+/** Whether asking again may help: not on a device without a position source. */
+function retriable(failure: LocateFailure): boolean {
+  return failure !== 'none';
+}
+
+/**
+ * Shows in the map area why the screen has no position (`s.failure`), in the language in force, with the button
+ * that asks again where that may help; over a standing map it is a band at its foot. Hides it without a failure.
+ * `say` also says it in the live region.
+ */
+export function showFailure(s: MapState, say = false): void {
+  const panel = document.getElementById('locfail');
+  const text = document.getElementById('locfailtext');
+  const retry = document.getElementById('retryloc');
+  if (!panel || !text) return;
+  const { failure } = s;
+  panel.hidden = failure === undefined;
+  if (failure === undefined) return;
+  showLocating(false);
+  panel.classList.toggle('over-map', s.map !== undefined);
+  text.textContent = failureText(s.deps.language.strings, failure);
+  if (retry) retry.hidden = !retriable(failure);
+  if (say) announce(text.textContent);
+}
+
+/** Ends the start's wait for a position with `failure`, shown and said. */
+export function locateFailed(s: MapState, failure: LocateFailure): void {
+  s.failure = failure;
+  showFailure(s, true);
 }

@@ -54,13 +54,21 @@ export function relabelMap(s: MapState): void {
 
 /**
  * Places a marker labelled "s" at `p` on `map`, named `name` (the user's own position without one), whose tap or
- * Enter opens the bubble at it, and appends it to the list; a measured position stands with its accuracy circle.
+ * Enter opens the bubble at it, and appends it to the list (or puts it `first`); a measured position stands with
+ * its accuracy circle.
  */
-export function addmarker(s: MapState, map: MapView, p: Position | Fix, name?: string): MapMarker {
+export function addmarker(
+  s: MapState,
+  map: MapView,
+  p: Position | Fix,
+  name?: string,
+  at: 'last' | 'first' = 'last',
+): MapMarker {
   const accuracy = 'accuracy' in p ? p.accuracy : undefined;
   const marker = map.marker(p, LABEL, name ?? s.deps.language.strings.here, accuracy);
   nameMarker(s, marker, name);
   marker.onTap(() => openBubble(s, marker));
-  s.markers.push(marker);
+  if (at === 'first') s.markers.unshift(marker);
+  else s.markers.push(marker);
   return marker;
 }

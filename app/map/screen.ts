@@ -1,9 +1,10 @@
 import type { Position } from '../../platform/geo';
 import type { MapView } from '../../platform/mapview';
-import { createSavePopup } from '../saved/popup';
-import { getcurrentpos, getmein, halwasalt, sharelocation, urgentt } from './actions';
+import { createSavePopup } from './popup';
+import { getcurrentpos, getmein, halwasalt, sayNoPosition, sharelocation, urgentt } from './actions';
+import { showFailure } from './locating';
 import { addmarker, clearMarkers, deleteMarkers, relabelMap, setMapOnAll } from './markers';
-import { askFirstFix, getcountrycode, getpos, initMap, moveToLocation } from './startup';
+import { askFirstFix, getcountrycode, getpos, initMap, moveToLocation, retryStart } from './startup';
 import type { MapDeps, MapState } from './state';
 
 /** The map screen built from `deps`: its state and its named actions. */
@@ -44,9 +45,14 @@ export function createMapScreen(deps: MapDeps) {
     getcurrentpos: () => getcurrentpos(state),
     /** Asks the start's first position ahead of `getcountrycode`, as soon as the screen's script runs. */
     askFirstFix: () => askFirstFix(state),
-    /** Gives the map's controls and the own-position markers the words of the language in force. */
-    relabelMap: () => relabelMap(state),
-    showsave: popup.showsave,
+    /** Asks the start again after it found no position (the map area's try-again button). */
+    retryStart: () => retryStart(state),
+    /** Gives the map's controls, the own-position markers and the map area's message the language in force. */
+    relabelMap: () => {
+      relabelMap(state);
+      showFailure(state);
+    },
+    showsave: () => (state.markers.length > 0 ? popup.showsave() : sayNoPosition(state)),
     saveloc: popup.saveloc,
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { mapDouble, openMapDouble, type MapDouble } from '../../platform/mapview.double';
+import { mapDouble, openMapDouble, type MapDouble } from '../../platform/mapview/mapview.double';
 import type { Place } from '../../platform/places';
-import { placesDouble, suggestionOf } from '../../platform/places.double';
+import { placesDouble, suggestionOf } from '../../platform/places/places.double';
 import { createSearchBox, DEBOUNCE, placeChosen } from './search';
 import { HERE } from './startup';
 import { screenDouble } from './deps.double';

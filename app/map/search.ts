@@ -1,4 +1,5 @@
-import { arabicText, type MapView, type Viewport } from '../../platform/mapview';
+import type { MapView, Viewport } from '../../platform/mapview';
+import { arabicText } from '../../text/text';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
 import { announce } from './announce';
 import { nameMarker, setBubble } from './markers';

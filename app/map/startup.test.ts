@@ -1,11 +1,26 @@
 import { describe, expect, test } from 'vitest';
-import { httpDouble } from '../../platform/http.double';
-import { openMapDouble } from '../../platform/mapview.double';
-import { positionDouble } from '../../platform/position.double';
+import { httpDouble } from '../../platform/http/http.double';
+import { openMapDouble, type MarkerDouble } from '../../platform/mapview/mapview.double';
+import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
 import { HERE } from './startup';
 import { screenDouble } from './deps.double';
+import type { MapScreen } from './screen';
 import type { MapDeps } from './state';
+
+/** The map screen's search box and map area, with its locating state, failure panel, note and live region. */
+const MAPAREA = `<input id="pac-input"><div id="map" data-label-only aria-label="">
+  <div id="locating"></div>
+  <div id="locfail" hidden><p id="locfailtext"></p><button id="retryloc"></button></div>
+  <p id="mapnote" hidden></p></div><p id="mapstatus"></p>`;
+
+/** The screen's marker list, as the map double's markers. */
+const listed = (screen: MapScreen) => screen.markers as MarkerDouble[];
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A failure as the browser's geolocation gives it, with its code. */
+const coded = (code: number) => Object.assign(new Error(`code ${code}`), { code });
 
 const FIRST = { lat: 24.7136, lng: 46.6753, accuracy: 30, time: 1 };
 const SECOND = { lat: 24.72, lng: 46.68, accuracy: 12, time: 2 };
@@ -19,7 +34,7 @@ function started(
     over?: Partial<MapDeps>;
   } = {},
 ) {
-  document.body.innerHTML = '<input id="pac-input"><div id="map"></div>';
+  document.body.innerHTML = MAPAREA;
   const position = positionDouble(options.answers ?? [FIRST, SECOND]);
   const http = httpDouble(options.reply);
   const map = openMapDouble();
@@ -32,8 +47,11 @@ describe('map start-up', () => {
   test('builds the map at the second position, zoom 20, with one marker labelled "s"', async () => {
     const { position, http, map, screen } = started();
     await screen.getcountrycode();
-    // The first with the source's defaults, the second precise and from a fix of the last seconds.
-    expect(position.requests).toEqual([undefined, { enableHighAccuracy: true, maximumAge: 5_000 }]);
+    // Both within a time limit, the second precise and from a fix of the last seconds.
+    expect(position.requests).toEqual([
+      { timeout: 30_000 },
+      { enableHighAccuracy: true, maximumAge: 5_000, timeout: 30_000 },
+    ]);
     expect(http.requests).toEqual([
       {
         url: settings.countryUrl,
@@ -86,36 +104,115 @@ describe('map start-up', () => {
     expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
   });
 
-  test('a GeoNames error object is still a reply: the map builds', async () => {
-    const { map, screen } = started({
-      reply: () => ({ status: { message: 'user does not exist.', value: 10 } }),
-    });
-    await screen.getcountrycode();
-    expect(map.opened).toHaveLength(1);
-  });
-
   test.each([
-    { name: 'the position is refused', answers: [new Error('denied')], reply: () => ({}) },
-    { name: 'the second position is refused', answers: [FIRST, new Error('denied')], reply: () => ({}) },
     {
-      name: 'the country-code service fails',
-      answers: [FIRST, SECOND],
+      name: 'a GeoNames error object',
+      reply: () => ({ status: { message: 'user does not exist.', value: 10 } }),
+    },
+    {
+      name: 'no network',
       reply: () => {
         throw new TypeError('Failed to fetch');
       },
     },
-  ])('no map when $name', async ({ answers, reply }) => {
-    const { map, screen } = started({ answers, reply });
+    {
+      name: 'an unreadable reply',
+      reply: () => {
+        throw new SyntaxError('Unexpected token < in JSON');
+      },
+    },
+    {
+      name: 'a reply past the time limit',
+      reply: () => {
+        throw new DOMException('The operation timed out.', 'TimeoutError');
+      },
+    },
+  ])('the country code is no gate: after $name the map builds at the second position', async ({ reply }) => {
+    const { map, screen, http } = started({ reply });
     await screen.getcountrycode();
-    expect(map.opened).toHaveLength(0);
-    expect(screen.markers).toHaveLength(0);
+    expect(http.requests).toHaveLength(1);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+    expect(document.getElementById('locating')!.hidden).toBe(true);
+    expect(document.getElementById('locfail')!.hidden).toBe(true);
   });
 
-  test('no position source: nothing is asked', async () => {
+  test('the second position failing: the map builds at the first', async () => {
+    const { map, screen } = started({ answers: [FIRST, new Error('no fix')] });
+    await screen.getcountrycode();
+    expect(map.opened).toEqual([{ center: FIRST, zoom: 20 }]);
+    expect(screen.pos).toEqual(FIRST);
+  });
+
+  const REFUSED = 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك';
+  const LATE = 'لم يصل موقعك في الوقت المحدد';
+  test.each([
+    { name: 'refused (code 1)', err: coded(1), text: REFUSED },
+    { name: 'refused (NotAllowedError)', err: new DOMException('denied', 'NotAllowedError'), text: REFUSED },
+    { name: 'unavailable (code 2)', err: coded(2), text: 'تعذّر تحديد موقعك الآن' },
+    { name: 'timed out (code 3)', err: coded(3), text: LATE },
+    { name: 'timed out (TimeoutError)', err: new DOMException('late', 'TimeoutError'), text: LATE },
+  ])('position $name: no map; the area says so with a try-again button', async ({ err, text }) => {
+    const { map, screen, http } = started({ answers: [err] });
+    await screen.getcountrycode();
+    expect([map.opened, screen.markers, http.requests]).toEqual([[], [], []]);
+    expect(document.getElementById('locating')!.hidden).toBe(true);
+    expect(document.getElementById('locfail')!.hidden).toBe(false);
+    expect(document.getElementById('locfailtext')!.textContent).toBe(text);
+    expect(document.getElementById('retryloc')!.hidden).toBe(false);
+    expect(document.getElementById('mapstatus')!.textContent).toBe(text);
+  });
+
+  test('try again after a refusal: once a position comes the start goes on and the map builds', async () => {
+    const { map, screen, position } = started({ answers: [new Error('denied'), FIRST, SECOND] });
+    await screen.getcountrycode();
+    screen.retryStart();
+    await flush();
+    expect(position.asked).toBe(3);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+    expect(document.getElementById('locfail')!.hidden).toBe(true);
+  });
+
+  test('try again while the start is still under way asks nothing more', async () => {
+    const { screen, position } = started({ answers: [] });
+    void screen.getcountrycode();
+    screen.retryStart();
+    await flush();
+    expect(position.asked).toBe(1);
+  });
+
+  test('the failure is said in the language in force, and follows a language change', async () => {
+    const { screen, deps } = started({ answers: [coded(1)] });
+    deps.language.chnagelang('en');
+    await screen.getcountrycode();
+    const text = document.getElementById('locfailtext')!;
+    expect(text.textContent).toBe('Location is off: allow Kelto to see where you are');
+    deps.language.chnagelang('ar');
+    screen.relabelMap();
+    expect(text.textContent).toBe(REFUSED);
+  });
+
+  test('the map provider cannot be loaded: the area says so, and trying again builds it', async () => {
+    const ok = openMapDouble();
+    let fails = true;
+    const openMap: MapDeps['openMap'] = (el, center, zoom) =>
+      fails ? Promise.reject(new Error('offline')) : ok.open(el, center, zoom);
+    const { screen } = started({ answers: [FIRST, SECOND, FIRST, SECOND], over: { openMap } });
+    await screen.getcountrycode();
+    expect(document.getElementById('locfailtext')!.textContent).toBe('تعذّر تحميل الخريطة');
+    fails = false;
+    screen.retryStart();
+    await flush();
+    expect(ok.opened).toHaveLength(1);
+    expect(document.getElementById('locfail')!.hidden).toBe(true);
+  });
+
+  test('no position source: nothing is asked; the area says so, with no button to ask again', async () => {
     const position = positionDouble([FIRST], false);
     const { screen } = started({ over: { position } });
     await screen.getcountrycode();
     expect(position.asked).toBe(0);
+    expect(document.getElementById('locfailtext')!.textContent).toBe('هذا الجهاز لا يعطي موقعه');
+    expect(document.getElementById('retryloc')!.hidden).toBe(true);
   });
 
   test('a selected entry gets its marker after the current one, centred at zoom 17 with its name', async () => {
@@ -126,6 +223,34 @@ describe('map start-up', () => {
     expect(map.view.zoom).toBe(17);
     map.view.markers[0]!.tap();
     expect(map.view.bubbles[0]!.text).toBe('<b>home</b>');
+  });
+
+  test('a selected entry stands at once, before any position; the current marker joins first when one comes', async () => {
+    let answer: (fix: typeof FIRST) => void = () => {};
+    const position = { available: () => true, current: () => new Promise<typeof FIRST>((r) => (answer = r)) };
+    const { map, screen } = started({ q: '0', mobpos: '(21.4225, 39.8262)&&home##', over: { position } });
+    void screen.getcountrycode();
+    await flush();
+    const MECCA = { lat: 21.4225, lng: 39.8262 };
+    expect(map.opened).toEqual([{ center: MECCA, zoom: 17 }]);
+    expect(listed(screen).map((m) => m.name)).toEqual(['home']);
+    expect(document.getElementById('locating')!.hidden).toBe(true);
+    answer(FIRST); // the first position
+    await flush();
+    answer(SECOND); // the second
+    await flush();
+    expect(screen.markers.map((m) => m.getPosition())).toEqual([SECOND, MECCA]);
+    // The map stays on the place, and the bubble keeps its name.
+    expect([map.view.center, map.view.zoom, map.view.bubbles[0]!.text]).toEqual([MECCA, 17, 'home']);
+  });
+
+  test('a selected entry with the position refused: the place stands, the refusal is a band at its foot', async () => {
+    const { map, screen } = started({ q: '0', mobpos: '(21.4225, 39.8262)&&home##', answers: [coded(1)] });
+    await screen.getcountrycode();
+    expect(map.opened).toEqual([{ center: { lat: 21.4225, lng: 39.8262 }, zoom: 17 }]);
+    expect(listed(screen).map((m) => m.name)).toEqual(['home']);
+    const band = document.getElementById('locfail')!;
+    expect([band.hidden, band.classList.contains('over-map')]).toEqual([false, true]);
   });
 
   test('clearMarkers hides every marker and keeps the list; deleteMarkers empties it', async () => {
@@ -143,7 +268,7 @@ describe('map start-up', () => {
     await screen.getcountrycode();
     const bubble = map.view.bubbles[0]!;
     expect([bubble.openat, bubble.text]).toEqual([screen.markers[1], 'home']);
-    expect(map.view.markers.map((m) => [m.label, m.name])).toEqual([
+    expect(listed(screen).map((m) => [m.label, m.name])).toEqual([
       ['s', 'موقعك الحالي'],
       ['s', 'home'],
     ]);
@@ -153,7 +278,7 @@ describe('map start-up', () => {
   test('an entry saved without a name is named as such; no entry leaves the bubble closed', async () => {
     const unnamed = started({ q: '0', mobpos: '(1, 2)&&##' });
     await unnamed.screen.getcountrycode();
-    expect(unnamed.map.view.markers[1]!.name).toBe('بدون اسم');
+    expect(listed(unnamed.screen)[1]!.name).toBe('بدون اسم');
     const none = started();
     await none.screen.getcountrycode();
     expect(none.map.view.bubbles[0]!.openat).toBeUndefined();
@@ -165,7 +290,7 @@ describe('map start-up', () => {
     expect(map.view.labels).toEqual({ zoomIn: 'تكبير', zoomOut: 'تصغير' });
     deps.language.chnagelang('en');
     screen.relabelMap();
-    expect(map.view.markers.map((m) => m.name)).toEqual(['Your current location', 'home']);
+    expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
     expect(map.view.labels).toEqual({ zoomIn: 'Zoom in', zoomOut: 'Zoom out' });
   });
 });

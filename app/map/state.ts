@@ -2,6 +2,7 @@ import type { MapPlatform } from '../../platform/map-platform';
 import type { Fix, Position } from '../../platform/geo';
 import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
 import type { Language } from '../lang/lang';
+import type { LocateFailure } from './locating';
 import type { Selection } from '../saved/selection';
 import type { SavedStore } from '../saved/store';
 import type { SearchBox } from './search';
@@ -30,6 +31,10 @@ export interface MapState {
   freshest?: Fix;
   /** True while an emergency is being prepared, so a second tap starts no second message. */
   urgent?: boolean;
+  /** Why the start found no position, while it has none; undefined while it is locating or once it has one. */
+  failure?: LocateFailure;
+  /** The current marker: the own position's, first in the list once the start has a fix. */
+  current?: MapMarker;
   /** The one info bubble, shared by every marker. */
   infowindow?: Bubble;
   /** The bubble's content, set last. */

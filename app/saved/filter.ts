@@ -1,4 +1,4 @@
-import { foldName } from '../../platform/fold';
+import { foldName } from '../../text/text';
 
 /** The Arabic article, written joined to its word. */
 const ARTICLE = 'ال';

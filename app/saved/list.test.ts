@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { hostDouble } from '../../platform/host.double';
-import { storeDouble } from '../../platform/store.double';
+import { hostDouble } from '../../platform/host/host.double';
+import { storeDouble } from '../../platform/store/store.double';
 import { createSavedList, drawprevloc } from './list';
 import { createSavedStore } from './store';
 

@@ -1,6 +1,8 @@
 import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
-import type { Lang, SavedTexts } from '../lang/table';
+import type { Lang } from '../../text/text';
+import { countText } from '../../text/count';
+import { counts, type SavedTexts } from '../lang/table';
 import { rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { SavedStore, Stale } from './store';
@@ -56,7 +58,9 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
-    deps.undoBar.show(texts.deleted, texts.undo, () => settle(saved.restore(removed)));
+    deps.undoBar.show(countText(1, counts.deleted, deps.lang), texts.undo, () =>
+      settle(saved.restore(removed)),
+    );
   };
 
   const rename = (link: HTMLAnchorElement) => {

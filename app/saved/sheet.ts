@@ -1,5 +1,5 @@
 import { closeOnBackdrop, element } from '../../platform/dom';
-import type { Lang } from '../lang/table';
+import { directionOf, type Lang } from '../../text/text';
 
 /** One button of a sheet: its label, what choosing it gives, and an extra class for its look. */
 export interface Choice<T> {
@@ -15,7 +15,7 @@ export interface Choice<T> {
 export function openSheet<T>(lang: Lang, title: string, choices: Choice<T>[]): Promise<T | undefined> {
   const sheet = element('dialog', 'choicesheet sharesheet', document.body);
   sheet.lang = lang;
-  sheet.dir = lang === 'en' ? 'ltr' : 'rtl';
+  sheet.dir = directionOf(lang);
   const heading = element('h2', 'sharesheet-title choicesheet-title', sheet, title);
   heading.dir = 'auto';
   heading.id = 'choicesheet-title';

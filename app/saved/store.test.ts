@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { storeDouble } from '../../platform/store.double';
+import { storeDouble } from '../../platform/store/store.double';
 import { createSavedStore, type Removed, type SavedStore } from './store';
 import { storedName } from './stored-text';
 

@@ -1,6 +1,8 @@
 import type { FileSaver } from '../../platform/files';
 import type { ScreenHost } from '../../platform/host';
-import type { Lang, SavedTexts } from '../lang/table';
+import type { Lang } from '../../text/text';
+import { countText } from '../../text/count';
+import { counts, type SavedTexts } from '../lang/table';
 import type { FilePlaces, ImportPlan } from './formats-read';
 import type { PlacesFormat } from './formats-write';
 import { openSheet } from './sheet';
@@ -39,14 +41,14 @@ export interface TransferDeps {
   redraw(): void;
 }
 
-/** The import's summary line, "N new, M already saved, K unreadable — import?". */
-export function summary(plan: ImportPlan, t: SavedTexts): string {
-  const counts = [
-    `${plan.fresh.length} ${t.importnew}`,
-    `${plan.saved} ${t.importsaved}`,
-    `${plan.unreadable} ${t.importbad}`,
+/** The import's summary line, "N new places, M already saved, K unreadable — import?", each count in `lang`'s words. */
+export function summary(plan: ImportPlan, t: SavedTexts, lang: Lang): string {
+  const line = [
+    countText(plan.fresh.length, counts.importnew, lang),
+    countText(plan.saved, counts.importsaved, lang),
+    countText(plan.unreadable, counts.importbad, lang),
   ].join(t.listsep);
-  return plan.fresh.length > 0 ? `${counts} — ${t.importask}` : `${counts}. ${t.importnone}`;
+  return plan.fresh.length > 0 ? `${line} — ${t.importask}` : `${line}. ${t.importnone}`;
 }
 
 /**
@@ -96,7 +98,7 @@ export function wireTransfer(
     if (!read) return host.alert(t.notplaces);
     if (read.places.length + read.unreadable === 0) return host.alert(t.noplaces);
     const plan = planImport(read, saved.allmaps);
-    const go = await openSheet(deps.lang, summary(plan, t), [
+    const go = await openSheet(deps.lang, summary(plan, t, deps.lang), [
       ...(plan.fresh.length > 0 ? [{ label: t.importbtn, value: true }] : []),
       { label: t.cancel, value: false },
     ]);

@@ -1,5 +1,5 @@
 import { element } from '../../platform/dom';
-import type { Lang } from '../lang/table';
+import { directionOf, type Lang } from '../../text/text';
 
 /** How long the undo bar stays, in ms. */
 const UNDO_MS = 5000;
@@ -30,7 +30,7 @@ export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
         bar = element('div', 'undobar', parent);
         bar.setAttribute('role', 'status');
         bar.lang = lang;
-        bar.dir = lang === 'en' ? 'ltr' : 'rtl';
+        bar.dir = directionOf(lang);
       }
       const line = element('span', 'undobar-text', undefined, text);
       const button = element('button', 'undobar-undo', undefined, label);

@@ -7,7 +7,7 @@
 // A refused key is played as the API plays it: window.__mapsStub.refuseKey() darkens every map under the
 // "for development purposes only" watermark and calls the page's gm_authFailure. With window.__mapsStubMode set to
 // 'authfailure' before the script runs, that happens on its own just after the script has loaded.
-import { installGoogle, type GoogleSeed } from '../../platform/google.double';
+import { installGoogle, type GoogleSeed } from '../../platform/google/google.double';
 
 /** The canned places: a suggestion matches when one of its names starts with what was typed. */
 const PLACES = [

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import type { FetchRecord, RequestRecord } from '../../platform/google.double';
+import type { FetchRecord, RequestRecord } from '../../platform/google/google.double';
 import { stubFile } from './stub-build';
 
 /** The stub as the global setup built it, read once a worker. */

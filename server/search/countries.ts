@@ -1,4 +1,4 @@
-import { foldName } from '../../platform/fold.ts';
+import { foldName } from '../../text/text.ts';
 
 /** The names of a gazetteer's countries, and the countries a typed qualifier names. */
 export interface Countries {

@@ -1,5 +1,5 @@
 import { createCountries, resolveLanguage } from './countries.ts';
-import { foldName } from '../../platform/fold.ts';
+import { foldName } from '../../text/text.ts';
 import { loadGazetteer, type GazetteerCity } from './gazetteer.ts';
 import { placeMaker, type NominatimPlace } from './place.ts';
 import { ALT, buildIndex, START, type PrefixIndex } from './prefixindex.ts';

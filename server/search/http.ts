@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SearchEngine } from './engine.ts';
-import { foldName } from '../../platform/fold.ts';
+import { foldName } from '../../text/text.ts';
 import type { NominatimPlace } from './place.ts';
 import { parseQuery, type SearchQuery } from './query.ts';
 

@@ -1,4 +1,4 @@
-import { foldName } from '../../platform/fold.ts';
+import { foldName } from '../../text/text.ts';
 import { detach, usable, type GazetteerCity } from './gazetteer.ts';
 
 /** Entry flag: the key starts the name (or its first word after the Arabic article). */

@@ -1,0 +1,44 @@
+import { mapPlatform } from '../../platform/map-platform';
+import { afterPaint } from '../../platform/dom';
+import { startScreen } from '../frame/startup';
+import { golang } from '../lang/dialog';
+import { createLanguage } from '../lang/lang';
+import { resolveSelection } from '../saved/selection';
+import { createSavedStore } from '../saved/store';
+import { sizeButtons } from './buttons';
+import { createMapScreen } from './screen';
+
+const platform = mapPlatform();
+
+void startScreen(platform, ({ host, store }) => {
+  const saved = createSavedStore(store);
+  const selection = resolveSelection(saved, host.param('q'));
+  const language = createLanguage(store);
+  const screen = createMapScreen({ ...platform, saved, selection, language });
+  const buttons: [string, () => void][] = [
+    ['btn1', screen.sharelocation],
+    ['btn2', screen.showsave],
+    ['btn3', screen.getcurrentpos],
+    ['btn4', screen.getmein],
+    ['btn5', screen.urgentt],
+    ['btn6', screen.halwasalt],
+    ['btnsave', () => void screen.saveloc()],
+    ['retryloc', screen.retryStart],
+  ];
+  return {
+    immediate() {
+      screen.askFirstFix();
+      for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
+      // The map's code (preloaded from the page's head) is run right after the first paint, so it is in before the
+      // start needs it and never holds up the answer to a position request.
+      if (platform.position.available()) afterPaint(platform.warmup);
+    },
+    load() {
+      language.onChange(sizeButtons);
+      language.onChange(() => screen.relabelMap());
+      void screen.getcountrycode();
+      language.applyStoredLang();
+    },
+    golang,
+  };
+});

@@ -1,0 +1,95 @@
+import type { FileSaver } from '../../platform/files';
+import type { ScreenHost } from '../../platform/host';
+import type { KeyValueStore } from '../../platform/store';
+import { directionOf } from '../../text/text';
+import { createLanguage } from '../lang/lang';
+import { savedTextsOf } from '../lang/table';
+import { createSavedList } from './list';
+import { createSavedStore } from './store';
+
+/** Entries from which the list offers its filter. */
+const FILTER_FROM = 8;
+
+/** What the saved-locations screen is built from (doubles in tests). */
+export interface LocationsDeps {
+  host: ScreenHost;
+  store: KeyValueStore;
+  /** Where exported files go. */
+  files: FileSaver;
+}
+
+/**
+ * The saved-locations screen over `deps`: its list drawn at once, then the filter, the rows' menus and the export
+ * and import controls, whose texts follow the stored language (the heading and the menu stay as they are). The
+ * list is drawn afresh when another screen changes the saved places.
+ */
+export function createLocationsScreen({ host, store, files }: LocationsDeps) {
+  const saved = createSavedStore(store);
+  const lang = createLanguage(store).storedLang();
+  const texts = savedTextsOf(lang);
+  const list = createSavedList(saved, host, texts.rowactions);
+  const body = document.getElementById('body')!;
+  const filter = document.getElementById('filter') as HTMLInputElement;
+  const tools = document.getElementById('tools')!;
+  const exportButton = document.getElementById('exportbtn')!;
+  // The filter shows from a list long enough to need it, and stays while it holds text.
+  const showTools = () => {
+    filter.hidden = list.count < FILTER_FROM && filter.value === '';
+    exportButton.hidden = list.count === 0;
+  };
+  const draw = (keepTop = 0) => {
+    const drawn = list.draw(filter.value, keepTop);
+    showTools();
+    return drawn;
+  };
+  let missed = false;
+  const redraw = () => {
+    missed = false;
+    void draw(body.scrollTop);
+  };
+  // While a row's name is being typed, another screen's change waits: drawing the rows afresh would take the field.
+  let holds = 0;
+  const hold = () => {
+    holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds--;
+      if (holds === 0 && missed) {
+        missed = false;
+        redraw();
+      }
+    };
+  };
+  const redrawElsewhere = () => {
+    if (holds > 0) missed = true;
+    else redraw();
+  };
+  return {
+    /** Draws the list and sets up the tools; resolves once every row of the first draw is in. */
+    immediate() {
+      const drawn = draw();
+      tools.lang = lang;
+      tools.dir = directionOf(lang);
+      filter.placeholder = texts.filter;
+      filter.setAttribute('aria-label', texts.filter);
+      filter.addEventListener('input', () => void draw());
+      exportButton.textContent = texts.exportbtn;
+      document.getElementById('importbtn')!.textContent = texts.importbtn;
+      const nomatch = document.getElementById('nomatch')!;
+      nomatch.textContent = texts.nomatch;
+      nomatch.lang = lang;
+      tools.classList.add('ready');
+      void import('./controls').then((m) =>
+        m.wireControls({ saved, host, files, lang, texts, redraw, hold, shown: list.shown }),
+      );
+      // Another screen's save or change: the rows and their links are built afresh.
+      store.watch((key) => key === 'mobpos' && redrawElsewhere());
+      return drawn;
+    },
+  };
+}
+
+/** A saved-locations screen, as `createLocationsScreen` builds it. */
+export type LocationsScreen = ReturnType<typeof createLocationsScreen>;

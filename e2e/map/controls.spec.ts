@@ -1,0 +1,132 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, seed, shifted, slowCpu, test, waitForMap, watchShifts } from '../fixtures';
+
+const HOME = '(21.4225, 39.8262)&&home##';
+
+/** The element focused now, by its id or its tag. */
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+
+/**
+ * Whether a tap lands on `control` along at least 44 px across and 44 px down through its centre: on the control
+ * itself, something inside it, or a label that hands its taps to it. The area may lie off centre, away from a
+ * neighbour.
+ */
+async function fingerSized(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      const label = hit instanceof HTMLLabelElement ? hit.control : null;
+      return hit !== null && (el.contains(hit) || label === el);
+    };
+    const run = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 60 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return run(-1, 0) + run(1, 0) + 1 >= 44 && run(0, -1) + run(0, 1) + 1 >= 44;
+  });
+}
+
+test.describe('by keyboard alone', () => {
+  test('map: search, marker, save popup and share sheet by keys; focus lands back on their buttons', async ({
+    page,
+  }) => {
+    await page.goto('/map.html');
+    await waitForMap(page);
+    // The map area, named, comes first, then its marker; the search box lies in it.
+    await page.locator('#showRight').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('region', { name: 'الخريطة' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'موقعك الحالي' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('combobox')).toBeFocused();
+    await page.keyboard.type('Jeddah');
+    await expect(page.getByRole('option').first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#mapstatus')).toContainText('تم الانتقال إلى');
+    await expect(page.getByRole('combobox')).toBeFocused();
+    // Back to the marker, now named after the place: Space opens its bubble; on to the zoom buttons.
+    const name = await page.getByRole('combobox').inputValue();
+    await page.getByRole('button', { name, exact: true }).focus();
+    await page.keyboard.press(' ');
+    await expect(page.locator('.leaflet-popup .bubble')).toHaveText(name);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const zoomed = page.getByRole('button', { name: 'تصغير' });
+    let reached = false;
+    for (let i = 0; i < 4 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = await zoomed.evaluate((el) => el === document.activeElement);
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    // Save: the popup takes the focus, Escape hands it back.
+    await page.locator('#btn2').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#locationname')).toBeFocused();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('btnsave');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('saveclose');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#savepopup')).toBeHidden();
+    await expect(page.locator('#btn2')).toBeFocused();
+    // Share: the own sheet holds the focus and gives it back to the share button.
+    await page.locator('#btn1').focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('dialog.sharesheet');
+    await expect(sheet).toBeVisible();
+    expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      expect(await sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.locator('#btn1')).toBeFocused();
+  });
+});
+
+test.describe('targets a finger can hit', () => {
+  test('zoom buttons, bubble close, save field and button, menu icon: 44 px each, drawn as before', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: HOME });
+    await page.goto('/map.html?q=0');
+    await waitForMap(page, 2);
+    expect(await fingerSized(page.locator('#showRight'))).toBe(true);
+    expect((await page.locator('#showRight img').boundingBox())!).toMatchObject({ width: 30, height: 23 });
+    for (const name of ['تكبير', 'تصغير']) {
+      const button = page.getByRole('button', { name });
+      expect(await fingerSized(button)).toBe(true);
+      expect((await button.boundingBox())!.width).toBe(30);
+    }
+    expect(await fingerSized(page.locator('.leaflet-popup-close-button'))).toBe(true);
+    await page.locator('#btn2').click();
+    expect((await page.locator('#savepopup').boundingBox())!).toMatchObject({ width: 200, height: 100 });
+    for (const id of ['#locationname', '#btnsave', '#saveclose']) {
+      expect(await fingerSized(page.locator(id)), id).toBe(true);
+    }
+  });
+});
+
+test.describe('nothing moves once shown', () => {
+  test.beforeEach(({ page }) => slowCpu(page));
+
+  test('map: the zoom buttons stand where they are drawn, the basemap credit in place from the start', async ({
+    page,
+  }) => {
+    await watchShifts(page);
+    await page.goto('/map.html');
+    await waitForMap(page, 1);
+    await expect(page.locator('.leaflet-control-attribution')).toContainText('GeoNames');
+    await page.waitForTimeout(500);
+    expect(await shifted(page)).toBe(0);
+  });
+});

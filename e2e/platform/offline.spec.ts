@@ -1,0 +1,81 @@
+import { expect, openMenu, seed, test } from '../fixtures';
+
+// These tests are about the service worker itself, which the other tests keep out of the way.
+test.use({ serviceWorkers: 'allow' });
+
+const screens = ['/', '/map.html', '/locations.html'];
+
+test.describe('offline', () => {
+  test('after one visit every screen opens from the phone with no network, its scripts and pictures in', async ({
+    page,
+    context,
+  }) => {
+    await seed(page, { mobpos: '(24.7136, 46.6753)&&Home##' });
+    await page.goto('/');
+    // The worker has stored its whole set once it is active.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (!r.url().includes('/services/')) failed.push(r.url());
+    });
+    for (const path of screens) {
+      const response = await page.goto(path);
+      expect(response?.fromServiceWorker(), path).toBe(true);
+      await expect(page.locator('.topbar .logo')).toHaveJSProperty('complete', true);
+      expect(await page.locator('.topbar .logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+        374,
+      );
+      // The menu opens: the screen's script ran.
+      await openMenu(page);
+    }
+    // The saved places are listed; the map screen stays without a map (the country code needs the network).
+    await expect(page.locator('.coldev-name')).toHaveText(['Home']);
+    await page.goto('/map.html');
+    await expect(page.locator('#locating')).toBeHidden();
+    expect(failed).toEqual([]);
+  });
+
+  test('the worker and the manifest are asked afresh on every visit; the manifest installs the app right to left', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    for (const path of ['/sw.js', href!]) {
+      const response = await page.request.get(path);
+      expect(response.headers()['cache-control'], path).toBe('no-cache');
+    }
+    const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ lang: 'ar', dir: 'rtl', theme_color: '#0f766e', start_url: '/' });
+    expect(manifest.name).toMatch(/Kelto/);
+    for (const icon of manifest.icons as { src: string; type: string }[]) {
+      const response = await page.request.get(new URL(icon.src, page.url()).href);
+      expect(response.headers()['content-type']).toBe(icon.type);
+    }
+  });
+
+  for (const shell of [false, true])
+    test(`${shell ? 'in the phone shell no worker is registered' : 'a browser page registers the worker once loaded'}`, async ({
+      page,
+    }) => {
+      await page.addInitScript((native) => {
+        // The shell's bridge is there before any script, as in the phone apps.
+        if (native) (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+        const calls: string[] = [];
+        (window as unknown as { registered: string[] }).registered = calls;
+        const container = navigator.serviceWorker;
+        const register = container.register.bind(container);
+        container.register = (url, options) => (calls.push(String(url)), register(url, options));
+      }, shell);
+      await page.goto('/locations.html');
+      // The registration is asked from the load event's handlers, so it is recorded by the time the load is over.
+      await page.waitForFunction(() => document.readyState === 'complete');
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+      expect(await page.evaluate(() => (window as unknown as { registered: string[] }).registered)).toEqual(
+        shell ? [] : ['/sw.js'],
+      );
+      const registrations = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+      await expect.poll(registrations).toBe(shell ? 0 : 1);
+    });
+});

@@ -1,0 +1,248 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { table } from '../../app/lang/table';
+import type { Lang } from '../../text/text';
+import { expect, seed, test } from '../fixtures';
+
+const A = '(24.7136, 46.6753)&&A##';
+const B = '(21.4225, 39.8262)&&B##';
+const C = '(-90, 180)&&C##';
+
+async function mobpos(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('mobpos'));
+}
+
+/** Accepts every message box and keeps its text. */
+function alerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+const names = (page: Page) => page.locator('.coldev-name');
+const links = (page: Page) =>
+  page.locator('a.coldev').evaluateAll((els) => els.map((a) => a.getAttribute('href')));
+
+/** Opens the menu of the row named `name` and picks `choice` in it. */
+async function rowChoice(page: Page, name: string, choice: string, lang: Lang = 'ar'): Promise<void> {
+  await page.getByRole('button', { name: `${table.rowactions[lang]}: ${name}` }).click();
+  await page.getByRole('dialog', { name }).getByRole('button', { name: choice, exact: true }).click();
+}
+
+/** Picks the file of `text` named `name` for an import. */
+async function pickFile(page: Page, name: string, text: string): Promise<void> {
+  await page
+    .locator('#importfile')
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text) });
+}
+
+const gpx = (points: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="t" xmlns="http://www.topografix.com/GPX/1/1">${points}</gpx>`;
+
+test.describe('changing saved places', () => {
+  test('rename, delete and undo rewrite only that entry; the links follow the store', async ({ page }) => {
+    await seed(page, { mobpos: A + B + C });
+    await page.goto('/locations.html');
+    await expect(names(page)).toHaveText(['A', 'B', 'C']);
+
+    await rowChoice(page, 'B', table.rename.ar);
+    const field = page.getByRole('textbox', { name: table.newname.ar });
+    await expect(field).toBeFocused();
+    await field.fill('ب & #1 <i>');
+    await field.press('Escape');
+    await expect(names(page)).toHaveText(['A', 'B', 'C']);
+    expect(await mobpos(page)).toBe(A + B + C);
+
+    await rowChoice(page, 'B', table.rename.ar);
+    await field.fill('ب & #1 <i>##');
+    await field.press('Enter');
+    const renamed = '(21.4225, 39.8262)&&ب & #1 <i>＃＃##';
+    await expect(names(page)).toHaveText(['A', 'ب & #1 <i>＃＃', 'C']);
+    expect(await mobpos(page)).toBe(A + renamed + C);
+
+    await rowChoice(page, 'A', table.remove.ar);
+    await expect(names(page)).toHaveText(['ب & #1 <i>＃＃', 'C']);
+    expect(await mobpos(page)).toBe(renamed + C);
+    expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1']);
+    const bar = page.getByRole('status');
+    await expect(bar).toContainText('حُذف موقع واحد');
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect(names(page)).toHaveText(['A', 'ب & #1 <i>＃＃', 'C']);
+    expect(await mobpos(page)).toBe(A + renamed + C);
+    expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1', 'map.html?q=2']);
+    await expect(bar).toBeHidden();
+
+    // The row's own tap still opens the place.
+    await page.getByRole('link', { name: /^C/ }).click();
+    await expect(page).toHaveURL(/\/map\.html\?q=2$/);
+  });
+
+  test('a failed write during delete loses nothing', async ({ page }) => {
+    await seed(page, { mobpos: A + B + C });
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await rowChoice(page, 'B', table.remove.ar);
+    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await expect(names(page)).toHaveText(['A', 'B', 'C']);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(await mobpos(page)).toBe(A + B + C);
+  });
+
+  test('an undo that cannot be written keeps the entry and its bar, and a second try restores it', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: A + B });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await rowChoice(page, 'A', table.remove.ar);
+    await expect(names(page)).toHaveText(['B']);
+    // The freed space is taken meanwhile: the next write is refused.
+    await page.evaluate(() => {
+      const w = window as unknown as { realSetItem: Storage['setItem'] };
+      w.realSetItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const bar = page.getByRole('status');
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await expect(bar).toBeVisible();
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { realSetItem: Storage['setItem'] }).realSetItem;
+    });
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect(names(page)).toHaveText(['A', 'B']);
+    expect(await mobpos(page)).toBe(A + B);
+    await expect(bar).toBeHidden();
+  });
+
+  test('a change after another tab moved the entry is refused and the list drawn afresh', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: A + B + C });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await page.evaluate((v) => localStorage.setItem('mobpos', v), B + C);
+    await rowChoice(page, 'B', table.remove.ar);
+    await expect.poll(() => seen).toEqual([table.changedelsewhere.ar]);
+    await expect(names(page)).toHaveText(['B', 'C']);
+    expect(await mobpos(page)).toBe(B + C);
+  });
+
+  test('the filter matches names loosely and keeps each row on its own index', async ({ page }) => {
+    const list = ['البيت', 'إبراهيم', 'العمل', 'مدرسة الحي', 'Gym', 'بيت الجدة', 'Café', 'موقف', 'مسجد'];
+    await seed(page, { mobpos: list.map((name, i) => `(${i}, ${i})&&${name}##`).join('') });
+    await page.goto('/locations.html');
+    const filter = page.getByRole('searchbox', { name: table.filter.ar });
+    await filter.fill('ابراهيم');
+    await expect(names(page)).toHaveText(['إبراهيم']);
+    expect(await links(page)).toEqual(['map.html?q=1']);
+    await filter.fill('مدرسه');
+    await expect(names(page)).toHaveText(['مدرسة الحي']);
+    await filter.fill('cafe');
+    await expect(names(page)).toHaveText(['Café']);
+    await filter.fill('zzz');
+    await expect(names(page)).toHaveCount(0);
+    await expect(page.locator('#nomatch')).toHaveText(table.nomatch.ar);
+    await filter.fill('');
+    await expect(names(page)).toHaveText(list);
+  });
+
+  test('fewer than eight entries: no filter', async ({ page }) => {
+    await seed(page, { mobpos: A + B + C });
+    await page.goto('/locations.html');
+    await expect(names(page)).toHaveCount(3);
+    await expect(page.getByRole('searchbox')).toBeHidden();
+  });
+});
+
+test.describe('moving saved places', () => {
+  const TRICKY =
+    '(24.7136, 46.6753)&&Tom & Jerry##(21.4225, 39.8262)&&<b>x</b> #1 ]]>##(-90, 180)&&\u200fبيت «الجدة»##(0.0000001, -0.5)&&##';
+
+  for (const format of ['GPX', 'GeoJSON', 'KML']) {
+    test(`${format}: the exported file imported into an empty store gives the same entries`, async ({
+      browser,
+    }) => {
+      const from = await browser.newPage();
+      await seed(from, { mobpos: TRICKY, keltolang: 'en' });
+      await from.goto('/locations.html');
+      await from.getByRole('button', { name: table.exportbtn.en }).click();
+      const downloading = from.waitForEvent('download');
+      await from
+        .getByRole('dialog', { name: table.exporttitle.en })
+        .getByRole('button', { name: format })
+        .click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toBe(`kelto-places.${format.toLowerCase()}`);
+      const text = readFileSync((await download.path())!, 'utf8');
+      await from.close();
+
+      const to = await browser.newPage();
+      await seed(to, { keltolang: 'en' });
+      await to.goto('/locations.html');
+      await pickFile(to, download.suggestedFilename(), text);
+      const summary = to.getByRole('dialog', {
+        name: '4 new places, 0 already saved, 0 unreadable — import?',
+      });
+      await summary.getByRole('button', { name: table.importbtn.en }).click();
+      await expect(names(to)).toHaveCount(4);
+      expect(await mobpos(to)).toBe(TRICKY);
+      await to.close();
+    });
+  }
+
+  test('a GPX with a duplicate, an out-of-range point and an Arabic name', async ({ page }) => {
+    await seed(page, { mobpos: A });
+    await page.goto('/locations.html');
+    await pickFile(
+      page,
+      'trip.gpx',
+      gpx(`
+        <wpt lat="24.7136" lon="46.6753"><name>again</name></wpt>
+        <wpt lat="21.4225" lon="39.8262"><name>المسجد الحرام</name></wpt>
+        <wpt lat="95" lon="10"><name>off the earth</name></wpt>
+        <wpt lat="-33.8568" lon="151.2153"><name>Opera &amp; harbour</name></wpt>`),
+    );
+    const summary = page.getByRole('dialog', {
+      name: 'موقعان جديدان، موقع واحد محفوظ سابقًا، موقع واحد غير مقروء — استيراد؟',
+    });
+    await summary.getByRole('button', { name: table.importbtn.ar }).click();
+    await expect(names(page)).toHaveText(['A', 'المسجد الحرام', 'Opera & harbour']);
+    expect(await mobpos(page)).toBe(
+      `${A}(21.4225, 39.8262)&&المسجد الحرام##(-33.8568, 151.2153)&&Opera & harbour##`,
+    );
+  });
+
+  test('a file that is no file of places, or an empty one, is refused and changes nothing', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: A, keltolang: 'en' });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await pickFile(page, 'notes.gpx', 'just some notes');
+    await expect.poll(() => seen).toEqual([table.notplaces.en]);
+    await pickFile(page, 'empty.gpx', gpx(''));
+    await expect.poll(() => seen).toEqual([table.notplaces.en, table.noplaces.en]);
+    expect(await mobpos(page)).toBe(A);
+    await expect(names(page)).toHaveText(['A']);
+  });
+
+  test('cancelling the summary changes nothing', async ({ page }) => {
+    await seed(page, { mobpos: A });
+    await page.goto('/locations.html');
+    await pickFile(page, 'one.gpx', gpx('<wpt lat="1" lon="2"><name>x</name></wpt>'));
+    await page.getByRole('dialog').getByRole('button', { name: table.cancel.ar }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await mobpos(page)).toBe(A);
+  });
+});

@@ -1,0 +1,86 @@
+import { arabicText } from '../../text/text';
+import type { Position } from '../geo';
+
+export type { Position };
+
+/** A south-west to north-east box in degrees. */
+export interface Viewport {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** A marker on the map view. */
+export interface MapMarker {
+  /** Where the marker stands now. */
+  getPosition(): Position;
+  /** Moves the marker to `p`; a place id, when given, is kept with it (Google's place for the marker). */
+  setPosition(p: Position, placeId?: string): void;
+  /** Puts the marker on the map (true) or takes it off (false); the marker itself lives on. */
+  setVisible(on: boolean): void;
+  /** Runs `fn` on every tap of the marker, and on Enter or Space while it has the keyboard focus. */
+  onTap(fn: () => void): void;
+  /** Sets the name a screen reader gives the marker; the drawn label stays. */
+  setName(name: string): void;
+}
+
+/** The labels of a map's own controls, in the language in force. */
+export interface ControlLabels {
+  zoomIn: string;
+  zoomOut: string;
+}
+
+/** The one info bubble of a map. */
+export interface Bubble {
+  /** Replaces the content; it is always shown as text, never read as markup. */
+  setContent(text: string): void;
+  /** Opens the bubble at `marker`, showing the current content. */
+  open(marker: MapMarker): void;
+  /** Closes the bubble; nothing happens when it is closed. */
+  close(): void;
+}
+
+/** A map view with its markers and its one bubble, the same for every map provider. */
+export interface MapView {
+  /** Centres the map on `p` at once, keeping the zoom. */
+  setCenter(p: Position): void;
+  /** Sets the zoom level (0 the whole world, 20 a building). */
+  setZoom(zoom: number): void;
+  /** Moves the map to `p`, keeping the zoom; animated where the provider animates. */
+  panTo(p: Position): void;
+  /** Shows exactly the box `v`, zooming as needed. */
+  fitBounds(v: Viewport): void;
+  /** The box the map shows now, or undefined before the map has laid itself out. */
+  getBounds(): Viewport | undefined;
+  /** Runs `fn` whenever the shown box changes. */
+  onBoundsChanged(fn: () => void): void;
+  /** Puts `el` into the map's top-left control slot. */
+  addControl(el: HTMLElement): void;
+  /**
+   * A new marker at `p` drawn with `label` and named `name` for a screen reader, shown on the map; with `accuracy`
+   * (m) a circle of that radius stands around it, showing how far off a measured position may be, until the marker
+   * is moved elsewhere.
+   */
+  marker(p: Position, label: string, name: string, accuracy?: number): MapMarker;
+  /**
+   * Labels the map's own controls (the zoom buttons) with `labels`; the Google map's controls are its own and keep
+   * the language the map was loaded in.
+   */
+  setLabels(labels: ControlLabels): void;
+  /** Creates the map's info bubble (one per map). */
+  bubble(): Bubble;
+}
+
+/** Builds a map view in `el`, centred on `center` at `zoom`; rejects when the provider cannot be loaded. */
+export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
+
+/** The bubble's text as a node (class `bubble`), so the text is never read as markup; Arabic text says so. */
+export function bubbleNode(text: string): HTMLElement {
+  const node = document.createElement('div');
+  node.className = 'bubble';
+  node.textContent = text;
+  const lang = arabicText(text);
+  if (lang) node.lang = lang;
+  return node;
+}

@@ -1,0 +1,19 @@
+import { seam } from '../seam';
+import { webPosition, type PositionSource } from './position';
+
+export * from './position';
+
+/**
+ * The position source of this device: the phone's location service in the native shell (its module loaded at the
+ * first request; positions are always offered there), the browser's geolocation elsewhere.
+ */
+export function openPosition(native?: boolean): PositionSource {
+  return seam(
+    {
+      web: () => webPosition(),
+      native: () => import('./position-native').then((m) => m.capacitorPosition()),
+    },
+    native,
+    { available: () => true },
+  );
+}

@@ -1,0 +1,30 @@
+import type { Fix, Position } from '../geo';
+import type { PositionRequest } from './position';
+
+/** The accuracy a double's fix carries when its answer gives none, in m. */
+export const DOUBLE_ACCURACY = 20;
+
+/**
+ * A source for tests: answers each request with the next of `answers` (an Error rejects; none left: never
+ * settles), as a fix taken `now()` with the answer's accuracy or 20 m; `asked` counts requests and `requests` keeps
+ * their options.
+ */
+export function positionDouble(
+  answers: (Position | (Position & Partial<Fix>) | Error)[],
+  available = true,
+  now: () => number = () => Date.now(),
+) {
+  const double = {
+    asked: 0,
+    requests: [] as (PositionRequest | undefined)[],
+    available: () => available,
+    current(options?: PositionRequest): Promise<Fix> {
+      double.requests.push(options);
+      const answer = answers[double.asked++];
+      if (answer === undefined) return new Promise(() => {});
+      if (answer instanceof Error) return Promise.reject(answer);
+      return Promise.resolve({ accuracy: DOUBLE_ACCURACY, time: now(), ...answer });
+    },
+  };
+  return double;
+}

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import { arabicText, directionOf, foldName, langOf } from './text.ts';
+
+describe('foldName', () => {
+  test.each([
+    ['São Paulo', 'sao paulo'],
+    ['ZÜRICH', 'zurich'],
+    ['Straße', 'strasse'],
+    ['Saint-Étienne', 'saint etienne'],
+    ['Hawaiʻi', 'hawaii'],
+    ['  New   York ', 'new york'],
+    ['أبها', 'ابها'],
+    ['إربيل', 'اربيل'],
+    ['آمل', 'امل'],
+    ['ٱلرياض', 'الرياض'],
+    ['مؤتة', 'موته'],
+    ['الجزائر', 'الجزاير'],
+    ['دبى', 'دبي'],
+    ['عَمّان', 'عمان'],
+    ['جـــدة', 'جده'],
+    ['١٢٣', '123'],
+  ])('%s folds to %s', (name, folded) => {
+    expect(foldName(name)).toBe(folded);
+  });
+});
+
+describe('langOf', () => {
+  test.each([
+    ['en', 'en'],
+    ['ar', 'ar'],
+    ['EN', 'ar'],
+    ['en-GB', 'ar'],
+    ['', 'ar'],
+    [null, 'ar'],
+    [undefined, 'ar'],
+  ] as const)('%s is %s', (code, lang) => {
+    expect(langOf(code)).toBe(lang);
+  });
+
+  test('English runs left to right, Arabic right to left', () => {
+    expect(directionOf('en')).toBe('ltr');
+    expect(directionOf('ar')).toBe('rtl');
+  });
+});
+
+describe('arabicText', () => {
+  test.each([
+    ['الرياض', 'ar'],
+    ['بيت ١٢', 'ar'],
+    ['Riyadh', undefined],
+    ['الرياض Riyadh', undefined],
+    ['123', undefined],
+    ['', undefined],
+  ])('%s -> %s', (text, lang) => {
+    expect(arabicText(text)).toBe(lang);
+  });
+});
