@@ -149,7 +149,7 @@ describe('a deployment with production packages only', () => {
     expect(await res.text()).toMatch(body);
   });
 
-  test.each(['/services/img/keltosend3.png', '/icons/kelto-48.png'])(
+  test.each(['/services/img/keltosend3.png', '/icons/kelto-192.png'])(
     'serves the picture %s',
     async (path) => {
       const res = await fetch(base + path);

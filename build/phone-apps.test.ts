@@ -7,6 +7,7 @@ import { DOMParser, type Element } from '@xmldom/xmldom';
 import { build } from 'vite';
 import { beforeAll, describe, expect, test } from 'vitest';
 import config from '../capacitor.config';
+import { cap, capNodeMajor, phoneNode } from '../scripts/cap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -76,11 +77,35 @@ describe('phone apps', () => {
       );
     });
 
-    test('states the purpose of the location in English and Arabic', () => {
-      const en = androidstring('android/app/src/main/res/values/strings.xml', 'location_purpose');
-      const ar = androidstring('android/app/src/main/res/values-ar/strings.xml', 'location_purpose');
+    test('states the purpose of the location in Arabic (the default) and English', () => {
+      const ar = androidstring('android/app/src/main/res/values/strings.xml', 'location_purpose');
+      const en = androidstring('android/app/src/main/res/values-en/strings.xml', 'location_purpose');
       expect(en).toMatch(/location/i);
       expect(ar).toMatch(arabic);
+    });
+
+    test('targets and compiles against SDK 36, runs from SDK 24, with the build tools of the Capacitor 8 template', () => {
+      const levels = Object.fromEntries(
+        [...read('android/variables.gradle').matchAll(/(\w+SdkVersion)\s*=\s*(\d+)/g)].map((m) => [
+          m[1],
+          Number(m[2]),
+        ]),
+      );
+      expect(levels).toEqual({ minSdkVersion: 24, compileSdkVersion: 36, targetSdkVersion: 36 });
+      expect(read('android/app/build.gradle')).toMatch(/compileSdk = rootProject\.ext\.compileSdkVersion/);
+      expect(read('android/app/build.gradle')).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+      expect(read('android/build.gradle')).toContain("'com.android.tools.build:gradle:8.13.0'");
+      expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toContain('gradle-8.14.3-all.zip');
+    });
+
+    test('has one name in each language and offers both in the per-app language setting', () => {
+      const name = (dir: string) => androidstring(`android/app/src/main/res/${dir}/strings.xml`, 'app_name');
+      expect([name('values'), name('values-en')]).toEqual(['كلتو', 'Kelto']);
+      const application = elements(manifest(), 'application')[0]!;
+      expect(attr(application, 'label')).toBe('@string/app_name');
+      expect(attr(application, 'localeConfig')).toBe('@xml/locales_config');
+      const locales = elements(xml('android/app/src/main/res/xml/locales_config.xml'), 'locale');
+      expect(locales.map((l) => attr(l, 'name'))).toEqual(['ar', 'en']);
     });
   });
 
@@ -150,6 +175,42 @@ describe('phone apps', () => {
       expect(resources).toContain(buildfile ?? 'no build file for PrivacyInfo.xcprivacy');
     });
 
+    test('runs on the scene life cycle as the Capacitor 8 template sets it up, from iOS 15', () => {
+      const manifest = plistvalue('UIApplicationSceneManifest')!;
+      const configs = elements(manifest, 'key').find(
+        (k) => k.textContent === 'UIWindowSceneSessionRoleApplication',
+      );
+      expect(configs).toBeDefined();
+      const strings = elements(manifest, 'string').map((s) => s.textContent);
+      expect(strings).toEqual(
+        expect.arrayContaining(['Default Configuration', '$(PRODUCT_MODULE_NAME).SceneDelegate']),
+      );
+      expect(read('ios/App/App/SceneDelegate.swift')).toMatch(
+        /class SceneDelegate: UIResponder, UIWindowSceneDelegate[\s\S]*CAPBridgeViewController\(\)[\s\S]*SceneDelegateProxy\.shared/,
+      );
+      expect(read('ios/App/App/AppDelegate.swift')).toMatch(
+        /configurationForConnecting[\s\S]*SceneDelegate\.self/,
+      );
+      // The scene delegate is compiled into the app.
+      const project = read('ios/App/App.xcodeproj/project.pbxproj');
+      const file = /(\w{24}) \/\* SceneDelegate\.swift \*\/ = \{isa = PBXFileReference;/.exec(project)?.[1];
+      const buildfile = new RegExp(
+        `(\\w{24}) /\\* SceneDelegate\\.swift in Sources \\*/ = \\{isa = PBXBuildFile; fileRef = ${file}`,
+      );
+      const sources = /isa = PBXSourcesBuildPhase;[^)]*files = \(([^)]*)\)/.exec(project)![1]!;
+      expect(sources).toContain(buildfile.exec(project)?.[1] ?? 'no build file for SceneDelegate.swift');
+      const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+      expect(new Set(targets)).toEqual(new Set(['15.0']));
+    });
+
+    test('has one name in each language, Arabic as its development region', () => {
+      expect(plistvalue('CFBundleDevelopmentRegion')?.textContent).toBe('ar');
+      expect(plistvalue('CFBundleDisplayName')?.textContent).toBe('كلتو');
+      expect(strings('ios/App/App/ar.lproj/InfoPlist.strings').CFBundleDisplayName).toBe('كلتو');
+      expect(strings('ios/App/App/en.lproj/InfoPlist.strings').CFBundleDisplayName).toBe('Kelto');
+      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = ar;');
+    });
+
     test('may ask whether the Google Maps app is there', () => {
       const schemes = elements(plistvalue('LSApplicationQueriesSchemes')!, 'string').map(
         (s) => s.textContent,
@@ -167,13 +228,20 @@ describe('phone apps', () => {
 
     beforeAll(async () => {
       await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent' });
-      // No network: the CLI only copies the build and writes the plugin lists of both projects.
-      execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
-        cwd: root,
-        stdio: 'pipe',
-        timeout: 60_000,
-      });
-    }, 120_000);
+      // No network but the registry's (for the tool's Node on first use): the tool only copies the build and
+      // writes the plugin lists of both projects.
+      const sync = cap(['sync'], { stdio: 'pipe', timeout: 120_000 });
+      expect(sync.status, sync.stderr).toBe(0);
+    }, 240_000);
+
+    test(`runs under a Node the tool declares (${capNodeMajor} or newer), whatever Node runs the tests`, () => {
+      const version = execFileSync(phoneNode(), ['--version'], { encoding: 'utf8' }).trim();
+      expect(Number(/^v(\d+)/.exec(version)?.[1])).toBeGreaterThanOrEqual(capNodeMajor);
+      const declared = JSON.parse(read('node_modules/@capacitor/cli/package.json')) as {
+        engines: { node: string };
+      };
+      expect(declared.engines.node).toBe(`>=${capNodeMajor}.0.0`);
+    });
 
     test.each(['android/app/src/main/assets/public', 'ios/App/App/public'])(
       'copies the fresh web build into %s',

@@ -6,20 +6,72 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const imgdir = join(dirname(fileURLToPath(import.meta.url)), '../www/img/');
 
-/** The home-screen icons, under fixed names the manifest can point at (the pages' pictures carry hashes). */
-const icons = [
-  { from: 'keltofavicon.png', src: 'icons/kelto-48.png', sizes: '48x48' },
-  { from: 'keltologo-mark.png', src: 'icons/kelto-1024.png', sizes: '1024x1024' },
+/**
+ * The installed app's pictures (drawn by scripts/draw-native-images.mjs and scripts/draw-screenshots.mjs), under
+ * fixed names the manifest and the pages point at (the pages' own pictures carry hashes).
+ */
+const pictures = [
+  'icons/kelto-192.png',
+  'icons/kelto-512.png',
+  'icons/kelto-maskable-512.png',
+  'icons/apple-touch-icon.png',
+  'icons/shortcut-map.png',
+  'icons/shortcut-saved.png',
+  'icons/shortcut-emergency.png',
+  'screenshots/map-ar.png',
+  'screenshots/locations-ar.png',
 ];
 
-function emitIcons(): Plugin {
+/** The narrow screenshots the install sheet shows, taken of the Arabic screens at 390 by 844 CSS px, twice over. */
+export const screenshots = [
+  { src: '/screenshots/map-ar.png', label: 'الخريطة وأزرارها الستة: شارك موقعك وحالة طارئة وهل وصلت' },
+  { src: '/screenshots/locations-ar.png', label: 'المواقع المحفوظة، تُفتح على الخريطة بلمسة' },
+].map((shot) => ({ ...shot, sizes: '780x1688', type: 'image/png', form_factor: 'narrow' as const }));
+
+/**
+ * The home screen's shortcuts (a long press on the icon). Emergency opens the map ready to send: its button focused
+ * and marked, with a line saying one tap sends; it never sends by itself.
+ */
+export const shortcuts = [
+  {
+    name: 'حالة طارئة',
+    short_name: 'طارئة',
+    description: 'يفتح الخريطة جاهزة لإرسال موقعك في حالة طارئة',
+    url: '/map.html?ready=emergency',
+    icons: [{ src: '/icons/shortcut-emergency.png', sizes: '96x96', type: 'image/png' }],
+  },
+  {
+    name: 'الخريطة',
+    short_name: 'الخريطة',
+    description: 'يفتح الخريطة على موقعك',
+    url: '/map.html',
+    icons: [{ src: '/icons/shortcut-map.png', sizes: '96x96', type: 'image/png' }],
+  },
+  {
+    name: 'مواقع سابقة',
+    short_name: 'مواقع سابقة',
+    description: 'يفتح المواقع المحفوظة',
+    url: '/locations.html',
+    icons: [{ src: '/icons/shortcut-saved.png', sizes: '96x96', type: 'image/png' }],
+  },
+];
+
+function emitPictures(): Plugin {
   return {
-    name: 'kelto-web-app-icons',
+    name: 'kelto-web-app-pictures',
     apply: 'build',
     generateBundle() {
-      for (const icon of icons)
-        this.emitFile({ type: 'asset', fileName: icon.src, source: readFileSync(imgdir + icon.from) });
+      for (const fileName of pictures)
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(imgdir + fileName) });
     },
+    // The icon iOS puts on the home screen when a page is added to it (it reads no manifest icons).
+    transformIndexHtml: () => [
+      {
+        tag: 'link',
+        attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon.png' },
+        injectTo: 'head',
+      },
+    ],
   };
 }
 
@@ -33,16 +85,18 @@ function emitIcons(): Plugin {
 export function webApp(themeColor: string, basemapUrl: string): Plugin[] {
   const basemap = basemapUrl.startsWith('/') ? basemapUrl.replace(/\/$/, '') : undefined;
   return [
-    emitIcons(),
+    emitPictures(),
     ...VitePWA({
       injectRegister: false,
       registerType: 'prompt',
       manifest: {
-        name: 'Kelto · كلتو',
+        // One name, in the app's own language, as the phones show it under an Arabic system.
+        name: 'كلتو',
         short_name: 'كلتو',
         description: 'أين أنا، ومن يجب أن يعرف',
         lang: 'ar',
         dir: 'rtl',
+        id: '/',
         start_url: '/',
         scope: '/',
         display: 'standalone',
@@ -50,12 +104,17 @@ export function webApp(themeColor: string, basemapUrl: string): Plugin[] {
         theme_color: themeColor,
         background_color: '#ffffff',
         icons: [
-          ...icons.map(({ src, sizes }) => ({ src, sizes, type: 'image/png' })),
-          { src: icons[1]!.src, sizes: icons[1]!.sizes, type: 'image/png', purpose: 'maskable' },
+          { src: '/icons/kelto-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/kelto-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/kelto-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        screenshots,
+        shortcuts,
       },
       workbox: {
         globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2,webmanifest}'],
+        // The store screenshots are for the install sheet, never shown by the app.
+        globIgnores: ['screenshots/**'],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         // The screens are pages of their own: each is precached under its name, "/" as index.html.

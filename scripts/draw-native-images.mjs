@@ -1,6 +1,6 @@
-// Draws the phone apps' icons and launch images from the logo (www/img/keltologo-mark.png), resized by headless
-// Chromium. Run by hand after changing the logo (node scripts/draw-native-images.mjs); the rendered files are
-// kept in android/ and ios/.
+// Draws the phone apps' icons and launch images, and the installed web app's icons and shortcut pictures, from the
+// logo (www/img/keltologo-mark.png), resized by headless Chromium. Run by hand after changing the logo (node
+// scripts/draw-native-images.mjs); the rendered files are kept in android/, ios/ and www/img/icons/.
 import { chromium } from '@playwright/test';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -12,6 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const logo = `${root}www/img/keltologo-mark.png`;
 const res = `${root}android/app/src/main/res/`;
 const assets = `${root}ios/App/App/Assets.xcassets/`;
+const web = `${root}www/img/icons/`;
 
 // The logo's own background runs from GRADIENT[0] at its top left to GRADIENT[1] at its bottom right
 // (see scripts/draw-images.mjs); a full-bleed icon continues it into the logo's transparent corners.
@@ -74,12 +75,50 @@ function pictures() {
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     out.push({ path: `${assets}Splash.imageset/${name}`, w: 2732, h: 2732, kind: 'splash', logo: 512 });
   }
+  // The installed web app: plain icons for any use, a maskable one whose mark stays inside the middle 80 % circle
+  // every mask keeps (the logo at 80 %, its background to the edges), and the home-screen icon iOS rounds itself.
+  out.push({ path: `${web}kelto-192.png`, w: 192, h: 192, kind: 'plain', logo: 192 });
+  out.push({ path: `${web}kelto-512.png`, w: 512, h: 512, kind: 'plain', logo: 512 });
+  out.push({
+    path: `${web}kelto-maskable-512.png`,
+    w: 512,
+    h: 512,
+    kind: 'bleed',
+    logo: Math.round(512 * 0.8),
+  });
+  out.push({ path: `${web}apple-touch-icon.png`, w: 180, h: 180, kind: 'bleed', logo: 180 });
+  for (const [name, svg] of Object.entries(shortcutPictures)) {
+    out.push({ path: `${web}shortcut-${name}.png`, w: 96, h: 96, kind: 'svg', svg });
+  }
   return out;
 }
 
+/**
+ * The home-screen shortcuts' pictures, 96 px, each a white sign on its colour filling the square (launchers cut
+ * their own shape out of it): the map's pin, the saved places' list, the emergency's exclamation mark.
+ */
+const shortcutPictures = {
+  map: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#0F766E"/>
+    <path d="M48 22a17 17 0 0 1 17 17c0 12-17 33-17 33S31 51 31 39a17 17 0 0 1 17-17Z" fill="#FFFFFF"/>
+    <circle cx="48" cy="39" r="6.5" fill="#F97316"/></svg>`,
+  saved: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#0F766E"/>
+    <g fill="#FFFFFF"><circle cx="30" cy="34" r="4.5"/><circle cx="30" cy="48" r="4.5"/><circle cx="30" cy="62" r="4.5"/>
+    <rect x="40" y="31" width="30" height="6" rx="3"/><rect x="40" y="45" width="30" height="6" rx="3"/>
+    <rect x="40" y="59" width="30" height="6" rx="3"/></g></svg>`,
+  emergency: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#DC2626"/>
+    <circle cx="48" cy="48" r="25" fill="none" stroke="#FFFFFF" stroke-width="6"/>
+    <rect x="44.5" y="32" width="7" height="20" rx="3.5" fill="#FFFFFF"/><circle cx="48" cy="61" r="4" fill="#FFFFFF"/></svg>`,
+};
+
 /** Draws one picture in the page and gives its pixels as base64 RGBA. */
-function draw({ w, h, kind, logo, gradient, background }) {
-  const img = document.getElementById('logo');
+async function draw({ w, h, kind, logo, svg, gradient, background }) {
+  let img = document.getElementById('logo');
+  if (kind === 'svg') {
+    img = new Image();
+    img.src = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    await img.decode();
+    logo = w;
+  }
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;

@@ -75,6 +75,10 @@ export const table = {
     ar: 'هذا الملف ليس ملف مواقع بصيغة GPX أو KML أو GeoJSON.',
   },
   noplaces: { en: 'This file holds no places.', ar: 'لا يحوي هذا الملف أي موقع.' },
+  readyemergency: {
+    en: 'Tap Emergency to send your location to the people you pick.',
+    ar: 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.',
+  },
   changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
 } as const satisfies Record<string, Record<Lang, string>>;
 

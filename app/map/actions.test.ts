@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Position } from '../../platform/geo';
-import { mapDouble } from '../../platform/mapview/mapview.double';
+import { mapDouble, openMapDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
@@ -14,16 +14,19 @@ function started(answers: (Position | Error)[] = [], mobpos = '') {
   return screenDouble({ position: positionDouble(answers), settings }, { mobpos, q: mobpos ? '0' : '' });
 }
 
-/** What initMap leaves: the map at `pos` with the current marker, then the selected entry's marker when given. */
-function build({ screen }: ReturnType<typeof started>, pos: Position, entry?: Position) {
-  const map = mapDouble();
-  const { state } = screen;
-  state.map = map;
-  state.pos = pos;
-  state.infowindow = map.bubble();
-  screen.addmarker(map, pos);
-  if (entry) screen.addmarker(map, entry);
-  return map;
+/**
+ * A map screen whose start found the phone at `pos` (twice) and built its map there, with the current marker and,
+ * with `mobpos`, the first entry's marker after it; its position source then answers `answers`.
+ */
+async function built(pos: Position, answers: (Position | Error)[] = [], mobpos = '') {
+  if (!document.getElementById('map')) document.body.insertAdjacentHTML('beforeend', '<div id="map"></div>');
+  const open = openMapDouble(mapDouble());
+  const s = screenDouble(
+    { position: positionDouble([pos, pos, ...answers]), settings, openMap: open.open },
+    { mobpos, q: mobpos ? '0' : '' },
+  );
+  await s.screen.getcountrycode();
+  return { ...s, map: open.view };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -40,11 +43,11 @@ describe('map actions', () => {
 
   test('a tap that needs a position says why nothing happened: still locating, then the refusal', async () => {
     document.body.innerHTML = '<div id="map"></div><p id="mapnote" hidden></p><p id="mapstatus"></p>';
-    const s = started([]);
+    const s = started([Object.assign(new Error('denied'), { code: 1 })]);
     const note = () => document.getElementById('mapnote')!;
     s.screen.sharelocation();
     expect([note().hidden, note().textContent]).toEqual([false, 'لم يُعرف موقعك بعد، لحظة من فضلك']);
-    s.screen.state.failure = 'refused';
+    await s.screen.getcountrycode();
     for (const action of [s.screen.halwasalt, s.screen.getmein, s.screen.showsave]) {
       note().textContent = '';
       action();
@@ -59,11 +62,12 @@ describe('map actions', () => {
     document.body.innerHTML = '<div id="map"></div><div id="locfail"><p id="locfailtext"></p></div>';
     const refused = Object.assign(new Error('denied'), { code: 1 });
     const s = started([refused, RIYADH, RIYADH]);
+    const panel = document.getElementById('locfail')!;
     await s.screen.getcountrycode();
-    expect(s.screen.state.failure).toBe('refused');
+    expect([panel.hidden, panel.textContent]).toEqual([false, 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك']);
     s.screen.getcurrentpos();
     await flush();
-    expect([s.screen.state.failure, s.screen.pos]).toMatchObject([undefined, RIYADH]);
+    expect([panel.hidden, s.screen.pos]).toMatchObject([true, RIYADH]);
     expect(s.screen.markers).toHaveLength(1);
   });
 
@@ -80,19 +84,15 @@ describe('map actions', () => {
     ]);
   });
 
-  test('an entry saved with an empty name sends an empty share text and a bare arrival suffix', () => {
-    const s = started([], '(21.4225, 39.8262)##');
-    const { screen, deps } = s;
-    build(s, RIYADH, MECCA);
+  test('an entry saved with an empty name sends an empty share text and a bare arrival suffix', async () => {
+    const { screen, deps } = await built(RIYADH, [], '(21.4225, 39.8262)##');
     screen.sharelocation();
     screen.halwasalt();
     expect(deps.share.shared.map((m) => m.message)).toEqual(['', 'لقد وصلت وجهتي --- ']);
   });
 
   test('locate me twice at one spot adds two markers there, moves pos, and guide me and share follow it', async () => {
-    const s = started([MECCA, MECCA]);
-    const { screen, deps } = s;
-    const map = build(s, RIYADH);
+    const { screen, deps, map } = await built(RIYADH, [MECCA, MECCA]);
     screen.getcurrentpos();
     await flush();
     screen.getcurrentpos();
@@ -100,7 +100,7 @@ describe('map actions', () => {
     expect(screen.markers.map((m) => m.getPosition())).toMatchObject([RIYADH, MECCA, MECCA]);
     expect([screen.pos, map.center, map.bubbles[0]!.text]).toMatchObject([MECCA, MECCA, 'انت هنا الآن']);
     // Each measured position stands with its accuracy circle.
-    expect(map.markers.map((m) => m.accuracy)).toEqual([undefined, 20, 20]);
+    expect(map.markers.map((m) => m.accuracy)).toEqual([20, 20, 20]);
     screen.getmein();
     screen.sharelocation();
     expect(deps.launcher.routes).toMatchObject([
@@ -110,17 +110,15 @@ describe('map actions', () => {
   });
 
   test('a refused position, a failed share and a failed launch leave the screen as it was; the refusal is said', async () => {
-    document.body.innerHTML = '<p id="mapnote" hidden></p>';
-    const s = started([new Error('denied')]);
-    const { screen, deps } = s;
-    build(s, RIYADH);
+    document.body.innerHTML = '<div id="map"></div><p id="mapnote" hidden></p>';
+    const { screen, deps } = await built(RIYADH, [new Error('denied')]);
     deps.share.share = () => Promise.reject(new Error('unavailable'));
     deps.launcher.navigate = () => Promise.reject(new Error('no app'));
     screen.getcurrentpos();
     screen.sharelocation();
     screen.getmein();
     await flush();
-    expect([screen.markers.length, screen.pos]).toEqual([1, RIYADH]);
+    expect([screen.markers.length, screen.pos]).toMatchObject([1, RIYADH]);
     expect(document.getElementById('mapnote')!.textContent).toBe('تعذّر تحديد موقعك الآن');
   });
 });

@@ -11,7 +11,7 @@ import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
 import { createMapScreen } from './screen';
-import type { MapDeps } from './state';
+import type { MapDeps } from './deps';
 
 /**
  * The map screen's dependencies as doubles, with any of them replaced by `over`: the store holds `mobpos` when

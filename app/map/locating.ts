@@ -1,6 +1,5 @@
 import type { Strings } from '../lang/table';
 import { announce } from './announce';
-import type { MapState } from './state';
 
 /** Why the screen has no position of its own: refused, failed, too slow, no position source, or no map provider. */
 export type LocateFailure = 'refused' | 'failed' | 'timeout' | 'none' | 'nomap';
@@ -36,32 +35,30 @@ export function failureText(strings: Strings, failure: LocateFailure): string {
 }
 
 /** Whether asking again may help: not on a device without a position source. */
-function retriable(failure: LocateFailure): boolean {
-  return failure !== 'none';
+export function retriable(failure: LocateFailure | undefined): failure is LocateFailure {
+  return failure !== undefined && failure !== 'none';
 }
 
 /**
- * Shows in the map area why the screen has no position (`s.failure`), in the language in force, with the button
- * that asks again where that may help; over a standing map it is a band at its foot. Hides it without a failure.
- * `say` also says it in the live region.
+ * Shows in the map area why the screen has no position (`failure`) in `strings`, with the button that asks again
+ * where that may help; over a standing map (`overMap`) it is a band at its foot. Hides it without a failure. `say`
+ * also says it in the live region.
  */
-export function showFailure(s: MapState, say = false): void {
+export function showFailure(
+  failure: LocateFailure | undefined,
+  overMap: boolean,
+  strings: Strings,
+  say = false,
+): void {
   const panel = document.getElementById('locfail');
   const text = document.getElementById('locfailtext');
   const retry = document.getElementById('retryloc');
   if (!panel || !text) return;
-  const { failure } = s;
   panel.hidden = failure === undefined;
   if (failure === undefined) return;
   showLocating(false);
-  panel.classList.toggle('over-map', s.map !== undefined);
-  text.textContent = failureText(s.deps.language.strings, failure);
+  panel.classList.toggle('over-map', overMap);
+  text.textContent = failureText(strings, failure);
   if (retry) retry.hidden = !retriable(failure);
   if (say) announce(text.textContent);
-}
-
-/** Ends the start's wait for a position with `failure`, shown and said. */
-export function locateFailed(s: MapState, failure: LocateFailure): void {
-  s.failure = failure;
-  showFailure(s, true);
 }

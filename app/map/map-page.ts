@@ -6,7 +6,9 @@ import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
 import { sizeButtons } from './buttons';
+import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
+import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
@@ -38,6 +40,7 @@ void startScreen(platform, ({ host, store }) => {
       language.onChange(() => screen.relabelMap());
       void screen.getcountrycode();
       language.applyStoredLang();
+      readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
     },
     golang,
   };

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mapDouble, openMapDouble, type MapDouble } from '../../platform/mapview/mapview.double';
 import type { Place } from '../../platform/places';
 import { placesDouble, suggestionOf } from '../../platform/places/places.double';
-import { createSearchBox, DEBOUNCE, placeChosen } from './search';
-import { HERE } from './startup';
+import { positionDouble } from '../../platform/position/position.double';
+import { createSearchBox, DEBOUNCE } from './search-box';
+import { HERE } from './markers';
 import { screenDouble } from './deps.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
@@ -22,8 +23,8 @@ function started(options: { abortable?: boolean } = {}) {
     '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
   const places = placesDouble([JEDDAH, MEDINA, MARKUP], options);
   const map = openMapDouble(mapDouble({ ...SHOWN }));
-  const { screen } = screenDouble({ openMap: map.open, places });
-  screen.state.pos = RIYADH;
+  // The start finds the phone at Riyadh, twice.
+  const { screen } = screenDouble({ openMap: map.open, places, position: positionDouble([RIYADH, RIYADH]) });
   const box = document.getElementById('pac-input') as HTMLInputElement;
   return { places, view: map.view, box, screen };
 }
@@ -78,24 +79,18 @@ describe('place search', () => {
       expect(box.hasAttribute('aria-expanded')).toBe(false);
     });
 
-    test('a choice acts only once the handler is attached', async () => {
+    test('a choice acts only once the handler is attached, and then hands it the chosen place', async () => {
       const setup = started();
-      const { view, places, screen } = setup;
+      const { view, places } = setup;
       const search = createSearchBox(view, places)!;
-      screen.state.infowindow = view.bubble();
-      screen.addmarker(view, RIYADH);
-      screen.state.infowindow.setContent(HERE);
       await suggest(setup, 'jed');
       await click(options()[0]);
       expect(places.chosen).toHaveLength(1);
-      expect(screen.markers).toHaveLength(1);
-      expect(screen.markers[0]!.getPosition()).toEqual(RIYADH);
-      expect(bubble(view).text).toBe(HERE);
-      search.onPlace((place) => placeChosen(screen.state, view, place));
+      const chosen: Place[] = [];
+      search.onPlace((place) => chosen.push(place));
       await suggest(setup, 'jed');
       await click(options()[0]);
-      expect(screen.markers).toHaveLength(2);
-      expect(screen.markers[0]!.getPosition()).toEqual(JEDDAH.location);
+      expect(chosen).toEqual([JEDDAH]);
     });
   });
 
@@ -104,7 +99,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, view, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       type(box, 'ج');
       await vi.advanceTimersByTimeAsync(DEBOUNCE - 20);
       type(box, 'جد');
@@ -123,7 +118,7 @@ describe('place search', () => {
     test('the list is a listbox under the combobox, main text bold over a small line, names as text', async () => {
       const setup = started();
       const { screen } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'x', [suggestionOf(JEDDAH, 'مكة المكرمة'), suggestionOf(MARKUP, '<b>y</b>')]);
       const { box } = setup;
       expect(box.getAttribute('role')).toBe('combobox');
@@ -145,7 +140,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       type(box, 'jedd');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -162,7 +157,7 @@ describe('place search', () => {
         const setup = started({ abortable });
         const { screen } = setup;
         const { places, box } = setup;
-        await screen.initMap();
+        await screen.getcountrycode();
         type(box, 'me');
         await vi.advanceTimersByTimeAsync(DEBOUNCE);
         type(box, 'med');
@@ -183,7 +178,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, view, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       type(box, 'jedd');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
@@ -192,7 +187,7 @@ describe('place search', () => {
       expect(list()!.hidden).toBe(true);
       expect(box.getAttribute('aria-expanded')).toBe('false');
       expect(document.querySelector('[role="alert"]')).toBeNull();
-      expect([view.center, view.zoom, screen.markers.length]).toEqual([RIYADH, 20, 1]);
+      expect([view.center, view.zoom, screen.markers.length]).toMatchObject([RIYADH, 20, 1]);
       expect(bubble(view).text).toBe(HERE);
     });
 
@@ -200,7 +195,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { places, box } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       type(box, 'jed');
       await vi.advanceTimersByTimeAsync(DEBOUNCE);
       box.blur();
@@ -215,7 +210,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { box, places, view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       const active = () => [
         box.getAttribute('aria-activedescendant'),
@@ -246,7 +241,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { box, places, view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       view.markers[0]!.tap();
       await suggest(setup, 'jed');
       key(box, 'ArrowDown');
@@ -256,8 +251,8 @@ describe('place search', () => {
       await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
       expect(bubble(view).openat).toBeUndefined();
       expect(bubble(view).text).toBe(HERE);
-      expect([view.center, view.zoom]).toEqual([RIYADH, 20]);
-      expect(screen.markers.map((m) => m.getPosition())).toEqual([RIYADH]);
+      expect([view.center, view.zoom]).toMatchObject([RIYADH, 20]);
+      expect(screen.markers.map((m) => m.getPosition())).toMatchObject([RIYADH]);
       expect(places.chosen).toEqual([]);
       expect(list()!.hidden).toBe(true);
       expect(places.calls).toHaveLength(1); // the typing before Enter is never asked about
@@ -277,7 +272,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { box, view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       view.markers[0]!.tap();
       screen.clearMarkers();
       const fit = vi.spyOn(view, 'fitBounds');
@@ -312,7 +307,7 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       await suggest(setup, 'jed');
       await click(options()[0]);
       await suggest(setup, 'med');
@@ -328,12 +323,12 @@ describe('place search', () => {
       const setup = started();
       const { screen } = setup;
       const { view } = setup;
-      await screen.initMap();
+      await screen.getcountrycode();
       view.markers[0]!.tap();
       await suggest(setup, 'x', [{ id: 'gone', main: 'Atlantis', secondary: '' }]);
       await click(options()[0]);
       expect(bubble(view).openat).toBeDefined();
-      expect([view.center, view.zoom, screen.markers.length]).toEqual([RIYADH, 20, 1]);
+      expect([view.center, view.zoom, screen.markers.length]).toMatchObject([RIYADH, 20, 1]);
     });
   });
 });

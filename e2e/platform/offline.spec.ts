@@ -47,7 +47,7 @@ test.describe('offline', () => {
     }
     const manifest = (await (await page.request.get(href!)).json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ lang: 'ar', dir: 'rtl', theme_color: '#0f766e', start_url: '/' });
-    expect(manifest.name).toMatch(/Kelto/);
+    expect(manifest.name).toBe('كلتو');
     for (const icon of manifest.icons as { src: string; type: string }[]) {
       const response = await page.request.get(new URL(icon.src, page.url()).href);
       expect(response.headers()['content-type']).toBe(icon.type);

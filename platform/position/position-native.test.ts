@@ -2,6 +2,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import { capacitorPosition, type GeolocationPlugin } from './position-native';
 
+/** The compass and travel fields a fix of the plugin carries (Geolocation 8), which the app does not read. */
+const noHeading = { magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null };
+
 /** A double of the Geolocation plugin: answers with the given permission and fix, and records each call in order. */
 function geolocationDouble(
   permission: { location: PermissionState; coarseLocation: PermissionState },
@@ -20,7 +23,15 @@ function geolocationDouble(
       if (fix instanceof Error) throw fix;
       return {
         timestamp: 0,
-        coords: { ...fix, accuracy: 12, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+        coords: {
+          ...fix,
+          accuracy: 12,
+          altitude: null,
+          altitudeAccuracy: null,
+          speed: null,
+          heading: null,
+          ...noHeading,
+        },
       };
     },
   };
@@ -104,6 +115,7 @@ describe('capacitorPosition', () => {
                   altitudeAccuracy: null,
                   speed: null,
                   heading: null,
+                  ...noHeading,
                 },
               });
           });

@@ -1,15 +1,9 @@
 import type { MapView, Viewport } from '../../platform/mapview';
 import { arabicText } from '../../text/text';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
-import { announce } from './announce';
-import { nameMarker, setBubble } from './markers';
-import type { MapState } from './state';
 
 /** How long typing must pause before suggestions are asked, in ms. */
 export const DEBOUNCE = 120;
-
-/** The zoom for a chosen place that comes without a viewport. */
-const PLACEZOOM = 17;
 
 /** The search box's autocomplete: its list, the suggestions shown and the requests in flight. */
 interface Autocomplete {
@@ -217,30 +211,4 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
     if (item) choose(s, Array.prototype.indexOf.call(list.children, item));
   });
   return { onPlace: (fn) => void (s.chosenHandler = fn) };
-}
-
-/**
- * A chosen place: closes the bubble; without a location nothing else changes. Otherwise the map fits the place's
- * viewport (or centres on it at zoom 17), the current marker moves there, is appended to the list again and shown,
- * and the bubble opens at it with the place's name.
- */
-export function placeChosen(s: MapState, map: MapView, place: Place): void {
-  s.infowindow?.close();
-  const location = place.location;
-  if (!location) return;
-  if (place.viewport) {
-    map.fitBounds(place.viewport);
-  } else {
-    map.setCenter(location);
-    map.setZoom(PLACEZOOM);
-  }
-  const current = s.markers[0];
-  if (!current) return;
-  current.setPosition(location, place.id);
-  nameMarker(s, current, place.name);
-  s.markers.push(current);
-  current.setVisible(true);
-  setBubble(s, place.name);
-  s.infowindow?.open(current);
-  announce(s.deps.language.strings.movedto, place.name);
 }

@@ -1,0 +1,10 @@
+import type { SpawnSyncReturns } from 'node:child_process';
+/** The oldest Node major the Capacitor command-line tool declares it runs on. */
+export const capNodeMajor: number;
+/** The path of a Node the Capacitor tool runs on, installing the pinned one when this Node is too old. */
+export function phoneNode(): string;
+/** Runs the Capacitor tool with `args` in the project root. */
+export function cap(
+  args: string[],
+  options?: { stdio?: 'inherit' | 'pipe'; timeout?: number },
+): SpawnSyncReturns<string>;
