@@ -1,21 +1,23 @@
 // The saved-locations screen with 10,000 entries and the CPU slowed 4x: how soon the first rows paint after the
-// screen's script starts, how long its longest task runs, when the last row is in, and how long a keystroke in the
-// filter takes to the filtered rows painted.
-// node bench/locations.mjs [--runs 5] [--rate 4] [--entries 10000] [--port 5190] [--no-build]
-import { execSync, spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+// screen's script starts, how long its longest task runs, how many rows and nodes are in the page, the renderer's
+// memory, and how long a keystroke in the filter takes to the filtered rows painted.
+// node bench/locations.mjs [--runs 5] [--rate 4] [--entries 10000] [--settle 2500] [--port 5190] [--no-build]
+import { execSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { moduleLoader, serve } from './serve.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? Number(args[at + 1]) : fallback;
 };
 const runs = option('runs', 5);
+const settle = option('settle', 2500);
 const rate = option('rate', 4);
 const count = option('entries', 10_000);
 const port = option('port', Number(process.env.KELTO_BENCH_PORT) || 5190);
@@ -36,25 +38,35 @@ function storeOf(n) {
     'موقف السيارة',
   ];
   let text = '';
-  for (let i = 0; i < n; i++) text += `(${24 + next()}, ${46 + next()})&&${names[i % names.length]} ${i}##`;
+  for (let i = 0; i < n; i++)
+    text += `(${(24 + next()).toFixed(4)}, ${(46 + next()).toFixed(4)})&&${names[i % names.length]} ${i}##`;
   return text;
 }
 
 /**
  * Runs in the page before any of its scripts: seeds the store, watches the first row's paint and long tasks, and
- * says "bench-done" on the console once every row is in. Nothing else is asked of the page while it draws, so no
+ * says "bench-done" on the console once the first row has painted. Nothing else is asked of the page while it draws, so no
  * script of the test driver lands among its tasks.
  */
-function watch({ mobpos, n }) {
-  localStorage.setItem('mobpos', mobpos);
-  const seen = { longtasks: 0, firstrow: undefined, allin: undefined };
+function watch({ mobpos }) {
+  try {
+    localStorage.setItem('mobpos', mobpos);
+  } catch (err) {
+    console.log(`bench-failed: the store takes no ${mobpos.length} characters (${err})`);
+  }
+  const seen = { longtasks: 0, firstrow: undefined };
   window.__bench = seen;
   new PerformanceObserver((list) => void (seen.longtasks += list.getEntries().length)).observe({
     type: 'longtask',
     buffered: true,
   });
+  // Said from the paint's own report, so nothing of the driver's runs in the page while it starts.
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'first-row') seen.firstrow = e.renderTime;
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'first-row') continue;
+      seen.firstrow = e.renderTime;
+      console.log('bench-done');
+    }
   }).observe({ type: 'element', buffered: true });
   // Tag the first row's text as it goes in, before it can paint, so element timing reports its paint.
   const tag = new MutationObserver(() => {
@@ -64,15 +76,40 @@ function watch({ mobpos, n }) {
     tag.disconnect();
   });
   tag.observe(document, { childList: true, subtree: true });
-  const last = String(n - 1);
-  const poll = setInterval(() => {
-    // The list's last block, its last row, that row's link.
-    const row = document.getElementById('cont')?.lastElementChild?.lastElementChild?.firstElementChild;
-    if (seen.allin === undefined && row?.dataset.count === last) seen.allin = performance.now();
-    if (seen.allin === undefined || seen.firstrow === undefined) return;
-    clearInterval(poll);
-    console.log('bench-done');
-  }, 50);
+}
+
+/**
+ * The proportional set size of the biggest renderer under the browser `pid`, in MB: the screen's page (an idle
+ * spare renderer is far smaller).
+ */
+function rendererMemory(pid) {
+  const procs = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        return {
+          pid: Number(name),
+          ppid: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]),
+          cmd: readFileSync(`/proc/${name}/cmdline`, 'utf8'),
+        };
+      } catch {
+        return undefined;
+      }
+    })
+    .filter(Boolean);
+  const ours = new Set([pid]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const p of procs) if (ours.has(p.ppid) && !ours.has(p.pid)) grew = ours.add(p.pid) !== undefined;
+  }
+  const sizes = procs
+    .filter((p) => ours.has(p.pid) && p.cmd.includes('--type=renderer'))
+    .map((p) => {
+      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${p.pid}/smaps_rollup`, 'utf8'));
+      return pss ? Number(pss[1]) / 1024 : 0;
+    });
+  return Math.max(0, ...sizes);
 }
 
 /** The longest main-thread tasks of the screen's renderer in a Chromium trace: page start to script start, and on. */
@@ -156,7 +193,7 @@ async function keystrokes(page, cdp) {
   return page.evaluate(() => ({ keys: window.__keys, handlers: window.__handlers, floor: window.__floor }));
 }
 
-async function run(browser, mobpos, i) {
+async function run(browser, pid, mobpos, i) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -166,7 +203,7 @@ async function run(browser, mobpos, i) {
     bypassCSP: true,
   });
   const page = await context.newPage();
-  await page.addInitScript(watch, { mobpos, n: count });
+  await page.addInitScript(watch, { mobpos });
   // Two marks: "page-start" as the page's head is read, "script-start" as the screen's own script begins to run.
   await page.route('**/locations.html', async (route) => {
     const response = await route.fetch();
@@ -191,11 +228,14 @@ async function run(browser, mobpos, i) {
     ],
   });
   const done = page.waitForEvent('console', {
-    predicate: (m) => m.text() === 'bench-done',
+    predicate: (m) => m.text() === 'bench-done' || m.text().startsWith('bench-failed'),
     timeout: 300_000,
   });
   await page.goto(`${base}/locations.html`, { waitUntil: 'commit' });
-  await done;
+  const said = (await done).text();
+  if (said !== 'bench-done') throw new Error(said);
+  // The list settles (the names folded for the filter in spare turns) within the trace.
+  await new Promise((resolve) => setTimeout(resolve, settle));
   const trace = await browser.stopTracing();
   if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-${i + 1}.json`, trace);
   const seen = await page.evaluate(() => ({
@@ -203,72 +243,59 @@ async function run(browser, mobpos, i) {
     start: performance.getEntriesByName('script-start')[0].startTime,
     pagestart: performance.getEntriesByName('page-start')[0].startTime,
     rows: document.querySelectorAll('#cont .coldev').length,
+    nodes: document.getElementsByTagName('*').length,
     ordered: [...document.querySelectorAll('#cont .coldev')].every((r, i) => r.dataset.count === String(i)),
   }));
   const { keys, handlers, floor } = await keystrokes(page, cdp);
+  const memory = rendererMemory(pid);
   await context.close();
   const tasks = longesttasks(trace);
   return {
     firstrow: seen.firstrow - seen.start,
     frompage: seen.firstrow - seen.pagestart,
-    allin: seen.allin - seen.start,
+    rows: seen.rows,
+    nodes: seen.nodes,
+    memory,
     longest: tasks.after,
     before: tasks.before,
     longtasks: seen.longtasks,
-    whole: seen.rows === count && seen.ordered,
+    whole: seen.rows > 0 && seen.ordered,
     keys,
     handlers,
     floor,
   };
 }
 
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/locations.html`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`The preview server did not answer on ${base}.`);
-}
-
-if (
-  await fetch(base).then(
-    () => true,
-    () => false,
-  )
-) {
-  throw new Error(`Something already answers on ${base}; pick a free port with --port.`);
-}
+const root = fileURLToPath(new URL('..', import.meta.url));
 const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 if (!args.includes('--no-build'))
   execSync(`"${process.execPath}" "${vite}" build`, { cwd: root, stdio: 'ignore' });
-// Vite itself, not through npx, so that stopping it here stops the server.
-const server = spawn(process.execPath, [vite, 'preview', '--port', String(port), '--strictPort'], {
-  cwd: root,
-  stdio: 'ignore',
-});
+// The bench's own server, as the whole bench serves the app: gzip, the embedded services.
+const loader = await moduleLoader();
+const server = await serve({ port, loader, mounts: { '/': join(root, 'dist') } });
 try {
-  await waitForServer();
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const chrome = await chromium.launchServer({ executablePath: findChromium() });
+  const browser = await chromium.connect(chrome.wsEndpoint());
   const mobpos = storeOf(count);
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await run(browser, mobpos, i));
+  for (let i = 0; i < runs; i++) results.push(await run(browser, chrome.process().pid, mobpos, i));
   await browser.close();
+  await chrome.close();
 
   const ms = (x, w = 7) => `${x.toFixed(1).padStart(w)} ms`;
   console.log(
     `saved-locations screen, ${count} entries (${(mobpos.length / 1024).toFixed(0)} KB), CPU ${rate}x slower; ` +
       `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows every run)`,
   );
-  console.log('       first rows painted        longest task           all rows  long   rows');
-  console.log('run   from script  from page   from script  before it    in       tasks  whole');
+  console.log('       first rows painted        longest task         rows   page   renderer  long  rows');
+  console.log(
+    'run   from script  from page   from script  before it  in page  nodes  memory    tasks ordered',
+  );
   results.forEach((r, i) =>
     console.log(
       `${String(i + 1).padStart(3)}  ${ms(r.firstrow)} ${ms(r.frompage)}  ${ms(r.longest)} ${ms(r.before)} ` +
-        `${ms(r.allin, 8)} ${String(r.longtasks).padStart(4)}   ${r.whole ? 'yes' : 'NO'}`,
+        `${String(r.rows).padStart(6)} ${String(r.nodes).padStart(6)} ${r.memory.toFixed(0).padStart(6)} MB ` +
+        `${String(r.longtasks).padStart(4)}   ${r.whole ? 'yes' : 'NO'}`,
     ),
   );
   const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
@@ -276,8 +303,8 @@ try {
   console.log(
     `median: first rows ${median('firstrow').toFixed(1)} ms after the script starts (worst ` +
       `${worst('firstrow').toFixed(1)}, goal 100); longest task from the script's start ` +
-      `${median('longest').toFixed(1)} ms (worst ${worst('longest').toFixed(1)}, goal 50); ` +
-      `all ${count} rows in after ${(median('allin') / 1000).toFixed(1)} s`,
+      `${median('longest').toFixed(1)} ms (worst ${worst('longest').toFixed(1)}, goal 50 beyond the page's own ` +
+      `${median('before').toFixed(1)}); renderer memory ${median('memory').toFixed(0)} MB (goal 150 at 100,000)`,
   );
   const sorted = (key) => results.flatMap((r) => r[key]).sort((a, b) => a - b);
   const keys = sorted('keys');
@@ -295,5 +322,6 @@ try {
       'the page itself counts them (Long Tasks API, without rendering)',
   );
 } finally {
-  server.kill('SIGTERM');
+  await server.close();
+  await loader.close();
 }

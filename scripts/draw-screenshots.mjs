@@ -46,6 +46,11 @@ try {
   const page = await context.newPage();
   await page.goto(`${base}/map.html`);
   await page.locator('.leaflet-marker-icon').first().waitFor();
+  // Out from the street the map opens at to the town around it, where the basemap has outlines and names to show.
+  for (let i = 0; i < 8; i++) {
+    await page.locator('.leaflet-control-zoom-out').click();
+    await page.waitForTimeout(350);
+  }
   await page.waitForTimeout(2500);
   await page.screenshot({ path: `${out}map-ar.png` });
   await page.goto(`${base}/locations.html`);

@@ -4,7 +4,6 @@
 // environment when it starts.
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { Settings } from '../platform/settings.ts';
@@ -38,7 +37,7 @@ export function serve({
   port,
   host,
 }: ServeOptions) {
-  const server: Server = createAppServer({
+  const server = createAppServer({
     dir,
     settings: __KELTO_SERVER_SETTINGS__,
     imageDir: join(here, 'img'),
@@ -52,11 +51,14 @@ export function serve({
     process.exit(1);
   });
   const shown = host.includes(':') ? `[${host}]` : host;
-  server.listen(port, host, () => {
-    // With PORT=0 the system picks a free port: the line says which.
-    const actual = (server.address() as AddressInfo).port;
-    console.log(`kelto: serving ${dir} on http://${shown}:${actual}/`);
-  });
+  // The place search's index is built before the first request can come.
+  void server.ready.then(() =>
+    server.listen(port, host, () => {
+      // With PORT=0 the system picks a free port: the line says which.
+      const actual = (server.address() as AddressInfo).port;
+      console.log(`kelto: serving ${dir} on http://${shown}:${actual}/`);
+    }),
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       server.closeAllConnections();

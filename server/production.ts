@@ -10,7 +10,10 @@ import sirv from 'sirv';
 import { policy, policyText } from '../build/csp.ts';
 import { readSettings } from '../build/settings.ts';
 import type { Settings } from '../platform/settings.ts';
+import { answerEncoding } from './encoding.ts';
 import { servicesMiddleware } from './services.ts';
+
+export { answerEncoding } from './encoding.ts';
 
 /** How long a client may take, so a slow or silent one holds no connection for ever. */
 export const serverTimeouts = {
@@ -107,20 +110,6 @@ const toGzip = promisify(gzip);
 /** Above this size an answer is compressed off the main thread; below it, at once (cheaper than the hand-over). */
 const syncLimit = 64 * 1024;
 
-/**
- * The encoding for a service's answer, as the client's Accept-Encoding allows: gzip first, as it costs a third of
- * brotli's time at a like size for answers of a few kilobytes (measured under load), else brotli.
- */
-export function answerEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
-  const allowed = new Set<string>();
-  for (const part of (accept ?? '').toLowerCase().split(',')) {
-    const [name = '', ...params] = part.split(';').map((p) => p.trim());
-    const q = params.find((p) => p.startsWith('q='));
-    if (q === undefined || Number(q.slice(2)) > 0) allowed.add(name);
-  }
-  return allowed.has('gzip') ? 'gzip' : allowed.has('br') ? 'br' : undefined;
-}
-
 function compressed(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   if (encoding === 'gzip')
     return body.length <= syncLimit
@@ -145,7 +134,15 @@ function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
   res.end = ((chunk?: unknown, ...rest: unknown[]) => {
     const type = String(res.getHeader('Content-Type') ?? '');
     const text = /^(application\/json|text\/)/.test(type);
-    if ((typeof chunk !== 'string' && !Buffer.isBuffer(chunk)) || rest.length || !text || res.headersSent)
+    // A service that sends its answer compressed already (the place search keeps its answers so) goes as it is.
+    const done = res.getHeader('Content-Encoding') !== undefined;
+    if (
+      (typeof chunk !== 'string' && !Buffer.isBuffer(chunk)) ||
+      rest.length ||
+      !text ||
+      done ||
+      res.headersSent
+    )
       return (res.end = end as typeof res.end)(chunk as Buffer, ...(rest as []));
     const body = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, 'utf8');
     if (body.length < 1024) return end(body);
@@ -179,13 +176,16 @@ export function keepPlainRange(req: IncomingMessage): void {
   delete req.headers['accept-encoding'];
 }
 
-/** The request handler: services, then the built files, then a plain 404. */
+/**
+ * The request handler: services, then the built files, then a plain 404; `ready` once the place search's index is
+ * built.
+ */
 export function appHandler({
   dir,
   settings = readSettings(),
   imageDir,
   warm = true,
-}: AppServerOptions): (req: IncomingMessage, res: ServerResponse) => void {
+}: AppServerOptions): ((req: IncomingMessage, res: ServerResponse) => void) & { ready: Promise<void> } {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
   const services = servicesMiddleware({ imageDir, warm });
@@ -207,7 +207,7 @@ export function appHandler({
     plain(res, 500, 'Internal Server Error');
   };
 
-  return (req, res) => {
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
     try {
       for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       const path = requestPath(req.url);
@@ -228,11 +228,16 @@ export function appHandler({
       failed(res, err);
     }
   };
+  return Object.assign(handler, { ready: services.ready });
 }
 
-/** The server, not yet listening: call `listen(port, '127.0.0.1')` on it. */
-export function createAppServer(options: AppServerOptions): Server {
+/**
+ * The server, not yet listening: call `listen(port, '127.0.0.1')` on it once `ready` (the place search's index
+ * built, so no request waits behind it).
+ */
+export function createAppServer(options: AppServerOptions): Server & { ready: Promise<void> } {
   const limits = { ...serverTimeouts, ...options.timeouts };
+  const handler = appHandler(options);
   const server = createServer(
     {
       headersTimeout: limits.headersMs,
@@ -241,9 +246,9 @@ export function createAppServer(options: AppServerOptions): Server {
       // How often the two limits above are checked.
       connectionsCheckingInterval: 1_000,
     },
-    appHandler(options),
+    handler,
   );
   server.setTimeout(limits.idleMs);
   server.on('clientError', clientError);
-  return server;
+  return Object.assign(server, { ready: handler.ready });
 }

@@ -8,6 +8,9 @@ import { countryCodeReply } from './countrycode.ts';
 type Next = (err?: unknown) => void;
 type Handler = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
 
+/** The services' middleware, and when the place search's index is built (at once without `warm`). */
+export type ServicesHandler = Handler & { ready: Promise<void> };
+
 const pictures = new Set(['keltosend1.png', 'keltosend2.png', 'keltosend3.png']);
 /** Where the share pictures are read from when the server names no folder: the source tree's own. */
 const sourceImages = fileURLToPath(new URL('../www/img/', import.meta.url));
@@ -37,18 +40,20 @@ function basemapHandler(): Promise<Handler> {
 export function servicesMiddleware({
   warm = true,
   imageDir = sourceImages,
-}: { warm?: boolean; imageDir?: string } = {}): Handler {
+}: { warm?: boolean; imageDir?: string } = {}): ServicesHandler {
   let search: Promise<Handler> | undefined;
   let basemap: Promise<Handler> | undefined;
+  let ready = Promise.resolve();
   if (warm) {
-    const timer = setTimeout(() => {
-      // A failure to load is answered on each request; here it must not go unhandled.
-      (search ??= searchHandler()).catch(() => undefined);
-      (basemap ??= basemapHandler()).catch(() => undefined);
-    }, 0);
+    // A failure to load is answered on each request; here it must not go unhandled.
+    ready = (search = searchHandler()).then(
+      () => undefined,
+      () => undefined,
+    );
+    const timer = setTimeout(() => (basemap ??= basemapHandler()).catch(() => undefined), 0);
     timer.unref?.();
   }
-  return (req, res, next) => {
+  const handler: Handler = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     if (url.pathname === '/services/countryCode') return sendJson(res, countryCodeReply(url.searchParams));
@@ -87,6 +92,7 @@ export function servicesMiddleware({
     }
     next();
   };
+  return Object.assign(handler, { ready });
 }
 
 /** Serves the embedded services from the dev server and the preview server alike. */

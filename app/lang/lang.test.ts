@@ -53,7 +53,8 @@ describe('chnagelang', () => {
       expect(el, slot).not.toBeNull();
       expect(el!.textContent, slot).toBe(table[slot][lang]);
     }
-    expect(document.getElementById('btn6')!.dir).toBe(lang === 'en' ? 'ltr' : 'rtl');
+    // Arabic is the page's own direction: a label the page shows already is left as it is.
+    expect(document.getElementById('btn6')!.dir).toBe(lang === 'en' ? 'ltr' : '');
     expect(document.documentElement.lang).toBe(lang);
     expect(document.documentElement.dir).toBe('rtl');
   });
@@ -139,6 +140,25 @@ describe('applyStoredLang', () => {
     expect(document.getElementById('introen')!.hidden).toBe(applied !== 'en');
     expect(document.getElementById('introar')!.hidden).toBe(applied === 'en');
   });
+});
+
+test('Arabic stored on a page written in Arabic: no label is written again, so the first frame restyles nothing', () => {
+  showPage('map');
+  const changes: MutationRecord[] = [];
+  const watch = new MutationObserver((seen) => changes.push(...seen));
+  watch.observe(document.querySelector('.topbar')!.parentElement!, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  createLanguage(storeDouble({ keltolang: 'ar' })).applyStoredLang();
+  changes.push(...watch.takeRecords());
+  watch.disconnect();
+  const dialog = langDialog();
+  expect(
+    changes.filter((c) => !dialog?.contains(c.target)).map((c) => (c.target as Element).id ?? c.type),
+  ).toEqual([]);
 });
 
 describe('language dialog', () => {

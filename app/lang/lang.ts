@@ -33,6 +33,19 @@ export function createLanguage(kv: KeyValueStore): Language {
   let lang: Lang = 'ar';
   let strings = stringsOf(lang);
   const listeners: ((lang: Lang) => void)[] = [];
+  // Sets the language in force on the page, writing only what differs from what the page shows.
+  const apply = (next: Lang) => {
+    lang = next;
+    strings = stringsOf(lang);
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
+    kv.set('keltolang', lang).catch(() => {});
+    for (const slot of ELEMENT_SLOTS) relabel(slot, lang);
+    configureDialog(
+      { lang, text: table.langtext[lang], first: strings.btnlang1, second: strings.btnlang2 },
+      language.chnagelang,
+    );
+    for (const fn of listeners) fn(lang);
+  };
   const language: Language = {
     get lang() {
       return lang;
@@ -41,19 +54,10 @@ export function createLanguage(kv: KeyValueStore): Language {
       return strings;
     },
     chnagelang(code) {
-      lang = langOf(code);
-      strings = stringsOf(lang);
-      kv.set('keltolang', lang).catch(() => {});
-      document.documentElement.lang = lang;
-      for (const slot of ELEMENT_SLOTS) relabel(slot, lang);
-      configureDialog(
-        { lang, text: table.langtext[lang], first: strings.btnlang1, second: strings.btnlang2 },
-        language.chnagelang,
-      );
-      for (const fn of listeners) fn(lang);
+      apply(langOf(code));
     },
     applyStoredLang() {
-      language.chnagelang(language.storedLang());
+      apply(language.storedLang());
     },
     onChange(fn) {
       listeners.push(fn);
@@ -68,10 +72,13 @@ function relabel(slot: Slot, lang: Lang): void {
   const el = document.getElementById(slot);
   if (!el) return;
   const text = table[slot][lang];
-  // A control drawn as a mark keeps its mark and takes the text as its name only.
+  // A control drawn as a mark keeps its mark and takes the text as its name only. What the page shows already is
+  // left as it is (the pages are written in Arabic, right to left), so the first frame has nothing to restyle.
   if (!el.hasAttribute('data-label-only')) {
-    el.textContent = text;
-    el.dir = directionOf(lang);
+    if (el.textContent !== text) el.textContent = text;
+    const dir = directionOf(lang);
+    if (el.dir !== dir && (el.dir !== '' || dir !== 'rtl')) el.dir = dir;
   }
-  if (el.hasAttribute('aria-label')) el.setAttribute('aria-label', text);
+  if (el.hasAttribute('aria-label') && el.getAttribute('aria-label') !== text)
+    el.setAttribute('aria-label', text);
 }

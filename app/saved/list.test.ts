@@ -85,36 +85,80 @@ describe('saved-locations list', () => {
     expect(click.defaultPrevented).toBe(true);
   });
 
-  test('a long list shows its first rows at once and ends with every row in index order', async () => {
-    const count = 1000;
+  test('a long list puts only the rows near the screen in the page, each saying its place in the whole list', async () => {
+    const count = 100_000;
     const mobpos = Array.from({ length: count }, (_, i) => `(${i}, ${i})&&n${i}##`).join('');
     const { saved, host, cont } = screen(mobpos);
-    const done = drawprevloc(saved, host);
-    const first = rowsOf(cont).length;
-    expect(first).toBeGreaterThan(10);
-    expect(first).toBeLessThan(count);
-    await done;
-    const rows = rowsOf(cont);
-    expect(rows.length).toBe(count);
-    expect(rows.every((r, i) => r.dataset.count === String(i) && r.textContent!.startsWith(`n${i}(`))).toBe(
-      true,
-    );
+    await drawprevloc(saved, host);
+    expect(cont.getAttribute('role')).toBe('list');
+    const top = rowsOf(cont);
+    expect(top.length).toBeGreaterThan(10);
+    expect(top.length).toBeLessThan(40);
+    expect(top.map((r) => r.dataset.count)).toEqual(top.map((_, i) => String(i)));
+    const item = top[3]!.parentElement!;
+    expect([
+      item.getAttribute('role'),
+      item.getAttribute('aria-posinset'),
+      item.getAttribute('aria-setsize'),
+    ]).toEqual(['listitem', '4', String(count)]);
+    // The space of the rows not in the page is kept, so the scroll bar stands for the whole list.
+    expect(parseFloat(getComputedStyle(cont).getPropertyValue('--rest'))).toBeGreaterThan(count * 60);
+
+    // Scrolled far down, the rows there come in and the first ones go.
+    const body = cont.parentElement!;
+    body.scrollTop = 70 * 50_000;
+    body.dispatchEvent(new Event('scroll'));
+    const far = rowsOf(cont).map((r) => Number(r.dataset.count));
+    expect(far.length).toBeLessThan(40);
+    expect(far[0]).toBeGreaterThan(49_980);
+    expect(far).toEqual(far.map((_, i) => far[0]! + i));
+    expect(rowsOf(cont)[0]!.textContent).toBe(`n${far[0]}(${far[0]}, ${far[0]})`);
+    expect(parseFloat(cont.style.paddingTop)).toBe(70 * far[0]!);
   });
-  test('a filtered draw shows the matching rows on their own indexes, and every old row is gone once it is in', async () => {
+
+  test('a focused row stays in the page while the list scrolls on', async () => {
+    const mobpos = Array.from({ length: 1000 }, (_, i) => `(${i}, ${i})&&n${i}##`).join('');
+    const { saved, host, cont } = screen(mobpos);
+    await drawprevloc(saved, host);
+    const focused = rowsOf(cont)[2]!;
+    focused.focus();
+    const body = cont.parentElement!;
+    body.scrollTop = 70 * 100;
+    body.dispatchEvent(new Event('scroll'));
+    expect(document.activeElement).toBe(focused);
+    // The rows from it to the screen are in, in order.
+    const shown = rowsOf(cont).map((r) => Number(r.dataset.count));
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => i + 2));
+    expect(shown.at(-1)).toBeGreaterThan(100);
+    // Far past it, the row goes and its focus moves to the first row on screen.
+    body.scrollTop = 70 * 900;
+    body.dispatchEvent(new Event('scroll'));
+    expect(rowsOf(cont)[0]!.dataset.count).not.toBe('2');
+    expect((document.activeElement as HTMLElement).dataset.count).toBe('900');
+  });
+
+  test('a filtered draw shows the matching rows on their own indexes, and no old row stays', async () => {
     const mobpos = Array.from(
-      { length: 300 },
-      (_, i) => `(${i}, ${i})&&${i % 100 === 7 ? 'إبراهيم' : 'n'}${i}##`,
+      { length: 3000 },
+      (_, i) => `(${i}, ${i})&&${i % 1000 === 7 ? 'إبراهيم' : 'n'}${i}##`,
     ).join('');
     const { saved, host, cont } = screen(mobpos);
     const list = createSavedList(saved, host, 'Actions');
     await list.draw();
-    expect(rowsOf(cont).length).toBe(300);
     await list.draw('ابراهيم');
-    expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['7', '107', '207']);
-    expect(cont.querySelectorAll('.coldev-gone').length).toBe(0);
-    expect(list.count).toBe(300);
+    expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['7', '1007', '2007']);
+    expect(cont.children.length).toBe(3);
+    expect(cont.firstElementChild!.getAttribute('aria-setsize')).toBe('3');
+    expect(list.count).toBe(3000);
     const more = rowsOf(cont)[0]!.parentElement!.querySelector('.coldev-more')!;
     expect(more.getAttribute('aria-label')).toBe('Actions: إبراهيم7');
     expect(more.closest('a')).toBeNull();
+    // A longer query looks among these matches only; a shorter one among all again.
+    await list.draw('ابراهيم 100');
+    expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['1007']);
+    await list.draw('n');
+    expect(rowsOf(cont)[0]!.dataset.count).toBe('0');
+    await list.draw('zzz');
+    expect(cont.children.length).toBe(0);
   });
 });

@@ -81,9 +81,24 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       nomatch.textContent = texts.nomatch;
       nomatch.lang = lang;
       tools.classList.add('ready');
-      void import('./controls').then((m) =>
-        m.wireControls({ saved, host, files, lang, texts, redraw, hold, shown: list.shown }),
-      );
+      // The rows' menus, export and import load once the page has, so nothing the first screen does not show is
+      // fetched before it; a tap on one of their buttons before then loads them at once and is answered.
+      let controls: Promise<void> | undefined;
+      const wire = () =>
+        (controls ??= import('./controls').then((m) => {
+          m.wireControls({ saved, host, files, lang, texts, redraw, hold, shown: list.shown });
+          body.removeEventListener('click', early, true);
+        }));
+      const early = (event: Event) => {
+        const button = (event.target as Element).closest('button');
+        if (!button || !(button.matches('.coldev-more') || button.closest('#tools'))) return;
+        event.preventDefault();
+        event.stopPropagation();
+        void wire().then(() => button.click());
+      };
+      body.addEventListener('click', early, true);
+      if (document.readyState === 'complete') void wire();
+      else window.addEventListener('load', () => void wire(), { once: true });
       // Another screen's save or change: the rows and their links are built afresh.
       store.watch((key) => key === 'mobpos' && redrawElsewhere());
       return drawn;

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../platform/store';
 import {
   countEntries,
   entries,
+  entriesByIndex,
   entryAt,
   entryOf,
   freshEntries,
@@ -11,10 +12,11 @@ import {
   pieceOf,
   piecesOf,
   withEntries,
+  type EntriesByIndex,
   type Entry,
 } from './stored-text';
 
-export type { Entry } from './stored-text';
+export type { EntriesByIndex, Entry } from './stored-text';
 
 /** An entry taken out of the store, as it was written, to be put back at its index by `restore`. */
 export interface Removed {
@@ -73,6 +75,8 @@ export interface SavedStore {
   size(): number;
   /** The same entries as `list`, read one at a time, for drawing a long list in turns. */
   listed(): Generator<Entry>;
+  /** The same entries as `list`, each read only when asked for, for showing part of a long list. */
+  byIndex(): EntriesByIndex;
   /** The entry named by `index`, a plain whole number ("0", "12"; no sign, zeros, blanks or decimals). */
   fetch(index: string): Entry | undefined;
 }
@@ -128,6 +132,7 @@ export function createSavedStore(kv: KeyValueStore): SavedStore {
       }),
     list: () => parse(stored()),
     listed: () => entries(stored()),
+    byIndex: () => entriesByIndex(stored()),
     size: () => countEntries(stored()),
     fetch(index) {
       if (!/^(0|[1-9][0-9]*)$/.test(index)) return undefined;

@@ -127,3 +127,49 @@ export function freshEntries(stored: string, added: Iterable<Entry>): Entry[] {
   }
   return fresh;
 }
+
+/** The entries of a stored text by index, found a part at a time and each read only when asked for. */
+export interface EntriesByIndex {
+  /** The stored text read. */
+  readonly text: string;
+  /** How many entries have been found so far: all the text holds once `complete`. */
+  readonly size: number;
+  /** Whether every entry of the text has been found. */
+  readonly complete: boolean;
+  /** Finds more entries until all are found or `until` (a `performance.now()` time) has passed; gives `complete`. */
+  findMore(until: number): boolean;
+  /** Entry `index` (below `size`), read from the text on first asking. */
+  at(index: number): Entry;
+}
+
+/**
+ * The entries of a stored text as `entries` gives them, found by where each ends a part of the text at a time and
+ * read one by one as they are asked for, so a list of 100,000 places shows its first rows before the rest is known.
+ */
+export function entriesByIndex(stored: string): EntriesByIndex {
+  const ends: number[] = [];
+  const read: Entry[] = [];
+  let next = stored.indexOf(ENTRY_END);
+  return {
+    text: stored,
+    get size() {
+      return ends.length;
+    },
+    get complete() {
+      return next < 0;
+    },
+    findMore(until) {
+      while (next >= 0) {
+        ends.push(next);
+        next = stored.indexOf(ENTRY_END, next + ENTRY_END.length);
+        if ((ends.length & 255) === 0 && performance.now() >= until) break;
+      }
+      return next < 0;
+    },
+    at(index) {
+      return (read[index] ??= entryOf(
+        stored.slice(index === 0 ? 0 : ends[index - 1]! + ENTRY_END.length, ends[index]),
+      ));
+    },
+  };
+}

@@ -22,9 +22,9 @@ test.describe('offline', () => {
     for (const path of screens) {
       const response = await page.goto(path);
       expect(response?.fromServiceWorker(), path).toBe(true);
-      await expect(page.locator('.topbar .logo')).toHaveJSProperty('complete', true);
-      expect(await page.locator('.topbar .logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
-        374,
+      await expect(page.locator('.menuicon img')).toHaveJSProperty('complete', true);
+      expect(await page.locator('.menuicon img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+        60,
       );
       // The menu opens: the screen's script ran.
       await openMenu(page);

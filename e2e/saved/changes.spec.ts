@@ -157,6 +157,41 @@ test.describe('changing saved places', () => {
     await expect(names(page)).toHaveText(list);
   });
 
+  test('10,000 places: only the rows near the screen are in the page, Tab walks on past it, the last row opens', async ({
+    page,
+  }) => {
+    const count = 10_000;
+    await seed(page, {
+      mobpos: Array.from({ length: count }, (_, i) => `(${i % 90}.5, ${i % 180}.25)&&place ${i}##`).join(''),
+    });
+    await page.goto('/locations.html');
+    await expect(names(page).first()).toHaveText('place 0');
+    expect(await names(page).count()).toBeLessThan(60);
+    await expect(page.getByRole('list')).toHaveCount(1);
+
+    // Row after row by Tab, each link and then its menu button, well past the first screenful.
+    await page.locator('a.coldev').first().focus();
+    for (let i = 1; i <= 24; i++) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await expect(page.locator('a.coldev:focus')).toHaveAttribute('data-count', String(i));
+    }
+    await expect(page.locator('a.coldev:focus')).toBeInViewport();
+
+    // Scrolled to the end, the last row is there and opens its place.
+    const last = page.getByRole('link', { name: new RegExp(`^place ${count - 1}\\b`) });
+    await expect
+      .poll(async () => {
+        await page.locator('#body').evaluate((body) => (body.scrollTop = body.scrollHeight));
+        return last.isVisible();
+      })
+      .toBe(true);
+    expect(await names(page).count()).toBeLessThan(60);
+    await expect(last.locator('..')).toHaveAttribute('aria-posinset', String(count));
+    await last.click();
+    await expect(page).toHaveURL(new RegExp(`/map\\.html\\?q=${count - 1}$`));
+  });
+
   test('fewer than eight entries: no filter', async ({ page }) => {
     await seed(page, { mobpos: A + B + C });
     await page.goto('/locations.html');

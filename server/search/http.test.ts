@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
+import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createPlaceSearch, type SearchEngine } from './engine.ts';
 import { fixture } from './fixture.ts';
@@ -69,6 +70,28 @@ describe('searchMiddleware', () => {
       expect(await reply.json()).toEqual([]);
     }
     expect(searched).toBe(0);
+  });
+
+  test('an answer asked again comes from the kept answers, compressed as the client accepts', async () => {
+    searched = 0;
+    const path = `${base}/services/search?q=a&format=jsonv2&limit=20&accept-language=ar`;
+    const plain = await (await fetch(path, { headers: { 'Accept-Encoding': 'identity' } })).text();
+    for (const encoding of ['gzip', 'br', 'gzip', 'identity']) {
+      const reply = await new Promise<{ encoding?: string; body: Buffer }>((done) =>
+        get(path, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        }),
+      );
+      const decode =
+        { gzip: gunzipSync, br: brotliDecompressSync }[reply.encoding ?? ''] ?? ((b: Buffer) => b);
+      expect(reply.encoding).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(decode(reply.body).toString('utf8')).toBe(plain);
+    }
+    expect(searched).toBe(1);
   });
 
   test('hands a failing search to next()', async () => {

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answerEncoding } from '../encoding.ts';
+import { answerCache, type AnswerCache } from './answers.ts';
 import type { SearchEngine } from './engine.ts';
 import { foldName } from '../../text/text.ts';
 import type { NominatimPlace } from './place.ts';
@@ -14,10 +16,12 @@ function asformat(places: NominatimPlace[], format: SearchQuery['format']): unkn
 
 /**
  * Connect middleware answering a place search in Nominatim's form ([] for an empty q), mounted where the services
- * route GET and HEAD of /services/search; a failing search goes to next().
+ * route GET and HEAD of /services/search; a failing search goes to next(). Answers are kept finished, compressed as
+ * the client accepts (gzip, else brotli), in `answers`: a query asked again costs no search and no compression.
  */
 export function searchMiddleware(
   engine: SearchEngine,
+  answers: AnswerCache = answerCache(),
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
   return (req, res, next) => {
     try {
@@ -25,13 +29,19 @@ export function searchMiddleware(
       const header = req.headers['accept-language'];
       if (!params.has('accept-language') && typeof header === 'string') params.set('accept-language', header);
       const query = parseQuery(params);
-      let places: NominatimPlace[] = [];
-      if (foldName(query.q)) places = engine.search(query);
+      const { body, encoding } = answers.get(
+        JSON.stringify(query),
+        () => JSON.stringify(asformat(foldName(query.q) ? engine.search(query) : [], query.format)),
+        answerEncoding(req.headers['accept-encoding']),
+      );
       res.statusCode = 200;
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Cache-Control', 'no-store');
-      res.end(JSON.stringify(asformat(places, query.format)));
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (encoding) res.setHeader('Content-Encoding', encoding);
+      res.setHeader('Content-Length', body.length);
+      res.end(body);
     } catch (err) {
       next(err);
     }

@@ -1,0 +1,82 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { AnswerEncoding } from '../encoding.ts';
+
+/** One finished answer: its JSON, and each compressed form once a client has taken it. */
+interface Answer {
+  json: Buffer;
+  gzip?: Buffer;
+  br?: Buffer;
+  bytes: number;
+}
+
+/** Finished answers by query, the most recently asked kept. */
+export interface AnswerCache {
+  /**
+   * The answer to `key` in `encoding` (its JSON when none, or when it is too small to gain), with the encoding it
+   * is in: from the cache, or made by `make` (the answer's JSON text) and compressed once, then kept.
+   */
+  get(
+    key: string,
+    make: () => string,
+    encoding: AnswerEncoding | undefined,
+  ): { body: Buffer; encoding?: AnswerEncoding };
+  /** How many answers are kept, and their bytes in all forms. */
+  readonly size: { answers: number; bytes: number };
+}
+
+/** Below this size an answer goes as it is: compressing it saves less than its headers cost. */
+export const compressFrom = 1024;
+
+function compress(json: Buffer, encoding: AnswerEncoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(json, { level: 6 });
+  return brotliCompressSync(json, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+  });
+}
+
+/**
+ * A cache of at most `answers` answers and `bytes` bytes (all forms counted), dropping the least recently asked
+ * first. A query asked again, as the same few names are asked by many users typing, costs neither a search nor a
+ * compression; memory stays bounded whatever is asked.
+ */
+export function answerCache({ answers = 4096, bytes = 32 * 1024 * 1024 } = {}): AnswerCache {
+  const kept = new Map<string, Answer>();
+  let total = 0;
+  const trim = () => {
+    for (const [key, answer] of kept) {
+      if (kept.size <= answers && total <= bytes) return;
+      kept.delete(key);
+      total -= answer.bytes;
+    }
+  };
+  return {
+    get(key, make, encoding) {
+      let answer = kept.get(key);
+      if (answer) {
+        // The most recently asked go to the end, so the oldest are dropped first.
+        kept.delete(key);
+        kept.set(key, answer);
+      } else {
+        const json = Buffer.from(make(), 'utf8');
+        answer = { json, bytes: json.length };
+        kept.set(key, answer);
+        total += answer.bytes;
+      }
+      if (!encoding || answer.json.length < compressFrom) {
+        trim();
+        return { body: answer.json };
+      }
+      let body = answer[encoding];
+      if (!body) {
+        body = answer[encoding] = compress(answer.json, encoding);
+        answer.bytes += body.length;
+        total += body.length;
+      }
+      trim();
+      return { body, encoding };
+    },
+    get size() {
+      return { answers: kept.size, bytes: total };
+    },
+  };
+}
