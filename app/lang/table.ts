@@ -79,6 +79,10 @@ export const table = {
     en: 'Tap Emergency to send your location to the people you pick.',
     ar: 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.',
   },
+  toolarge: {
+    en: 'This file is too large to import (32 MB at most).',
+    ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
+  },
   changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
@@ -156,6 +160,7 @@ export const savedSlots = [
   'listsep',
   'notplaces',
   'noplaces',
+  'toolarge',
   'changedelsewhere',
   'failsave',
 ] as const satisfies readonly Slot[];

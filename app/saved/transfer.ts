@@ -87,14 +87,12 @@ export function wireTransfer(
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    const { planImport } = await import('./formats-read');
-    const read =
-      file.size <= MOST_BYTES
-        ? await file
-            .text()
-            .then(readFile)
-            .catch(() => undefined)
-        : undefined;
+    if (file.size > MOST_BYTES) return host.alert(t.toolarge);
+    const { fileText, planImport } = await import('./formats-read');
+    const read = await file
+      .arrayBuffer()
+      .then((bytes) => readFile(fileText(new Uint8Array(bytes))))
+      .catch(() => undefined);
     if (!read) return host.alert(t.notplaces);
     if (read.places.length + read.unreadable === 0) return host.alert(t.noplaces);
     const plan = planImport(read, saved.allmaps);
