@@ -75,6 +75,11 @@ function emitPictures(): Plugin {
   };
 }
 
+/** `text` with every character a regular expression gives a meaning to escaped. */
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
 /**
  * The web build's own cache and home-screen entry: a Workbox service worker that precaches the three screens with
  * everything they load, keeps the offline basemap's tiles once seen, and a manifest. A new build's worker installs
@@ -123,8 +128,10 @@ export function webApp(themeColor: string, basemapUrl: string): Plugin[] {
           ? [
               {
                 // The outlines change only with a new server: the ones seen once are drawn from here, also offline.
-                urlPattern: ({ url, sameOrigin }) =>
-                  sameOrigin && url.pathname.startsWith(`${basemap}/outline/`),
+                // A rule is written into the worker as its source text, so it may name nothing of this module: the
+                // path goes in as a regular expression (matched in the address of this origin's requests), not as a
+                // function that reads `basemap`.
+                urlPattern: new RegExp(`${escapeRegExp(basemap)}/outline/`),
                 handler: 'StaleWhileRevalidate',
                 options: {
                   cacheName: 'kelto-basemap',

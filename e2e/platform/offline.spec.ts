@@ -1,9 +1,32 @@
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { expect, openMenu, seed, test } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
 const screens = ['/', '/map.html', '/locations.html'];
+
+/**
+ * Opens `/` until its service worker is active and controls the page, and starts keeping every error the worker's
+ * own code raises from then on (a rule that throws is such an error: the request then goes past the worker).
+ */
+async function activeWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.goto('/');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // Controlled from the next load on.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(() => {
+    const scope = self as unknown as { errors: string[] } & typeof globalThis;
+    scope.errors = [];
+    self.addEventListener('error', (event) => scope.errors.push(String((event as ErrorEvent).message)));
+  });
+  return worker;
+}
+
+const workerErrors = (worker: Worker) =>
+  worker.evaluate(() => (self as unknown as { errors: string[] }).errors);
 
 test.describe('offline', () => {
   test('after one visit every screen opens from the phone with no network, its scripts and pictures in', async ({
@@ -34,6 +57,44 @@ test.describe('offline', () => {
     await page.goto('/map.html');
     await expect(page.locator('#locating')).toBeHidden();
     expect(failed).toEqual([]);
+  });
+
+  test("the worker's rules run for requests outside its precache without an error", async ({
+    page,
+    context,
+  }) => {
+    const worker = await activeWorker(page, context);
+    const paths = [
+      '/services/countryCode?lat=24.7136&lng=46.6753&username=kelto&type=JSON',
+      '/services/search?q=Riy&format=jsonv2',
+      '/services/basemap/places?bbox=46,24,47,25&limit=10',
+      '/services/basemap/outline/0/0/0',
+      '/nothing-here.txt',
+    ];
+    const statuses = await page.evaluate(
+      (all) => Promise.all(all.map((p) => fetch(p).then((r) => r.status))),
+      paths,
+    );
+    expect(statuses).toEqual([200, 200, 200, 200, 404]);
+    expect(await workerErrors(worker)).toEqual([]);
+  });
+
+  test('an outline tile seen once is kept by the worker and drawn from it with no network', async ({
+    page,
+    context,
+  }) => {
+    const worker = await activeWorker(page, context);
+    const tile = '/services/basemap/outline/0/0/0';
+    const fetched = () =>
+      page.evaluate((t) => fetch(t).then(async (r) => (await r.json()).shapes.length), tile);
+    const shapes = await fetched();
+    expect(shapes).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.evaluate(async (t) => !!(await (await caches.open('kelto-basemap')).match(t)), tile))
+      .toBe(true);
+    await context.setOffline(true);
+    expect(await fetched()).toBe(shapes);
+    expect(await workerErrors(worker)).toEqual([]);
   });
 
   test('the worker and the manifest are asked afresh on every visit; the manifest installs the app right to left', async ({
