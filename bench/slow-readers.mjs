@@ -62,7 +62,12 @@ export async function startServer(dir = 'dist') {
   const until = Date.now() + 60_000;
   const largest = [WORLD_PLACES, largestAsset(dir)];
   for (const path of ['/', '/services/search?q=Riy&format=jsonv2', ...largest]) {
-    while (!(await fetch(base + path).then((r) => r.ok, () => false))) {
+    while (
+      !(await fetch(base + path).then(
+        (r) => r.ok,
+        () => false,
+      ))
+    ) {
       if (child.exitCode !== null || Date.now() > until) {
         stop();
         throw new Error(`the server did not answer ${path}`);
