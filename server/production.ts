@@ -13,6 +13,7 @@ import type { Settings } from '../platform/settings.ts';
 import { answerEncoding } from './encoding.ts';
 import { boundedFlow, flowLimits, type FlowLimits } from './flow.ts';
 import { servicesMiddleware } from './services.ts';
+import { archiveFiles, tilesMiddleware } from './tiles.ts';
 
 export { answerEncoding } from './encoding.ts';
 
@@ -33,6 +34,8 @@ export interface AppServerOptions {
   dir: string;
   /** The settings the app was built with, for the policy header; read from the environment when absent. */
   settings?: Settings;
+  /** The archives served under /tiles/ by name (see server/tiles.ts); those of the built app and the setting by default. */
+  tiles?: ReadonlyMap<string, string>;
   /** The folder of the share pictures under /services/img/; the source tree's www/img/ when absent. */
   imageDir?: string;
   /** Other limits than `serverTimeouts`, for tests. */
@@ -195,6 +198,7 @@ export function keepPlainRange(req: IncomingMessage): void {
 export function appHandler({
   dir,
   settings = readSettings(),
+  tiles = archiveFiles(dir),
   imageDir,
   warm = true,
   flow,
@@ -202,6 +206,7 @@ export function appHandler({
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
   const services = servicesMiddleware({ imageDir, warm });
+  const archives = tilesMiddleware(() => tiles);
   const files = sirv(dir, {
     etag: true,
     gzip: true,
@@ -235,6 +240,8 @@ export function appHandler({
       req.url = path;
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+      // The map's archives are read in byte ranges, never compressed.
+      if (path.startsWith('/tiles/')) return archives(req, res, () => plain(res, 404, 'Not Found'));
       if (path.startsWith('/services/')) {
         compressAnswer(req, res);
         services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));

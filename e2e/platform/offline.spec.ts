@@ -39,8 +39,10 @@ test.describe('offline', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await context.setOffline(true);
     const failed: string[] = [];
+    // The map's archives are kept by the map itself once it has drawn them (this is its first visit), not by the
+    // worker: see the basemap's own offline test.
     page.on('requestfailed', (r) => {
-      if (!r.url().includes('/services/')) failed.push(r.url());
+      if (!r.url().includes('/services/') && !r.url().includes('/tiles/')) failed.push(r.url());
     });
     for (const path of screens) {
       const response = await page.goto(path);
@@ -76,24 +78,6 @@ test.describe('offline', () => {
       paths,
     );
     expect(statuses).toEqual([200, 200, 200, 200, 404]);
-    expect(await workerErrors(worker)).toEqual([]);
-  });
-
-  test('an outline tile seen once is kept by the worker and drawn from it with no network', async ({
-    page,
-    context,
-  }) => {
-    const worker = await activeWorker(page, context);
-    const tile = '/services/basemap/outline/0/0/0';
-    const fetched = () =>
-      page.evaluate((t) => fetch(t).then(async (r) => (await r.json()).shapes.length), tile);
-    const shapes = await fetched();
-    expect(shapes).toBeGreaterThan(0);
-    await expect
-      .poll(() => page.evaluate(async (t) => !!(await (await caches.open('kelto-basemap')).match(t)), tile))
-      .toBe(true);
-    await context.setOffline(true);
-    expect(await fetched()).toBe(shapes);
     expect(await workerErrors(worker)).toEqual([]);
   });
 

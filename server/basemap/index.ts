@@ -1,22 +1,16 @@
-// The offline basemap's services: outline tiles and place names; its parts live beside this file.
+// The offline basemap's place service: the gazetteer's places by box and the place nearest a point, for the name
+// at the map's edge; the map itself is drawn from PMTiles archives (build/basemap-archive.ts).
 import { basemapMiddleware } from './http.ts';
-import { createOutlineTiles, type OutlineTiles } from './outline.ts';
 import { createPlaceIndex, type PlaceIndex } from './places.ts';
 
 export { basemapMiddleware } from './http.ts';
-export { createOutlineTiles, worldOutlines, type OutlineShape, type OutlineTiles } from './outline.ts';
 export { arabicName, createPlaceIndex, distanceKm, type MapPlace, type PlaceIndex } from './places.ts';
 
-/** The basemap middleware over the world's outlines and gazetteer, each built in the background or when first asked. */
+/** The basemap middleware over the world's gazetteer, indexed in the background or when first asked. */
 export function basemapService(): ReturnType<typeof basemapMiddleware> {
-  let outlines: OutlineTiles | undefined;
   let places: PlaceIndex | undefined;
-  const outlinesnow = () => (outlines ??= createOutlineTiles());
   const placesnow = () => (places ??= createPlaceIndex());
-  // Two tasks of under a second each, so requests for the rest of the app are answered in between.
-  setTimeout(() => {
-    placesnow();
-    setTimeout(outlinesnow, 0).unref?.();
-  }, 0).unref?.();
-  return basemapMiddleware(outlinesnow, placesnow);
+  // Under a second, so requests for the rest of the app are answered around it.
+  setTimeout(placesnow, 0).unref?.();
+  return basemapMiddleware(placesnow);
 }
