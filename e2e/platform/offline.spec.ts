@@ -61,24 +61,32 @@ test.describe('offline', () => {
     expect(failed).toEqual([]);
   });
 
-  test("the worker's rules run for requests outside its precache without an error", async ({
+  test("the worker's own code runs for requests outside its precache without an error", async ({
     page,
     context,
   }) => {
+    // The services, a byte range of the map's archive (kept on the device elsewhere, never in this cache) and a
+    // missing file: each goes past the worker's rules, none of which may throw.
     const worker = await activeWorker(page, context);
-    const paths = [
-      '/services/countryCode?lat=24.7136&lng=46.6753&username=kelto&type=JSON',
-      '/services/search?q=Riy&format=jsonv2',
-      '/services/basemap/places?bbox=46,24,47,25&limit=10',
-      '/services/basemap/outline/0/0/0',
-      '/nothing-here.txt',
+    const asked = [
+      { path: '/services/countryCode?lat=24.7136&lng=46.6753&username=kelto&type=JSON' },
+      { path: '/services/search?q=Riy&format=jsonv2' },
+      { path: '/services/basemap/places?bbox=46,24,47,25&limit=10' },
+      { path: '/tiles/world.pmtiles', range: 'bytes=0-126' },
+      { path: '/nothing-here.txt' },
     ];
     const statuses = await page.evaluate(
-      (all) => Promise.all(all.map((p) => fetch(p).then((r) => r.status))),
-      paths,
+      (all) =>
+        Promise.all(
+          all.map(({ path, range }) =>
+            fetch(path, range ? { headers: { Range: range } } : {}).then((r) => r.status),
+          ),
+        ),
+      asked,
     );
-    expect(statuses).toEqual([200, 200, 200, 200, 404]);
+    expect(statuses).toEqual([200, 200, 200, 206, 404]);
     expect(await workerErrors(worker)).toEqual([]);
+    expect(await page.evaluate(() => caches.keys())).not.toContain('kelto-basemap');
   });
 
   test('the worker and the manifest are asked afresh on every visit; the manifest installs the app right to left', async ({
