@@ -5,8 +5,9 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { freeport } from './server-load.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -34,24 +35,12 @@ export function residentMb(pid) {
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A free loopback port. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * `npm start`'s server over the build in `dir` (`--built`: nothing is built), on a free port; resolves once it
  * answers and its services have their indexes, to its pid, base URL and a stop function.
  */
 export async function startServer(dir = 'dist') {
-  const port = await freePort();
+  const port = await freeport();
   const child = spawn('node', ['scripts/start.mjs', '--built', '--out-dir', dir], {
     cwd: root,
     stdio: 'ignore',
