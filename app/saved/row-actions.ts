@@ -3,7 +3,7 @@ import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
 import { countText } from '../../text/count';
 import { counts, type SavedTexts } from '../lang/table';
-import { rowLink } from './rows';
+import { rowAt, rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { SavedStore, Stale } from './store';
 import { NAME_MOST, type Entry } from './stored-text';
@@ -58,8 +58,17 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
-    deps.undoBar.show(countText(1, counts.deleted, deps.lang), texts.undo, () =>
-      settle(saved.restore(removed)),
+    // The focus goes to Undo; taken back, to the row put back; left, to the row now in the deleted one's place.
+    deps.undoBar.show(
+      countText(1, counts.deleted, deps.lang),
+      texts.undo,
+      async () => {
+        const undone = await settle(saved.restore(removed));
+        if (undone) rowAt(cont, removed.index)?.focus();
+        return undone;
+      },
+      () =>
+        rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined,
     );
   };
 
@@ -81,13 +90,14 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     field.focus();
     field.select();
     let over = false;
-    const end = (name: string | undefined) => {
+    // Ended by a key (Enter, Escape), the focus goes back to the row; a tap elsewhere keeps it where it went.
+    const end = (name: string | undefined, byKey: boolean) => {
       if (over) return;
       over = true;
       if (name === undefined || name === entry.name) {
         form.remove();
         link.hidden = false;
-        link.focus();
+        if (byKey) link.focus();
         release();
         return;
       }
@@ -96,19 +106,20 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
           form.remove();
           link.hidden = false;
         }
+        if (byKey) (link.isConnected ? link : rowAt(cont, index))?.focus();
         release();
       });
     };
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      end(field.value);
+      end(field.value, true);
     });
-    field.addEventListener('blur', () => end(field.value));
+    field.addEventListener('blur', () => end(field.value, false));
     field.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
-      end(undefined);
+      end(undefined, true);
     });
   };
 
