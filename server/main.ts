@@ -51,7 +51,7 @@ export function serve({
     process.exit(1);
   });
   const shown = host.includes(':') ? `[${host}]` : host;
-  // The place search's index is built before the first request can come.
+  // The services' indexes are built before the first request can come.
   void server.ready.then(() =>
     server.listen(port, host, () => {
       // With PORT=0 the system picks a free port: the line says which.
