@@ -6,6 +6,7 @@ const port = Number(process.env.KELTO_E2E_PORT) || 5191;
 // The build with a map key is served on the next port, from its own folder so the two builds never meet.
 const keyedport = port + 1;
 const keyedout = '.kelto/dist-keyed';
+const astana = '.kelto/astana.pmtiles';
 const keyedspecs = fileURLToPath(new URL('e2e/keyed/', import.meta.url));
 /** A made-up key of the right form: the Maps script is stubbed in these tests, nothing reaches Google. */
 const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
@@ -55,8 +56,9 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node scripts/start.mjs`,
-      env: { PORT: String(port) },
+      // The open map's streets come from the Astana test archive, served by the app at /tiles/astana.pmtiles.
+      command: `node scripts/map-archive.mjs astana ${astana} && node scripts/start.mjs`,
+      env: { PORT: String(port), KELTO_TILES_URL: astana },
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { readSettings } from './build/settings.ts';
 import { pages } from './build/pages.ts';
@@ -6,6 +7,7 @@ import { services } from './server/services.ts';
 import { precompress } from './server/precompress.ts';
 import { webApp } from './build/web-app.ts';
 import { preloadMap } from './build/preload.ts';
+import { mapArchives } from './build/archives.ts';
 
 const settings = readSettings();
 const port = Number(process.env.PORT) || 5173;
@@ -19,10 +21,20 @@ export default defineConfig({
     services(),
     csp(settings),
     preloadMap(!settings.mapKey),
-    ...webApp('#0f766e', settings.basemapUrl),
+    mapArchives(),
+    ...webApp('#0f766e'),
     precompress(),
   ],
-  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
+  resolve: {
+    alias: [
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+      // One PMTiles reader in the bundle: protomaps-leaflet's own older copy reads through the same calls.
+      {
+        find: /^pmtiles$/,
+        replacement: fileURLToPath(new URL('node_modules/pmtiles/dist/esm/index.js', import.meta.url)),
+      },
+    ],
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -65,7 +65,7 @@ function probe() {
     if (b.pin === undefined && document.querySelector('.pin-icon')) painted('pin')(performance.now());
     if (
       b.canvas === undefined &&
-      document.querySelector('.leaflet-overlay-pane canvas, canvas.outline-tile')
+      document.querySelector('.leaflet-overlay-pane canvas, .leaflet-basemap-pane canvas.leaflet-tile')
     ) {
       b.canvas = null;
       afterpaint(painted('canvas'));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
-import { policy, policyText, source } from './csp';
+import { googlePolicy, policy, policyText, source } from './csp';
 import { readSettings } from './settings';
 
 const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
@@ -67,6 +67,19 @@ describe('csp', () => {
     expect(Object.values(p).flat().join(' ')).not.toMatch(/google|gstatic/);
   });
 
+  test.each([
+    { tiles: 'https://maps.example.org/riyadh.pmtiles', out: 'https://maps.example.org' },
+    { tiles: 'http://192.168.1.5:8080/city.pmtiles', out: 'http://192.168.1.5:8080' },
+    { tiles: 'maps/astana.pmtiles', out: "'self'" },
+  ])('a region archive at $tiles is read from $out', ({ tiles, out }) => {
+    const p = policy(readSettings({ KELTO_TILES_URL: tiles }));
+    expect(p['connect-src']).toEqual([...new Set(["'self'", out])]);
+    // With raster tiles set, no archive is read.
+    expect(
+      policy(readSettings({ KELTO_TILES_URL: tiles, KELTO_TILE_URL: release.KELTO_TILE_URL }))['connect-src'],
+    ).toEqual(["'self'"]);
+  });
+
   test('a map key without a map ID stops the build; with one the ID is kept', () => {
     expect(() => readSettings({ ...release, KELTO_MAP_ID: '' })).toThrow(/KELTO_MAP_ID must be set/);
     expect(() => readSettings({ ...release, KELTO_MAP_ID: '  ' })).toThrow(/KELTO_MAP_ID/);
@@ -75,48 +88,15 @@ describe('csp', () => {
     expect(readSettings({ ...release, KELTO_MAP_KEY: '', KELTO_MAP_ID: '' }).mapKey).toBe('');
   });
 
-  // Every host and need Google's policy guide names for the Maps JavaScript API without nonces; the guide writes
-  // some hosts without a scheme, which this policy allows over https only.
-  test.each([
-    {
-      directive: 'script-src',
-      sources: [
-        'https://*.googleapis.com',
-        'https://*.gstatic.com',
-        'https://*.google.com',
-        'https://*.ggpht.com',
-        'https://*.googleusercontent.com',
-        "'unsafe-eval'",
-        'blob:',
-      ],
+  test.each(Object.entries(googlePolicy))(
+    'the keyed %s holds every source Google Maps needs',
+    (directive, sources) => {
+      expect(policy(readSettings(release))[directive]).toEqual(expect.arrayContaining(sources));
     },
-    {
-      directive: 'img-src',
-      sources: [
-        'https://*.googleapis.com',
-        'https://*.gstatic.com',
-        'https://*.google.com',
-        'https://*.googleusercontent.com',
-        'data:',
-      ],
-    },
-    { directive: 'frame-src', sources: ['https://*.google.com'] },
-    {
-      directive: 'connect-src',
-      sources: [
-        'https://*.googleapis.com',
-        'https://*.google.com',
-        'https://*.gstatic.com',
-        'data:',
-        'blob:',
-      ],
-    },
-    { directive: 'font-src', sources: ['https://fonts.gstatic.com'] },
-    { directive: 'style-src', sources: ["'unsafe-inline'", 'https://fonts.googleapis.com'] },
-    // The app's own service worker beside the Maps script's blob workers.
-    { directive: 'worker-src', sources: ["'self'", 'blob:'] },
-  ])('the keyed $directive holds every source the Maps guide names', ({ directive, sources }) => {
-    expect(policy(readSettings(release))[directive]).toEqual(expect.arrayContaining(sources));
+  );
+
+  test("the app's own service worker keeps its place beside the Maps script's blob workers", () => {
+    expect(policy(readSettings(release))['worker-src']).toEqual(["'self'", 'blob:']);
   });
 
   test('an outside basemap server is allowed only where the offline basemap is drawn', () => {

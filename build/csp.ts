@@ -7,7 +7,7 @@ export type Policy = Record<string, string[]>;
 // Google Maps' own hosts and needs as its CSP guide lists them for a page without nonces: its loader adds scripts
 // and workers from blobs and evaluates code, its controls add <style> elements and fonts, its tiles and markers
 // come from several hosts. Allowed only in a build with a map key.
-const google: Policy = {
+export const googlePolicy: Policy = {
   'script-src': [
     'https://*.googleapis.com',
     'https://*.gstatic.com',
@@ -52,6 +52,17 @@ export function source(address: string): string | undefined {
   return rest.length >= 2 ? `https://*.${rest.join('.')}` : undefined;
 }
 
+/** The origin a region archive is read from: "'self'" for a path, the origin of an http(s) address. */
+export function archiveOrigin(address: string): string | undefined {
+  if (address.startsWith('/')) return "'self'";
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function add(to: Policy, directive: string, sources: (string | undefined)[]): void {
   const list = (to[directive] ??= []);
   for (const s of sources) if (s !== undefined && !list.includes(s)) list.push(s);
@@ -79,12 +90,13 @@ export function policy(settings: Settings): Policy {
   add(out, 'connect-src', [
     source(settings.countryUrl),
     source(settings.searchUrl),
-    // The offline basemap's outlines and place names, drawn only when no tile URL is set.
+    // The offline basemap's place names and its region archive, drawn only when no tile URL is set.
     settings.mapKey || settings.tileUrl ? undefined : source(settings.basemapUrl),
+    settings.mapKey || settings.tileUrl ? undefined : archiveOrigin(settings.tilesUrl),
     source(settings.imageBase),
   ]);
   if (settings.mapKey)
-    for (const [directive, sources] of Object.entries(google)) add(out, directive, sources);
+    for (const [directive, sources] of Object.entries(googlePolicy)) add(out, directive, sources);
   return out;
 }
 

@@ -17,6 +17,7 @@ describe('readSettings', () => {
       tileAttribution: '',
       searchUrl: '/services/search',
       basemapUrl: '/services/basemap',
+      tilesUrl: '',
     });
   });
 

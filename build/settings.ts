@@ -1,7 +1,8 @@
+import { basename, resolve } from 'node:path';
 import type { Settings } from '../platform/settings.ts';
 
 /** Where each setting comes from, and its value when the variable is unset. */
-const variables: Record<keyof Settings, [name: string, fallback: string]> = {
+const variables: Record<Exclude<keyof Settings, 'tilesUrl'>, [name: string, fallback: string]> = {
   mapKey: ['KELTO_MAP_KEY', ''],
   mapId: ['KELTO_MAP_ID', ''],
   countryUrl: ['KELTO_COUNTRY_URL', '/services/countryCode'],
@@ -14,12 +15,34 @@ const variables: Record<keyof Settings, [name: string, fallback: string]> = {
   basemapUrl: ['KELTO_BASEMAP_URL', '/services/basemap'],
 };
 
+/**
+ * The region archive `KELTO_TILES_URL` names: an http(s) address the page reads it from as it stands, or a file
+ * (its path from the project's folder or absolute), which the app's server serves at `/tiles/<file name>`; an
+ * empty `url` when unset.
+ */
+export function regionArchive(env: Record<string, string | undefined> = process.env): {
+  url: string;
+  name: string;
+  file?: string;
+} {
+  const value = (env['KELTO_TILES_URL'] ?? '').trim();
+  if (!value) return { url: '', name: '' };
+  if (/^https?:\/\//i.test(value)) return { url: value, name: '' };
+  const file = resolve(value);
+  const name = basename(file);
+  return { url: `/tiles/${encodeURIComponent(name)}`, name, file };
+}
+
 /** The build's settings read from `env`; throws with a readable message on a value that cannot work. */
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const out = {} as Settings;
-  for (const [key, [name, fallback]] of Object.entries(variables) as [keyof Settings, [string, string]][]) {
+  for (const [key, [name, fallback]] of Object.entries(variables) as [
+    Exclude<keyof Settings, 'tilesUrl'>,
+    [string, string],
+  ][]) {
     out[key] = (env[name] ?? '').trim() || fallback;
   }
+  out.tilesUrl = regionArchive(env).url;
   if (out.mapKey && !/^[A-Za-z0-9_-]{39}$/.test(out.mapKey)) {
     throw new Error(
       `KELTO_MAP_KEY must be a Google Maps API key of 39 letters, digits, "-" or "_" (got ${out.mapKey.length} characters). Unset it to use the open map.`,

@@ -77,13 +77,13 @@ function emitPictures(): Plugin {
 
 /**
  * The web build's own cache and home-screen entry: a Workbox service worker that precaches the three screens with
- * everything they load, keeps the offline basemap's tiles once seen, and a manifest. A new build's worker installs
+ * everything they load, and a manifest. The map's archives are not kept here: they are read in byte ranges, which
+ * this cache would keep as if they were whole files (see platform/leaflet/archives.ts for how they are kept). A new build's worker installs
  * its whole set beside the old one and waits: it takes over only once no page of the old one is open, so a page
  * never mixes files of two builds. The worker is registered by the pages themselves, and never in the phone shell
  * (see platform/offline.ts).
  */
-export function webApp(themeColor: string, basemapUrl: string): Plugin[] {
-  const basemap = basemapUrl.startsWith('/') ? basemapUrl.replace(/\/$/, '') : undefined;
+export function webApp(themeColor: string): Plugin[] {
   return [
     emitPictures(),
     ...VitePWA({
@@ -119,21 +119,6 @@ export function webApp(themeColor: string, basemapUrl: string): Plugin[] {
         cleanupOutdatedCaches: true,
         // The screens are pages of their own: each is precached under its name, "/" as index.html.
         navigateFallback: null,
-        runtimeCaching: basemap
-          ? [
-              {
-                // The outlines change only with a new server: the ones seen once are drawn from here, also offline.
-                urlPattern: ({ url, sameOrigin }) =>
-                  sameOrigin && url.pathname.startsWith(`${basemap}/outline/`),
-                handler: 'StaleWhileRevalidate',
-                options: {
-                  cacheName: 'kelto-basemap',
-                  expiration: { maxEntries: 400 },
-                  cacheableResponse: { statuses: [200] },
-                },
-              },
-            ]
-          : [],
       },
     }),
   ];

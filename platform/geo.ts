@@ -57,3 +57,12 @@ export function readCoords(text: string): Position | undefined {
   const p = { lat: Number(pieces[0]), lng: Number(pieces[1]) };
   return onEarth(p) ? p : undefined;
 }
+
+/** The great-circle distance in km between two points given in degrees (latitude, longitude each). */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
+}

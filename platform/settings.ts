@@ -18,8 +18,10 @@ export interface Settings {
   tileAttribution: string;
   /** Address of a place search endpoint in the Nominatim JSON form. */
   searchUrl: string;
-  /** Base address of the offline basemap's outline tiles (`/outline/z/x/y`) and place names (`/places?bbox=`). */
+  /** Base address of the offline basemap's place names (`/places?bbox=`), which name the nearest town. */
   basemapUrl: string;
+  /** Address of a region archive (PMTiles, Protomaps scheme) with streets, or '' for the world basemap alone. */
+  tilesUrl: string;
 }
 
 declare const __KELTO_SETTINGS__: Settings;

@@ -102,6 +102,8 @@ describe('production server headers', () => {
     const asking = async (encoding: string) => {
       const out = await raw(
         `GET /assets/index-Ab12Cd34.js HTTP/1.1\r\nHost: a\r\nConnection: close\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+        // The first answer may wait behind the gazetteers being indexed on a busy machine.
+        15_000,
       );
       return {
         head: out.slice(0, out.indexOf('\r\n\r\n')),
@@ -142,7 +144,8 @@ describe('byte ranges', () => {
     // Forms the server does not slice: the whole file comes back.
     { range: 'bytes=5-2', status: 200, from: 0, to: 999 },
     { range: 'bytes=0-1,5-6', status: 200, from: 0, to: 999 },
-    { range: 'bytes=-10', status: 200, from: 0, to: 999 },
+    // The last bytes, as PMTiles readers may ask.
+    { range: 'bytes=-10', status: 206, from: 990, to: 999 },
     { range: 'items=0-9', status: 200, from: 0, to: 999 },
   ])('$range gives $status', async ({ range, status, from, to }) => {
     const res = await fetch(`${base}/tiles/world.pmtiles`, { headers: { Range: range } });

@@ -12,6 +12,7 @@ import { readSettings } from '../build/settings.ts';
 import type { Settings } from '../platform/settings.ts';
 import { answerEncoding } from './encoding.ts';
 import { servicesMiddleware } from './services.ts';
+import { archiveFiles, tilesMiddleware } from './tiles.ts';
 
 export { answerEncoding } from './encoding.ts';
 
@@ -32,6 +33,8 @@ export interface AppServerOptions {
   dir: string;
   /** The settings the app was built with, for the policy header; read from the environment when absent. */
   settings?: Settings;
+  /** The archives served under /tiles/ by name (see server/tiles.ts); those of the built app and the setting by default. */
+  tiles?: ReadonlyMap<string, string>;
   /** The folder of the share pictures under /services/img/; the source tree's www/img/ when absent. */
   imageDir?: string;
   /** Other limits than `serverTimeouts`, for tests. */
@@ -178,11 +181,13 @@ export function keepPlainRange(req: IncomingMessage): void {
 export function appHandler({
   dir,
   settings = readSettings(),
+  tiles = archiveFiles(dir),
   imageDir,
 }: AppServerOptions): ((req: IncomingMessage, res: ServerResponse) => void) & { ready: Promise<void> } {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
   const services = servicesMiddleware({ imageDir });
+  const archives = tilesMiddleware(() => tiles);
   const files = sirv(dir, {
     etag: true,
     gzip: true,
@@ -209,6 +214,8 @@ export function appHandler({
       req.url = path;
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+      // The map's archives are read in byte ranges, never compressed.
+      if (path.startsWith('/tiles/')) return archives(req, res, () => plain(res, 404, 'Not Found'));
       if (path.startsWith('/services/')) {
         compressAnswer(req, res);
         services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));

@@ -76,15 +76,12 @@ describe('embedded services', () => {
     }
   });
 
-  test('the offline basemap answers its places and outline tiles from the world data', async () => {
+  test('the offline basemap answers its places from the world data', async () => {
     const places = await get('/services/basemap/places?bbox=46.1,23.7,47.2,25.7');
     if (places === 'next') throw new Error('passed on');
     const answer = JSON.parse(places.body.toString()) as { places: { name: string; ar?: string }[] };
     expect(answer.places[0]).toMatchObject({ name: 'Riyadh', ar: 'الرياض' });
-    // Zoom 10's tile over Riyadh is land all over.
-    const tile = await get('/services/basemap/outline/10/644/438');
-    if (tile === 'next') throw new Error('passed on');
-    expect(JSON.parse(tile.body.toString()).shapes).toMatchObject([{ kind: 'land' }]);
+    expect(await get('/services/basemap/outline/10/644/438')).toMatchObject({ status: 404 });
   }, 20_000);
 
   test('other addresses pass on to the app', async () => {

@@ -27,7 +27,7 @@ function searchHandler(): Promise<Handler> {
   return import('./search.ts').then((mod) => mod.searchMiddleware(mod.createPlaceSearch()) as Handler);
 }
 
-/** The offline basemap's outline tiles and place names, built in the background from the first call on. */
+/** The offline basemap's place names, indexed in the background from the first call on. */
 function basemapHandler(): Promise<Handler> {
   return import('./basemap/index.ts').then((mod) => mod.basemapService() as Handler);
 }

@@ -1,4 +1,5 @@
 import type { ScreenPlatform } from '../../platform';
+import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
 import { createMenu, type Menu } from './menu';
@@ -36,6 +37,8 @@ export async function startScreen<S extends ScreenSteps>(
   host.onload(() => {
     menu.wire(screen.golang);
     screen.load?.();
+    // The map's footer is a thin teal strip, the other screens' a white bar.
+    void styleSystemBars(document.querySelector('.footer-thin') ? 'teal' : 'white');
   });
   return screen;
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { table } from '../../app/lang/table';
-import { expect, seed, settled, swipe, test } from '../fixtures';
+import { expect, seed, settled, test } from '../fixtures';
 
 /** The distance from the emulated position to GeoNames' Riyadh, as the map writes it in `lang`. */
 const riyadhdistance = (page: Page, lang: 'ar' | 'en') =>
@@ -33,6 +33,50 @@ async function zoomout(page: Page, steps: number): Promise<void> {
   }
 }
 
+/** Where the phone stands in the Astana test archive's streets. */
+const ASTANA = { latitude: 51.1282, longitude: 71.4306 };
+
+/** Records every text the page draws on a canvas, as `window.__drawn`. */
+async function watchText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn = new Set<string>();
+    (window as unknown as { __drawn: Set<string> }).__drawn = drawn;
+    for (const name of ['fillText', 'strokeText'] as const) {
+      const draw = CanvasRenderingContext2D.prototype[name];
+      CanvasRenderingContext2D.prototype[name] = function (this: CanvasRenderingContext2D, text, ...rest) {
+        drawn.add(String(text));
+        return draw.call(this, text, ...(rest as [number, number]));
+      };
+    }
+  });
+}
+
+const drawnText = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __drawn: Set<string> }).__drawn]);
+
+/**
+ * How many distinct colours the basemap's drawn tiles show, sampled on a grid; one for a flat colour. Counted once
+ * every tile on screen is drawn.
+ */
+function basemapColours(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const colours = new Set<string>();
+    const tiles = [
+      ...document.querySelectorAll<HTMLCanvasElement>('.leaflet-basemap-pane canvas.leaflet-tile'),
+    ];
+    for (const tile of tiles) {
+      if (!tile.classList.contains('leaflet-tile-loaded') || !tile.width) continue;
+      const data = tile.getContext('2d')!.getImageData(0, 0, tile.width, tile.height).data;
+      for (let y = 0; y < tile.height; y += 8)
+        for (let x = 0; x < tile.width; x += 8) {
+          const i = (y * tile.width + x) * 4;
+          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+        }
+    }
+    return colours.size;
+  });
+}
+
 test.describe('offline basemap', () => {
   test('at zoom 20 the nearest town stands at the map’s edge towards it, with its distance', async ({
     page,
@@ -41,7 +85,6 @@ test.describe('offline basemap', () => {
     await expect(page.locator('.pin-icon')).toHaveCount(1);
     const edge = page.locator('.edge-name');
     await expect(edge).toHaveText(`➜الرياض · ${await riyadhdistance(page, 'ar')}`);
-    await expect(page.locator('.place-name')).toHaveCount(0);
     // Riyadh's centre lies south-east of the position, mostly east: the name stands at the right edge, below the
     // middle, its arrow pointing down to the right.
     const map = (await page.locator('#map').boundingBox())!;
@@ -53,6 +96,7 @@ test.describe('offline basemap', () => {
       .evaluate((el) => Number(/rotate\((-?[\d.]+)deg\)/.exec(el.style.transform)?.[1]));
     expect(angle).toBeGreaterThan(0);
     expect(angle).toBeLessThan(90);
+    // Far from the region archive: no OpenStreetMap data drawn, none credited.
     await expect(page.locator('.leaflet-control-attribution')).toHaveText('Natural Earth, GeoNames');
   });
 
@@ -62,55 +106,121 @@ test.describe('offline basemap', () => {
     await expect(page.locator('.edge-name')).toHaveText(`➜Riyadh · ${await riyadhdistance(page, 'en')}`);
   });
 
-  test('zoomed out to 9, Riyadh and its neighbours are named, and follow the language dialog', async ({
+  test('at zoom 5 over Riyadh land and sea are drawn, and the names follow the language dialog', async ({
     page,
   }) => {
+    await watchText(page);
     await page.goto('/map.html');
     await expect(page.locator('.pin-icon')).toHaveCount(1);
-    await zoomout(page, 11);
-    const names = page.locator('.place-name');
-    for (const name of ['الرياض', 'شخيب']) await expect(names.filter({ hasText: name })).toBeVisible();
-    // Ad Dilam's point lies under the zoom buttons at the bottom: no name covers them. Dragged into view, it is named.
-    await expect(names.filter({ hasText: 'الدلم' })).toHaveCount(0);
-    await swipe(page, 200, 520, 320);
-    await expect(names.filter({ hasText: 'الدلم' })).toBeVisible();
+    await zoomout(page, 15);
+    await expect.poll(() => drawnText(page)).toContain('الرياض');
+    // The Gulf and the Red Sea are in view: sea beside land, and borders between them.
+    await expect.poll(() => basemapColours(page)).toBeGreaterThanOrEqual(3);
     await expect(page.locator('.edge-name')).toBeHidden();
-    // No two names overlap.
-    const boxes = await names.evaluateAll((els) =>
-      els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
-    );
-    for (const a of boxes)
-      for (const b of boxes)
-        if (a !== b)
-          expect(a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top).toBe(true);
+    expect(await drawnText(page)).not.toContain('Riyadh');
     await page.locator('#showRight').click();
     await settled(page);
     await page.getByRole('button', { name: table.menu6.ar }).click();
     await page.getByRole('dialog').getByRole('button', { name: table.btnlang1.ar }).click();
-    for (const name of ['Riyadh', 'Ad Dilam', 'shokhaib'])
-      await expect(names.filter({ hasText: name })).toBeVisible();
+    await expect.poll(() => drawnText(page)).toContain('Riyadh');
   });
 
-  test('outlines come as tiles from the basemap service, and a failing service leaves the map usable', async ({
+  test('the world basemap is read in byte ranges from the app’s own origin', async ({ page }) => {
+    const ranges: { status: number; range?: string; type?: string }[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/tiles/world.pmtiles')
+        ranges.push({
+          status: r.status(),
+          range: r.request().headers()['range'],
+          type: r.headers()['content-type'],
+        });
+    });
+    await page.goto('/map.html');
+    await expect.poll(() => basemapColours(page)).toBeGreaterThanOrEqual(1);
+    expect(ranges.length).toBeGreaterThan(0);
+    for (const r of ranges)
+      expect(r).toMatchObject({ status: 206, range: /^bytes=\d+-\d+$/, type: 'application/vnd.pmtiles' });
+  });
+});
+
+test.describe('streets from a region archive', () => {
+  test.beforeEach(({ context }) => context.setGeolocation(ASTANA));
+
+  test('at zoom 16 in Astana the streets are drawn with their names, and OpenStreetMap is credited', async ({
     page,
   }) => {
-    const asked: string[] = [];
-    page.on(
-      'request',
-      (r) => void (r.url().includes('/services/basemap/') && asked.push(new URL(r.url()).pathname)),
-    );
+    await watchText(page);
+    const statuses: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/tiles/astana.pmtiles') statuses.push(r.status());
+    });
     await page.goto('/map.html');
-    await expect(page.locator('.edge-name')).toBeVisible();
-    // Zoom 20 draws from its zoom-10 ancestor: one tile fetched for the whole screen.
-    expect(asked.filter((p) => p.startsWith('/services/basemap/outline/10/'))).toHaveLength(1);
-    expect(asked.filter((p) => /\/outline\/(1[1-9]|20)\//.test(p))).toEqual([]);
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    await zoomout(page, 4);
+    // Streets, buildings, parks: many colours, not one flat one.
+    await expect.poll(() => basemapColours(page), { timeout: 10_000 }).toBeGreaterThan(12);
+    await expect
+      .poll(async () => (await drawnText(page)).some((t) => /^(улица|проспект)/.test(t)))
+      .toBe(true);
+    await expect(page.locator('.leaflet-control-attribution')).toHaveText(
+      'Natural Earth, GeoNames, © OpenStreetMap contributors',
+    );
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(new Set(statuses)).toEqual(new Set([206]));
+    // Zoomed out past the archive's zooms, its data is no longer drawn nor credited.
+    await zoomout(page, 5);
+    await expect(page.locator('.leaflet-control-attribution')).toHaveText('Natural Earth, GeoNames');
+  });
 
-    const broken = await page.context().newPage();
-    await broken.route('**/services/basemap/**', (route) => route.abort('connectionrefused'));
-    await broken.goto('/map.html');
-    await expect(broken.locator('.pin-icon')).toHaveCount(1);
-    await broken.locator('.pin-icon').click();
-    await expect(broken.locator('.leaflet-popup .bubble')).toBeVisible();
-    await expect(broken.locator('.edge-name')).toBeHidden();
+  test('a failing region archive leaves the world basemap and the marker working', async ({ page }) => {
+    await page.route('**/tiles/astana.pmtiles', (route) => route.fulfill({ status: 500, body: 'broken' }));
+    await page.goto('/map.html');
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    await zoomout(page, 4);
+    // The world basemap's land, without streets: a flat colour at this zoom, but drawn.
+    await expect.poll(() => basemapColours(page)).toBeGreaterThanOrEqual(1);
+    await page.locator('.pin-icon').click();
+    await expect(page.locator('.leaflet-popup .bubble')).toBeVisible();
+    await expect(page.locator('.leaflet-control-attribution')).toHaveText('Natural Earth, GeoNames');
+  });
+});
+
+test.describe('maps kept on the device', () => {
+  // The pages come from the service worker when offline; the archives from the device's own copies.
+  test.use({ serviceWorkers: 'allow' });
+  test.beforeEach(({ context }) => context.setGeolocation(ASTANA));
+
+  /** The archives kept in the origin's private files, by name and size. */
+  const kept = (page: Page) =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const maps = await root.getDirectoryHandle('maps', { create: true });
+      const out: string[] = [];
+      for await (const [name, handle] of (
+        maps as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+      ).entries())
+        out.push(`${name.replace(/-[0-9a-f]{8}\./, '.')} ${(await handle.getFile()).size > 0}`);
+      return out.sort();
+    });
+
+  test('after one visit the street view is drawn with no network, from the copies kept on the device', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/map.html');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    // Both archives are fetched whole a few seconds after the map first drew them.
+    await expect
+      .poll(() => kept(page), { timeout: 15_000 })
+      .toEqual(['astana.pmtiles true', 'world.pmtiles true']);
+    await context.setOffline(true);
+    const ranges: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/tiles/') && ranges.push(r.url())));
+    await page.reload();
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
+    await zoomout(page, 4);
+    await expect.poll(() => basemapColours(page), { timeout: 10_000 }).toBeGreaterThan(12);
+    expect(ranges).toEqual([]);
   });
 });

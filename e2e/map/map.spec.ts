@@ -21,8 +21,8 @@ test.describe('map screen', () => {
     await expect(bubble).toHaveCSS('direction', 'rtl');
     await expect(bubble).toHaveCSS('text-align', 'right');
     await expect(bubble).toHaveCSS('width', '120px');
-    // The basemap is drawn offline: outline tiles on canvases.
-    await expect(page.locator('#map canvas.outline-tile').first()).toBeAttached();
+    // The basemap is drawn with no tile server: vector tiles on canvases.
+    await expect(page.locator('#map .leaflet-basemap-pane canvas.leaflet-tile').first()).toBeAttached();
   });
 
   test('asks the country code with its four keys in order, then centres on the second position', async ({

@@ -38,7 +38,7 @@ test.describe('content security policy', () => {
     await marker.click();
     await expect(page.locator('.leaflet-popup')).toBeVisible();
     // The offline basemap is drawn after the map stands; wait for its tiles and its place names before judging.
-    await expect(page.locator('#map canvas.outline-tile').first()).toBeAttached();
+    await expect(page.locator('#map .leaflet-basemap-pane canvas.leaflet-tile').first()).toBeAttached();
     await expect(page.locator('#map .edge-name')).toBeVisible();
     await openMenu(page);
     expect(await violations(page)).toEqual([]);

@@ -16,8 +16,10 @@ test.describe('offline', () => {
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await context.setOffline(true);
     const failed: string[] = [];
+    // The map's archives are kept by the map itself once it has drawn them (this is its first visit), not by the
+    // worker: see the basemap's own offline test.
     page.on('requestfailed', (r) => {
-      if (!r.url().includes('/services/')) failed.push(r.url());
+      if (!r.url().includes('/services/') && !r.url().includes('/tiles/')) failed.push(r.url());
     });
     for (const path of screens) {
       const response = await page.goto(path);

@@ -11,6 +11,7 @@ const settings: FallbackSettings = {
   tileAttribution: '',
   searchUrl: '/services/search',
   basemapUrl: '/services/basemap',
+  tilesUrl: '',
 };
 const riyadh = { lat: 24.7136, lng: 46.6753 };
 const jeddah = { lat: 21.5433, lng: 39.1728 };

@@ -6,7 +6,7 @@ import type { Settings } from '../settings';
 /** The settings the guarded map and search read. */
 export type FallbackSettings = Pick<
   Settings,
-  'mapKey' | 'mapId' | 'tileUrl' | 'tileAttribution' | 'searchUrl' | 'basemapUrl'
+  'mapKey' | 'mapId' | 'tileUrl' | 'tileAttribution' | 'searchUrl' | 'basemapUrl' | 'tilesUrl'
 >;
 
 const openMap = (s: FallbackSettings) => () => import('../leaflet').then((m) => m.leafletMap(s));

@@ -1,4 +1,4 @@
-// Where the offline basemap's place names go on screen: collision-checked, largest places first.
+// The offline basemap's nearest-town name at the map's edge: its text, distance and spot on screen.
 import { numberLocale } from '../../text/count';
 import type { Lang } from '../../text/text';
 
@@ -17,94 +17,9 @@ export interface Point {
   y: number;
 }
 
-/** How large a place is drawn: its name's type size follows it. */
-export type PlaceSize = 'city' | 'town' | 'village';
-
-/** A name put on screen: the place, its text and size, and its box centred on `at`. */
-export interface PlacedName {
-  place: NamedPlace;
-  text: string;
-  size: PlaceSize;
-  at: Point;
-  width: number;
-  height: number;
-}
-
-/** Measures a name's text at a place size, in pixels. */
-export type Measure = (text: string, size: PlaceSize) => { width: number; height: number };
-
-/** Free space kept around each name, so neighbouring names never touch. */
-export const labelGap = 4;
-
 /** The place's name in `lang`: the Arabic one in Arabic where the gazetteer has it, else its Latin name. */
 export function placeName(place: NamedPlace, lang: Lang): string {
   return lang === 'ar' && place.ar ? place.ar : place.name;
-}
-
-/** Cities from 100 000 people, towns from 10 000, villages below. */
-export function placeSize(population: number): PlaceSize {
-  return population >= 100_000 ? 'city' : population >= 10_000 ? 'town' : 'village';
-}
-
-/** A box on screen by its centre and size, in pixels. */
-export interface ScreenBox {
-  at: Point;
-  width: number;
-  height: number;
-}
-
-const overlaps = (a: ScreenBox, b: ScreenBox) =>
-  Math.abs(a.at.x - b.at.x) * 2 < a.width + b.width + 2 * labelGap &&
-  Math.abs(a.at.y - b.at.y) * 2 < a.height + b.height + 2 * labelGap;
-
-/**
- * The names that fit on a `view`-sized screen without touching: places are tried largest first and a name is left
- * out where neither on nor beside its place it misses the names already placed, so smaller places give way as the
- * map zooms out; a place whose point is off screen is left out, and a name is moved inwards to stay whole on screen.
- * No name covers a `blocked` box (the map's own controls).
- */
-export function placeNames(
-  places: readonly { place: NamedPlace; at: Point }[],
-  view: Point,
-  measure: Measure,
-  lang: Lang,
-  blocked: readonly ScreenBox[] = [],
-): PlacedName[] {
-  const placed: PlacedName[] = [];
-  const order = [...places].sort((a, b) => b.place.population - a.place.population);
-  for (const { place, at } of order) {
-    if (at.x < 0 || at.y < 0 || at.x > view.x || at.y > view.y) continue;
-    const text = placeName(place, lang);
-    const size = placeSize(place.population);
-    const { width, height } = measure(text, size);
-    const inside = (v: number, half: number, most: number) =>
-      Math.min(Math.max(v, half), Math.max(half, most - half));
-    // On the place, else just before, after, above or below it: the first spot that is free.
-    const besidex = width / 2 + labelGap / 2;
-    const besidey = height / 2 + labelGap / 2;
-    const spots: Point[] = [
-      { x: 0, y: 0 },
-      { x: -besidex, y: 0 },
-      { x: besidex, y: 0 },
-      { x: 0, y: -besidey },
-      { x: 0, y: besidey },
-    ];
-    for (const spot of spots) {
-      const name: PlacedName = {
-        place,
-        text,
-        size,
-        width,
-        height,
-        at: { x: inside(at.x + spot.x, width / 2, view.x), y: inside(at.y + spot.y, height / 2, view.y) },
-      };
-      if (placed.some((other) => overlaps(name, other)) || blocked.some((box) => overlaps(name, box)))
-        continue;
-      placed.push(name);
-      break;
-    }
-  }
-  return placed;
 }
 
 /** Where a name of `size` stands at the screen's edge in the direction of `target` from the screen's centre. */

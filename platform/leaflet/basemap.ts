@@ -1,33 +1,24 @@
-// The offline basemap: Natural Earth outlines and GeoNames place names, fetched from the basemap server for the
-// part of the world on screen.
+// The open map's own basemap, drawn without a tile server: the world archive (Natural Earth land and borders,
+// GeoNames places) everywhere, a region archive's streets where one is set and covers the view, and the nearest
+// town at the map's edge when no name is in sight.
 import * as L from 'leaflet';
 import { langOf, type Lang } from '../../text/text';
-import {
-  distanceKm,
-  edgeSpot,
-  edgeText,
-  placeNames,
-  type Measure,
-  type NamedPlace,
-  type PlaceSize,
-  type ScreenBox,
-} from './basemap-labels';
+import { distanceKm, edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
+import { placeMinZoom } from './place-zoom';
 import { absolute } from '../settings';
 
-/** The deepest zoom the server cuts outlines at; deeper tiles draw the part of their ancestor they cover. */
-const outlinezoom = 10;
-
-/** The type of each place size; kept in step with `.place-name` in the stylesheet. */
-const fonts: Record<PlaceSize, string> = {
-  city: '700 15px system-ui, sans-serif',
-  town: '600 13px system-ui, sans-serif',
-  village: '500 12px system-ui, sans-serif',
-};
-
-interface OutlineTile {
-  extent: number;
-  shapes: { kind: 'land' | 'border'; lines: number[][] }[];
+/** Where the open map's basemap comes from. */
+export interface BasemapOptions {
+  /** The places service (`/places?bbox=`) that names the nearest town. */
+  placesUrl: string;
+  /** The world archive. */
+  worldUrl: string;
+  /** A region archive with streets, or '' for none. */
+  regionUrl: string;
 }
+
+/** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
+export const osmCredit = '© OpenStreetMap contributors';
 
 interface PlacesAnswer {
   places: NamedPlace[];
@@ -37,18 +28,17 @@ interface PlacesAnswer {
 /** The language the page is in now: English for "en", Arabic for anything else. */
 const pageLanguage = (): Lang => langOf(document.documentElement.lang);
 
-/** A text measure on a canvas, with the label fonts; a rough one where the page has no canvas. */
-function canvasmeasure(): Measure {
+/** The edge name's width and height in its type (see `.edge-name`); a rough one where the page has no canvas. */
+function measureEdge(): (text: string) => { width: number; height: number } {
   const context = document.createElement('canvas').getContext('2d');
-  return (text, size) => {
-    const px = Number(/(\d+)px/.exec(fonts[size])?.[1] ?? 13);
-    if (!context) return { width: text.length * px * 0.6, height: px * 1.3 };
-    context.font = fonts[size];
-    return { width: Math.ceil(context.measureText(text).width) + 2, height: Math.ceil(px * 1.3) };
+  return (text) => {
+    if (!context) return { width: text.length * 13 * 0.6, height: 17 };
+    context.font = '600 13px system-ui, sans-serif';
+    return { width: Math.ceil(context.measureText(text).width) + 2, height: 17 };
   };
 }
 
-/** Fetches JSON from `url`; undefined on any failure, so a missing server leaves the basemap plain. */
+/** Fetches JSON from `url`; undefined on any failure, so a missing server leaves the edge name out. */
 async function fetchjson<T>(url: string, signal?: AbortSignal): Promise<T | undefined> {
   try {
     const reply = await fetch(url, { signal });
@@ -58,91 +48,12 @@ async function fetchjson<T>(url: string, signal?: AbortSignal): Promise<T | unde
   }
 }
 
-function drawoutline(
-  canvas: HTMLCanvasElement,
-  tile: OutlineTile,
-  scale: number,
-  dx: number,
-  dy: number,
-): void {
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  const k = (canvas.width * scale) / tile.extent;
-  const path = (lines: number[][], close: boolean) => {
-    context.beginPath();
-    for (const line of lines) {
-      for (let i = 0; i < line.length; i += 2) {
-        const x = (line[i] as number) * k - dx * canvas.width;
-        const y = (line[i + 1] as number) * k - dy * canvas.height;
-        if (i) context.lineTo(x, y);
-        else context.moveTo(x, y);
-      }
-      if (close) context.closePath();
-    }
-  };
-  const ratio = canvas.width / 256;
-  for (const shape of tile.shapes) {
-    if (shape.kind === 'land') {
-      path(shape.lines, true);
-      context.fillStyle = '#f4efe2';
-      // Lakes and inland seas are the land's holes.
-      context.fill('evenodd');
-    }
-  }
-  context.strokeStyle = '#b8a58c';
-  context.lineWidth = ratio;
-  context.setLineDash([4 * ratio, 3 * ratio]);
-  for (const shape of tile.shapes) {
-    if (shape.kind === 'border') {
-      path(shape.lines, false);
-      context.stroke();
-    }
-  }
-}
-
-/** Land and borders on canvas tiles, each from the server's tile at its zoom or, deeper, its ancestor's. */
-function outlineLayer(base: string, pane: string): L.GridLayer {
-  const fetched = new Map<string, Promise<OutlineTile | undefined>>();
-  const outline = (z: number, x: number, y: number) => {
-    const key = `${z}/${x}/${y}`;
-    let tile = fetched.get(key);
-    if (!tile) {
-      tile = fetchjson<OutlineTile>(`${base}/outline/${key}`);
-      fetched.set(key, tile);
-      // A tile that could not be fetched is asked again when next needed.
-      void tile.then((got) => got || fetched.delete(key));
-      // Keep the last few hundred tiles; the browser's cache holds the rest.
-      if (fetched.size > 300) fetched.delete(fetched.keys().next().value as string);
-    }
-    return tile;
-  };
-  const Layer = L.GridLayer.extend({
-    createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-      const canvas = document.createElement('canvas');
-      canvas.className = 'outline-tile';
-      const size = (this as L.GridLayer).getTileSize();
-      // As many pixels as the screen shows for the tile (2.625 on many phones), at most three a CSS pixel.
-      const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
-      canvas.width = Math.round(size.x * ratio);
-      canvas.height = Math.round(size.y * ratio);
-      const z = Math.min(coords.z, outlinezoom);
-      const scale = 2 ** (coords.z - z);
-      const x = Math.floor(coords.x / scale);
-      const y = Math.floor(coords.y / scale);
-      void outline(z, x, y).then((tile) => {
-        if (tile) drawoutline(canvas, tile, scale, coords.x - x * scale, coords.y - y * scale);
-        done(undefined, canvas);
-      });
-      return canvas;
-    },
-  }) as new (options?: L.GridLayerOptions) => L.GridLayer;
-  return new Layer({ pane, tileSize: 256, keepBuffer: 1, updateWhenZooming: false });
-}
-
-/** Place names for the box on screen, refetched after every move; the nearest place at the edge when none fits. */
-function nameLayer(map: L.Map, base: string): void {
-  const pane = map.createPane('placeNames');
-  pane.classList.add('leaflet-zoom-hide');
+/**
+ * The nearest place at the map's edge, pointing towards it with its distance, whenever no place the basemap names
+ * at this zoom is on screen and no streets (with their names) are drawn; refreshed after every move. Gives its
+ * redraw, for when streets come into view or go.
+ */
+function edgeName(map: L.Map, base: string, streets: () => boolean): () => void {
   const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
   edge.hidden = true;
   edge.setAttribute('role', 'status');
@@ -151,45 +62,27 @@ function nameLayer(map: L.Map, base: string): void {
   arrow.textContent = '➜';
   const label = L.DomUtil.create('span', 'edge-text', edge);
   label.dir = 'auto';
-  const measure = canvasmeasure();
+  const measure = measureEdge();
   let answer: PlacesAnswer | undefined;
   let pending: AbortController | undefined;
 
   function draw(): void {
     const lang = pageLanguage();
     const view = map.getSize();
-    const shown = placeNames(
-      (answer?.places ?? []).map((place) => ({
-        place,
-        at: map.latLngToContainerPoint([place.lat, place.lon]),
-      })),
-      view,
-      measure,
-      lang,
-      controlBoxes(map.getContainer()),
-    );
-    pane.replaceChildren(
-      ...shown.map((name) => {
-        const el = L.DomUtil.create('div', `place-name place-${name.size}`);
-        el.textContent = name.text;
-        el.lang = lang;
-        el.dir = 'auto';
-        const at = map.containerPointToLayerPoint([name.at.x, name.at.y]);
-        el.style.left = `${Math.round(at.x - name.width / 2)}px`;
-        el.style.top = `${Math.round(at.y - name.height / 2)}px`;
-        return el;
-      }),
+    const zoom = map.getZoom();
+    const bounds = map.getBounds();
+    const named = (answer?.places ?? []).some(
+      (p) => placeMinZoom(p.population) <= zoom && bounds.contains([p.lat, p.lon]),
     );
     const nearest = answer?.nearest;
-    edge.hidden = shown.length > 0 || !nearest;
+    edge.hidden = named || !nearest || streets();
     if (edge.hidden || !nearest) return;
     const centre = map.getCenter();
     const text = edgeText(nearest, distanceKm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
     // Rewritten only when it changes, so a screen reader hears it once and not after every move.
     if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
-    // The edge name is set in the town type (see `.edge-name`).
-    const { width, height } = measure(text, 'town');
+    const { width, height } = measure(text);
     // The place's point on the nearest world copy, so the arrow never points the long way round.
     const target = map.latLngToContainerPoint([
       nearest.lat,
@@ -206,11 +99,11 @@ function nameLayer(map: L.Map, base: string): void {
     pending?.abort();
     const controller = new AbortController();
     pending = controller;
-    const box = map.getBounds().pad(0.25);
+    const box = map.getBounds();
     const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()]
       .map((v) => v.toFixed(5))
       .join(',');
-    const got = await fetchjson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=300`, controller.signal);
+    const got = await fetchjson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=50`, controller.signal);
     if (controller.signal.aborted) return;
     if (got && Array.isArray(got.places)) answer = got;
     draw();
@@ -225,19 +118,7 @@ function nameLayer(map: L.Map, base: string): void {
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   map.on('unload', () => language.disconnect());
   void refresh();
-}
-
-/** The boxes of the map's controls (search box, zoom buttons, credit line) and pins, in the map's own pixels. */
-function controlBoxes(container: HTMLElement): ScreenBox[] {
-  const frame = container.getBoundingClientRect();
-  return [...container.querySelectorAll<HTMLElement>('.leaflet-control, .leaflet-marker-icon')].map((el) => {
-    const r = el.getBoundingClientRect();
-    return {
-      at: { x: r.left - frame.left + r.width / 2, y: r.top - frame.top + r.height / 2 },
-      width: r.width,
-      height: r.height,
-    };
-  });
+  return draw;
 }
 
 /** Degrees folded into [-180, 180). */
@@ -246,16 +127,61 @@ function wrapdegrees(d: number): number {
 }
 
 /**
- * Credits the offline basemap's sources on `map` at once, so the credit line never shifts the controls later, and
- * draws the basemap from the server at `baseUrl` in the next task, once the caller has put its marker on the map.
+ * Credits OpenStreetMap while the region's streets are drawn in the view, and only then; `changed` hears each
+ * change.
  */
-export function offlineBasemap(map: L.Map, baseUrl: string): void {
-  const base = absolute(baseUrl).replace(/\/+$/, '');
+function creditRegion(
+  map: L.Map,
+  bounds: [number, number, number, number],
+  minZoom: number,
+  changed: (drawn: boolean) => void,
+): void {
+  const [west, south, east, north] = bounds;
+  const box = L.latLngBounds([south, west], [north, east]);
+  let shown = false;
+  const update = () => {
+    // The region's tiles of zoom z are drawn from map zoom z + 1.
+    const drawn = map.getZoom() >= minZoom + 1 && map.getBounds().intersects(box);
+    if (drawn === shown) return;
+    shown = drawn;
+    if (drawn) map.attributionControl.addAttribution(osmCredit);
+    else map.attributionControl.removeAttribution(osmCredit);
+    changed(drawn);
+  };
+  map.on('moveend zoomend', update);
+  update();
+}
+
+/**
+ * Credits the basemap's sources on `map` at once, so the credit line never shifts the controls later, and draws
+ * the basemap in a task of its own, once the caller has put its marker on the map; its code loads then.
+ */
+export function offlineBasemap(map: L.Map, options: BasemapOptions): void {
+  const places = absolute(options.placesUrl).replace(/\/+$/, '');
   map.attributionControl.addAttribution('Natural Earth');
   map.attributionControl.addAttribution('GeoNames');
   setTimeout(() => {
-    map.createPane('land').style.zIndex = '150';
-    outlineLayer(base, 'land').addTo(map);
-    nameLayer(map, base);
+    map.createPane('basemap').style.zIndex = '150';
+    let streets = false;
+    const redraw = edgeName(map, places, () => streets);
+    const world = absolute(options.worldUrl);
+    const region = options.regionUrl ? absolute(options.regionUrl) : undefined;
+    void import('./vector-basemap').then(
+      ({ vectorBasemap }) => {
+        const drawn = vectorBasemap(map, 'basemap', world, region, pageLanguage());
+        const language = new MutationObserver(() => drawn.setLanguage(pageLanguage()));
+        language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+        map.on('unload', () => language.disconnect());
+        void drawn.region.then(
+          (extent) =>
+            extent &&
+            creditRegion(map, extent.bounds, extent.minZoom, (on) => {
+              streets = on;
+              redraw();
+            }),
+        );
+      },
+      (err: unknown) => console.warn('kelto: the basemap could not be loaded:', err),
+    );
   }, 0);
 }

@@ -12,12 +12,16 @@ import {
   type Viewport,
 } from '../mapview/mapview';
 
-/** Options of the open map: a tile URL template, or none for the offline basemap from its server. */
+/** Options of the open map: a tile URL template, or none for the offline basemap (with a region archive's streets). */
 export interface OpenMapOptions {
   tileUrl: string;
   tileAttribution: string;
   basemapUrl: string;
+  tilesUrl: string;
 }
+
+/** Where the world basemap is, beside the pages. */
+const worldArchive = 'tiles/world.pmtiles';
 
 const ll = (p: Position) => L.latLng(p.lat, p.lng);
 const pos = (p: L.LatLng): Position => ({ lat: p.lat, lng: p.lng });
@@ -113,15 +117,6 @@ function bubble(map: L.Map): Bubble {
   };
 }
 
-/** A faint paper grid under the outlines, so the map visibly moves at street zooms where no outline shows. */
-const PaperGrid = L.GridLayer.extend({
-  createTile(): HTMLElement {
-    const tile = document.createElement('div');
-    tile.className = 'paper-tile';
-    return tile;
-  },
-}) as new (options?: L.GridLayerOptions) => L.GridLayer;
-
 /** The open map (Leaflet), on tiles when a tile URL is set and on the offline basemap otherwise. */
 export function leafletMap(options: OpenMapOptions): OpenMap {
   return async (el, center, zoom) => {
@@ -145,8 +140,11 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       el.classList.add('offline-basemap');
       // Drawn in a task of its own, so the map's marker, added by the caller, stands first; the basemap's credit
       // goes on at once, so the credit line never moves the zoom buttons later.
-      setTimeout(() => new PaperGrid({ tileSize: 128 }).addTo(map), 0);
-      offlineBasemap(map, options.basemapUrl);
+      offlineBasemap(map, {
+        placesUrl: options.basemapUrl,
+        worldUrl: worldArchive,
+        regionUrl: options.tilesUrl,
+      });
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { FeatureCollection } from 'geojson';
 import { describe, expect, test } from 'vitest';
 import { city, fixture } from '../search/fixture.ts';
 import { basemapMiddleware, defaultPlaces, maxPlaces } from './http.ts';
-import { createOutlineTiles, outlineExtent } from './outline.ts';
 import { arabicName, createPlaceIndex, distanceKm } from './places.ts';
 
 const places = createPlaceIndex([
@@ -15,41 +13,6 @@ const places = createPlaceIndex([
   city(4, 'Suva', 'FJ', 77366, -18.14161, 178.44149, ''),
   city(5, 'Broken', 'XX', 10, Number.NaN, 10, ''),
 ]);
-
-/** A square island spanning 10°-20° east and north, and a border through it along 15° east. */
-const island: FeatureCollection = {
-  type: 'FeatureCollection',
-  features: [
-    {
-      type: 'Feature',
-      properties: { kind: 'land' },
-      geometry: {
-        type: 'Polygon',
-        coordinates: [
-          [
-            [10, 10],
-            [20, 10],
-            [20, 20],
-            [10, 20],
-            [10, 10],
-          ],
-        ],
-      },
-    },
-    {
-      type: 'Feature',
-      properties: { kind: 'border' },
-      geometry: {
-        type: 'LineString',
-        coordinates: [
-          [15, 10],
-          [15, 20],
-        ],
-      },
-    },
-  ],
-};
-const outlines = createOutlineTiles(island);
 
 describe('basemap places', () => {
   describe('#arabicName', () => {
@@ -115,38 +78,8 @@ describe('basemap places', () => {
   });
 });
 
-describe('basemap outlines', () => {
-  test('a tile inside the island is land all over, one beside it open sea', () => {
-    // z6: 64 tiles a side; x 34 spans 11.25°-16.875° east, y 28 about 11°-16° north.
-    const inside = outlines.tile(6, 34, 28);
-    expect(inside?.map((s) => s.kind).sort()).toEqual(['border', 'land']);
-    const land = inside?.find((s) => s.kind === 'land')?.lines[0] ?? [];
-    expect(Math.min(...land)).toBeLessThanOrEqual(0);
-    expect(Math.max(...land)).toBeGreaterThanOrEqual(outlineExtent);
-    expect(outlines.tile(6, 40, 28)).toEqual([]);
-  });
-
-  test('the border stands where it is on the tile', () => {
-    // At z2, 15° east is (15 + 180) / 90 = 2.1667 tiles from the left: a sixth into tile x 2.
-    const border = outlines.tile(2, 2, 1)?.find((s) => s.kind === 'border')?.lines[0] ?? [];
-    expect(border[0]).toBeCloseTo(outlineExtent / 6, -1);
-  });
-
-  test.each([
-    [11, 0, 0],
-    [2, 4, 0],
-    [2, 0, -1],
-    [1.5, 0, 0],
-  ])('tile %s/%s/%s is off the grid', (z, x, y) => {
-    expect(outlines.tile(z, x, y)).toBeUndefined();
-  });
-});
-
 describe('basemap service', () => {
-  const service = basemapMiddleware(
-    () => outlines,
-    () => places,
-  );
+  const service = basemapMiddleware(() => places);
   function get(url: string): Promise<{ status: number; headers: Record<string, string>; body: unknown }> {
     return new Promise((resolve, reject) => {
       const headers: Record<string, string> = {};
@@ -174,21 +107,12 @@ describe('basemap service', () => {
     expect(wide.places).toHaveLength(3);
   });
 
-  test('outline tiles come with their grid and may be cached', async () => {
-    const out = await get('/services/basemap/outline/6/34/28');
-    expect(out.status).toBe(200);
-    expect(out.headers['cache-control']).toMatch(/max-age=\d+/);
-    expect(out.body).toMatchObject({ extent: outlineExtent, shapes: [{}, {}] });
-  });
-
   test.each([
     { url: '/services/basemap/places', status: 400 },
     { url: '/services/basemap/places?bbox=1,2,3', status: 400 },
     { url: '/services/basemap/places?bbox=a,b,c,d', status: 400 },
     { url: '/services/basemap/places?bbox=0,95,10,99', status: 400 },
-    { url: '/services/basemap/outline/12/0/0', status: 404 },
-    { url: '/services/basemap/outline/1/2/0', status: 404 },
-    { url: '/services/basemap/outline/../../package.json', status: 404 },
+    { url: '/services/basemap/../../package.json', status: 404 },
     { url: '/services/basemap/else', status: 404 },
   ])('$url is a $status', async ({ url, status }) => {
     expect((await get(url)).status).toBe(status);
@@ -198,10 +122,7 @@ describe('basemap service', () => {
     const many = Array.from({ length: 600 }, (_, i) =>
       city(i, `Place ${i}`, 'SA', 1000 + i, 20 + i / 100, 40),
     );
-    const crowded = basemapMiddleware(
-      () => outlines,
-      () => createPlaceIndex(many),
-    );
+    const crowded = basemapMiddleware(() => createPlaceIndex(many));
     const count = (query: string) =>
       new Promise<number>((resolve, reject) => {
         const res = {

@@ -1,6 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { normaliseViewbox } from '../search/viewbox.ts';
-import { outlineExtent, type OutlineTiles } from './outline.ts';
 import type { PlaceIndex } from './places.ts';
 
 type Next = (err?: unknown) => void;
@@ -28,25 +27,16 @@ function readbox(value: string | null): [number, number, number, number] | null 
 }
 
 /**
- * Connect middleware for the offline basemap under `/services/basemap/`: `outline/z/x/y` gives a tile's land and
- * borders, `places?bbox=w,s,e,n&limit=n` the largest places in the box and the one nearest its centre; a bad
- * request is a 400, an unknown path or a tile off the grid a 404.
+ * Connect middleware for the offline basemap under `/services/basemap/`: `places?bbox=w,s,e,n&limit=n` gives the
+ * largest places in the box and the one nearest its centre; a bad request is a 400, an unknown path a 404.
  */
 export function basemapMiddleware(
-  outlines: () => OutlineTiles,
   places: () => PlaceIndex,
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
   return (req, res, next) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const path = url.pathname.slice('/services/basemap/'.length);
-      const tile = /^outline\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})$/.exec(path);
-      if (tile) {
-        const [z, x, y] = tile.slice(1).map(Number) as [number, number, number];
-        const shapes = outlines().tile(z, x, y);
-        if (!shapes) return send(res, 404, { error: 'no such tile' }, 'no-store');
-        return send(res, 200, { extent: outlineExtent, shapes }, 'public, max-age=86400');
-      }
       if (path === 'places') {
         const box = readbox(url.searchParams.get('bbox'));
         if (!box)

@@ -1,5 +1,8 @@
+import { distanceKm } from '../../platform/geo.ts';
 import { loadGazetteer, usable, type GazetteerCity } from '../search/gazetteer.ts';
 import { normaliseViewbox, toRadians, type ViewBox } from '../search/viewbox.ts';
+
+export { distanceKm };
 
 /** One named place for the map: its Latin name, its Arabic name when the gazetteer has one, where, how many live there. */
 export interface MapPlace {
@@ -32,14 +35,6 @@ export function arabicName(altName: string | undefined): string | undefined {
     if (name && arabicscript.test(name) && !otherarabic.test(name)) return name;
   }
   return undefined;
-}
-
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const a =
-    Math.sin(((lat2 - lat1) * toRadians) / 2) ** 2 +
-    Math.cos(lat1 * toRadians) * Math.cos(lat2 * toRadians) * Math.sin(((lon2 - lon1) * toRadians) / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 const cellsize = 1;

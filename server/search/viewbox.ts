@@ -1,3 +1,4 @@
+import { distanceKm } from '../../platform/geo.ts';
 /** A map area as Nominatim takes it: west, south, east, north in degrees. */
 export type ViewBox = [west: number, south: number, east: number, north: number];
 
@@ -17,13 +18,6 @@ export function normaliseViewbox(box: readonly number[] | null | undefined): Vie
   west -= shift;
   east -= shift;
   return [west, south, east, north];
-}
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const a =
-    Math.sin(((lat2 - lat1) * toRadians) / 2) ** 2 +
-    Math.cos(lat1 * toRadians) * Math.cos(lat2 * toRadians) * Math.sin(((lon2 - lon1) * toRadians) / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 /** Half the box's diagonal in km, at least a region's 150: the distance at which being outside it halves its pull. */
