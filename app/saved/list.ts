@@ -1,4 +1,4 @@
-import { nextTask } from '../../platform/dom';
+import { afterPaint, nextTask } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import { table } from '../lang/table';
 import { filterKey } from './filter';
@@ -282,7 +282,8 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     overscan = 1;
     look(performance.now() + FIRST_SLICE_MS, Math.ceil(viewport / estimate) + 1);
     overscan = OVERSCAN;
-    await nextTask();
+    // The rows past the screen's edges once the keystroke's frame is painted.
+    await new Promise<void>((resolve) => afterPaint(resolve));
     if (mine !== run) return;
     render();
     while (!complete) {
