@@ -46,15 +46,6 @@ export function edgeSpot(target: Point, view: Point, size: Point, margin: Point)
   return { at: { x: centre.x + dx * reach, y: centre.y + dy * reach }, angle };
 }
 
-/** Great-circle distance in km between two positions in degrees. */
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** A distance as people say it in `lang`: metres to the nearest 50 below 1 km, one decimal below 10 km, whole km above. */
 export function distanceText(km: number, lang: Lang): string {
   if (km < 0.975) {

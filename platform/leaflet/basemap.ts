@@ -3,7 +3,8 @@
 // town at the map's edge when no name is in sight.
 import * as L from 'leaflet';
 import { langOf, type Lang } from '../../text/text';
-import { distanceKm, edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
+import { distanceKm } from '../geo';
+import { edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
 import { placeMinZoom } from './place-zoom';
 import { absolute } from '../settings';
 
@@ -39,7 +40,7 @@ function measureEdge(): (text: string) => { width: number; height: number } {
 }
 
 /** Fetches JSON from `url`; undefined on any failure, so a missing server leaves the edge name out. */
-async function fetchjson<T>(url: string, signal?: AbortSignal): Promise<T | undefined> {
+async function fetchJson<T>(url: string, signal?: AbortSignal): Promise<T | undefined> {
   try {
     const reply = await fetch(url, { signal });
     return reply.ok ? ((await reply.json()) as T) : undefined;
@@ -103,7 +104,7 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()]
       .map((v) => v.toFixed(5))
       .join(',');
-    const got = await fetchjson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=50`, controller.signal);
+    const got = await fetchJson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=50`, controller.signal);
     if (controller.signal.aborted) return;
     if (got && Array.isArray(got.places)) answer = got;
     draw();

@@ -1,4 +1,4 @@
-import { isNative } from './native';
+import { isNative } from '../native';
 
 /** What the system bars' icons sit on at the screen's edges: the teal header on top; the footer at the bottom. */
 export type BarBackdrop = 'teal' | 'white';
