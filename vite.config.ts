@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { readSettings } from './build/settings.ts';
 import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
+import { earlyTapsScript } from './build/early-taps.ts';
 import { services } from './server/services.ts';
 import { precompress } from './server/precompress.ts';
 import { webApp } from './build/web-app.ts';
@@ -18,11 +19,12 @@ export default defineConfig({
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     pages(),
+    earlyTapsScript(),
     services(),
     csp(settings),
     preloadMap(!settings.mapKey),
     mapArchives(),
-    ...webApp('#0f766e'),
+    ...webApp('#0f766e', settings.imageBase),
     precompress(),
   ],
   resolve: {

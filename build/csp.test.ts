@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
 import { googlePolicy, policy, policyText, source } from './csp';
+import { earlyTaps, earlyTapsSource } from './early-taps';
 import { readSettings } from './settings';
 
 const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
@@ -42,7 +43,9 @@ describe('csp', () => {
 
   test('with the embedded services everything comes from the app itself', () => {
     expect(policyText(policy(readSettings({})))).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+      "default-src 'self'; script-src 'self' " +
+        earlyTapsSource +
+        "; style-src 'self'; img-src 'self' data: blob:; " +
         "connect-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'none'",
     );
   });
@@ -62,7 +65,8 @@ describe('csp', () => {
       'https://*.tile.openstreetmap.org',
       'https://img.kelto.app',
     ]);
-    expect(p['script-src']).toEqual(["'self'"]);
+    // The app's own files, and the one inline script by its hash.
+    expect(p['script-src']).toEqual(["'self'", expect.stringMatching(/^'sha256-[\w+/]{43}='$/)]);
     expect(p['style-src']).toEqual(["'self'"]);
     expect(Object.values(p).flat().join(' ')).not.toMatch(/google|gstatic/);
   });
@@ -131,10 +135,10 @@ describe('csp', () => {
     expect(p['object-src']).toEqual(["'none'"]);
     expect(p['base-uri']).toEqual(["'none'"]);
     for (const s of Object.values(p).flat())
-      expect(s).toMatch(/^('[a-z-]+'|data:|blob:|https:\/\/[*a-z0-9.-]+(:\d+)?)$/);
+      expect(s).toMatch(/^('[a-z-]+'|'sha256-[\w+/]{43}='|data:|blob:|https:\/\/[*a-z0-9.-]+(:\d+)?)$/);
   });
 
-  test('a build puts the policy of its settings into all three pages, first in the head', async () => {
+  test('a build puts the policy of its settings into all three pages, first in the head, with no other inline script', async () => {
     const out = mkdtempSync(join(tmpdir(), 'kelto-csp-'));
     const saved = { ...process.env };
     Object.assign(process.env, release);
@@ -154,7 +158,11 @@ describe('csp', () => {
         const html = readFileSync(join(out, page), 'utf8');
         const meta = /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(html);
         expect(meta?.[1]?.replaceAll('&#39;', "'")).toBe(expected);
-        expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+        // No inline script but the map page's early taps, whose text is exactly what the policy's hash covers.
+        const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+          (m) => m[1],
+        );
+        expect(inline).toEqual(page === 'map.html' ? [earlyTaps] : []);
       }
     } finally {
       rmSync(out, { recursive: true, force: true });

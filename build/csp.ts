@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import type { Settings } from '../platform/settings.ts';
+import { earlyTapsSource } from './early-taps.ts';
 
 /** A policy: each directive with its sources, in the order they are written. */
 export type Policy = Record<string, string[]>;
@@ -76,7 +77,8 @@ function add(to: Policy, directive: string, sources: (string | undefined)[]): vo
 export function policy(settings: Settings): Policy {
   const out: Policy = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The map page's one inline script, by its hash: a tap on the emergency button before the screen's script is in.
+    'script-src': ["'self'", earlyTapsSource],
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'connect-src': ["'self'"],

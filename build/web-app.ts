@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +77,22 @@ function emitPictures(): Plugin {
 }
 
 /**
+ * The three pictures the messages carry, as precache entries when the image server is the app's own host (the
+ * embedded one serves the copies in www/img/), each revised by its file's hash so a changed picture replaces the
+ * old. None for an outside image server: a host that does not allow the worker's request would fail its install.
+ */
+function sharePictures(imageBase: string): { url: string; revision: string }[] {
+  if (!imageBase.startsWith('/')) return [];
+  return ['keltosend1.png', 'keltosend2.png', 'keltosend3.png'].map((name) => ({
+    url: imageBase + name,
+    revision: createHash('sha256')
+      .update(readFileSync(imgdir + name))
+      .digest('hex')
+      .slice(0, 16),
+  }));
+}
+
+/**
  * The web build's own cache and home-screen entry: a Workbox service worker that precaches the three screens with
  * everything they load, and a manifest. The map's archives are not kept here: they are read in byte ranges, which
  * this cache would keep as if they were whole files (see platform/leaflet/archives.ts for how they are kept). A new build's worker installs
@@ -83,7 +100,7 @@ function emitPictures(): Plugin {
  * never mixes files of two builds. The worker is registered by the pages themselves, and never in the phone shell
  * (see platform/offline.ts).
  */
-export function webApp(themeColor: string): Plugin[] {
+export function webApp(themeColor: string, imageBase: string): Plugin[] {
   return [
     emitPictures(),
     ...VitePWA({
@@ -119,6 +136,11 @@ export function webApp(themeColor: string): Plugin[] {
         cleanupOutdatedCaches: true,
         // The screens are pages of their own: each is precached under its name, "/" as index.html.
         navigateFallback: null,
+        // A screen opened with a parameter (map.html?q=3, a saved place; map.html?ready=emergency) is the same
+        // page, which reads its parameters itself; nothing else precached is asked with a query.
+        ignoreURLParametersMatching: [/.*/],
+        // The messages' pictures, so a message sent with no network still carries its picture.
+        additionalManifestEntries: sharePictures(imageBase),
       },
     }),
   ];

@@ -189,6 +189,20 @@ export async function menuViolations(page: Page, path: string): Promise<unknown[
   return violations(page);
 }
 
+/** The emergency message with a position. */
+export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+/** The emergency message without any position. */
+export const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
+
+/**
+ * The emergency text at `p`, read out with its accuracy in metres (the emulated phone gives 0, written as 1) and
+ * the unit of the language in force, followed by its map link.
+ */
+export function urgentAt(p: { latitude: number; longitude: number }, accuracy = 1, unit = 'م'): string {
+  const said = `\u200e${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)} (±${accuracy} ${unit})`;
+  return `${URGENT}\n${said}\nhttps://maps.apple.com/?q=${p.latitude},%20${p.longitude}`;
+}
+
 /** Starts adding up every layout shift of the page from its first paint on (read with `shifted`). */
 export async function watchShifts(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -14,6 +14,12 @@ export const table = {
   saveclose: { en: 'Close', ar: 'إغلاق' },
   locatingtext: { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' },
   retryloc: { en: 'Try again', ar: 'حاول مجددًا' },
+  posoffertext: {
+    en: 'Your position is in now. Send it to the people you asked for help?',
+    ar: 'وصل موقعك الآن. أترسله إلى من طلبت منهم المساعدة؟',
+  },
+  sendpos: { en: 'Send my position', ar: 'أرسل موقعي' },
+  posofferclose: { en: 'Close', ar: 'إغلاق' },
   menu1: { en: 'The Map', ar: 'الخريطة' },
   menu2: { en: 'Introduction', ar: 'مقدمة' },
   menu3: { en: 'Saved Locations', ar: 'مواقع سابقة' },
@@ -49,6 +55,11 @@ export const table = {
   loctimeout: { en: 'No position came in time', ar: 'لم يصل موقعك في الوقت المحدد' },
   locnone: { en: 'This device gives no position', ar: 'هذا الجهاز لا يعطي موقعه' },
   nomap: { en: 'The map could not be loaded', ar: 'تعذّر تحميل الخريطة' },
+  metres: { en: 'm', ar: 'م' },
+  nosearch: {
+    en: 'Cannot search right now: check the network connection',
+    ar: 'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',
+  },
   nopos: { en: 'Your position is not known yet; one moment', ar: 'لم يُعرف موقعك بعد، لحظة من فضلك' },
   rowactions: { en: 'Actions', ar: 'خيارات' },
   rename: { en: 'Rename', ar: 'إعادة التسمية' },
@@ -191,7 +202,9 @@ export type Strings = Record<
   | 'loctimeout'
   | 'locnone'
   | 'nomap'
-  | 'nopos',
+  | 'nopos'
+  | 'metres'
+  | 'nosearch',
   string
 >;
 
@@ -214,5 +227,7 @@ export function stringsOf(lang: Lang): Strings {
     locnone: table.locnone[lang],
     nomap: table.nomap[lang],
     nopos: table.nopos[lang],
+    metres: table.metres[lang],
+    nosearch: table.nosearch[lang],
   };
 }

@@ -1,38 +1,65 @@
-import type { Position } from '../../platform/geo';
+import type { Fix, Position } from '../../platform/geo';
 import type { MapDeps } from './deps';
 import { emergencyFix, staleNote } from './emergency';
 import { pictureAddress, positionLink } from './links';
 import { failureOf, failureText, retriable } from './locating';
 import { HERE, type Markers } from './markers';
 import { notify } from './notice';
+import type { Offer } from './offer';
 import type { Positions } from './positions';
 import type { Startup } from './startup';
 
 /** The subject of every message. */
 export const SUBJECT = 'The subject';
-/** The share message when nothing is selected. */
+/** The share message at the user's own position. */
 export const SHARETEXT = 'هذا موقعي الآن';
-/** The arrival message; with a selected entry it is followed by " --- " and the entry's name. */
+/** The arrival message; at a named place it is followed by " --- " and the place's name. */
 export const ARRIVED = 'لقد وصلت وجهتي';
-/** The emergency message, whatever is selected. */
+/** The emergency message with a position, whatever is selected. */
 export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+/** The emergency message when the sender's position is not known at all. */
+export const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
+
+/**
+ * A position as a person reads it out: "24.71360, 46.67530 (±15 م)", five decimals (about a metre) and the accuracy
+ * in whole metres with `metres` as the unit. It starts with a left-to-right mark, so a right-to-left message keeps
+ * latitude before longitude.
+ */
+export function spokenPosition(fix: Fix, metres: string): string {
+  const where = `\u200e${fix.lat.toFixed(5)}, ${fix.lng.toFixed(5)}`;
+  if (!Number.isFinite(fix.accuracy)) return where;
+  return `${where} (±${Math.max(1, Math.round(fix.accuracy))} ${metres})`;
+}
+
+/**
+ * The emergency text: with a fix, the message, the position read out and, for an old fix, its age; without one,
+ * that the position is unknown.
+ */
+export function emergencyText(fix: Fix | undefined, now: number, metres: string): string {
+  if (!fix) return URGENT_UNKNOWN;
+  return `${URGENT}\n${spokenPosition(fix, metres)}${staleNote(fix, now)}`;
+}
 
 /** How long locate me waits for its fix before it gives up, as a refusal does, in ms. */
 const LOCATE_TIMEOUT_MS = 30_000;
 
 /** What the map screen's buttons do. */
 export interface Actions {
-  /** Shares the last marker's position, with the selected entry's name as the message; before the map, says why not. */
+  /**
+   * Shares the last marker's position, with the name of the place it stands for (a reopened entry, a chosen place)
+   * as the message, "هذا موقعي الآن" at the own position; before the map, says why not.
+   */
   sharelocation(): void;
   /**
-   * Tells the chosen people the user has arrived at the last marker (naming the selected entry); before the map,
-   * says why not.
+   * Tells the chosen people the user has arrived at the last marker, naming the place it stands for; before the
+   * map, says why not.
    */
   halwasalt(): void;
   /**
-   * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a link to a fresh
-   * fix (or the freshest the screen has, its age said in the text when it is not fresh), and without a link when
-   * there is no position at all. A tap while one is being prepared starts no second one.
+   * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a fresh fix (or
+   * the freshest the screen has, its age said in the text when it is not fresh) read out in the text and as its
+   * link. With no position at all it says the position is unknown, carries no link, and a position that comes
+   * within two minutes is offered for sending. A tap while one is being prepared starts no second one.
    */
   urgentt(): Promise<void>;
   /**
@@ -67,6 +94,7 @@ export function createActions(
   markers: Markers,
   positions: Positions,
   startup: Startup,
+  offer: Offer,
 ): Actions {
   // True while an emergency is being prepared, so a second tap starts no second message.
   let urgent = false;
@@ -88,14 +116,14 @@ export function createActions(
     sharelocation() {
       const target = markers.last();
       if (!target) return actions.sayNoPosition();
-      const { yy } = deps.selection;
-      send(yy ? yy.name : SHARETEXT, 'keltosend1.png', target.getPosition());
+      const name = markers.placeName(target);
+      send(name ?? SHARETEXT, 'keltosend1.png', target.getPosition());
     },
     halwasalt() {
       const target = markers.last();
       if (!target) return actions.sayNoPosition();
-      const { yy } = deps.selection;
-      send(yy ? `${ARRIVED} --- ${yy.name}` : ARRIVED, 'keltosend2.png', target.getPosition());
+      const name = markers.placeName(target);
+      send(name === undefined ? ARRIVED : `${ARRIVED} --- ${name}`, 'keltosend2.png', target.getPosition());
     },
     async urgentt() {
       if (urgent) return;
@@ -103,8 +131,10 @@ export function createActions(
       preparing(true);
       try {
         const fix = await emergencyFix(deps.position, positions.freshest);
+        if (fix) offer.withdraw();
         positions.record(fix);
-        send(fix ? URGENT + staleNote(fix, Date.now()) : URGENT, 'keltosend3.png', fix);
+        send(emergencyText(fix, Date.now(), deps.language.strings.metres), 'keltosend3.png', fix);
+        if (!fix) offer.sentUnknown();
       } finally {
         urgent = false;
         preparing(false);

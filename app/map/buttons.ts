@@ -11,3 +11,20 @@ export function sizeButtons(lang: Lang): void {
     if (button) button.style.fontSize = BUTTON_FONT[lang];
   }
 }
+
+/** The map buttons marked not ready (`aria-disabled`) in the page until the screen's script has wired them. */
+const WAITING = ['btn1', 'btn2', 'btn3', 'btn4', 'btn6'];
+
+/**
+ * Marks the map buttons ready once their actions are wired, and gives whether the emergency button was tapped
+ * before: the page's first script keeps such a tap on the button (`data-tapped`) for the screen to carry out, once.
+ */
+export function buttonsReady(): boolean {
+  for (const id of WAITING) document.getElementById(id)?.removeAttribute('aria-disabled');
+  const emergency = document.getElementById('btn5');
+  if (!emergency) return false;
+  emergency.removeAttribute('data-early');
+  const tapped = emergency.hasAttribute('data-tapped');
+  emergency.removeAttribute('data-tapped');
+  return tapped;
+}

@@ -4,13 +4,16 @@ import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
 import { emergencyFix, FRESH_WAIT_MS, staleNote } from './emergency';
-import { URGENT } from './actions';
+import { spokenPosition, URGENT, URGENT_UNKNOWN } from './actions';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
 const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/', imageBase: 'https://img.example/' };
 const link = (p: Position) => `https://maps.apple.com/?q=${p.lat},%20${p.lng}`;
+/** The emergency text for a fix at `p` with accuracy `m` metres, as the Arabic screen writes it. */
+const text = (p: Position, m: number) =>
+  `${URGENT}\n\u200e${p.lat.toFixed(5)}, ${p.lng.toFixed(5)} (±${m} م)`;
 
 /** A position source whose answer the test gives by hand, at the time it chooses. */
 function handSource() {
@@ -82,6 +85,23 @@ describe('emergency', () => {
     expect(staleNote({ ...RIYADH, accuracy: 5, time: 1_000_000_000 }, 1_000_000_000 + age)).toBe(note);
   });
 
+  test.each([
+    {
+      fix: { lat: 24.7136, lng: 46.6753, accuracy: 15 },
+      metres: 'م',
+      out: '\u200e24.71360, 46.67530 (±15 م)',
+    },
+    {
+      fix: { lat: -33.8688, lng: 151.2093, accuracy: 7.6 },
+      metres: 'm',
+      out: '\u200e-33.86880, 151.20930 (±8 m)',
+    },
+    { fix: { lat: 0, lng: 0, accuracy: 0.2 }, metres: 'm', out: '\u200e0.00000, 0.00000 (±1 m)' },
+    { fix: { lat: 1, lng: 2, accuracy: NaN }, metres: 'm', out: '\u200e1.00000, 2.00000' },
+  ])('#spokenPosition: $out', ({ fix, metres, out }) => {
+    expect(spokenPosition({ ...fix, time: 0 }, metres)).toBe(out);
+  });
+
   describe('#urgentt', () => {
     test('before the map, with the first fix of the start-up in, it sends at once with a fresh position', async () => {
       const hand = handSource();
@@ -96,7 +116,7 @@ describe('emergency', () => {
       await sent;
       expect(deps.share.shared).toEqual([
         {
-          message: URGENT,
+          message: text(JEDDAH, 8),
           subject: 'The subject',
           picture: 'https://img.example/keltosend3.png',
           link: link(JEDDAH),
@@ -135,8 +155,8 @@ describe('emergency', () => {
       await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
       await again;
       expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
-        [URGENT, link(MECCA)],
-        [`${URGENT}\nآخر موقع معروف: قبل 5 دقائق`, link(MECCA)],
+        [text(MECCA, 20), link(MECCA)],
+        [`${text(MECCA, 20)}\nآخر موقع معروف: قبل 5 دقائق`, link(MECCA)],
       ]);
     });
 
@@ -146,8 +166,61 @@ describe('emergency', () => {
       await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
       await sent;
       expect(deps.share.shared).toMatchObject([
-        { message: URGENT, picture: 'https://img.example/keltosend3.png', link: '' },
+        { message: URGENT_UNKNOWN, picture: 'https://img.example/keltosend3.png', link: '' },
       ]);
+    });
+
+    test('in English the position is read out with "m"', async () => {
+      const { screen, deps } = screenDouble({ position: positionDouble([MECCA]), settings });
+      deps.language.chnagelang('en');
+      await screen.urgentt();
+      expect(deps.share.shared[0]!.message).toBe(`${URGENT}\n\u200e21.42250, 39.82620 (±20 m)`);
+    });
+
+    /** A screen whose emergency goes without a position, with the offer's panel; gives the hand-driven source. */
+    async function sentUnknown() {
+      document.body.innerHTML =
+        '<div id="posoffer" hidden><p id="posoffertext">send it?</p></div><p id="mapstatus"></p>';
+      const hand = handSource();
+      const { screen, deps } = screenDouble({ position: hand.source, settings });
+      const sent = screen.urgentt();
+      hand.refuse(new Error('no fix'));
+      await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
+      await sent;
+      expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([[URGENT_UNKNOWN, '']]);
+      // The phone is asked on for a position, up to two minutes.
+      expect(hand.asked.at(-1)).toEqual({ enableHighAccuracy: true, timeout: 120_000 });
+      return { hand, screen, deps, offer: document.getElementById('posoffer')! };
+    }
+
+    test('a position within two minutes of one sent without is offered, and one tap sends it', async () => {
+      const { hand, screen, deps, offer } = await sentUnknown();
+      await vi.advanceTimersByTimeAsync(90_000);
+      hand.answer(MECCA);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(offer.hidden).toBe(false);
+      expect(document.getElementById('mapstatus')!.textContent).toBe('send it?');
+      const again = screen.sendOffered();
+      hand.answer(MECCA); // the emergency's own fresh fix
+      await again;
+      expect(offer.hidden).toBe(true);
+      expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
+        [URGENT_UNKNOWN, ''],
+        [text(MECCA, 8), link(MECCA)],
+      ]);
+    });
+
+    test('a position later than two minutes, or after the offer was closed, is not offered', async () => {
+      const late = await sentUnknown();
+      await vi.advanceTimersByTimeAsync(121_000);
+      late.hand.answer(MECCA);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(late.offer.hidden).toBe(true);
+      const closed = await sentUnknown();
+      closed.screen.dismissOffer();
+      closed.hand.answer(MECCA);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closed.offer.hidden).toBe(true);
     });
 
     test('a second tap while one is being prepared starts no second message', async () => {

@@ -5,7 +5,7 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
-import { sizeButtons } from './buttons';
+import { buttonsReady, sizeButtons } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
 import { table } from '../lang/table';
@@ -29,11 +29,15 @@ void startScreen(platform, ({ host, store }) => {
     ['btn6', screen.halwasalt],
     ['btnsave', () => void screen.saveloc()],
     ['retryloc', screen.retryStart],
+    ['sendpos', () => void screen.sendOffered()],
+    ['posofferclose', screen.dismissOffer],
   ];
   return {
     immediate() {
       screen.askFirstFix();
       for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
+      // An emergency tapped while the script was still on its way is carried out now, once.
+      if (buttonsReady()) void screen.urgentt();
       // The map's code (preloaded from the page's head) is run right after the first paint, so it is in before the
       // start needs it and never holds up the answer to a position request.
       if (platform.position.available()) afterPaint(platform.warmup);

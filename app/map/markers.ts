@@ -36,6 +36,13 @@ export interface Markers {
    * language in force (renamed when the language changes).
    */
   nameMarker(marker: MapMarker, name?: string): void;
+  /**
+   * Sets the name `marker` goes by in the messages, as the place it stands for (a reopened entry, a chosen place);
+   * a marker without one stands at the user's own position.
+   */
+  setPlaceName(marker: MapMarker, name: string): void;
+  /** The name `marker` goes by in the messages, or undefined at the user's own position. */
+  placeName(marker: MapMarker): string | undefined;
   /** Sets the bubble's content to `text`, kept for saying it aloud when the bubble opens. */
   setBubble(text: string): void;
   /** Opens the bubble at `marker` and says its text in the live region (unless `say` is false); nothing before the map. */
@@ -51,6 +58,8 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
   const list: MapMarker[] = [];
   // The markers standing at the user's own position, named as such in the language in force.
   const own = new Set<MapMarker>();
+  // The names the markers that stand for places go by in the messages.
+  const places = new Map<MapMarker, string>();
   let map: MapView | undefined;
   let bubble: Bubble | undefined;
   let bubbleText: string | undefined;
@@ -86,6 +95,8 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
       else own.delete(marker);
       marker.setName(name ?? language.strings.here);
     },
+    setPlaceName: (marker, name) => void places.set(marker, name),
+    placeName: (marker) => places.get(marker),
     setBubble(text) {
       bubbleText = text;
       bubble?.setContent(text);

@@ -13,8 +13,8 @@ export interface Positions {
   freshest(): Fix | undefined;
 }
 
-/** The positions of one map screen, none at first. */
-export function createPositions(): Positions {
+/** The positions of one map screen, none at first; `onFix` hears of every fix taken in. */
+export function createPositions(onFix: (fix: Fix) => void = () => {}): Positions {
   let pos: Position | undefined;
   let freshest: Fix | undefined;
   return {
@@ -24,9 +24,11 @@ export function createPositions(): Positions {
     moveTo(fix) {
       pos = fix;
       freshest = fresher(freshest, fix);
+      onFix(fix);
     },
     record(fix) {
       freshest = fresher(freshest, fix);
+      if (fix) onFix(fix);
     },
     freshest: () => freshest,
   };

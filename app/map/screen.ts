@@ -2,6 +2,7 @@ import { createActions } from './actions';
 import type { MapDeps } from './deps';
 import { createMarkers } from './markers';
 import { createSavePopup } from './popup';
+import { createOffer } from './offer';
 import { createPositions } from './positions';
 import { createStartup } from './startup';
 
@@ -11,9 +12,10 @@ import { createStartup } from './startup';
  */
 export function createMapScreen(deps: MapDeps) {
   const markers = createMarkers(deps.language);
-  const positions = createPositions();
+  const offer = createOffer(deps.position);
+  const positions = createPositions((fix) => offer.consider(fix));
   const startup = createStartup(deps, markers, positions);
-  const actions = createActions(deps, markers, positions, startup);
+  const actions = createActions(deps, markers, positions, startup, offer);
   const popup = createSavePopup({
     first: () => markers.list[0]?.getPosition(),
     saved: deps.saved,
@@ -41,6 +43,13 @@ export function createMapScreen(deps: MapDeps) {
     saveloc: popup.saveloc,
     /** Asks the start's first position ahead of `getcountrycode`, as soon as the screen's script runs. */
     askFirstFix: startup.askFirstFix,
+    /** Sends the emergency again with the position that came after one went without (the offer's button). */
+    sendOffered() {
+      offer.withdraw();
+      return actions.urgentt();
+    },
+    /** Closes the offer to send the position that came, sending nothing. */
+    dismissOffer: offer.withdraw,
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: startup.retryStart,
     /** Gives the map's controls, the own-position markers and the map area's message the language in force. */

@@ -24,6 +24,8 @@ interface Autocomplete {
   chosen: number;
   /** The place-chosen handler, attached once the map is built. */
   chosenHandler?: (place: Place) => void;
+  /** Says that the search cannot be done now (no network, a failing service). */
+  failed: () => void;
 }
 
 /** The search box's suggestions on a built map. */
@@ -107,8 +109,11 @@ function ask(s: Autocomplete, text: string): void {
       if (mine === s.asked) show(s, found);
     },
     () => {
-      // A failed request shows nothing: the list closes and the map stays as it was.
-      if (mine === s.asked) setOpen(s, false);
+      // A failed request closes the list and says the search cannot be done now; the map stays as it was. A
+      // request dropped for newer typing says nothing.
+      if (mine !== s.asked) return;
+      setOpen(s, false);
+      s.failed();
     },
   );
 }
@@ -168,9 +173,14 @@ function keyed(s: Autocomplete, event: KeyboardEvent): void {
 
 /**
  * Moves the search box into the map's top-left control slot and gives it a suggestion list under it, asked of
- * `places` with the map's visible box as the bias. Undefined when the page has no search box.
+ * `places` with the map's visible box as the bias; `failed` says when a search cannot be done. Undefined when the
+ * page has no search box.
  */
-export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | undefined {
+export function createSearchBox(
+  map: MapView,
+  places: PlaceSearch,
+  failed: () => void = () => {},
+): SearchBox | undefined {
   const box = document.getElementById('pac-input');
   if (!(box instanceof HTMLInputElement)) return undefined;
   map.addControl(box);
@@ -193,6 +203,7 @@ export function createSearchBox(map: MapView, places: PlaceSearch): SearchBox | 
     active: -1,
     asked: 0,
     chosen: 0,
+    failed,
   };
   setOpen(s, false);
   map.onBoundsChanged(() => (s.bias = map.getBounds()));

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mapDouble, openMapDouble, type MapDouble } from '../../platform/mapview/mapview.double';
+import type { Position } from '../../platform/geo';
 import type { Place } from '../../platform/places';
+import { settings as defaults } from '../../platform/settings';
 import { placesDouble, suggestionOf } from '../../platform/places/places.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { createSearchBox, DEBOUNCE } from './search-box';
@@ -8,6 +10,9 @@ import { HERE } from './markers';
 import { screenDouble } from './deps.double';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
+const MECCA = { lat: 21.4225, lng: 39.8262 };
+const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/' };
+const link = (p: Position) => `https://maps.apple.com/?q=${p.lat},%20${p.lng}`;
 const SHOWN = { south: 24.7, west: 46.66, north: 24.72, east: 46.69 };
 const JEDDAH: Place = {
   id: '105343',
@@ -18,15 +23,23 @@ const JEDDAH: Place = {
 const MEDINA: Place = { id: '109223', name: 'المدينة المنورة', location: { lat: 24.46861, lng: 39.61417 } };
 const MARKUP: Place = { id: '7', name: '<img src=x onerror=alert(1)>', location: { lat: 1, lng: 2 } };
 
-function started(options: { abortable?: boolean } = {}) {
+/**
+ * A map screen with the search box; its start finds the phone at Riyadh, twice, and the source then answers
+ * `answers` (none: the start's answers are `answers` alone when `mobpos` reopens its first entry).
+ */
+function started(options: { abortable?: boolean; answers?: Position[]; mobpos?: string } = {}) {
   document.body.innerHTML =
     '<main><input id="pac-input" placeholder="إبحث عن موقع آخر"><div id="map"></div></main>';
   const places = placesDouble([JEDDAH, MEDINA, MARKUP], options);
   const map = openMapDouble(mapDouble({ ...SHOWN }));
-  // The start finds the phone at Riyadh, twice.
-  const { screen } = screenDouble({ openMap: map.open, places, position: positionDouble([RIYADH, RIYADH]) });
+  const { mobpos } = options;
+  const answers = mobpos ? (options.answers ?? []) : [RIYADH, RIYADH, ...(options.answers ?? [])];
+  const { screen, deps } = screenDouble(
+    { openMap: map.open, places, position: positionDouble(answers), settings },
+    mobpos ? { mobpos, q: '0' } : {},
+  );
   const box = document.getElementById('pac-input') as HTMLInputElement;
-  return { places, view: map.view, box, screen };
+  return { places, view: map.view, box, screen, deps };
 }
 
 const list = () => document.getElementById('pac-list');
@@ -174,8 +187,9 @@ describe('place search', () => {
       },
     );
 
-    test('a failed request shows nothing and leaves the map as it was', async () => {
+    test('a failed request closes the list, says the search cannot be done now, and leaves the map as it was', async () => {
       const setup = started();
+      document.body.insertAdjacentHTML('beforeend', '<p id="mapnote" hidden></p>');
       const { screen } = setup;
       const { places, view, box } = setup;
       await screen.getcountrycode();
@@ -187,6 +201,9 @@ describe('place search', () => {
       expect(list()!.hidden).toBe(true);
       expect(box.getAttribute('aria-expanded')).toBe('false');
       expect(document.querySelector('[role="alert"]')).toBeNull();
+      expect(document.getElementById('mapnote')!.textContent).toBe(
+        'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',
+      );
       expect([view.center, view.zoom, screen.markers.length]).toMatchObject([RIYADH, 20, 1]);
       expect(bubble(view).text).toBe(HERE);
     });
@@ -317,6 +334,37 @@ describe('place search', () => {
       expect(screen.markers.at(-1)!.getPosition()).toEqual(MEDINA.location);
       view.markers[0]!.tap();
       expect(bubble(view).text).toBe(MEDINA.name);
+    });
+
+    test('after a choice share and arrival name the chosen place; after locate me share says where the user is', async () => {
+      const setup = started({ answers: [MECCA] });
+      const { screen, deps } = setup;
+      await screen.getcountrycode();
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      screen.sharelocation();
+      screen.halwasalt();
+      screen.getcurrentpos();
+      await vi.advanceTimersByTimeAsync(0);
+      screen.sharelocation();
+      const at = link(JEDDAH.location!);
+      expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
+        ['جدة', at],
+        ['لقد وصلت وجهتي --- جدة', at],
+        ['هذا موقعي الآن', link(MECCA)],
+      ]);
+    });
+
+    test('on a place reopened before the own position came, a choice makes a marker of its own; the place keeps its', async () => {
+      const setup = started({ mobpos: '(21.4225, 39.8262)&&home##' });
+      const { screen, deps } = setup;
+      void screen.getcountrycode(); // no position ever comes
+      await vi.advanceTimersByTimeAsync(0);
+      await suggest(setup, 'jed');
+      await click(options()[0]);
+      expect(screen.markers.map((m) => m.getPosition())).toEqual([JEDDAH.location, MECCA, JEDDAH.location]);
+      screen.sharelocation();
+      expect(deps.share.shared.map((m) => m.message)).toEqual(['جدة']);
     });
 
     test('a place whose details cannot be had changes nothing', async () => {

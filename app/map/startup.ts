@@ -4,6 +4,7 @@ import type { PositionRequest } from '../../platform/position';
 import type { MapDeps } from './deps';
 import { failureOf, retriable, showFailure, showLocating, type LocateFailure } from './locating';
 import { HERE, type Markers } from './markers';
+import { notify } from './notice';
 import { placeChosen } from './place-chosen';
 import type { Positions } from './positions';
 import { createSearchBox } from './search-box';
@@ -128,6 +129,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
     if (!p) return undefined;
     const name = deps.selection.yy?.name ?? '';
     const marker = markers.addmarker(map, p, name || deps.language.strings.noname);
+    markers.setPlaceName(marker, name);
     map.setCenter(p);
     map.setZoom(17);
     markers.setBubble(name);
@@ -184,14 +186,17 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      const search = createSearchBox(map, deps.places);
+      const search = createSearchBox(map, deps.places, () => notify(deps.language.strings.nosearch));
       if (pos) joinCurrent(map, pos);
       if (entry && fg !== undefined) {
         const shown = moveToLocation(map, fg);
         // A place reopened from the list shows its name at once, without a tap.
         if (shown) markers.openBubble(shown);
       }
-      search?.onPlace((place) => placeChosen(markers, deps.language, map, place));
+      // Before the own position came to a map built at a reopened place there is no current marker: a choice makes
+      // one, first in the list, and the place keeps its own.
+      const currentAt = (at: Position) => (current ??= markers.addmarker(map, at, undefined, 'first'));
+      search?.onPlace((place) => placeChosen(markers, deps.language, map, place, currentAt));
       showLocating(false);
       show(); // a failure said before the map stood moves to the map's foot
     },

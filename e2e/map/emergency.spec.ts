@@ -1,11 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { table } from '../../app/lang/table';
-import { expect, waitForMap, RIYADH, seed, test, watchShare } from '../fixtures';
+import { expect, waitForMap, RIYADH, seed, test, urgentAt, URGENT_UNKNOWN, watchShare } from '../fixtures';
 
-const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };
-const AT_JEDDAH = 'https://maps.apple.com/?q=21.5433,%2039.1728';
 
 const emergency = (page: Page) => page.getByRole('button', { name: table.btn5.ar });
 const locating = (page: Page) => page.getByRole('status').filter({ hasText: table.locatingtext.ar });
@@ -20,7 +18,9 @@ async function holdCountry(page: Page): Promise<Route[]> {
 test.describe('emergency', () => {
   test('with the country-code reply held it goes out at once, linked to the phone, while the map still locates', async ({
     page,
+    context,
   }) => {
+    await context.setGeolocation({ ...RIYADH, accuracy: 15 });
     const watch = await watchShare(page);
     const held = await holdCountry(page);
     await page.goto('/map.html');
@@ -28,7 +28,8 @@ test.describe('emergency', () => {
     await expect(locating(page)).toBeVisible();
     await emergency(page).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
-    expect(watch.shared[0]).toMatchObject({ title: 'The subject', text: `${URGENT}\n${AT_RIYADH}` });
+    // The position rides in the text too, read out with its accuracy, for a receiver without data.
+    expect(watch.shared[0]).toMatchObject({ title: 'The subject', text: urgentAt(RIYADH, 15) });
     expect(watch.shared[0]!.files).toEqual([
       { name: 'keltosend3.png', type: 'image/png', size: expect.any(Number) },
     ]);
@@ -43,7 +44,7 @@ test.describe('emergency', () => {
     await page.route('**/services/countryCode*', (route) => route.abort('internetdisconnected'));
     await page.goto('/map.html');
     await emergency(page).click();
-    await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([`${URGENT}\n${AT_RIYADH}`]);
+    await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([urgentAt(RIYADH)]);
     // The country code gates nothing: the map stands all the same.
     await waitForMap(page, 1);
   });
@@ -60,21 +61,73 @@ test.describe('emergency', () => {
     await page.waitForTimeout(10_500);
     await context.setGeolocation(JEDDAH);
     await emergency(page).click();
-    await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([`${URGENT}\n${AT_JEDDAH}`]);
+    await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([urgentAt(JEDDAH)]);
   });
 
-  test('position refused: the text goes out with its picture and no link', async ({ page, context }) => {
+  test('position refused: the text says the position is unknown and goes with its picture and no link', async ({
+    page,
+    context,
+  }) => {
     await context.clearPermissions();
     const watch = await watchShare(page);
     await page.goto('/map.html');
     await emergency(page).click();
     await expect.poll(() => watch.shared, { timeout: 6000 }).toHaveLength(1);
-    expect(watch.shared[0]).toMatchObject({ title: 'The subject', text: URGENT });
+    expect(watch.shared[0]).toMatchObject({ title: 'The subject', text: URGENT_UNKNOWN });
     expect(watch.shared[0]!.text).not.toContain('http');
     expect(watch.shared[0]!.url).toBeUndefined();
     await expect(emergency(page)).not.toHaveAttribute('aria-busy', /./);
     // The start-up was refused for good: the map area no longer says it is locating.
     await expect(locating(page)).toBeHidden();
+  });
+
+  test('sent without a position: once the position comes, one tap sends it (English)', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await seed(page, { keltolang: 'en' });
+    const watch = await watchShare(page);
+    await page.goto('/map.html');
+    await page.getByRole('button', { name: table.btn5.en }).click();
+    await expect.poll(() => watch.shared.map((s) => s.text), { timeout: 6000 }).toEqual([URGENT_UNKNOWN]);
+    // The user allows the location and asks again: the position that comes is offered.
+    await context.grantPermissions(['geolocation']);
+    await page.getByRole('button', { name: table.retryloc.en }).click();
+    const offer = page.locator('#posoffer');
+    await expect(offer).toBeVisible();
+    await expect(offer).toContainText(table.posoffertext.en);
+    await offer.getByRole('button', { name: table.sendpos.en }).click();
+    await expect
+      .poll(() => watch.shared.map((s) => s.text))
+      .toEqual([URGENT_UNKNOWN, urgentAt(RIYADH, 1, 'm')]);
+    await expect(offer).toBeHidden();
+  });
+
+  test('page scripts 2.5 s late: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
+    page,
+  }) => {
+    const watch = await watchShare(page);
+    await page.route('**/assets/*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto('/map.html', { waitUntil: 'commit' });
+    await expect(emergency(page)).toBeVisible();
+    for (const slot of ['btn1', 'btn2', 'btn3', 'btn4', 'btn6'] as const)
+      await expect(page.getByRole('button', { name: table[slot].ar })).toHaveAttribute(
+        'aria-disabled',
+        'true',
+      );
+    await emergency(page).click();
+    // The tap is kept and shown at once.
+    await expect(emergency(page)).toHaveAttribute('aria-busy', 'true');
+    // Once the script is in: exactly one message, handed to the browser's sheet or shown in the app's own.
+    const handed = async () => watch.shared.length + (await page.locator('dialog.sharesheet[open]').count());
+    await expect.poll(handed, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await handed()).toBe(1);
+    await expect(page.getByRole('button', { name: table.btn1.ar })).not.toHaveAttribute('aria-disabled');
   });
 
   test('a double tap sends once', async ({ page }) => {
@@ -104,7 +157,9 @@ test.describe('emergency', () => {
       await emergency(page).click();
       const sheet = page.locator('dialog.sharesheet');
       await expect(sheet).toBeVisible();
-      await expect(sheet.locator('.sharesheet-message')).toHaveText(URGENT);
+      await expect(sheet.locator('.sharesheet-message')).toHaveText(
+        urgentAt(RIYADH).replace(/\n[^\n]*$/, ''),
+      );
       await expect(sheet.locator('.sharesheet-link')).toHaveText(AT_RIYADH);
     });
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, jsonOf, pinOffCentre, RIYADH, test } from '../fixtures';
+import { table } from '../../app/lang/table';
+import { expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -42,6 +43,26 @@ async function search(page: Page, text: string) {
 const bubble = (page: Page) => page.locator('.leaflet-popup .bubble');
 
 test.describe('place search', () => {
+  test('search "Jeddah", choose it, Share and arrival: the texts name it as the suggestion showed it, the link points there', async ({
+    page,
+  }) => {
+    const watch = await watchShare(page);
+    await openMap(page);
+    const jeddah = await search(page, 'Jeddah');
+    const first = page.getByRole('option').first();
+    const shown = await first.locator('strong').innerText();
+    await first.click();
+    await expect(bubble(page)).toHaveText(shown);
+    await page.getByRole('button', { name: table.btn1.ar }).click();
+    await expect.poll(() => watch.shared).toHaveLength(1);
+    await page.getByRole('button', { name: table.btn6.ar }).click();
+    const { lat, lon } = jeddah.results[0]!;
+    const link = `https://maps.apple.com/?q=${Number(lat)},%20${Number(lon)}`;
+    await expect
+      .poll(() => watch.shared.map((s) => s.text))
+      .toEqual([`${shown}\n${link}`, `لقد وصلت وجهتي --- ${shown}\n${link}`]);
+  });
+
   test('typing a city shows suggestions; choosing one moves the map and the current marker there', async ({
     page,
   }) => {

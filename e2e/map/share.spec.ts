@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test';
 import { table } from '../../app/lang/table';
-import { expect, waitForMap, seed, test, watchOpen, watchShare } from '../fixtures';
+import { expect, RIYADH, seed, test, urgentAt, waitForMap, watchOpen, watchShare } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 const APPLE = 'https://maps.apple.com/?q=';
@@ -8,7 +8,8 @@ const AT_RIYADH = `${APPLE}24.7136,%2046.6753`;
 const AT_MECCA = `${APPLE}21.4225,%2039.8262`;
 const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };
 const AT_JEDDAH = `${APPLE}21.5433,%2039.1728`;
-const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+/** The emergency text at Riyadh, less its link. */
+const URGENT = urgentAt(RIYADH).replace(/\n[^\n]*$/, '');
 
 const buttons = {
   share: table.btn1.ar,
@@ -50,7 +51,7 @@ test.describe('share, arrival and emergency', () => {
     });
   }
 
-  test('after locate me at another spot share, arrival and emergency point there; the name stays', async ({
+  test('after locate me at another spot share, arrival and emergency point there, and say it is where the user is', async ({
     page,
     context,
   }) => {
@@ -66,7 +67,7 @@ test.describe('share, arrival and emergency', () => {
     }
     await expect
       .poll(() => watch.shared.map((s) => s.text))
-      .toEqual([`home\n${AT_JEDDAH}`, `لقد وصلت وجهتي --- home\n${AT_JEDDAH}`, `${URGENT}\n${AT_JEDDAH}`]);
+      .toEqual([`هذا موقعي الآن\n${AT_JEDDAH}`, `لقد وصلت وجهتي\n${AT_JEDDAH}`, urgentAt(JEDDAH)]);
   });
 
   test('before the map is built nothing but an emergency is handed over', async ({ page }) => {

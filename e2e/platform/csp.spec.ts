@@ -10,7 +10,8 @@ test.describe('content security policy', () => {
       // The server sends the same policy as a header, with what only a header can say: no framing.
       expect(response?.headers()['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
       expect(policy).toContain("default-src 'self'");
-      expect(policy).toContain("script-src 'self';");
+      // The app's own scripts, and the map page's one inline script by its hash.
+      expect(policy).toMatch(/script-src 'self' 'sha256-[\w+/]{43}=';/);
       expect(policy).toContain("object-src 'none'");
       expect(policy).toContain("base-uri 'none'");
       expect(policy).not.toContain('unsafe-inline');

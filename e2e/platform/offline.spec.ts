@@ -1,4 +1,5 @@
-import { expect, openMenu, seed, test, waitForMap } from '../fixtures';
+import { table } from '../../app/lang/table';
+import { expect, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -31,11 +32,34 @@ test.describe('offline', () => {
       // The menu opens: the screen's script ran.
       await openMenu(page);
     }
-    // The saved places are listed; the map screen stays without a map (the country code needs the network).
+    // The saved places are listed; the map stands without the country code.
     await expect(page.locator('.coldev-name')).toHaveText(['Home']);
     await page.goto('/map.html');
+    await waitForMap(page, 1);
     await expect(page.locator('#locating')).toBeHidden();
     expect(failed).toEqual([]);
+  });
+
+  test('after one visit, with no network: a saved place opens on the map, Emergency carries its picture, search says it cannot search', async ({
+    page,
+    context,
+  }) => {
+    await seed(page, { mobpos: '(21.5433, 39.1728)&&بيت جدة##' });
+    const watch = await watchShare(page);
+    await page.goto('/locations.html');
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.setOffline(true);
+    await page.getByRole('link', { name: /بيت جدة/ }).click();
+    await expect(page).toHaveURL(/\/map\.html\?q=0$/);
+    await waitForMap(page, 2);
+    await expect(page.locator('.pin-icon[aria-label="بيت جدة"]')).toBeVisible();
+    await page.getByRole('button', { name: table.btn5.ar }).click();
+    await expect.poll(() => watch.shared).toHaveLength(1);
+    expect(watch.shared[0]!.files).toEqual([
+      { name: 'keltosend3.png', type: 'image/png', size: expect.any(Number) },
+    ]);
+    await page.getByRole('combobox').fill('Jeddah');
+    await expect(page.locator('#mapnote')).toHaveText(table.nosearch.ar);
   });
 
   test('the worker and the manifest are asked afresh on every visit; the manifest installs the app right to left', async ({
