@@ -1,3 +1,4 @@
+import { reducedMotion } from '../dom';
 import { loadGoogle, type GoogleLoader } from './google-loader';
 import {
   bubbleNode,
@@ -117,7 +118,8 @@ export function googleMap(options: GoogleMapOptions, load: GoogleLoader = loadGo
     const view: MapView = {
       setCenter: (p) => map.setCenter(p),
       setZoom: (z) => map.setZoom(z),
-      panTo: (p) => map.panTo(p),
+      // With less motion asked for, the map jumps where it would glide.
+      panTo: (p) => (reducedMotion() ? map.setCenter(p) : map.panTo(p)),
       // Padding 0: show the box itself, as the other maps do, not the box plus a margin.
       fitBounds: (v) => map.fitBounds({ south: v.south, west: v.west, north: v.north, east: v.east }, 0),
       getBounds() {
