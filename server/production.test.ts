@@ -21,7 +21,7 @@ const script = `export const greeting = ${JSON.stringify('سلام '.repeat(400)
 /** A binary file of 1000 bytes, each its own offset's low byte, so a slice shows where it was cut. */
 const archive = Buffer.from(Array.from({ length: 1000 }, (_, i) => i & 0xff));
 let dir: string;
-let server: Server;
+let server: Server & { ready: Promise<void> };
 let base: string;
 let port: number;
 
@@ -36,10 +36,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'tiles', 'world.pmtiles'), archive);
   await precompressDir(dir);
   server = createAppServer({ dir, settings: readSettings({}) });
+  // As the server's entry does: its indexes built before it listens, so no test waits behind their building.
+  await server.ready;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
-});
+}, 60_000); // the indexes take a few seconds, longer on a busy machine
 
 afterAll(async () => {
   server.closeAllConnections();
