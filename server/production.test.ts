@@ -310,6 +310,8 @@ describe('production server under malformed requests', () => {
 
   test('a client that never finishes its headers is cut off with a 408', async () => {
     const strict = createAppServer({ dir, settings: readSettings({}), timeouts: { headersMs: 300 } });
+    // Its indexes built first, as the server's entry waits for them, so their building cannot hold the check up.
+    await strict.ready;
     await new Promise<void>((resolve) => strict.listen(0, '127.0.0.1', resolve));
     try {
       const reply = await new Promise<string>((resolve) => {
@@ -328,5 +330,5 @@ describe('production server under malformed requests', () => {
       strict.closeAllConnections();
       await new Promise((resolve) => strict.close(resolve));
     }
-  }, 15_000);
+  }, 60_000);
 });
