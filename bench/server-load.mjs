@@ -166,7 +166,7 @@ export async function measure(servers, rounds = ROUNDS) {
 }
 
 /** A free loopback port, for a server that wants one named. */
-function freeport() {
+export function freeport() {
   return new Promise((resolve, reject) => {
     const probe = createnet();
     probe.once('error', reject);

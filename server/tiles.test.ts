@@ -12,7 +12,7 @@ import { createAppServer } from './production.ts';
 import { archiveFiles, archiveType, byteRange } from './tiles.ts';
 
 let dir: string;
-let server: Server & { ready: Promise<void> };
+let server: Server;
 let base: string;
 /** A file of 1000 bytes, byte i being i % 251, so any slice shows where it was cut. */
 const body = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -39,12 +39,12 @@ beforeAll(async () => {
       ['astana.pmtiles', join(dir, 'astana.pmtiles')],
       ['gone.pmtiles', join(dir, 'gone.pmtiles')],
     ]),
+    // Cold services: the archives need none, and building their indexes would hold the thread.
+    warm: false,
   });
-  // As the server's entry does: its indexes built before it listens, so no test waits behind their building.
-  await server.ready;
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}, 60_000); // the indexes take a few seconds, longer on a busy machine
+});
 
 afterAll(async () => {
   server.closeAllConnections();
