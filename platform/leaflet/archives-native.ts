@@ -3,7 +3,7 @@
 // Blob and the archive reads its slices; the world basemap that comes with the app is read the same way.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { ArchiveStore, KeptArchive } from './archives';
+import type { ArchiveStore, KeptArchive } from './archive-store';
 
 /** The parts of the Filesystem plugin the store uses. */
 export type MapFiles = Pick<typeof Filesystem, 'downloadFile' | 'stat' | 'readdir' | 'rename' | 'deleteFile'>;

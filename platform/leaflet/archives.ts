@@ -4,26 +4,9 @@
 // network. The copies are never range answers in the service worker's cache.
 import { FetchSource, type RangeResponse, type Source } from 'pmtiles';
 import { isNative } from '../native';
+import type { ArchiveStore, KeptArchive } from './archive-store';
 
-/** A map archive kept on the device. */
-export interface KeptArchive {
-  /** The file's name on the device. */
-  name: string;
-  /** Its size in bytes. */
-  size: number;
-}
-
-/** Where whole copies of archives are kept. */
-export interface ArchiveStore {
-  /** The kept copy named `name`, or undefined when there is none. */
-  open(name: string): Promise<Blob | undefined>;
-  /** Fetches `url` whole and keeps it as `name`, replacing an older copy only once the new one is whole and sound. */
-  keep(url: string, name: string): Promise<void>;
-  /** The copies kept, with their sizes. */
-  list(): Promise<KeptArchive[]>;
-  /** Deletes the copy named `name`; nothing happens when there is none. */
-  remove(name: string): Promise<void>;
-}
+export type { ArchiveStore, KeptArchive } from './archive-store';
 
 /** Every PMTiles archive starts with these bytes. */
 const magic = 'PMTiles';
