@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 import { table } from '../app/lang/table';
 
 export { expect };
@@ -222,4 +222,70 @@ export const shifted = (page: Page) =>
 export async function slowCpu(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/**
+ * Whether a tap lands on `control` along at least 44 px across and 44 px down through its centre: on the control
+ * itself, something inside it, or a label that hands its taps to it. The area may lie off centre, away from a
+ * neighbour.
+ */
+export async function fingerSized(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      const label = hit instanceof HTMLLabelElement ? hit.control : null;
+      return hit !== null && (el.contains(hit) || label === el);
+    };
+    const run = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 60 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return run(-1, 0) + run(1, 0) + 1 >= 44 && run(0, -1) + run(0, 1) + 1 >= 44;
+  });
+}
+
+/** The focus ring of `control`, focused now: its style, width, and its least contrast against what it touches. */
+export async function focusRing(control: Locator) {
+  return control.evaluate((el) => {
+    const rgba = (css: string) => {
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+      return { r: r!, g: g!, b: b!, a };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    // The colour drawn behind `at`: the first opaque background from it up (white at the top).
+    const ground = (at: Element | null): string => {
+      for (; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.backgroundImage !== 'none' && at !== el) return 'rgb(15, 118, 110)'; // the teal header
+        if (rgba(style.backgroundColor).a > 0.5) return style.backgroundColor;
+        if (at instanceof HTMLDialogElement) return 'rgb(255, 255, 255)';
+      }
+      return 'rgb(240, 253, 250)';
+    };
+    const style = getComputedStyle(el);
+    const offset = parseFloat(style.outlineOffset);
+    // Drawn outside with a gap, the ring touches the ground; at the edge, the control and the ground; inside, the
+    // control.
+    const touches =
+      offset > 0
+        ? [ground(el.parentElement)]
+        : offset === 0
+          ? [ground(el), ground(el.parentElement)]
+          : [ground(el)];
+    const ringLum = luminance(rgba(style.outlineColor));
+    const contrast = Math.min(
+      ...touches.map((c) => {
+        const [a, b] = [ringLum, luminance(rgba(c))].sort((x, y) => y - x);
+        return (a! + 0.05) / (b! + 0.05);
+      }),
+    );
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), contrast };
+  });
 }

@@ -1,4 +1,12 @@
 // Small helpers of the screen host's page, written once for every screen and sheet.
+import { scriptLang } from '../text/text';
+
+/** Marks `el` with the language its text is written in, or takes the mark off when the script tells none. */
+export function markLang(el: HTMLElement, text = el.textContent ?? ''): void {
+  const lang = scriptLang(text);
+  if (lang) el.lang = lang;
+  else el.removeAttribute('lang');
+}
 
 /** A new `tag` element with `className` (and `text` as its text), appended to `parent` when one is given. */
 export function element<K extends keyof HTMLElementTagNameMap>(
@@ -59,4 +67,29 @@ export function keepTabInside(dialog: HTMLDialogElement): void {
 /** Runs `fn` in the first task after the page's next paint. */
 export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** Whether the user has asked for less motion. */
+export function reducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * How much the phone's text size setting enlarges text on this page (1 at the default size; 2 at 200 %): the web
+ * view scales text, not the page, so a line of text set at 100 px and line height 1 is measured.
+ */
+export function measureTextScale(): number {
+  const probe = document.createElement('span');
+  probe.textContent = 'x';
+  probe.setAttribute('aria-hidden', 'true');
+  const set = (property: string, value: string) => probe.style.setProperty(property, value);
+  set('position', 'absolute');
+  set('visibility', 'hidden');
+  set('font-size', '100px');
+  set('line-height', '1');
+  set('display', 'block');
+  document.documentElement.append(probe);
+  const scale = probe.getBoundingClientRect().height / 100;
+  probe.remove();
+  return scale > 0 ? scale : 1;
 }

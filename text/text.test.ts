@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { arabicText, directionOf, foldName, langOf } from './text.ts';
+import { directionOf, foldName, langOf, scriptLang } from './text.ts';
 
 describe('foldName', () => {
   test.each([
@@ -44,15 +44,18 @@ describe('langOf', () => {
   });
 });
 
-describe('arabicText', () => {
+describe('scriptLang', () => {
   test.each([
     ['الرياض', 'ar'],
     ['بيت ١٢', 'ar'],
-    ['Riyadh', undefined],
-    ['الرياض Riyadh', undefined],
+    ['Riyadh', 'en'],
+    ['Café Zoë', 'en'],
+    ['الرياض Riyadh', 'ar'],
+    ['Riyadh الرياض city', 'en'],
     ['123', undefined],
+    ['(24.7, 46.6) · 5 km', 'en'],
     ['', undefined],
   ])('%s -> %s', (text, lang) => {
-    expect(arabicText(text)).toBe(lang);
+    expect(scriptLang(text)).toBe(lang);
   });
 });

@@ -15,9 +15,15 @@ export function directionOf(lang: Lang): 'ltr' | 'rtl' {
   return lang === 'en' ? 'ltr' : 'rtl';
 }
 
-/** "ar" for a text written in Arabic script only (no Latin letters), otherwise undefined: its language is unknown. */
-export function arabicText(text: string): 'ar' | undefined {
-  return /\p{Script=Arabic}/u.test(text) && !/\p{Script=Latin}/u.test(text) ? 'ar' : undefined;
+/**
+ * The language a name is written in, told by its script: "ar" when most of its letters are Arabic, "en" when most
+ * are Latin, undefined when it has no letters of either (digits, signs), which any language reads alike.
+ */
+export function scriptLang(text: string): Lang | undefined {
+  const arabic = text.match(/\p{Script=Arabic}/gu)?.length ?? 0;
+  const latin = text.match(/\p{Script=Latin}/gu)?.length ?? 0;
+  if (arabic === 0 && latin === 0) return undefined;
+  return arabic >= latin ? 'ar' : 'en';
 }
 
 // Letters that NFKD leaves whole but that people type without their marks, or in another form.

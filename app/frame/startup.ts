@@ -1,4 +1,5 @@
 import type { ScreenPlatform } from '../../platform';
+import { measureTextScale } from '../../platform/dom';
 import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
@@ -21,6 +22,22 @@ export interface ScreenSteps {
   golang?(): void;
 }
 
+/** From this enlargement of the text on, the screens lay out for large text. */
+const LARGE_TEXT = 1.15;
+
+/**
+ * Marks the page with the phone's text scale: `--text-scale` for what is drawn at a fixed size (the map's pins and
+ * place names), and `data-text="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
+ * At the default size nothing changes.
+ */
+function markTextScale(): void {
+  const scale = measureTextScale();
+  if (Math.abs(scale - 1) < 0.01) return;
+  const root = document.documentElement;
+  root.style.setProperty('--text-scale', scale.toFixed(3));
+  if (scale >= LARGE_TEXT) root.dataset.text = 'large';
+}
+
 /**
  * Starts a screen in the fixed order: open the store, build the screen and run its immediate step, then on load
  * wire the menu and run the screen's load step. Resolves with the screen's steps.
@@ -30,6 +47,7 @@ export async function startScreen<S extends ScreenSteps>(
   build: (start: StartContext) => S,
 ): Promise<S> {
   const { host } = platform;
+  markTextScale();
   const store = await platform.store;
   const menu = createMenu();
   const screen = build({ host, store, menu });

@@ -13,6 +13,9 @@ export interface DialogTexts {
   second: string;
 }
 
+/** Each language's name in its own script. */
+const OWN_NAME: Record<Lang, string> = { en: 'English', ar: 'العربية' };
+
 /** The language dialog of this screen, or undefined on a screen without one. */
 export function langDialog(): HTMLDialogElement | undefined {
   const el = document.getElementById('divdeps3');
@@ -40,6 +43,15 @@ export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void
     const button = document.createElement('button');
     button.type = 'button';
     button.textContent = label;
+    // Each language is also named in its own script, for someone who cannot read the language in force.
+    if (label !== OWN_NAME[code]) {
+      const own = document.createElement('span');
+      own.className = 'langown';
+      own.lang = code;
+      own.dir = code === 'en' ? 'ltr' : 'rtl';
+      own.textContent = OWN_NAME[code];
+      button.append(' ', own);
+    }
     // The language in force is marked, for sight (a check mark) and for a screen reader (pressed).
     button.setAttribute('aria-pressed', String(code === texts.lang));
     button.addEventListener('click', () => {

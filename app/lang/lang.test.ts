@@ -169,7 +169,14 @@ describe('language dialog', () => {
     const dialog = langDialog()!;
     expect(dialog.open).toBe(false);
     expect(text('langtext')).toBe(table.langtext[lang]);
-    expect(dialogButtons().map((b) => b.textContent)).toEqual([table.btnlang1[lang], table.btnlang2[lang]]);
+    expect(dialogButtons().map((b) => b.firstChild!.textContent)).toEqual([
+      table.btnlang1[lang],
+      table.btnlang2[lang],
+    ]);
+    // Each language is named in its own script too, where the label is not that name already.
+    const own = dialogButtons().map((b) => b.querySelector('.langown'));
+    const ownOf = (el: Element | null) => el && [el.textContent, (el as HTMLElement).lang];
+    expect(own.map(ownOf)).toEqual(lang === 'en' ? [null, ['العربية', 'ar']] : [['English', 'en'], null]);
     expect(dialog.getAttribute('aria-labelledby')).toBe('langtext');
     expect(dialog.querySelector('h1, h2, h3')).toBeNull();
   });
@@ -179,7 +186,7 @@ describe('language dialog', () => {
     for (const code of ['en', 'ar', 'en']) language.chnagelang(code);
     expect(dialogButtons()).toHaveLength(2);
     expect(langDialog()!.querySelectorAll('#langtext')).toHaveLength(1);
-    expect(dialogButtons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
+    expect(dialogButtons().map((b) => b.firstChild!.textContent)).toEqual(['English', 'Arabic']);
   });
 
   test('choosing English relabels the screen and the dialog, stores "en" and closes', () => {
@@ -191,7 +198,7 @@ describe('language dialog', () => {
     expect(kv.values.get('keltolang')).toBe('en');
     expect(text('btn2')).toBe('Save Location');
     expect(text('menutitle')).toBe('Menu');
-    expect(dialogButtons().map((b) => b.textContent)).toEqual(['English', 'Arabic']);
+    expect(dialogButtons().map((b) => b.firstChild!.textContent)).toEqual(['English', 'Arabic']);
   });
 
   test('choosing Arabic from English goes back', () => {
@@ -200,7 +207,7 @@ describe('language dialog', () => {
     dialogButtons()[1]!.click();
     expect(kv.values.get('keltolang')).toBe('ar');
     expect(text('btn4')).toBe('ارشدني');
-    expect(dialogButtons().map((b) => b.textContent)).toEqual(['الإنجليزية', 'العربية']);
+    expect(dialogButtons().map((b) => b.firstChild!.textContent)).toEqual(['الإنجليزية', 'العربية']);
     expect(langDialog()!.open).toBe(false);
   });
 

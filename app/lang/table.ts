@@ -41,9 +41,11 @@ export const table = {
   },
   here: { en: 'Your current location', ar: 'موقعك الحالي' },
   movedto: { en: 'Moved to', ar: 'تم الانتقال إلى' },
+  movedhere: { en: 'Moved to your current location', ar: 'تم الانتقال إلى موقعك الحالي' },
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
+  closebubble: { en: 'Close', ar: 'إغلاق' },
   locrefused: {
     en: 'Location is off: allow Kelto to see where you are',
     ar: 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
@@ -194,9 +196,11 @@ export type Strings = Record<
   | 'failsave'
   | 'here'
   | 'movedto'
+  | 'movedhere'
   | 'noname'
   | 'zoomin'
   | 'zoomout'
+  | 'closebubble'
   | 'locrefused'
   | 'locfailed'
   | 'loctimeout'
@@ -218,9 +222,11 @@ export function stringsOf(lang: Lang): Strings {
     failsave: table.failsave[lang],
     here: table.here[lang],
     movedto: table.movedto[lang],
+    movedhere: table.movedhere[lang],
     noname: table.noname[lang],
     zoomin: table.zoomin[lang],
     zoomout: table.zoomout[lang],
+    closebubble: table.closebubble[lang],
     locrefused: table.locrefused[lang],
     locfailed: table.locfailed[lang],
     loctimeout: table.loctimeout[lang],

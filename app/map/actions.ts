@@ -1,4 +1,5 @@
 import type { Fix, Position } from '../../platform/geo';
+import { announce } from './announce';
 import type { MapDeps } from './deps';
 import { emergencyFix, staleNote } from './emergency';
 import { pictureAddress, positionLink } from './links';
@@ -165,6 +166,7 @@ export function createActions(
           markers.addmarker(map, p);
           markers.setBubble(HERE);
           map.panTo(p);
+          announce(deps.language.strings.movedhere);
         },
         (err: unknown) => notify(failureText(deps.language.strings, failureOf(err))),
       );

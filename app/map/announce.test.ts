@@ -6,19 +6,22 @@ const region = () => document.getElementById('mapstatus')!;
 describe('announce', () => {
   beforeEach(() => void (document.body.innerHTML = '<p id="mapstatus" role="status"></p>'));
 
-  test('says the text; the same words twice change the region, so they are said again', () => {
+  test('says the text in its own language; the same words twice change the region, so they are said again', () => {
     announce('انت هنا الآن');
     const first = region().textContent;
     announce('انت هنا الآن');
     expect(region().textContent).not.toBe(first);
     expect(region().textContent!.trim()).toBe('انت هنا الآن');
+    expect(region().querySelector('bdi')!.lang).toBe('ar');
   });
 
   test.each([
     { name: 'جدة', lang: 'ar' },
-    { name: 'Jeddah', lang: '' },
-    { name: '<img src=x onerror=alert(1)>', lang: '' },
-  ])('a name ($name) is isolated as text, marked Arabic only when written so', ({ name, lang }) => {
+    { name: 'Jeddah', lang: 'en' },
+    { name: 'مكة المكرمة Makkah', lang: 'ar' },
+    { name: '24.71, 46.67', lang: '' },
+    { name: '<img src=x onerror=alert(1)>', lang: 'en' },
+  ])('a name ($name) is isolated as text, marked with the language its script tells', ({ name, lang }) => {
     announce('Moved to', name);
     const isolated = region().querySelector('bdi')!;
     expect([region().textContent, isolated.textContent, isolated.lang, isolated.dir]).toEqual([

@@ -1,8 +1,8 @@
-import { arabicText } from '../../text/text';
+import { markLang } from '../../platform/dom';
 
 /**
  * Says `text` through the map screen's polite live region (`mapstatus`), followed by `name` isolated in its own
- * direction (and marked Arabic when it is written so). The same words twice are said twice. Nothing without the
+ * direction and marked with the language its script tells; without `name`, `text` alone is so marked. The same words twice are said twice. Nothing without the
  * region.
  */
 export function announce(text: string, name?: string): void {
@@ -14,14 +14,11 @@ export function announce(text: string, name?: string): void {
   region.dataset.said = said;
   if (pad) region.dataset.padded = 'true';
   else delete region.dataset.padded;
-  if (name === undefined) {
-    region.textContent = text + pad;
-    return;
-  }
   const isolated = document.createElement('bdi');
   isolated.dir = 'auto';
-  isolated.textContent = name;
-  const lang = arabicText(name);
-  if (lang) isolated.lang = lang;
-  region.replaceChildren(`${text} `, isolated, pad);
+  isolated.textContent = name ?? text;
+  markLang(isolated);
+  // Alone, the text is said in the language it is written in (the bubble's Arabic on an English screen).
+  if (name === undefined) region.replaceChildren(isolated, pad);
+  else region.replaceChildren(`${text} `, isolated, pad);
 }

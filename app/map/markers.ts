@@ -109,7 +109,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
     closeBubble: () => bubble?.close(),
     relabelMap() {
       const { strings } = language;
-      map?.setLabels({ zoomIn: strings.zoomin, zoomOut: strings.zoomout });
+      map?.setLabels({ zoomIn: strings.zoomin, zoomOut: strings.zoomout, close: strings.closebubble });
       for (const marker of own) marker.setName(strings.here);
     },
   };

@@ -1,5 +1,5 @@
+import { markLang } from '../../platform/dom';
 import type { MapView, Viewport } from '../../platform/mapview';
-import { arabicText } from '../../text/text';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from '../../platform/places';
 
 /** How long typing must pause before suggestions are asked, in ms. */
@@ -51,12 +51,6 @@ function highlight(s: Autocomplete, index: number): void {
   } else {
     s.box.removeAttribute('aria-activedescendant');
   }
-}
-
-/** Marks `el` as Arabic when its text is written in Arabic script, so an English screen reads it as Arabic. */
-function markLang(el: HTMLElement): void {
-  const lang = arabicText(el.textContent ?? '');
-  if (lang) el.lang = lang;
 }
 
 /** One row of the list: the main text in bold over a small second line, both set as text. */

@@ -287,10 +287,10 @@ describe('map start-up', () => {
   test('a language change renames the own-position marker and the zoom buttons, not a place', async () => {
     const { map, screen, deps } = started({ q: '0', mobpos: '(1, 2)&&home##' });
     await screen.getcountrycode();
-    expect(map.view.labels).toEqual({ zoomIn: 'تكبير', zoomOut: 'تصغير' });
+    expect(map.view.labels).toEqual({ zoomIn: 'تكبير', zoomOut: 'تصغير', close: 'إغلاق' });
     deps.language.chnagelang('en');
     screen.relabelMap();
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
-    expect(map.view.labels).toEqual({ zoomIn: 'Zoom in', zoomOut: 'Zoom out' });
+    expect(map.view.labels).toEqual({ zoomIn: 'Zoom in', zoomOut: 'Zoom out', close: 'Close' });
   });
 });

@@ -3,7 +3,7 @@ import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
 import { countText } from '../../text/count';
 import { counts, type SavedTexts } from '../lang/table';
-import { rowLink } from './rows';
+import { rowAt, rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { Entry, SavedStore, Stale } from './store';
 import type { UndoBar } from './undo';
@@ -57,10 +57,13 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!(await settle(change))) return;
     const removed = await change;
     if (removed === 'stale') return;
+    // The focus goes to Undo; taken back, to the row put back; left, to the row now in the deleted one's place.
     deps.undoBar.show(
       countText(1, counts.deleted, deps.lang),
       texts.undo,
-      () => void settle(saved.restore(removed)),
+      () => void settle(saved.restore(removed)).then(() => rowAt(cont, removed.index)?.focus()),
+      () =>
+        rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined,
     );
   };
 
@@ -77,31 +80,34 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     field.focus();
     field.select();
     let over = false;
-    const end = (name: string | undefined) => {
+    // Ended by a key (Enter, Escape), the focus goes back to the row; a tap elsewhere keeps it where it went.
+    const end = (name: string | undefined, byKey: boolean) => {
       if (over) return;
       over = true;
       if (name === undefined || name === entry.name) {
         form.remove();
         link.hidden = false;
-        link.focus();
+        if (byKey) link.focus();
         return;
       }
       void settle(saved.rename(index, entry, name)).then((done) => {
-        if (done) return;
-        form.remove();
-        link.hidden = false;
+        if (!done) {
+          form.remove();
+          link.hidden = false;
+        }
+        if (byKey) (link.isConnected ? link : rowAt(cont, index))?.focus();
       });
     };
     form.addEventListener('submit', (event) => {
       event.preventDefault();
-      end(field.value);
+      end(field.value, true);
     });
-    field.addEventListener('blur', () => end(field.value));
+    field.addEventListener('blur', () => end(field.value, false));
     field.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
       event.stopPropagation();
-      end(undefined);
+      end(undefined, true);
     });
   };
 

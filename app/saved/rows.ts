@@ -1,4 +1,5 @@
 import closebtn from '../../www/img/closebtn.jpg?no-inline';
+import { markLang } from '../../platform/dom';
 import { screenUrl } from '../../platform/host';
 import type { Entry } from './store';
 
@@ -15,6 +16,7 @@ const MAPLINK = screenUrl('map', '');
 export function rowTemplate(): HTMLElement {
   const item = document.createElement('div');
   item.className = 'coldev-item';
+  item.setAttribute('role', 'listitem');
   const link = document.createElement('a');
   link.className = 'coldev';
   const text = document.createElement('span');
@@ -61,6 +63,8 @@ export function row(template: HTMLElement, entry: Entry, index: number, actions:
   } else {
     name.textContent = entry.name;
   }
+  // The name is read in the language its script tells; the row's menu button in the language in force.
+  markLang(name);
   where.textContent = entry.position;
   (item.lastElementChild as HTMLElement).setAttribute('aria-label', `${actions}: ${name.textContent}`);
   return item;
@@ -70,4 +74,9 @@ export function row(template: HTMLElement, entry: Entry, index: number, actions:
 export function rowLink(el: Element | null): HTMLAnchorElement | undefined {
   const item = el?.closest('.coldev-item');
   return item?.querySelector<HTMLAnchorElement>('a.coldev') ?? undefined;
+}
+
+/** The link of the row drawn for entry `index` in `cont`, if it is drawn. */
+export function rowAt(cont: HTMLElement, index: number): HTMLAnchorElement | undefined {
+  return cont.querySelector<HTMLAnchorElement>(`a.coldev[data-count="${index}"]`) ?? undefined;
 }

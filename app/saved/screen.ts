@@ -48,6 +48,9 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
     immediate() {
       const drawn = draw();
       tools.lang = lang;
+      // The rows' own controls (the menu button, the rename field) speak the language in force; each name is
+      // marked with its own.
+      document.getElementById('cont')!.lang = lang;
       tools.dir = directionOf(lang);
       filter.placeholder = texts.filter;
       filter.setAttribute('aria-label', texts.filter);

@@ -1,4 +1,4 @@
-import { closeOnBackdrop, element } from '../../platform/dom';
+import { closeOnBackdrop, element, markLang } from '../../platform/dom';
 import { directionOf, type Lang } from '../../text/text';
 
 /** One button of a sheet: its label, what choosing it gives, and an extra class for its look. */
@@ -18,6 +18,7 @@ export function openSheet<T>(lang: Lang, title: string, choices: Choice<T>[]): P
   sheet.dir = directionOf(lang);
   const heading = element('h2', 'sharesheet-title choicesheet-title', sheet, title);
   heading.dir = 'auto';
+  markLang(heading);
   heading.id = 'choicesheet-title';
   sheet.setAttribute('aria-labelledby', heading.id);
   const row = element('div', 'choicesheet-choices', sheet);

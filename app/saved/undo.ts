@@ -1,44 +1,102 @@
 import { element } from '../../platform/dom';
 import { directionOf, type Lang } from '../../text/text';
 
-/** How long the undo bar stays, in ms. */
-const UNDO_MS = 5000;
+/** How long the undo bar stays after the last time it had the focus or the pointer, in ms. */
+export const UNDO_MS = 10_000;
+/** Room kept between the bar and a focused control it would cover, in px. */
+const CLEAR_PX = 12;
 
 /** The undo bar of one screen: one line saying what happened and a button that takes it back. */
 export interface UndoBar {
-  /** Shows `text` with the button labelled `label` for about 5 s, replacing a bar showing; a tap runs `undo` once. */
-  show(text: string, label: string, undo: () => void): void;
+  /**
+   * Shows `text` with the button labelled `label`, replacing a bar showing, and moves the focus to the button; a
+   * tap runs `undo` once. The bar stays while it has the focus or the pointer, and for 10 s after the last of
+   * them. Escape on it, or a bar replaced while it has the focus, hands the focus to `away()`.
+   */
+  show(text: string, label: string, undo: () => void, away?: () => HTMLElement | undefined): void;
   /** Hides the bar; its undo is no longer offered. */
   hide(): void;
 }
 
-/** The undo bar, added to the end of `parent` on its first showing, in `lang`. */
+/** The nearest ancestor of `el` that scrolls vertically. */
+function scroller(el: Element): Element | undefined {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && at.scrollHeight > at.clientHeight) return at;
+  }
+  return undefined;
+}
+
+/**
+ * The undo bar, added to the end of `parent` on its first showing, in `lang`. While it shows, a control that takes
+ * the focus under it is scrolled clear of it, and the page keeps room below its last control for that.
+ */
 export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
   let bar: HTMLElement | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let hovered = false;
+  let away: (() => HTMLElement | undefined) | undefined;
+  const root = document.documentElement;
   const hide = () => {
     clearTimeout(timer);
-    if (bar) bar.hidden = true;
+    if (!bar || bar.hidden) return;
+    const hadFocus = bar.contains(document.activeElement);
+    bar.hidden = true;
+    hovered = false;
+    root.classList.remove('undo-showing');
+    if (hadFocus) away?.()?.focus();
+  };
+  // The bar's time runs only while neither the focus nor the pointer is on it.
+  const rest = () => {
+    clearTimeout(timer);
+    if (bar && !hovered && !bar.contains(document.activeElement)) timer = setTimeout(hide, UNDO_MS);
+  };
+  const hold = () => clearTimeout(timer);
+  const clear = (event: FocusEvent) => {
+    const target = event.target;
+    if (!bar || bar.hidden || !(target instanceof Element) || bar.contains(target)) return;
+    const over = target.getBoundingClientRect().bottom + CLEAR_PX - bar.getBoundingClientRect().top;
+    if (over > 0) scroller(target)?.scrollBy({ top: over, behavior: 'instant' });
+  };
+  const make = () => {
+    const el = element('div', 'undobar', parent);
+    el.setAttribute('role', 'status');
+    el.lang = lang;
+    el.dir = directionOf(lang);
+    el.addEventListener('pointerenter', () => ((hovered = true), hold()));
+    el.addEventListener('pointerleave', () => ((hovered = false), rest()));
+    el.addEventListener('focusin', hold);
+    // After the focus has gone wherever it goes.
+    el.addEventListener('focusout', () => setTimeout(rest, 0));
+    el.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      hide();
+    });
+    document.addEventListener('focusin', clear);
+    return el;
   };
   return {
-    show(text, label, undo) {
+    show(text, label, undo, next) {
       hide();
-      if (!bar) {
-        bar = element('div', 'undobar', parent);
-        bar.setAttribute('role', 'status');
-        bar.lang = lang;
-        bar.dir = directionOf(lang);
-      }
+      bar ??= make();
+      away = next;
       const line = element('span', 'undobar-text', undefined, text);
       const button = element('button', 'undobar-undo', undefined, label);
       button.type = 'button';
       button.addEventListener('click', () => {
+        away = undefined;
         hide();
         undo();
       });
       bar.replaceChildren(line, button);
       bar.hidden = false;
-      timer = setTimeout(hide, UNDO_MS);
+      const footer = document.querySelector('.footer');
+      if (footer) root.style.setProperty('--footer-drawn', `${footer.getBoundingClientRect().height}px`);
+      root.style.setProperty('--undo-room', `${bar.offsetHeight + 2 * CLEAR_PX}px`);
+      root.classList.add('undo-showing');
+      button.focus();
+      rest();
     },
     hide,
   };

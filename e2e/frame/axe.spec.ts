@@ -108,6 +108,32 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     },
   },
   {
+    name: 'locations, row menu',
+    reach: async (page, lang) => {
+      await page.goto('/locations.html');
+      await page.locator('.coldev-more').first().click();
+      await expect(page.getByRole('button', { name: table.rename[lang] })).toBeVisible();
+    },
+  },
+  {
+    name: 'locations, renaming',
+    reach: async (page, lang) => {
+      await page.goto('/locations.html');
+      await page.locator('.coldev-more').first().click();
+      await page.getByRole('button', { name: table.rename[lang] }).click();
+      await expect(page.getByRole('textbox', { name: table.newname[lang] })).toBeFocused();
+    },
+  },
+  {
+    name: 'locations, undo bar',
+    reach: async (page, lang) => {
+      await page.goto('/locations.html');
+      await page.locator('.coldev-more').first().click();
+      await page.getByRole('button', { name: table.remove[lang] }).click();
+      await expect(page.getByRole('button', { name: table.undo[lang] })).toBeFocused();
+    },
+  },
+  {
     name: 'locations empty',
     reach: async (page) => {
       await page.goto('/locations.html');

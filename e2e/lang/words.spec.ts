@@ -28,7 +28,9 @@ test.describe('words and labels', () => {
     await openMenu(page);
     await page.locator('#menu6').click();
     const buttons = page.getByRole('dialog').getByRole('button');
-    await expect(buttons).toHaveText([table.btnlang1.ar, table.btnlang2.ar]);
+    // English is named in Latin letters too, for someone who cannot read Arabic.
+    await expect(buttons).toHaveText([`${table.btnlang1.ar} English`, table.btnlang2.ar]);
+    await expect(buttons.nth(0).locator('[lang="en"]')).toHaveText('English');
     await expect(buttons.nth(0)).toHaveAttribute('aria-pressed', 'false');
     await expect(buttons.nth(1)).toHaveAttribute('aria-pressed', 'true');
     await buttons.nth(0).click();

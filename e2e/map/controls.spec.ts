@@ -1,35 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, seed, shifted, slowCpu, test, waitForMap, watchShifts } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { expect, fingerSized, seed, shifted, slowCpu, test, waitForMap, watchShifts } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 
 /** The element focused now, by its id or its tag. */
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
-
-/**
- * Whether a tap lands on `control` along at least 44 px across and 44 px down through its centre: on the control
- * itself, something inside it, or a label that hands its taps to it. The area may lie off centre, away from a
- * neighbour.
- */
-async function fingerSized(control: Locator): Promise<boolean> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const cx = box.left + box.width / 2;
-    const cy = box.top + box.height / 2;
-    const hits = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y);
-      const label = hit instanceof HTMLLabelElement ? hit.control : null;
-      return hit !== null && (el.contains(hit) || label === el);
-    };
-    const run = (dx: number, dy: number) => {
-      let n = 0;
-      while (n < 60 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
-      return n;
-    };
-    return run(-1, 0) + run(1, 0) + 1 >= 44 && run(0, -1) + run(0, 1) + 1 >= 44;
-  });
-}
 
 test.describe('by keyboard alone', () => {
   test('map: search, marker, save popup and share sheet by keys; focus lands back on their buttons', async ({
@@ -113,6 +89,15 @@ test.describe('targets a finger can hit', () => {
     for (const id of ['#locationname', '#btnsave', '#saveclose']) {
       expect(await fingerSized(page.locator(id)), id).toBe(true);
     }
+  });
+
+  test('the marker: 44 px, its drop drawn as before', async ({ page }) => {
+    await page.goto('/map.html');
+    await waitForMap(page, 1);
+    expect(await fingerSized(page.locator('.pin-icon'))).toBe(true);
+    expect(
+      await page.locator('.pin').evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]),
+    ).toEqual([30, 30]);
   });
 });
 

@@ -248,5 +248,23 @@ describe('googleMap', () => {
       el.querySelector<HTMLButtonElement>('.stub-info button')!.click();
       expect(iw.isOpen).toBe(false);
     });
+
+    test('Escape on the marker closes it; its close button hands the focus back to the marker', async () => {
+      const { g, el, view } = await build();
+      const bubble = view.bubble();
+      const m = view.marker(riyadh, 's', 'Your current location');
+      const pin = el.querySelector<HTMLElement>('gmp-advanced-marker')!;
+      const iw = g.windows[0]!;
+      bubble.open(m);
+      pin.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      expect(iw.isOpen).toBe(false);
+      bubble.open(m);
+      const close = el.querySelector<HTMLButtonElement>('.stub-info button')!;
+      close.focus();
+      // The button goes with the bubble, and the focus with it to the page: it comes back to the marker.
+      close.click();
+      expect(iw.isOpen).toBe(false);
+      expect(document.activeElement).toBe(pin);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { reducedMotion } from '../dom';
 import { loadGoogle, type GoogleLoader } from './google-loader';
 import {
   bubbleNode,
@@ -24,6 +25,7 @@ function marker(
   label: string,
   name: string,
   onmap: WeakMap<MapMarker, GMarker>,
+  closeBubble: () => void,
   accuracy?: number,
 ): MapMarker {
   const lib = libs.markers;
@@ -51,6 +53,10 @@ function marker(
     title: name,
     gmpClickable: true,
   });
+  // Escape on a focused marker closes the bubble, as it does inside the bubble.
+  m.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') closeBubble();
+  });
   const handle: MapMarker = {
     getPosition: () => ({ ...where }),
     setPosition(to, placeId) {
@@ -74,9 +80,15 @@ function marker(
   return handle;
 }
 
+/** The map's one bubble; closed by its button while the focus was in it, it hands the focus back to its marker. */
 function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarker, GMarker>): Bubble {
   let text = '';
+  let anchored: GMarker | undefined;
   const iw = new lib.InfoWindow({ content: bubbleNode(text) });
+  iw.addListener('closeclick', () => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) anchored?.focus();
+  });
   return {
     setContent(to) {
       text = to;
@@ -84,6 +96,7 @@ function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarke
     },
     open(at) {
       const anchor = onmap.get(at);
+      anchored = anchor;
       // The bubble never takes the focus: the user may be typing in the search box.
       if (anchor) return iw.open({ anchor, map, shouldFocus: false });
       // A marker of another map: open over its position instead.
@@ -114,10 +127,12 @@ export function googleMap(options: GoogleMapOptions, load: GoogleLoader = loadGo
       clickableIcons: false,
     });
     const onmap = new WeakMap<MapMarker, GMarker>();
+    let shown: Bubble | undefined;
     const view: MapView = {
       setCenter: (p) => map.setCenter(p),
       setZoom: (z) => map.setZoom(z),
-      panTo: (p) => map.panTo(p),
+      // With less motion asked for, the map jumps where it would glide.
+      panTo: (p) => (reducedMotion() ? map.setCenter(p) : map.panTo(p)),
       // Padding 0: show the box itself, as the other maps do, not the box plus a margin.
       fitBounds: (v) => map.fitBounds({ south: v.south, west: v.west, north: v.north, east: v.east }, 0),
       getBounds() {
@@ -133,10 +148,11 @@ export function googleMap(options: GoogleMapOptions, load: GoogleLoader = loadGo
         holder.append(box);
         map.controls[core.ControlPosition.TOP_LEFT]!.push(holder);
       },
-      marker: (p, label, name, accuracy) => marker(map, { markers, maps }, p, label, name, onmap, accuracy),
+      marker: (p, label, name, accuracy) =>
+        marker(map, { markers, maps }, p, label, name, onmap, () => shown?.close(), accuracy),
       // Google draws and names its own controls, in the language the map was loaded in.
       setLabels: () => {},
-      bubble: () => bubble(map, maps, onmap),
+      bubble: () => (shown = bubble(map, maps, onmap)),
     };
     return view;
   };

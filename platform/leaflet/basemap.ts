@@ -83,14 +83,17 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     // Rewritten only when it changes, so a screen reader hears it once and not after every move.
     if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
+    // The phone's text size may have enlarged the name beyond its measure, which its own box shows.
     const { width, height } = measure(text);
+    const drawn = edge.getBoundingClientRect();
+    const size = { x: Math.max(width + 26, drawn.width), y: Math.max(height + 8, drawn.height) };
     // The place's point on the nearest world copy, so the arrow never points the long way round.
     const target = map.latLngToContainerPoint([
       nearest.lat,
       centre.lng + wrapdegrees(nearest.lon - centre.lng),
     ]);
     // Kept clear of the search box above and the zoom buttons and credit line below.
-    const spot = edgeSpot(target, view, { x: width + 26, y: height + 8 }, { x: 8, y: 64 });
+    const spot = edgeSpot(target, view, size, { x: 8, y: 64 });
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
     edge.style.left = `${Math.round(spot.at.x)}px`;
     edge.style.top = `${Math.round(spot.at.y)}px`;

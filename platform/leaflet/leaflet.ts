@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './leaflet-fonts.css';
 import { offlineBasemap } from './basemap';
+import { reducedMotion } from '../dom';
 import {
   bubbleNode,
   type Bubble,
@@ -43,15 +44,30 @@ function pinIcon(label: string): L.DivIcon {
   });
 }
 
-function marker(map: L.Map, p: Position, label: string, name: string, accuracy?: number): MapMarker {
+/** The map's own markers, by the handle the app holds. */
+type Pins = WeakMap<MapMarker, L.Marker>;
+
+function marker(
+  map: L.Map,
+  pins: Pins,
+  p: Position,
+  label: string,
+  name: string,
+  accuracy?: number,
+): MapMarker {
   const m = L.marker(ll(p), { icon: pinIcon(label), title: name, keyboard: true });
   const taps: (() => void)[] = [];
-  // The pin is drawn afresh each time it joins the map: its name and keys go on every new one.
+  // The pin is drawn afresh each time it joins the map: its name and keys go on every new one. Escape on it closes
+  // the bubble, as it does on the map.
   m.on('add', () => {
     const pin = m.getElement();
     if (!pin) return;
     pin.setAttribute('aria-label', m.options.title ?? '');
     pin.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        map.closePopup();
+        return;
+      }
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       taps.forEach((fn) => fn());
@@ -65,7 +81,7 @@ function marker(map: L.Map, p: Position, label: string, name: string, accuracy?:
       : L.circle(ll(p), { radius: accuracy, className: 'accuracy', interactive: false, weight: 1 }).addTo(
           map,
         );
-  return {
+  const handle: MapMarker = {
     getPosition: () => pos(m.getLatLng()),
     setPosition(to) {
       m.setLatLng(ll(to));
@@ -87,6 +103,8 @@ function marker(map: L.Map, p: Position, label: string, name: string, accuracy?:
       if (pin) pin.title = to;
     },
   };
+  pins.set(handle, m);
+  return handle;
 }
 
 /** Names the zoom buttons of `zoom` with `labels`, for the eye (title) and for a screen reader. */
@@ -102,16 +120,47 @@ function labelZoom(zoom: L.Control.Zoom, labels: ControlLabels): void {
   }
 }
 
-function bubble(map: L.Map): Bubble {
+/** A plus or minus drawn in the button's text colour, so it keeps its box whatever the text size. */
+const glyph = (path: string) =>
+  `<svg aria-hidden="true" viewBox="0 0 14 14" width="14" height="14"><path d="${path}" stroke="currentColor" stroke-width="2.4" fill="none"/></svg>`;
+
+/**
+ * The map's one bubble. Its close button is named in the language in force; closing it hands the focus, when the
+ * bubble held it, back to the marker it stood at.
+ */
+function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined): Bubble {
   let text = '';
-  const popup = L.popup({ offset: [0, -34], maxWidth: 160, minWidth: 120, autoPan: true, closeButton: true });
+  let at: L.Marker | undefined;
+  const popup = L.popup({
+    offset: [0, -34],
+    maxWidth: 160,
+    minWidth: 120,
+    autoPan: true,
+    closeButton: true,
+  });
+  popup.on('add', () => {
+    const close = popup.getElement()?.querySelector('.leaflet-popup-close-button');
+    const label = labels()?.close;
+    if (close && label) close.setAttribute('aria-label', label);
+  });
+  popup.on('remove', () => {
+    // The bubble may still be fading out, with the focus on its close button.
+    const active = document.activeElement;
+    const held = active === null || active === document.body || popup.getElement()?.contains(active);
+    if (held) at?.getElement()?.focus();
+  });
   return {
     setContent(to) {
       text = to;
       popup.setContent(bubbleNode(to));
     },
-    open(at) {
-      popup.setContent(bubbleNode(text)).setLatLng(ll(at.getPosition())).openOn(map);
+    open(marker) {
+      at = pins.get(marker);
+      // Opened near the top, the bubble pans the map until it stands clear of the search box in its corner.
+      const slot = map.getContainer().querySelector('.search-slot')?.getBoundingClientRect();
+      const top = slot ? slot.bottom - map.getContainer().getBoundingClientRect().top + 8 : 5;
+      popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top));
+      popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
   };
@@ -120,6 +169,8 @@ function bubble(map: L.Map): Bubble {
 /** The open map (Leaflet), on tiles when a tile URL is set and on the offline basemap otherwise. */
 export function leafletMap(options: OpenMapOptions): OpenMap {
   return async (el, center, zoom) => {
+    // With less motion asked for, zooms, pans and the bubble come and go at once.
+    const still = reducedMotion();
     const map = L.map(el, {
       center: ll(center),
       zoom,
@@ -127,9 +178,16 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       zoomControl: false,
       attributionControl: true,
       worldCopyJump: true,
+      zoomAnimation: !still,
+      fadeAnimation: !still,
+      markerZoomAnimation: !still,
     });
     map.attributionControl.setPrefix(false);
-    const zoomControl = L.control.zoom({ position: 'bottomright' }).addTo(map);
+    const zoomControl = L.control
+      .zoom({ position: 'bottomright', zoomInText: glyph('M7 1v12M1 7h12'), zoomOutText: glyph('M1 7h12') })
+      .addTo(map);
+    const pins: Pins = new WeakMap();
+    let labels: ControlLabels | undefined;
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
         maxZoom: 20,
@@ -150,7 +208,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
     return {
       setCenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
       setZoom: (z) => void map.setZoom(z, { animate: false }),
-      panTo: (p) => void map.panTo(ll(p)),
+      panTo: (p) => void map.panTo(ll(p), { animate: !reducedMotion() }),
       fitBounds: (v: Viewport) =>
         void map.fitBounds(
           [
@@ -173,9 +231,14 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         L.DomEvent.disableClickPropagation(holder);
         L.DomEvent.disableScrollPropagation(holder);
       },
-      marker: (p, label, name, accuracy) => marker(map, p, label, name, accuracy),
-      setLabels: (labels) => labelZoom(zoomControl, labels),
-      bubble: () => bubble(map),
+      marker: (p, label, name, accuracy) => marker(map, pins, p, label, name, accuracy),
+      setLabels(to) {
+        labels = to;
+        labelZoom(zoomControl, to);
+        const close = el.querySelector('.leaflet-popup-close-button');
+        if (close && to.close) close.setAttribute('aria-label', to.close);
+      },
+      bubble: () => bubble(map, pins, () => labels),
     };
   };
 }

@@ -1,4 +1,4 @@
-import { arabicText } from '../../text/text';
+import { markLang } from '../dom';
 import type { Position } from '../geo';
 
 export type { Position };
@@ -29,6 +29,8 @@ export interface MapMarker {
 export interface ControlLabels {
   zoomIn: string;
   zoomOut: string;
+  /** The bubble's close button, where the map draws one of its own. */
+  close?: string;
 }
 
 /** The one info bubble of a map. */
@@ -75,12 +77,11 @@ export interface MapView {
 /** Builds a map view in `el`, centred on `center` at `zoom`; rejects when the provider cannot be loaded. */
 export type OpenMap = (el: HTMLElement, center: Position, zoom: number) => Promise<MapView>;
 
-/** The bubble's text as a node (class `bubble`), so the text is never read as markup; Arabic text says so. */
+/** The bubble's text as a node (class `bubble`), so the text is never read as markup, marked with its language. */
 export function bubbleNode(text: string): HTMLElement {
   const node = document.createElement('div');
   node.className = 'bubble';
   node.textContent = text;
-  const lang = arabicText(text);
-  if (lang) node.lang = lang;
+  markLang(node);
   return node;
 }

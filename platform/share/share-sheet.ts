@@ -1,4 +1,4 @@
-import { closeOnBackdrop, element, keepTabInside } from '../dom';
+import { closeOnBackdrop, element, keepTabInside, markLang } from '../dom';
 import { directionOf, langOf, type Lang } from '../../text/text';
 import { shareBody, SHARE_TITLE, type ShareMessage } from './message';
 
@@ -132,7 +132,8 @@ export function ownSheet(
   picture.addEventListener('error', () => picture.remove(), { once: true });
   picture.src = m.picture;
   const words = element('div', 'sharesheet-words');
-  if (m.message !== '') element('p', 'sharesheet-message', words, m.message);
+  // The message keeps its own language whatever the sheet's (the messages are written in Arabic).
+  if (m.message !== '') markLang(element('p', 'sharesheet-message', words, m.message));
   if (m.link !== '') {
     const link = element('p', 'sharesheet-link', undefined, m.link);
     link.dir = 'ltr';

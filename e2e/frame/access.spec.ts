@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, focusRing, test } from '../fixtures';
+
+test.describe('focus rings', () => {
+  test.use({ viewport: { width: 412, height: 823 } });
+
+  /** Each control by the way the test reaches it focused. */
+  const controls: { name: string; reach: (page: Page) => Promise<Locator> }[] = [
+    {
+      name: 'the introduction button',
+      reach: async (page) => {
+        await page.goto('/index.html');
+        return page.locator('#introar a.introcta');
+      },
+    },
+    {
+      name: 'the language dialog buttons',
+      reach: async (page) => {
+        await page.goto('/index.html');
+        await page.waitForLoadState('load');
+        await page.locator('#showRight').click();
+        await page.locator('#menu6').click();
+        return page.getByRole('dialog').getByRole('button').first();
+      },
+    },
+  ];
+
+  for (const { name, reach } of controls) {
+    test(`${name}: a solid ring of 2 px or more, 3:1 against what it touches`, async ({ page }) => {
+      const control = await reach(page);
+      await control.focus();
+      await page.keyboard.press('Shift');
+      await expect(control).toBeFocused();
+      const drawn = await focusRing(control);
+      expect(drawn.style).toBe('solid');
+      expect(drawn.width).toBeGreaterThanOrEqual(2);
+      expect(drawn.contrast).toBeGreaterThanOrEqual(3);
+    });
+  }
+});
+
+/** How many pixels of `el`'s picture on screen are dark (the system's text colour on a light ground). */
+async function darkPixels(page: Page, el: Locator): Promise<number> {
+  const png = (await el.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    let dark = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! < 200) dark++;
+    return dark;
+  }, png);
+}
+
+test('forced colours (light): the menu icon and the wordmark are drawn in the system colours', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active', colorScheme: 'light' });
+  await page.goto('/index.html');
+  await page.waitForLoadState('load');
+  // The icon is three bars, the wordmark a pin and five letters: well over a few stray pixels each.
+  expect(await darkPixels(page, page.locator('#showRight'))).toBeGreaterThan(150);
+  expect(await darkPixels(page, page.locator('.logo'))).toBeGreaterThan(1000);
+});
+
+test.describe('less motion', () => {
+  test.use({ viewport: { width: 412, height: 823 } });
+  test.beforeEach(async ({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }));
+
+  test('the menu stands open 50 ms after the tap, and closed 50 ms after the next', async ({ page }) => {
+    await page.goto('/index.html');
+    await page.waitForLoadState('load');
+    const menu = page.locator('#menuRight');
+    await page.locator('#showRight').click();
+    await page.waitForTimeout(50);
+    expect((await menu.boundingBox())!.x).toBe(412 - 138);
+    await page.locator('#showRight').click();
+    await page.waitForTimeout(50);
+    await expect(menu).toBeHidden();
+  });
+});
