@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { lazy, later, loadSeam, seam } from './seam';
+import { lazy, loadSeam, seam, standIn } from './seam';
 
 interface Greeter {
   ready(): boolean;
@@ -41,7 +41,7 @@ describe('seam', () => {
 
   test('the stand-in is no promise: awaiting it gives the stand-in and loads nothing', async () => {
     const load = vi.fn(async () => phone());
-    const greeter = later(load);
+    const greeter = standIn(load);
     expect(await greeter).toBe(greeter);
     expect(load).not.toHaveBeenCalled();
   });

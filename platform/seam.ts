@@ -16,7 +16,7 @@ export function seam<T extends object>(
   native: boolean = isNative(),
   ready: Partial<T> = {},
 ): T {
-  return native ? later(impl.native, ready) : impl.web();
+  return native ? standIn(impl.native, ready) : impl.web();
 }
 
 /** The implementation of `impl` for this device as a whole, once its module is in: at once in a browser. */
@@ -30,7 +30,7 @@ type Methods = Record<PropertyKey, (...args: unknown[]) => Promise<unknown>>;
  * A stand-in for what `load` gives: a call to any of its methods runs `load` (once, see `lazy`) and hands the call
  * on; the members of `ready` answer themselves. It is not a promise: awaiting it gives the stand-in.
  */
-export function later<T extends object>(load: () => Promise<T>, ready: Partial<T> = {}): T {
+export function standIn<T extends object>(load: () => Promise<T>, ready: Partial<T> = {}): T {
   const loaded = lazy(load);
   return new Proxy(ready as T, {
     get(target, name, receiver) {

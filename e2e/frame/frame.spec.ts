@@ -1,13 +1,22 @@
 import type { Page } from '@playwright/test';
 import { expect, iconDistance, settled, test } from '../fixtures';
 
-/** Taps the menu icon again once it is well inside its slide, between the two resting places. */
+/**
+ * Taps the menu icon again in the middle of its slide. The slides are held half-way first, so the tap lands between
+ * the two resting places however slowly a busy machine draws its frames.
+ */
 async function tapMidSlide(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+  await page.waitForFunction(() => document.getElementById('showRight')!.getAnimations().length > 0);
+  const d = await page.evaluate(() => {
+    for (const slide of document.getAnimations()) {
+      slide.pause();
+      slide.currentTime = 100;
+    }
     const el = document.getElementById('showRight')!;
-    const d = document.documentElement.clientWidth - el.getBoundingClientRect().right;
-    return d > 40 && d < 120;
+    return document.documentElement.clientWidth - el.getBoundingClientRect().right;
   });
+  expect(d).toBeGreaterThan(40);
+  expect(d).toBeLessThan(120);
   await page.locator('#showRight').click({ force: true });
 }
 

@@ -1,5 +1,5 @@
 import { pageAuth, type AuthWatch } from './auth';
-import { later } from '../seam';
+import { standIn } from '../seam';
 import type { PlaceSearch, Suggestion } from '../places/places';
 import { googlePlaces } from '../places/places-google';
 import { nominatimPlaces } from '../places/places-nominatim';
@@ -11,7 +11,7 @@ import type { Settings } from '../settings';
  */
 export function guardedPlaces(
   s: Pick<Settings, 'mapKey' | 'searchUrl'>,
-  google: PlaceSearch = later(async () => googlePlaces({ key: s.mapKey })),
+  google: PlaceSearch = standIn(async () => googlePlaces({ key: s.mapKey })),
   open: PlaceSearch = nominatimPlaces(s.searchUrl),
   auth: AuthWatch = pageAuth(),
 ): PlaceSearch {

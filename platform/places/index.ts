@@ -1,4 +1,4 @@
-import { later } from '../seam';
+import { standIn } from '../seam';
 import type { Settings } from '../settings';
 import type { PlaceSearch } from './places';
 import { nominatimPlaces } from './places-nominatim';
@@ -11,5 +11,5 @@ export * from './places';
  */
 export function openPlaces(s: Pick<Settings, 'mapKey' | 'searchUrl'>): PlaceSearch {
   if (!s.mapKey) return nominatimPlaces(s.searchUrl);
-  return later(() => import('../google').then((m) => m.guardedPlaces(s)));
+  return standIn(() => import('../google').then((m) => m.guardedPlaces(s)));
 }
