@@ -8,6 +8,9 @@ const keyedport = port + 1;
 const keyedout = '.kelto/dist-keyed';
 const astana = '.kelto/astana.pmtiles';
 const keyedspecs = fileURLToPath(new URL('e2e/keyed/', import.meta.url));
+// The server's load test runs on its own once the browser tests are done, so it slows none of them.
+const loadspecs = fileURLToPath(new URL('e2e/load/', import.meta.url));
+const under = (folder: string) => new RegExp(`^${folder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 /** A made-up key of the right form: the Maps script is stubbed in these tests, nothing reaches Google. */
 const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
 
@@ -45,13 +48,18 @@ export default defineConfig({
     {
       name: 'open',
       // By the folder's full path: a pattern such as 'keyed/**' would also match a checkout in a folder of that name.
-      testIgnore: new RegExp(`^${keyedspecs.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+      testIgnore: [under(keyedspecs), under(loadspecs)],
       use: { baseURL: `http://127.0.0.1:${port}/` },
     },
     {
       name: 'keyed',
       testDir: keyedspecs,
       use: { baseURL: `http://127.0.0.1:${keyedport}/` },
+    },
+    {
+      name: 'load',
+      testDir: loadspecs,
+      dependencies: ['open', 'keyed'],
     },
   ],
   webServer: [

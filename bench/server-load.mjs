@@ -139,7 +139,7 @@ export async function measure(bases, rounds = ROUNDS) {
 }
 
 /** A free loopback port, for a server that wants one named. */
-function freeport() {
+export function freeport() {
   return new Promise((resolve, reject) => {
     const probe = createnet();
     probe.once('error', reject);

@@ -35,7 +35,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'tiles'));
   writeFileSync(join(dir, 'tiles', 'world.pmtiles'), archive);
   await precompressDir(dir);
-  server = createAppServer({ dir, settings: readSettings({}) });
+  // Cold services: building their indexes would hold the thread, and with it the time limits under test.
+  server = createAppServer({ dir, settings: readSettings({}), warm: false });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
@@ -51,9 +52,9 @@ afterAll(async () => {
  * Sends `bytes` as they are over a fresh connection and gives what came back: all of it when the server closes,
  * else what arrived until a short quiet spell (a kept-alive reply), or nothing after `waitMs`.
  */
-function raw(bytes: string | Buffer, waitMs = 3_000): Promise<string> {
+function raw(bytes: string | Buffer, waitMs = 3_000, to = port): Promise<string> {
   return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(to, '127.0.0.1');
     const chunks: Buffer[] = [];
     let timer = setTimeout(() => done(), waitMs);
     const done = () => {
@@ -82,6 +83,18 @@ function leaks(reply: string): string | undefined {
 }
 
 const status = (reply: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(reply)?.[1] ?? 0);
+
+/** The headers every plain answer must carry that `reply` lacks. */
+function missingHeaders(reply: string): string[] {
+  const head = reply.slice(0, reply.indexOf('\r\n\r\n')).toLowerCase();
+  return [
+    'content-type: text/plain; charset=utf-8',
+    'cache-control: no-store',
+    "content-security-policy: default-src 'self'",
+    'x-content-type-options: nosniff',
+    'referrer-policy: strict-origin-when-cross-origin',
+  ].filter((line) => !head.includes(`\r\n${line}`));
+}
 
 describe('production server headers', () => {
   test('pages revalidate and carry the policy with frame-ancestors, nosniff and a referrer policy', async () => {
@@ -126,6 +139,48 @@ describe('production server headers', () => {
     expect((await fetch(`${base}/services/nothing`)).status).toBe(404);
     const post = await fetch(`${base}/`, { method: 'POST', body: 'x' });
     expect([post.status, post.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
+  });
+
+  test.each([
+    {
+      what: 'a missing share picture',
+      request: 'GET /services/img/nothing.png HTTP/1.1\r\nHost: a\r\n\r\n',
+      code: 404,
+    },
+    {
+      what: 'a broken escape in the query',
+      request: 'GET /services/search?q=%zz HTTP/1.1\r\nHost: a\r\n\r\n',
+      code: 400,
+    },
+    { what: 'a broken request line', request: 'GET  /  HTTP/1.1\r\n\r\n', code: 400 },
+    { what: 'no Host', request: 'GET / HTTP/1.1\r\n\r\n', code: 400 },
+    {
+      what: 'headers too large',
+      request: `GET / HTTP/1.1\r\nHost: a\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`,
+      code: 431,
+    },
+  ])('$what: a plain $code with a type, no-store and the security headers', async ({ request, code }) => {
+    const reply = await raw(request);
+    expect(status(reply)).toBe(code);
+    expect(missingHeaders(reply)).toEqual([]);
+  });
+
+  test('too much unsent over all connections: a plain 503 with Retry-After and the security headers', async () => {
+    const full = createAppServer({ dir, settings: readSettings({}), warm: false, flow: { unsentBytes: -1 } });
+    await new Promise<void>((resolve) => full.listen(0, '127.0.0.1', resolve));
+    try {
+      const reply = await raw(
+        'GET / HTTP/1.1\r\nHost: a\r\n\r\n',
+        3_000,
+        (full.address() as AddressInfo).port,
+      );
+      expect(status(reply)).toBe(503);
+      expect(reply).toMatch(/\r\nRetry-After: 5\r\n/i);
+      expect(missingHeaders(reply)).toEqual([]);
+    } finally {
+      full.closeAllConnections();
+      await new Promise((resolve) => full.close(resolve));
+    }
   });
 
   test('a file removed while the server runs fails its own request only', async () => {
@@ -213,6 +268,8 @@ describe('request targets', () => {
     ['//[', undefined],
     ['//evil.example/x', undefined],
     ['/%E0%A4%A', undefined],
+    ['/services/search?q=%zz', undefined],
+    ['/map.html?q=%E0%A4%A', undefined],
     ['*', undefined],
     ['file:///etc/passwd', undefined],
     ['', undefined],
@@ -307,13 +364,18 @@ describe('production server under malformed requests', () => {
   }, 60_000);
 
   test('a client that never finishes its headers is cut off with a 408', async () => {
-    const strict = createAppServer({ dir, settings: readSettings({}), timeouts: { headersMs: 300 } });
+    const strict = createAppServer({
+      dir,
+      settings: readSettings({}),
+      timeouts: { headersMs: 300 },
+      warm: false,
+    });
     await new Promise<void>((resolve) => strict.listen(0, '127.0.0.1', resolve));
     try {
       const reply = await new Promise<string>((resolve) => {
         const socket = connect((strict.address() as AddressInfo).port, '127.0.0.1');
         let out = '';
-        const timer = setTimeout(() => socket.destroy(), 10_000);
+        const timer = setTimeout(() => socket.destroy(), 4_000);
         socket.on('data', (chunk) => (out += chunk.toString()));
         socket.on('close', () => {
           clearTimeout(timer);
@@ -322,9 +384,10 @@ describe('production server under malformed requests', () => {
         socket.write('GET / HTTP/1.1\r\nHost: a\r\n');
       });
       expect(status(reply)).toBe(408);
+      expect(missingHeaders(reply)).toEqual([]);
     } finally {
       strict.closeAllConnections();
       await new Promise((resolve) => strict.close(resolve));
     }
-  }, 15_000);
+  });
 });

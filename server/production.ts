@@ -11,6 +11,7 @@ import { policy, policyText } from '../build/csp.ts';
 import { readSettings } from '../build/settings.ts';
 import type { Settings } from '../platform/settings.ts';
 import { answerEncoding } from './encoding.ts';
+import { boundedFlow, flowLimits, type FlowLimits } from './flow.ts';
 import { servicesMiddleware } from './services.ts';
 import { archiveFiles, tilesMiddleware } from './tiles.ts';
 
@@ -39,6 +40,13 @@ export interface AppServerOptions {
   imageDir?: string;
   /** Other limits than `serverTimeouts`, for tests. */
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
+  /** Other limits than `flowLimits` on what the server holds for its clients, for tests. */
+  flow?: Partial<FlowLimits>;
+  /**
+   * Whether the embedded services build their indexes at once (the default) rather than on first use. The build
+   * holds the server's thread for a second or two, time limits included: a test of anything else starts cold.
+   */
+  warm?: boolean;
 }
 
 /** The headers every answer carries: the pages' own policy plus what only a header can say. */
@@ -76,6 +84,7 @@ export function requestPath(target: string | undefined): string | undefined {
   try {
     url = target.startsWith('/') ? new URL(target, 'http://localhost') : new URL(target);
     decodeURIComponent(url.pathname);
+    decodeURIComponent(url.search);
   } catch {
     return undefined;
   }
@@ -85,22 +94,30 @@ export function requestPath(target: string | undefined): string | undefined {
   return url.pathname + url.search;
 }
 
-/** What a client that broke the protocol is told before its connection closes. */
-function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
-  if (socket.writable && !socket.writableEnded && err.code !== 'ECONNRESET') {
-    const status =
-      err.code === 'HPE_HEADER_OVERFLOW'
-        ? '431 Request Header Fields Too Large'
-        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? '408 Request Timeout'
-          : '400 Bad Request';
-    const body = `${status.slice(4)}\n`;
-    socket.end(
-      `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+/**
+ * What a client that broke the protocol is told before its connection closes: a plain answer with the headers
+ * every answer carries.
+ */
+function clientError(headers: Record<string, string>): (err: NodeJS.ErrnoException, socket: Socket) => void {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return (err, socket) => {
+    if (socket.writable && !socket.writableEnded && err.code !== 'ECONNRESET') {
+      const status =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? '408 Request Timeout'
+            : '400 Bad Request';
+      const body = `${status.slice(4)}\n`;
+      socket.end(
+        `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\nCache-Control: no-store\r\n${lines}` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 }
 
 const toGzip = promisify(gzip);
@@ -175,18 +192,20 @@ export function keepPlainRange(req: IncomingMessage): void {
 }
 
 /**
- * The request handler: services, then the built files, then a plain 404; `ready` once the place search's index is
- * built.
+ * The request handler: services, then the built files, then a plain 404, behind the flow's limits (`flowLimits`),
+ * past which a request is answered a plain 503 with `Retry-After`; `ready` once the place search's index is built.
  */
 export function appHandler({
   dir,
   settings = readSettings(),
   tiles = archiveFiles(dir),
   imageDir,
+  warm = true,
+  flow,
 }: AppServerOptions): ((req: IncomingMessage, res: ServerResponse) => void) & { ready: Promise<void> } {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
-  const services = servicesMiddleware({ imageDir });
+  const services = servicesMiddleware({ imageDir, warm });
   const archives = tilesMiddleware(() => tiles);
   const files = sirv(dir, {
     etag: true,
@@ -206,11 +225,18 @@ export function appHandler({
     plain(res, 500, 'Internal Server Error');
   };
 
-  const handler = (req: IncomingMessage, res: ServerResponse) => {
+  const limits = { ...flowLimits, ...flow };
+  const busy = (_req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    plain(res, 503, 'Service Unavailable', { 'Retry-After': String(limits.retryAfterS) });
+  };
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     try {
       for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
       const path = requestPath(req.url);
-      if (path === undefined) return plain(res, 400, 'Bad Request', { Connection: 'close' });
+      // HTTP/1.1 asks a Host of every request (the server's own answer to its absence carries none of the above).
+      const hostless = req.httpVersion === '1.1' && req.headers.host === undefined;
+      if (path === undefined || hostless) return plain(res, 400, 'Bad Request', { Connection: 'close' });
       req.url = path;
       if (req.method !== 'GET' && req.method !== 'HEAD')
         return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
@@ -229,7 +255,7 @@ export function appHandler({
       failed(res, err);
     }
   };
-  return Object.assign(handler, { ready: services.ready });
+  return Object.assign(boundedFlow(handle, busy, limits).handle, { ready: services.ready });
 }
 
 /**
@@ -244,12 +270,13 @@ export function createAppServer(options: AppServerOptions): Server & { ready: Pr
       headersTimeout: limits.headersMs,
       requestTimeout: limits.requestMs,
       keepAliveTimeout: limits.keepAliveMs,
+      requireHostHeader: false,
       // How often the two limits above are checked.
       connectionsCheckingInterval: 1_000,
     },
     handler,
   );
   server.setTimeout(limits.idleMs);
-  server.on('clientError', clientError);
+  server.on('clientError', clientError(securityHeaders(options.settings ?? readSettings())));
   return Object.assign(server, { ready: handler.ready });
 }

@@ -71,8 +71,9 @@ describe('embedded services', () => {
     if (picture === 'next') throw new Error('passed on');
     expect(picture.type).toBe('image/png');
     expect(picture.body.subarray(1, 4).toString()).toBe('PNG');
+    // Anything else passes on, to the server's plain 404.
     for (const url of ['/services/img/..%2fpackage.json', '/services/img/closebtn.jpg', '/services/img/']) {
-      expect(await get(url)).toMatchObject({ status: 404 });
+      expect(await get(url)).toBe('next');
     }
   });
 

@@ -60,11 +60,7 @@ export function servicesMiddleware({
     if (url.pathname.startsWith('/services/img/')) {
       const name = url.pathname.slice('/services/img/'.length);
       // Only the three share pictures: the name never reaches the file system unless it is one of them.
-      if (!pictures.has(name)) {
-        res.statusCode = 404;
-        res.end();
-        return;
-      }
+      if (!pictures.has(name)) return next();
       readFile(join(imageDir, name)).then(
         (data) => {
           res.setHeader('Content-Type', 'image/png');

@@ -92,10 +92,11 @@ export const table = {
     en: 'Tap Emergency to send your location to the people you pick.',
     ar: 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.',
   },
-  changedelsewhere: {
-    en: 'The list was changed on another screen; here it is afresh.',
-    ar: 'تغيّرت القائمة في شاشة أخرى، وهذه هي من جديد.',
+  toolarge: {
+    en: 'This file is too large to import (32 MB at most).',
+    ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
   },
+  changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Slot = keyof typeof table;
@@ -172,6 +173,7 @@ export const savedSlots = [
   'listsep',
   'notplaces',
   'noplaces',
+  'toolarge',
   'changedelsewhere',
   'failsave',
 ] as const satisfies readonly Slot[];

@@ -136,11 +136,12 @@ describe('save popup', () => {
       const values = new Map<string, string>();
       const slow: KeyValueStore = {
         get: (key) => values.get(key) ?? null,
-        read: async (key) => values.get(key) ?? null,
         watch: () => {},
-        set: (key, value) =>
+        set: async () => {},
+        update: (key, change) =>
           new Promise((resolve) => {
-            finish = () => resolve(void values.set(key, value));
+            const next = change(values.get(key) ?? null);
+            finish = () => resolve(next === undefined ? null : (values.set(key, next), next));
           }),
       };
       const { host, saveloc, typeName } = screen(undefined, [HOME], slow);

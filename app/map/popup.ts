@@ -64,14 +64,9 @@ export function createSavePopup(deps: SavePopupDeps): SavePopup {
       let message: string;
       saving = true;
       try {
-        // Judged against what is stored now: another screen may have saved the place since this one opened.
-        await deps.saved.refresh();
-        if (deps.saved.contains(position)) {
-          message = deps.strings().alertar;
-        } else {
-          await deps.saved.append(position, nameField()?.value ?? '');
-          message = deps.strings().successsave;
-        }
+        // "Already saved?" is judged in the same step as the write, against what is stored now.
+        const outcome = await deps.saved.append(position, nameField()?.value ?? '');
+        message = outcome === 'known' ? deps.strings().alertar : deps.strings().successsave;
       } catch {
         message = deps.strings().failsave;
       } finally {

@@ -1,9 +1,9 @@
-import { wireRowActions } from './row-actions';
+import { wireRowActions, type RowActionsDeps } from './row-actions';
 import { wireTransfer, type TransferDeps } from './transfer';
 import { createUndoBar } from './undo';
 
-/** What the list's controls need of their screen: what export and import need, the rows' menus taking the same. */
-export type ControlsDeps = TransferDeps;
+/** What the list's controls need of their screen: what export and import need, and what the rows' menus need. */
+export type ControlsDeps = TransferDeps & Pick<RowActionsDeps, 'shown' | 'hold'>;
 
 /**
  * Wires the rows' menus (rename, delete with undo) and the export and import buttons. Loaded after the list's

@@ -5,7 +5,7 @@ import type { Feature, Geometry } from 'geojson';
 type AnyFeature = Feature<Geometry | null>;
 import { nextTask } from '../../platform/dom';
 import { onEarth, positionText } from '../../platform/geo';
-import type { Entry } from './store';
+import { cappedName, freshEntries, type Entry } from './stored-text';
 
 /** What a file of places holds: its readable points as entries, in file order, and how many items could not be read. */
 export interface FilePlaces {
@@ -29,17 +29,13 @@ function firstText(...values: unknown[]): string {
   return '';
 }
 
-/** A feature's name: "name", or Google Takeout's "Title" or location's name or address. */
+/** A feature's name: "name", or Google Takeout's "Title" or location's name or address; capped as a typed one. */
 function nameOf(properties: Record<string, unknown> | null): string {
   const p = properties ?? {};
-  const location = (p.location ?? p.Location ?? {}) as Record<string, unknown>;
-  return firstText(
-    p.name,
-    p.Title,
-    location.name,
-    location['Business Name'],
-    location.address,
-    location.Address,
+  const found = p.location ?? p.Location;
+  const location = (found && typeof found === 'object' ? found : {}) as Record<string, unknown>;
+  return cappedName(
+    firstText(p.name, p.Title, location.name, location['Business Name'], location.address, location.Address),
   );
 }
 
@@ -50,8 +46,10 @@ function fromTakeout(properties: Record<string, unknown> | null): boolean {
 
 /** The entry of a point feature, or undefined when it is no point or its coordinates are no position on the earth. */
 function entryOf(feature: AnyFeature): Entry | undefined {
-  const { geometry, properties } = feature;
-  if (geometry?.type !== 'Point') return undefined;
+  const { geometry } = feature;
+  const properties = feature.properties && typeof feature.properties === 'object' ? feature.properties : null;
+  if (!geometry || typeof geometry !== 'object' || geometry.type !== 'Point') return undefined;
+  if (!Array.isArray(geometry.coordinates)) return undefined;
   const [lng, lat] = geometry.coordinates;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
     return undefined;
@@ -66,7 +64,12 @@ async function collect(features: Iterable<AnyFeature>, unreadable = 0): Promise<
   const places: Entry[] = [];
   let until = performance.now() + SLICE_MS;
   for (const feature of features) {
-    const entry = entryOf(feature);
+    let entry: Entry | undefined;
+    try {
+      entry = entryOf(feature);
+    } catch {
+      // Whatever a hand-made file holds in place of a point: one item unreadable, the rest kept.
+    }
     if (entry) places.push(entry);
     else unreadable++;
     if (performance.now() >= until) {
@@ -135,13 +138,48 @@ function readJson(text: string): Promise<FilePlaces> | undefined {
   return collect(features, value.features.length - features.length);
 }
 
+/** The encoding an XML declaration at the start of `head` names ("ISO-8859-1"), if any. */
+function declaredEncoding(head: string): string | undefined {
+  return /^<\?xml\s[^>]*?encoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head)?.[1];
+}
+
+/**
+ * A file's text from its bytes: by its byte-order mark (UTF-8, UTF-16), else by the encoding its XML declaration
+ * names when the browser knows it, else as UTF-8 (GeoJSON is always UTF-8).
+ */
+export function fileText(bytes: Uint8Array): string {
+  const [a, b, c] = bytes;
+  if (a === 0xef && b === 0xbb && c === 0xbf) return new TextDecoder('utf-8').decode(bytes);
+  if (a === 0xfe && b === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  if (a === 0xff && b === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 256)).trimStart();
+  const declared = declaredEncoding(head);
+  if (declared) {
+    try {
+      return new TextDecoder(declared).decode(bytes);
+    } catch {
+      // An encoding the browser does not know: read as UTF-8, what most such files are.
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * Whether an XML text declares entities: no GPX or KML needs them, and expanding nested ones can make a small file
+ * take minutes and gigabytes to read.
+ */
+const declaresEntities = (xml: string) => /<!ENTITY/i.test(xml);
+
 /**
  * The places of a GPX, KML or GeoJSON file's text, read in short turns so a long file leaves the page free;
- * undefined when the text is none of these formats. Coordinates must be whole numbers that make a position on the earth.
+ * undefined when the text is none of these formats, or declares entities. Each item that is no readable point
+ * (coordinates that are missing, null or no numbers, or no position on the earth) is counted unreadable and the
+ * rest kept.
  */
 export function readPlaces(text: string, parse: XmlParser = pageXml): Promise<FilePlaces | undefined> {
   const body = text.replace(/^\uFEFF/, '').trim();
   if (body === '') return Promise.resolve({ places: [], unreadable: 0 });
+  if (body.startsWith('<') && declaresEntities(body)) return Promise.resolve(undefined);
   const read = body.startsWith('<')
     ? readXml(body, parse)
     : body.startsWith('{')
@@ -161,14 +199,7 @@ export interface ImportPlan {
  * The import of `file` into a store holding `stored`: a point whose position text is stored already, or stood
  * earlier in the file, counts as saved and is left out.
  */
-export function planImport(file: FilePlaces, stored: Iterable<Entry>): ImportPlan {
-  const seen = new Set<string>();
-  for (const entry of stored) seen.add(entry.position);
-  const fresh: Entry[] = [];
-  for (const place of file.places) {
-    if (seen.has(place.position)) continue;
-    seen.add(place.position);
-    fresh.push(place);
-  }
+export function planImport(file: FilePlaces, stored: string): ImportPlan {
+  const fresh = freshEntries(stored, file.places);
   return { fresh, saved: file.places.length - fresh.length, unreadable: file.unreadable };
 }

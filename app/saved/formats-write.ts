@@ -3,7 +3,7 @@ import GeoJsonToGpx from '@dwayneparton/geojson-to-gpx';
 import { toKML } from '@placemarkio/tokml';
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import { readCoords } from '../../platform/geo';
-import type { Entry } from './store';
+import type { Entry } from './stored-text';
 
 /** The file formats places are written in. */
 export type PlacesFormat = 'gpx' | 'geojson' | 'kml';

@@ -2,7 +2,7 @@
 // The XML parser and writer of the browser, as toGeoJSON's own tests stand them in outside one.
 import { DOMImplementation, DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { describe, expect, test } from 'vitest';
-import { planImport, readPlaces } from './formats-read';
+import { fileText, planImport, readPlaces } from './formats-read';
 import { placesFile, type PlacesFormat } from './formats-write';
 
 Object.assign(globalThis, {
@@ -97,7 +97,7 @@ describe('reading a file to import', () => {
       ],
       unreadable: 5,
     });
-    expect(planImport(file!, [{ position: '(21.4225, 39.8262)', name: 'x' }])).toEqual({
+    expect(planImport(file!, '(21.4225, 39.8262)&&x##')).toEqual({
       fresh: [{ position: '(24.7136, 46.6753)', name: 'البيت' }],
       saved: 2,
       unreadable: 5,
@@ -157,4 +157,51 @@ describe('reading a file to import', () => {
       await expect(readPlaces(text)).resolves.toEqual({ places: [], unreadable: 0 });
     },
   );
+});
+
+describe('a hostile or broken file', () => {
+  const point = (geometry: unknown, name = 'x') => ({ type: 'Feature', geometry, properties: { name } });
+  const collection = (...features: unknown[]) => JSON.stringify({ type: 'FeatureCollection', features });
+  const good = point({ type: 'Point', coordinates: [46.6753, 24.7136] }, 'good');
+
+  test.each([
+    { why: 'null coordinates', bad: point({ type: 'Point', coordinates: null }) },
+    { why: 'no coordinates', bad: point({ type: 'Point' }) },
+    { why: 'coordinates that are no numbers', bad: point({ type: 'Point', coordinates: ['a', 'b'] }) },
+    { why: 'coordinates as an object', bad: point({ type: 'Point', coordinates: { lat: 1, lng: 2 } }) },
+    { why: 'a geometry that is a number', bad: point(5) },
+    { why: 'properties that are a text', bad: { ...good, properties: 'google_maps_url' } },
+  ])('one point with $why is one unreadable entry, the rest kept', async ({ bad }) => {
+    const read = await readPlaces(collection(bad, good));
+    expect(read?.places.map((p) => p.name)).toContain('good');
+    expect(read!.places.length + read!.unreadable).toBe(2);
+  });
+
+  test('a name of 5 million characters is kept to its first 200', async () => {
+    const read = await readPlaces(collection(point({ type: 'Point', coordinates: [1, 2] }, 'n'.repeat(5e6))));
+    expect(read?.places[0]?.name).toBe('n'.repeat(200));
+  });
+
+  test('an XML file that declares entities is refused before it is parsed', async () => {
+    const lol = `<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>
+      <gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><wpt lat="1" lon="2"><name>&b;</name></wpt></gpx>`;
+    let parsed = false;
+    await expect(readPlaces(lol, () => ((parsed = true), undefined))).resolves.toBeUndefined();
+    expect(parsed).toBe(false);
+  });
+
+  test.each([
+    { encoding: 'ISO-8859-1', bytes: [0x63, 0x61, 0x66, 0xe9] },
+    { encoding: 'windows-1256', bytes: [0xe3, 0xdf, 0xc9] }, // مكة in Arabic Windows
+    { encoding: 'UTF-8', bytes: [0x63, 0x61, 0x66, 0xc3, 0xa9] },
+  ])('a file declared $encoding reads in it', async ({ encoding, bytes }) => {
+    const head = `<?xml version="1.0" encoding="${encoding}"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><wpt lat="1" lon="2"><name>`;
+    const file = new Uint8Array([
+      ...Buffer.from(head, 'latin1'),
+      ...bytes,
+      ...Buffer.from('</name></wpt></gpx>'),
+    ]);
+    const name = (await readPlaces(fileText(file)))?.places[0]?.name;
+    expect(name).toBe(encoding === 'windows-1256' ? 'مكة' : 'café');
+  });
 });

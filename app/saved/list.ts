@@ -3,7 +3,8 @@ import type { ScreenHost } from '../../platform/host';
 import { table } from '../lang/table';
 import { filterKey } from './filter';
 import { row, rowTemplate } from './rows';
-import { entriesByIndex, type EntriesByIndex, type SavedStore } from './store';
+import type { SavedStore } from './store';
+import { entriesByIndex, entryAt, type EntriesByIndex, type Entry } from './stored-text';
 
 /** A row's usual height with the gap after it, until a row of this screen has been measured. */
 const ROW_PX = 70;
@@ -32,6 +33,8 @@ export interface SavedList {
   draw(filter?: string, keepTop?: number): Promise<void>;
   /** The entries in the store when the list was last drawn. */
   readonly count: number;
+  /** The entry the row of `index` was drawn from, as the store held it then; undefined for no such row. */
+  shown(index: number): Entry | undefined;
 }
 
 /** A test of a name's filter key against the folded words of a query: true when every word stands in the key. */
@@ -310,6 +313,7 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     get count() {
       return all.size;
     },
+    shown: (index) => (index < all.size ? all.at(index) : entryAt(all.text, index)),
     async draw(filter = '', keepTop = 0) {
       if (!cont || !scroller) return;
       const mine = ++run;

@@ -5,7 +5,8 @@ import { countText } from '../../text/count';
 import { counts, type SavedTexts } from '../lang/table';
 import { rowAt, rowLink } from './rows';
 import { openSheet } from './sheet';
-import type { Entry, SavedStore, Stale } from './store';
+import type { SavedStore, Stale } from './store';
+import { NAME_MOST, type Entry } from './stored-text';
 import type { UndoBar } from './undo';
 
 /** What a row's menu needs of its screen. */
@@ -15,20 +16,12 @@ export interface RowActionsDeps {
   lang: Lang;
   texts: SavedTexts;
   undoBar: UndoBar;
+  /** The entry the row of `index` was drawn from, as the store held it then. */
+  shown(index: number): Entry | undefined;
   /** Draws the list afresh from the store, holding the scroll offset. */
   redraw(): void;
-}
-
-/** The entry a row link shows and its index, read back from the row itself. */
-function shownEntry(link: HTMLAnchorElement): { index: number; entry: Entry } {
-  const name = link.querySelector('.coldev-name')!;
-  return {
-    index: Number(link.dataset.count),
-    entry: {
-      position: link.querySelector('.coldev-pos')!.textContent ?? '',
-      name: name.classList.contains('coldev-noname') ? '' : (name.textContent ?? ''),
-    },
-  };
+  /** Holds off redraws (another screen's changes) until the function it gives is called, then draws if one came. */
+  hold(): () => void;
 }
 
 /**
@@ -38,6 +31,12 @@ function shownEntry(link: HTMLAnchorElement): { index: number; entry: Entry } {
  */
 export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   const { saved, host, texts } = deps;
+  // The row's index and the entry it was drawn from: the change is judged against that, not the page's text.
+  const shownBy = (link: HTMLAnchorElement) => {
+    const index = Number(link.dataset.count);
+    const entry = deps.shown(index);
+    return entry && { index, entry };
+  };
   // Acts on a change's outcome: true when it was made.
   const settle = async (change: Promise<unknown>): Promise<boolean> => {
     try {
@@ -52,7 +51,9 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   };
 
   const remove = async (link: HTMLAnchorElement) => {
-    const { index, entry } = shownEntry(link);
+    const shown = shownBy(link);
+    if (!shown) return deps.redraw();
+    const { index, entry } = shown;
     const change = saved.remove(index, entry);
     if (!(await settle(change))) return;
     const removed = await change;
@@ -61,16 +62,25 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     deps.undoBar.show(
       countText(1, counts.deleted, deps.lang),
       texts.undo,
-      () => void settle(saved.restore(removed)).then(() => rowAt(cont, removed.index)?.focus()),
+      async () => {
+        const undone = await settle(saved.restore(removed));
+        if (undone) rowAt(cont, removed.index)?.focus();
+        return undone;
+      },
       () =>
         rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined,
     );
   };
 
   const rename = (link: HTMLAnchorElement) => {
-    const { index, entry } = shownEntry(link);
+    const shown = shownBy(link);
+    if (!shown) return deps.redraw();
+    const { index, entry } = shown;
+    // Another screen's change would draw the rows afresh and take the field away: it waits for the name.
+    const release = deps.hold();
     const form = element('form', 'coldev-edit');
     const field = element('input', 'coldev-field', form);
+    field.maxLength = NAME_MOST;
     field.value = entry.name;
     field.dir = 'auto';
     field.setAttribute('aria-label', texts.newname);
@@ -88,6 +98,7 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
         form.remove();
         link.hidden = false;
         if (byKey) link.focus();
+        release();
         return;
       }
       void settle(saved.rename(index, entry, name)).then((done) => {
@@ -96,6 +107,7 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
           link.hidden = false;
         }
         if (byKey) (link.isConnected ? link : rowAt(cont, index))?.focus();
+        release();
       });
     };
     form.addEventListener('submit', (event) => {
@@ -112,7 +124,9 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   };
 
   const open = async (link: HTMLAnchorElement) => {
-    const { entry } = shownEntry(link);
+    const shown = shownBy(link);
+    if (!shown) return deps.redraw();
+    const { entry } = shown;
     const act = await openSheet(deps.lang, entry.name || entry.position, [
       { label: texts.rename, value: rename },
       {

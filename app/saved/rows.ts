@@ -1,7 +1,7 @@
 import closebtn from '../../www/img/closebtn.jpg?no-inline';
 import { markLang } from '../../platform/dom';
 import { screenUrl } from '../../platform/host';
-import type { Entry } from './store';
+import type { Entry } from './stored-text';
 
 /** Shown in place of a name when an entry was saved without one. */
 const NONAME = 'بدون اسم';

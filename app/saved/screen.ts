@@ -42,7 +42,30 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
     showTools();
     return drawn;
   };
-  const redraw = () => void draw(body.scrollTop);
+  let missed = false;
+  const redraw = () => {
+    missed = false;
+    void draw(body.scrollTop);
+  };
+  // While a row's name is being typed, another screen's change waits: drawing the rows afresh would take the field.
+  let holds = 0;
+  const hold = () => {
+    holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds--;
+      if (holds === 0 && missed) {
+        missed = false;
+        redraw();
+      }
+    };
+  };
+  const redrawElsewhere = () => {
+    if (holds > 0) missed = true;
+    else redraw();
+  };
   return {
     /** Draws the list and sets up the tools; resolves once every row of the first draw is in. */
     immediate() {
@@ -66,7 +89,7 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       let controls: Promise<void> | undefined;
       const wire = () =>
         (controls ??= import('./controls').then((m) => {
-          m.wireControls({ saved, host, files, lang, texts, redraw });
+          m.wireControls({ saved, host, files, lang, texts, redraw, hold, shown: list.shown });
           body.removeEventListener('click', early, true);
         }));
       const early = (event: Event) => {
@@ -80,7 +103,7 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       if (document.readyState === 'complete') void wire();
       else window.addEventListener('load', () => void wire(), { once: true });
       // Another screen's save or change: the rows and their links are built afresh.
-      store.watch((key) => key === 'mobpos' && redraw());
+      store.watch((key) => key === 'mobpos' && redrawElsewhere());
       return drawn;
     },
   };

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { storeDouble } from '../../platform/store/store.double';
-import { createSavedStore, parse, storedName, type Removed, type SavedStore } from './store';
+import { createSavedStore, type Removed, type SavedStore } from './store';
+import { storedName } from './stored-text';
 
 let saved: SavedStore;
 
@@ -34,6 +35,13 @@ describe('store', () => {
       expect(saved.list()).toEqual([{ position: '(1, 2)', name: '' }]);
     });
 
+    test('a position stored already is known and nothing is written, whatever the name', async () => {
+      const kv = loaded('(1, 2)&&A##');
+      await expect(saved.append('(1, 2)', 'B')).resolves.toBe('known');
+      await expect(saved.append('(3, 4)', 'B')).resolves.toBe('added');
+      expect(kv.writes).toEqual([['mobpos', '(1, 2)&&A##(3, 4)&&B##']]);
+    });
+
     test('a failed write keeps saved.allmaps and the stored text as they were', async () => {
       const kv = loaded('(1, 2)&&A##');
       kv.failWrites = true;
@@ -52,7 +60,7 @@ describe('store', () => {
   });
 
   describe('two screens', () => {
-    test('a save adds to what another screen stored since this one opened, and allmaps follows', async () => {
+    test('a save adds to what another screen stored since this one opened', async () => {
       const kv = loaded('(0, 0)&&old##');
       const other = createSavedStore(kv);
       await other.append('(1, 1)', 'A');
@@ -61,14 +69,20 @@ describe('store', () => {
       expect(saved.allmaps).toBe(kv.values.get('mobpos'));
     });
 
-    test("another screen's save reaches allmaps through the watch, and refresh reads it afresh", async () => {
+    test('"already saved?" is judged in the step that writes: of two saves of one place at once, one is known', async () => {
+      const kv = loaded();
+      const other = createSavedStore(kv);
+      const outcomes = await Promise.all([saved.append('(1, 1)', 'A'), other.append('(1, 1)', 'B')]);
+      expect(outcomes).toEqual(['added', 'known']);
+      expect(kv.values.get('mobpos')).toBe('(1, 1)&&A##');
+    });
+
+    test("another screen's save is known at once, with no copy to refresh", () => {
       const kv = loaded('(0, 0)&&old##');
       kv.elsewhere('mobpos', '(0, 0)&&old##(1, 1)&&A##');
       expect(saved.allmaps).toBe('(0, 0)&&old##(1, 1)&&A##');
       expect(saved.contains('(1, 1)')).toBe(true);
-      kv.values.set('mobpos', '(0, 0)&&old##(1, 1)&&A##(2, 2)&&B##'); // written with no word to this screen
-      await saved.refresh();
-      expect(saved.contains('(2, 2)')).toBe(true);
+      expect(saved.fetch('1')).toEqual({ position: '(1, 1)', name: 'A' });
     });
   });
 
@@ -92,20 +106,6 @@ describe('store', () => {
         expect(saved.contains(HOME.position)).toBe(true);
       },
     );
-  });
-
-  describe('#parse', () => {
-    test.each([
-      { stored: '', out: [] },
-      { stored: '(1, 2)&&home##', out: [{ position: '(1, 2)', name: 'home' }] },
-      { stored: '(1, 2)&&##', out: [{ position: '(1, 2)', name: '' }] },
-      { stored: '(1, 2)&&a&&b##', out: [{ position: '(1, 2)', name: 'a&&b' }] },
-      { stored: 'no-marks##', out: [{ position: 'no-marks', name: '' }] },
-      { stored: '(1, 2)&&A##stray', out: [{ position: '(1, 2)', name: 'A' }] },
-      { stored: 'stray', out: [] },
-    ])('$stored', ({ stored, out }) => {
-      expect(parse(stored)).toEqual(out);
-    });
   });
 
   describe('#contains', () => {
@@ -267,6 +267,19 @@ describe('store', () => {
         { position: '(5, 6)', name: '' },
       ]);
       expect(kv.writes).toEqual([['mobpos', '(1, 2)&&A##tail＃##(3, 4)&&x＃＃##(5, 6)&&##']]);
+    });
+
+    test('appendAll leaves out positions stored already or earlier in the list, and gives those it added', async () => {
+      const kv = loaded('(1, 2)&&A##');
+      const added = await saved.appendAll([
+        { position: '(1, 2)', name: 'again' },
+        { position: '(3, 4)', name: 'B' },
+        { position: '(3, 4)', name: 'B again' },
+      ]);
+      expect(added).toEqual([{ position: '(3, 4)', name: 'B' }]);
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##');
+      await expect(saved.appendAll([{ position: '(1, 2)', name: 'x' }])).resolves.toEqual([]);
+      expect(kv.writes).toHaveLength(1);
     });
   });
 });

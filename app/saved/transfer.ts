@@ -74,7 +74,6 @@ export function wireTransfer(
     if (!format) return;
     try {
       const { placesFile } = await import('./formats-write');
-      await saved.refresh();
       const file = placesFile(saved.list(), format);
       await deps.files.save(file);
       if (file.left > 0) host.alert(t.exportleft + file.left);
@@ -88,27 +87,23 @@ export function wireTransfer(
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    const { planImport } = await import('./formats-read');
-    const read =
-      file.size <= MOST_BYTES
-        ? await file
-            .text()
-            .then(readFile)
-            .catch(() => undefined)
-        : undefined;
+    if (file.size > MOST_BYTES) return host.alert(t.toolarge);
+    const { fileText, planImport } = await import('./formats-read');
+    const read = await file
+      .arrayBuffer()
+      .then((bytes) => readFile(fileText(new Uint8Array(bytes))))
+      .catch(() => undefined);
     if (!read) return host.alert(t.notplaces);
     if (read.places.length + read.unreadable === 0) return host.alert(t.noplaces);
-    await saved.refresh();
-    const plan = planImport(read, saved.list());
+    const plan = planImport(read, saved.allmaps);
     const go = await openSheet(deps.lang, summary(plan, t, deps.lang), [
       ...(plan.fresh.length > 0 ? [{ label: t.importbtn, value: true }] : []),
       { label: t.cancel, value: false },
     ]);
     if (!go) return;
     try {
-      // Judged again against what is stored now: another screen may have saved some of these meanwhile.
-      await saved.refresh();
-      await saved.appendAll(planImport(read, saved.list()).fresh);
+      // Judged again in the same step as the write: another screen may have saved some of these meanwhile.
+      await saved.appendAll(read.places);
     } catch {
       host.alert(t.failsave);
     }

@@ -9,11 +9,12 @@ const CLEAR_PX = 12;
 /** The undo bar of one screen: one line saying what happened and a button that takes it back. */
 export interface UndoBar {
   /**
-   * Shows `text` with the button labelled `label`, replacing a bar showing, and moves the focus to the button; a
-   * tap runs `undo` once. The bar stays while it has the focus or the pointer, and for 10 s after the last of
-   * them. Escape on it, or a bar replaced while it has the focus, hands the focus to `away()`.
+   * Shows `text` with the button labelled `label`, replacing a bar showing, and moves the focus to the button. A
+   * tap runs `undo`: the bar goes once `undo` gives true, and stays for another try when it gives false. The bar
+   * stays while it has the focus or the pointer, and for 10 s after the last of them. Escape on it, or a bar
+   * replaced while it has the focus, hands the focus to `away()`.
    */
-  show(text: string, label: string, undo: () => void, away?: () => HTMLElement | undefined): void;
+  show(text: string, label: string, undo: () => Promise<boolean>, away?: () => HTMLElement | undefined): void;
   /** Hides the bar; its undo is no longer offered. */
   hide(): void;
 }
@@ -84,10 +85,17 @@ export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
       const line = element('span', 'undobar-text', undefined, text);
       const button = element('button', 'undobar-undo', undefined, label);
       button.type = 'button';
-      button.addEventListener('click', () => {
+      let trying = false;
+      button.addEventListener('click', async () => {
+        if (trying) return;
+        trying = true;
+        hold();
+        const undone = await undo();
+        trying = false;
+        if (!button.isConnected || bar?.hidden) return; // a later bar has taken its place, or it has gone
+        if (!undone) return rest(); // kept for another try
         away = undefined;
         hide();
-        undo();
       });
       bar.replaceChildren(line, button);
       bar.hidden = false;

@@ -1,5 +1,5 @@
 import { table } from '../../app/lang/table';
-import { expect, pinOffCentre, test, waitForMap } from '../fixtures';
+import { alerts, expect, pinOffCentre, test, waitForMap } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -44,12 +44,11 @@ test.describe('map screen', () => {
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
     expect(await pinOffCentre(page)).toBeLessThan(2);
     // The current marker stands at the second position: saving it stores Mecca's coordinates.
-    page.on('dialog', (d) => void d.accept());
+    const seen = alerts(page);
     await page.locator('#btn2').click();
     await page.locator('#btnsave').click();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('mobpos')))
-      .toBe('(21.4225, 39.8262)&&##');
+    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    expect(await page.evaluate(() => localStorage.getItem('mobpos'))).toBe('(21.4225, 39.8262)&&##');
   });
 
   for (const [name, setup] of [

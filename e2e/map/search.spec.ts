@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { table } from '../../app/lang/table';
-import { expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from '../fixtures';
+import { alerts, expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -223,7 +223,7 @@ test.describe('place search', () => {
   });
 
   test('save after a choice stores the place position', async ({ page }) => {
-    page.on('dialog', (d) => void d.accept());
+    const seen = alerts(page);
     await openMap(page);
     const { results } = await search(page, 'Jeddah');
     await page.getByRole('option').first().tap();
@@ -232,9 +232,9 @@ test.describe('place search', () => {
     await page.locator('#locationname').fill('بيت');
     await page.locator('#btnsave').click();
     const { lat, lon } = results[0]!;
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('mobpos')))
-      .toBe(`(${lat}, ${lon})&&بيت##`);
+    // Said once the write has been read back.
+    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    expect(await page.evaluate(() => localStorage.getItem('mobpos'))).toBe(`(${lat}, ${lon})&&بيت##`);
   });
 });
 

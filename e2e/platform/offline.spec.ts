@@ -1,3 +1,4 @@
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { table } from '../../app/lang/table';
 import { expect, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
@@ -5,6 +6,28 @@ import { expect, openMenu, seed, test, waitForMap, watchShare } from '../fixture
 test.use({ serviceWorkers: 'allow' });
 
 const screens = ['/', '/map.html', '/locations.html'];
+
+/**
+ * Opens `/` until its service worker is active and controls the page, and starts keeping every error the worker's
+ * own code raises from then on (a rule that throws is such an error: the request then goes past the worker).
+ */
+async function activeWorker(page: Page, context: BrowserContext): Promise<Worker> {
+  await page.goto('/');
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  // Controlled from the next load on.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(() => {
+    const scope = self as unknown as { errors: string[] } & typeof globalThis;
+    scope.errors = [];
+    self.addEventListener('error', (event) => scope.errors.push(String((event as ErrorEvent).message)));
+  });
+  return worker;
+}
+
+const workerErrors = (worker: Worker) =>
+  worker.evaluate(() => (self as unknown as { errors: string[] }).errors);
 
 test.describe('offline', () => {
   test('after one visit every screen opens from the phone with no network, its scripts and pictures in', async ({
@@ -38,6 +61,34 @@ test.describe('offline', () => {
     await waitForMap(page, 1);
     await expect(page.locator('#locating')).toBeHidden();
     expect(failed).toEqual([]);
+  });
+
+  test("the worker's own code runs for requests outside its precache without an error", async ({
+    page,
+    context,
+  }) => {
+    // The services, a byte range of the map's archive (kept on the device elsewhere, never in this cache) and a
+    // missing file: each goes past the worker's rules, none of which may throw.
+    const worker = await activeWorker(page, context);
+    const asked = [
+      { path: '/services/countryCode?lat=24.7136&lng=46.6753&username=kelto&type=JSON' },
+      { path: '/services/search?q=Riy&format=jsonv2' },
+      { path: '/services/basemap/places?bbox=46,24,47,25&limit=10' },
+      { path: '/tiles/world.pmtiles', range: 'bytes=0-126' },
+      { path: '/nothing-here.txt' },
+    ];
+    const statuses = await page.evaluate(
+      (all) =>
+        Promise.all(
+          all.map(({ path, range }) =>
+            fetch(path, range ? { headers: { Range: range } } : {}).then((r) => r.status),
+          ),
+        ),
+      asked,
+    );
+    expect(statuses).toEqual([200, 200, 200, 206, 404]);
+    expect(await workerErrors(worker)).toEqual([]);
+    expect(await page.evaluate(() => caches.keys())).not.toContain('kelto-basemap');
   });
 
   test('after one visit, with no network: a saved place opens on the map, Emergency carries its picture, search says it cannot search', async ({

@@ -32,11 +32,10 @@ async function rowChoice(page: Page, name: string, choice: string, lang: Lang = 
   await page.getByRole('dialog', { name }).getByRole('button', { name: choice, exact: true }).click();
 }
 
-/** Picks the file of `text` named `name` for an import. */
-async function pickFile(page: Page, name: string, text: string): Promise<void> {
-  await page
-    .locator('#importfile')
-    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.from(text) });
+/** Picks the file of `text` (or of those bytes) named `name` for an import. */
+async function pickFile(page: Page, name: string, text: string | Buffer): Promise<void> {
+  const buffer = typeof text === 'string' ? Buffer.from(text) : text;
+  await page.locator('#importfile').setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
 }
 
 const gpx = (points: string) =>
@@ -94,6 +93,35 @@ test.describe('changing saved places', () => {
     await expect(names(page)).toHaveText(['A', 'B', 'C']);
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await mobpos(page)).toBe(A + B + C);
+  });
+
+  test('an undo that cannot be written keeps the entry and its bar, and a second try restores it', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: A + B });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await rowChoice(page, 'A', table.remove.ar);
+    await expect(names(page)).toHaveText(['B']);
+    // The freed space is taken meanwhile: the next write is refused.
+    await page.evaluate(() => {
+      const w = window as unknown as { realSetItem: Storage['setItem'] };
+      w.realSetItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    const bar = page.getByRole('status');
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await expect(bar).toBeVisible();
+    await page.evaluate(() => {
+      Storage.prototype.setItem = (window as unknown as { realSetItem: Storage['setItem'] }).realSetItem;
+    });
+    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await expect(names(page)).toHaveText(['A', 'B']);
+    expect(await mobpos(page)).toBe(A + B);
+    await expect(bar).toBeHidden();
   });
 
   test('a change after another tab moved the entry is refused and the list drawn afresh', async ({
@@ -241,6 +269,91 @@ test.describe('moving saved places', () => {
     await expect.poll(() => seen).toEqual([table.notplaces.en, table.noplaces.en]);
     expect(await mobpos(page)).toBe(A);
     await expect(names(page)).toHaveText(['A']);
+  });
+
+  test.describe('a hostile or broken file', () => {
+    const feature = (coordinates: unknown, name: string) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates },
+      properties: { name },
+    });
+    const geojson = (...features: unknown[]) => JSON.stringify({ type: 'FeatureCollection', features });
+    // Nested entities: a few hundred bytes that would expand to gigabytes.
+    const lol =
+      '<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa">' +
+      Array.from(
+        { length: 8 },
+        (_, i) => `<!ENTITY ${'bcdefghi'[i]} "${`&${'abcdefgh'[i]};`.repeat(10)}">`,
+      ).join('') +
+      ']><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><wpt lat="1" lon="2"><name>&i;</name></wpt></gpx>';
+
+    for (const { why, file, noWorker, told, names: listed } of [
+      {
+        why: 'one point with null coordinates is one unreadable entry',
+        file: geojson(feature(null, 'bad'), feature([39.8262, 21.4225], 'good')),
+        told: '1 new place, 0 already saved, 1 unreadable — import?',
+        names: ['A', 'good'],
+      },
+      {
+        why: 'a name of 5 million characters is kept to its first 200',
+        file: geojson(feature([39.8262, 21.4225], 'n'.repeat(5_000_000))),
+        told: '1 new place, 0 already saved, 0 unreadable — import?',
+        names: ['A', 'n'.repeat(200)],
+      },
+      { why: 'entity declarations are refused', file: lol, told: table.notplaces.en },
+      {
+        why: 'entity declarations are refused where no worker runs',
+        file: lol,
+        noWorker: true,
+        told: table.notplaces.en,
+      },
+      {
+        why: 'a file of 33 MB is too large',
+        file: Buffer.alloc(33 * 1024 * 1024, 0x20),
+        told: table.toolarge.en,
+      },
+      {
+        why: 'a file declared Latin-1 reads in Latin-1',
+        file: Buffer.concat([
+          Buffer.from(
+            '<?xml version="1.0" encoding="ISO-8859-1"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><wpt lat="1" lon="2"><name>caf',
+          ),
+          Buffer.from([0xe9]),
+          Buffer.from('</name></wpt></gpx>'),
+        ]),
+        told: '1 new place, 0 already saved, 0 unreadable — import?',
+        names: ['A', 'café'],
+      },
+    ]) {
+      test(`${why}`, async ({ page }) => {
+        await seed(page, { mobpos: A, keltolang: 'en' });
+        if (noWorker)
+          await page.addInitScript(() => {
+            window.Worker = class {
+              constructor() {
+                throw new DOMException('Workers are not allowed here.', 'SecurityError');
+              }
+            } as unknown as typeof Worker;
+          });
+        const seen = alerts(page);
+        await page.goto('/locations.html');
+        await expect(names(page)).toHaveText(['A']);
+        await pickFile(page, why.includes('Latin') ? 'old.gpx' : 'places.json', file);
+        const started = Date.now();
+        if (!listed) {
+          await expect.poll(() => seen).toEqual([told]);
+          expect(Date.now() - started).toBeLessThan(3_000);
+          expect(await mobpos(page)).toBe(A);
+          return;
+        }
+        await page
+          .getByRole('dialog', { name: told })
+          .getByRole('button', { name: table.importbtn.en })
+          .click();
+        await expect(names(page)).toHaveText(listed);
+        expect(seen).toEqual([]);
+      });
+    }
   });
 
   test('cancelling the summary changes nothing', async ({ page }) => {

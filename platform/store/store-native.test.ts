@@ -41,13 +41,33 @@ describe('preferencesStore', () => {
     expect(store.get('keltolang')).toBeNull();
   });
 
-  test('read asks the plugin afresh, so what another screen wrote is seen; get answers the same after', async () => {
+  test('update reads the plugin afresh, so what another screen wrote is kept, and reads the write back', async () => {
     const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##' });
     const store = await preferencesStore(prefs.plugin);
     prefs.values.set('mobpos', '(1, 2)&&A##(3, 4)&&B##');
     expect(store.get('mobpos')).toBe('(1, 2)&&A##');
-    await expect(store.read('mobpos')).resolves.toBe('(1, 2)&&A##(3, 4)&&B##');
-    expect(store.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##');
+    await expect(store.update('mobpos', (v) => `${v}(5, 6)&&C##`)).resolves.toBe(
+      '(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##',
+    );
+    expect(prefs.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##');
+    expect(prefs.calls.slice(2)).toEqual(['get mobpos', 'set mobpos', 'get mobpos']);
+    // A change that gives nothing writes nothing.
+    await expect(store.update('mobpos', () => undefined)).resolves.toBe('(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##');
+    expect(prefs.calls.filter((c) => c === 'set mobpos')).toHaveLength(1);
+  });
+
+  test('updates run one at a time, each from what the one before wrote', async () => {
+    const prefs = preferencesDouble();
+    const store = await preferencesStore(prefs.plugin);
+    await Promise.all(['A', 'B', 'C'].map((n) => store.update('mobpos', (v) => `${v ?? ''}${n}`)));
+    expect(prefs.values.get('mobpos')).toBe('ABC');
+  });
+
+  test('a write the plugin does not keep is refused', async () => {
+    const prefs = preferencesDouble({ mobpos: 'x' });
+    prefs.plugin.set = async () => {}; // says it wrote, keeps nothing
+    const store = await preferencesStore(prefs.plugin);
+    await expect(store.update('mobpos', () => 'y')).rejects.toThrow(/read back/);
   });
 
   test('a write goes through to the plugin under the same key and is read back', async () => {

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, StoreKey } from './store';
+import { lockedSteps } from './store-tabs';
 
 const keys: StoreKey[] = ['mobpos', 'keltolang'];
 
@@ -8,13 +9,14 @@ export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;
 
 /**
  * The store on the phone's own preferences (the OS may clear a web view's localStorage). Both keys are read
- * once here, so `get` answers at once; `read` asks the plugin again; `set` resolves only after the plugin has
- * written. A key whose read failed gives null and refuses every write, so a value that could not be read is never
- * overwritten.
+ * once here, so `get` answers at once; `set` resolves only after the plugin has written; `update` reads the plugin
+ * afresh and its steps run one at a time (the shell shows one screen, so no other screen writes meanwhile). A key
+ * whose read failed gives null and refuses every write, so a value that could not be read is never overwritten.
  */
 export async function preferencesStore(prefs: PreferencesPlugin = Preferences): Promise<KeyValueStore> {
   const cache = new Map<StoreKey, string>();
   const unreadable = new Set<StoreKey>();
+  const steps = lockedSteps(() => undefined);
   const read = async (key: StoreKey) => {
     try {
       const { value } = await prefs.get({ key });
@@ -26,16 +28,25 @@ export async function preferencesStore(prefs: PreferencesPlugin = Preferences): 
     }
     return cache.get(key) ?? null;
   };
+  const set = async (key: StoreKey, value: string) => {
+    if (unreadable.has(key))
+      throw new Error(`The stored value of ${key} could not be read; it is kept as it is.`);
+    await prefs.set({ key, value });
+    cache.set(key, value);
+  };
   await Promise.all(keys.map(read));
   return {
     get: (key) => cache.get(key) ?? null,
-    read,
-    async set(key, value) {
-      if (unreadable.has(key))
-        throw new Error(`The stored value of ${key} could not be read; it is kept as it is.`);
-      await prefs.set({ key, value });
-      cache.set(key, value);
-    },
+    set,
+    update: (key, change) =>
+      steps(key, async () => {
+        const value = await read(key);
+        const next = change(value);
+        if (next === undefined || next === value) return value;
+        await set(key, next);
+        if ((await read(key)) !== next) throw new Error(`${key} did not read back as it was written`);
+        return next;
+      }),
     // The shell shows one screen at a time: no other screen writes while this one lives.
     watch() {},
   };

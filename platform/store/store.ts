@@ -1,36 +1,68 @@
+import { afterWrite, caughtUp, changeRecord, isBehind, lockedSteps, type ChangeRecord } from './store-tabs';
+
 /** The two keys the app keeps on the device. */
 export type StoreKey = 'mobpos' | 'keltolang';
 
 const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang'];
 
+/** A change of a stored value: the new value from the one stored now (null: absent); undefined changes nothing. */
+export type Change = (value: string | null) => string | undefined;
+
 /** The device's persistent key-value store of strings. */
 export interface KeyValueStore {
   /** The string stored under `key` as last read, or null when the key is absent or the store cannot be read. */
   get(key: StoreKey): string | null;
-  /** Reads `key` afresh from the device (another screen may have written it since); `get` then gives the same. */
-  read(key: StoreKey): Promise<string | null>;
   /** Stores `value` under `key`; rejects, leaving the old value in place, when the device refuses the write. */
   set(key: StoreKey, value: string): Promise<void>;
+  /**
+   * Reads `key` afresh and stores what `change` makes of it, as one step that no other screen's change of the key
+   * comes between. Resolves to the value stored now once it has been read back as written (the old one when `change`
+   * gives undefined); rejects, leaving the old value in place, when the device refuses the write.
+   */
+  update(key: StoreKey, change: Change): Promise<string | null>;
   /** Runs `fn` with the key whenever another screen (a second tab) changes it; never for this screen's writes. */
   watch(fn: (key: StoreKey) => void): void;
 }
 
-/** The store on a page's localStorage, under exactly the keys `mobpos` and `keltolang`. */
-export function localStore(storage: () => Storage = () => window.localStorage): KeyValueStore {
+/** How the tabs of one origin take turns: a lock per key, and the record of what the last turn wrote. */
+export interface TabTurns {
+  lock: <T>(name: string, step: () => Promise<T>) => Promise<T>;
+  record: ChangeRecord;
+}
+
+/**
+ * The store on a page's localStorage, under exactly the keys `mobpos` and `keltolang`. `update` runs under the
+ * Web Lock named after the key (one page at a time where the browser has none).
+ */
+export function localStore(
+  storage: () => Storage = () => window.localStorage,
+  turns: TabTurns = { lock: lockedSteps(), record: changeRecord() },
+): KeyValueStore {
+  const get = (key: StoreKey) => {
+    try {
+      return storage().getItem(key);
+    } catch {
+      // Storage switched off or forbidden (private modes, sandboxed frames): nothing is stored.
+      return null;
+    }
+  };
   return {
-    get(key) {
-      try {
-        return storage().getItem(key);
-      } catch {
-        // Storage switched off or forbidden (private modes, sandboxed frames): nothing is stored.
-        return null;
-      }
-    },
-    async read(key) {
-      return this.get(key);
-    },
+    get,
     async set(key, value) {
       storage().setItem(key, value);
+    },
+    update(key, change) {
+      return turns.lock(key, async () => {
+        const written = await turns.record.read(key).catch(() => undefined);
+        const local = get(key);
+        const value = isBehind(local, written) ? await caughtUp(() => get(key), written) : local;
+        const next = change(value);
+        if (next === undefined || next === value) return value;
+        storage().setItem(key, next);
+        if (storage().getItem(key) !== next) throw new Error(`${key} did not read back as it was written`);
+        await turns.record.write(key, afterWrite(next, value, written)).catch(() => turns.record.forget(key));
+        return next;
+      });
     },
     watch(fn) {
       // The browser tells every other tab of the origin; a cleared storage comes with no key.

@@ -4,8 +4,8 @@ import type { PlaceIndex } from './places.ts';
 
 type Next = (err?: unknown) => void;
 
-/** The most places one answer holds, whatever the query asks. */
-export const maxPlaces = 500;
+/** The most places one answer holds, whatever the query asks: as many as the map asks for (about 26 kB of JSON). */
+export const maxPlaces = 300;
 /** How many places an answer holds when the query does not say. */
 export const defaultPlaces = 200;
 

@@ -1,0 +1,20 @@
+export interface SlowReaders {
+  /** The server's resident memory once started and warm, in MB. */
+  idle: number;
+  /** Its resident memory every half second of the flood, in MB, `s` seconds from its start. */
+  samples: { s: number; mb: number }[];
+  /** Normal requests made during the flood and after it: their time in ms and status (0: no answer). */
+  normal: { ms: number; status: number }[];
+  /** Whether the server process ended during the flood. */
+  exited: boolean;
+}
+
+export function slowReaders(options?: {
+  dir?: string;
+  clients?: number;
+  requests?: number;
+  heavy?: number;
+  heavyRequests?: number;
+  seconds?: number;
+  normalWaitMs?: number;
+}): Promise<SlowReaders>;

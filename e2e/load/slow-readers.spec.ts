@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+import { slowReaders } from '../../bench/slow-readers.mjs';
+
+// The production server as `npm start` runs it, over the build the other projects tested, started here on a port of
+// its own and flooded on loopback: the figures are printed with the test.
+
+/** How far the server's memory may rise over its idle size under the flood, in MB: generous, for a busy machine. */
+const MOST_MB = 300;
+
+test('1,000 clients pipelining the largest answers and never reading: memory levels off and a request is answered', async () => {
+  test.setTimeout(180_000);
+  const out = await slowReaders({ seconds: 20, normalWaitMs: 30_000 });
+  const peak = Math.max(...out.samples.map((s) => s.mb));
+  const last = out.samples.slice(-8).map((s) => s.mb);
+  console.log(
+    `slow readers: idle ${out.idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB (+${(peak - out.idle).toFixed(0)}), ` +
+      `last 4 s ${Math.min(...last).toFixed(0)}–${Math.max(...last).toFixed(0)} MB; normal requests ` +
+      out.normal.map((n) => `${n.status} in ${n.ms.toFixed(0)} ms`).join(', '),
+  );
+  expect(out.exited).toBe(false);
+  expect(peak - out.idle).toBeLessThan(MOST_MB);
+  // Levelled off: the last seconds add little.
+  expect(Math.max(...last) - Math.min(...last)).toBeLessThan(MOST_MB / 4);
+  expect(out.normal.map((n) => n.status)).toEqual(out.normal.map(() => 200));
+});

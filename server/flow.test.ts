@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { afterEach, describe, expect, test } from 'vitest';
+import { boundedFlow, flowLimits, type Flow, type FlowLimits } from './flow.ts';
+
+const BIG = Buffer.alloc(32 * 1024 * 1024, 'x'); // far more than the system's buffers of one connection hold
+
+let server: Server;
+let flow: Flow;
+const open: Socket[] = [];
+
+/** A server over `boundedFlow` whose handler answers its path, or 32 MB for /big; `built` lists the paths handled. */
+async function serve(limits: Partial<FlowLimits>) {
+  const built: string[] = [];
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    built.push(req.url!);
+    res.end(req.url === '/big' ? BIG : req.url);
+  };
+  const refuse = (_: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(503, { 'Retry-After': '5' });
+    res.end('busy');
+  };
+  flow = boundedFlow(handler, refuse, { ...flowLimits, ...limits });
+  server = createServer(flow.handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { built, port: (server.address() as AddressInfo).port };
+}
+
+/** Sends `paths` pipelined on one connection; gives what came back until it closed or went quiet. */
+function pipelined(port: number, paths: string[]): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let out = '';
+    let timer = setTimeout(() => done(), 2_000);
+    const done = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(out);
+    };
+    socket.on('data', (chunk) => {
+      out += chunk.toString('latin1');
+      clearTimeout(timer);
+      timer = setTimeout(done, 200);
+    });
+    socket.on('close', done);
+    socket.on('error', done);
+    socket.write(paths.map((p) => `GET ${p} HTTP/1.1\r\nHost: a\r\n\r\n`).join(''));
+  });
+}
+
+/** A connection that sends `paths` pipelined and never reads what comes back. */
+function silent(port: number, paths: string[]): Socket {
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  socket.pause();
+  socket.write(paths.map((p) => `GET ${p} HTTP/1.1\r\nHost: a\r\n\r\n`).join(''));
+  open.push(socket);
+  return socket;
+}
+
+const bodies = (reply: string) =>
+  reply
+    .split('\r\n\r\n')
+    .slice(1)
+    .map((part) => part.split('HTTP/1.1')[0]);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterEach(async () => {
+  for (const socket of open.splice(0)) socket.destroy();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('boundedFlow', () => {
+  test('pipelined requests within the bound are answered in order; one more closes the connection', async () => {
+    const { port, built } = await serve({ waiting: 2 });
+    expect(bodies(await pipelined(port, ['/1', '/2', '/3']))).toEqual(['/1', '/2', '/3']);
+    built.length = 0;
+    const reply = await pipelined(port, ['/a', '/b', '/c', '/d', '/e']);
+    // Closed on the fourth: nothing behind the first is answered, and nothing past the bound was built.
+    expect(built).toEqual(['/a']);
+    expect(bodies(reply).join('').length).toBeLessThanOrEqual(2);
+  });
+
+  test('a client that reads nothing holds one answer: the requests behind it are not built', async () => {
+    const { port, built } = await serve({});
+    silent(port, ['/big', '/big', '/big', '/big']);
+    await expect.poll(() => built.length).toBe(1);
+    await pause(300);
+    expect(built).toEqual(['/big']);
+    expect(flow.unsent()).toBeGreaterThan(0);
+    expect(flow.unsent()).toBeLessThanOrEqual(BIG.length);
+  });
+
+  test('past the cap of unsent bytes new work is refused with 503 until the stuck client goes', async () => {
+    const { port } = await serve({ unsentBytes: 1024 * 1024 });
+    const stuck = silent(port, ['/big']);
+    await expect.poll(() => flow.unsent()).toBeGreaterThan(1024 * 1024);
+    const refused = await fetch(`http://127.0.0.1:${port}/small`);
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '5']);
+    stuck.destroy();
+    await expect.poll(() => flow.unsent()).toBe(0);
+    expect(await (await fetch(`http://127.0.0.1:${port}/small`)).text()).toBe('/small');
+  });
+});

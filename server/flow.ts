@@ -1,0 +1,159 @@
+// What the server holds for its clients, bounded: one answer at a time per connection, the next request waiting until
+// the one before has been taken by the client, a few waiting at most, and a cap on the bytes waiting to be sent over
+// all connections. A client that sends many requests and never reads holds one answer, not one per request. The
+// waiting requests are answered in short turns, after any new connection's request, so a flood of pipelined work
+// never holds up a request that comes on its own.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** How much the server holds for its clients. */
+export const flowLimits = {
+  /** Requests a connection may have waiting behind the one being answered; one more and it is closed. */
+  waiting: 16,
+  /** Bytes handed to answers and not yet taken by their clients, over all connections; past it new work gets a 503. */
+  unsentBytes: 64 * 1024 * 1024,
+  /** The seconds a client told 503 is asked to wait, in `Retry-After`. */
+  retryAfterS: 5,
+  /** How long one turn may start waiting requests before the server reads its connections again, in ms. */
+  turnMs: 10,
+} as const;
+
+export type FlowLimits = { [K in keyof typeof flowLimits]: number };
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** One connection's requests: whether one is being answered, and those waiting behind it. */
+interface Line {
+  answering: boolean;
+  closed: boolean;
+  waiting: [IncomingMessage, ServerResponse][];
+}
+
+/** The bytes of a chunk as `write` and `end` take it; 0 for anything that is no chunk (a callback). */
+function chunkBytes(chunk: unknown, encoding: unknown): number {
+  if (typeof chunk === 'string')
+    return Buffer.byteLength(chunk, typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
+  return chunk instanceof Uint8Array ? chunk.byteLength : 0;
+}
+
+/** A request handler behind the flow's limits, and what it holds now. */
+export interface Flow {
+  /** The request handler: `handler` behind the limits. */
+  handle: Handler;
+  /** Bytes handed to answers and not yet taken by their clients, now. */
+  unsent(): number;
+}
+
+/**
+ * `handler` behind `limits`: each connection's requests are answered one after the other, the next only once the
+ * answer before has gone to the client (so an answer a client does not read stops its connection from taking more
+ * work); more than `limits.waiting` waiting closes the connection; a request that comes while more than
+ * `limits.unsentBytes` are unsent over all connections is answered by `refuse`.
+ */
+export function boundedFlow(handler: Handler, refuse: Handler, limits: FlowLimits = flowLimits): Flow {
+  const lines = new WeakMap<Socket, Line>();
+  let unsent = 0;
+  // Requests whose turn has come on their connection, started a few at a time.
+  const due: (() => void)[] = [];
+  let draining = false;
+  const drain = () => {
+    const until = performance.now() + limits.turnMs;
+    while (due.length > 0 && performance.now() < until) due.shift()!();
+    if (due.length > 0) setImmediate(drain);
+    else draining = false;
+  };
+  const later = (start: () => void) => {
+    due.push(start);
+    if (draining) return;
+    draining = true;
+    setImmediate(drain);
+  };
+
+  /** Counts what `res` is handed until the client has taken it: each written chunk, and all of it once it is over. */
+  const count = (res: ServerResponse) => {
+    let held = 0;
+    let over = false;
+    const taken = (n: number) => {
+      if (over) return;
+      held -= n;
+      unsent -= n;
+    };
+    const write = res.write.bind(res) as (...args: unknown[]) => boolean;
+    const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      const n = chunkBytes(chunk, rest[0]);
+      held += n;
+      unsent += n;
+      const at = rest.findIndex((arg) => typeof arg === 'function');
+      const callback = at >= 0 ? (rest[at] as (err?: Error | null) => void) : undefined;
+      const done = (err?: Error | null) => {
+        taken(n);
+        callback?.(err);
+      };
+      if (at >= 0) rest[at] = done;
+      else rest.push(done);
+      return write(chunk, ...rest);
+    }) as typeof res.write;
+    res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+      const n = chunkBytes(chunk, rest[0]);
+      held += n;
+      unsent += n;
+      return end(chunk, ...rest);
+    }) as typeof res.end;
+    const settle = () => {
+      if (over) return;
+      unsent -= held;
+      held = 0;
+      over = true;
+    };
+    res.once('finish', settle);
+    res.once('close', settle);
+  };
+
+  const start = (line: Line, req: IncomingMessage, res: ServerResponse) => {
+    line.answering = true;
+    let ended = false;
+    const next = () => {
+      if (ended) return;
+      ended = true;
+      line.answering = false;
+      const after = line.waiting.shift();
+      if (!after || line.closed) return;
+      line.answering = true;
+      later(() => (line.closed ? undefined : start(line, ...after)));
+    };
+    // 'finish' comes once the answer's last bytes have been handed to the system, not while they wait here.
+    res.once('finish', next);
+    res.once('close', next);
+    if (unsent > limits.unsentBytes) return refuse(req, res);
+    count(res);
+    handler(req, res);
+  };
+
+  return {
+    unsent: () => unsent,
+    handle(req, res) {
+      const socket = req.socket;
+      let line = lines.get(socket);
+      if (!line) {
+        const fresh: Line = { answering: false, closed: false, waiting: [] };
+        socket.once('close', () => {
+          fresh.closed = true;
+          fresh.waiting.length = 0;
+        });
+        lines.set(socket, fresh);
+        line = fresh;
+      }
+      if (line.closed) return;
+      if (!line.answering) return start(line, req, res);
+      if (line.waiting.length >= limits.waiting) {
+        // Far more than any client needs in flight: the connection goes, and what it asked with it.
+        line.closed = true;
+        line.waiting.length = 0;
+        socket.destroy();
+        return;
+      }
+      line.waiting.push([req, res]);
+    },
+  };
+}
