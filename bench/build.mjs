@@ -53,7 +53,7 @@ function recorder(files) {
   };
 }
 
-/** Builds the app into dist/; resolves to { files: { 'assets/x.js': [{ id, weight }] }, ms }. */
+/** Builds the app into dist/ and its server into dist-server/; resolves to { files: { 'assets/x.js': [{ id, weight }] }, ms }. */
 export async function buildApp() {
   const { build } = await import('vite');
   const files = {};
@@ -65,6 +65,8 @@ export async function buildApp() {
     logLevel: 'warn',
     plugins: [recorder(files)],
   });
+  // The production server beside it (dist-server/), which the load figures start as `npm start` does.
+  await build({ configFile: join(root, 'vite.server.config.ts'), logLevel: 'warn' });
   return { files, ms: performance.now() - started };
 }
 

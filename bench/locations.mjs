@@ -24,7 +24,7 @@ const port = option('port', Number(process.env.KELTO_BENCH_PORT) || 5190);
 const base = `http://127.0.0.1:${port}`;
 
 /** A store of `n` entries in the stored format, with Arabic and English names of everyday length. */
-function storeOf(n) {
+export function storeOf(n) {
   let seed = 7;
   const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   const names = [
@@ -193,7 +193,7 @@ async function keystrokes(page, cdp) {
   return page.evaluate(() => ({ keys: window.__keys, handlers: window.__handlers, floor: window.__floor }));
 }
 
-async function run(browser, pid, mobpos, i) {
+async function run(browser, pid, mobpos, i, { base, rate, settle }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -266,62 +266,82 @@ async function run(browser, pid, mobpos, i) {
   };
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
-if (!args.includes('--no-build'))
-  execSync(`"${process.execPath}" "${vite}" build`, { cwd: root, stdio: 'ignore' });
-// The bench's own server, as the whole bench serves the app: gzip, the embedded services.
-const loader = await moduleLoader();
-const server = await serve({ port, loader, mounts: { '/': join(root, 'dist') } });
-try {
+/**
+ * The long list measured `runs` times at `base` with a store of `entries` places, in a Chromium of its own (its
+ * renderer's memory is read from the system): per run, the first rows' paint and the longest task from the
+ * screen's script and before it, rows and nodes in the page, the filter's keystrokes and the renderer's memory.
+ */
+export async function listBench({ base: at, entries, runs, rate = 4, settle = 2500, log = () => {} }) {
+  const base = at.replace(/\/$/, '');
   const chrome = await chromium.launchServer({ executablePath: findChromium() });
-  const browser = await chromium.connect(chrome.wsEndpoint());
-  const mobpos = storeOf(count);
-  const results = [];
-  for (let i = 0; i < runs; i++) results.push(await run(browser, chrome.process().pid, mobpos, i));
-  await browser.close();
-  await chrome.close();
+  try {
+    const browser = await chromium.connect(chrome.wsEndpoint());
+    const mobpos = storeOf(entries);
+    const results = [];
+    for (let i = 0; i < runs; i++) {
+      results.push(await run(browser, chrome.process().pid, mobpos, i, { base, rate, settle }));
+      log(`${entries} saved places, filter and memory: run ${i + 1}/${runs}`);
+    }
+    await browser.close();
+    return results;
+  } finally {
+    await chrome.close();
+  }
+}
 
-  const ms = (x, w = 7) => `${x.toFixed(1).padStart(w)} ms`;
-  console.log(
-    `saved-locations screen, ${count} entries (${(mobpos.length / 1024).toFixed(0)} KB), CPU ${rate}x slower; ` +
-      `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows every run)`,
-  );
-  console.log('       first rows painted        longest task         rows   page   renderer  long  rows');
-  console.log(
-    'run   from script  from page   from script  before it  in page  nodes  memory    tasks ordered',
-  );
-  results.forEach((r, i) =>
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+  if (!args.includes('--no-build'))
+    execSync(`"${process.execPath}" "${vite}" build`, { cwd: root, stdio: 'ignore' });
+  // The bench's own server, as the whole bench serves the app: gzip, the embedded services.
+  const loader = await moduleLoader();
+  const server = await serve({ port, loader, mounts: { '/': join(root, 'dist') } });
+  try {
+    const mobpos = storeOf(count);
+    const results = await listBench({ base, entries: count, runs, rate, settle });
+
+    const ms = (x, w = 7) => `${x.toFixed(1).padStart(w)} ms`;
     console.log(
-      `${String(i + 1).padStart(3)}  ${ms(r.firstrow)} ${ms(r.frompage)}  ${ms(r.longest)} ${ms(r.before)} ` +
-        `${String(r.rows).padStart(6)} ${String(r.nodes).padStart(6)} ${r.memory.toFixed(0).padStart(6)} MB ` +
-        `${String(r.longtasks).padStart(4)}   ${r.whole ? 'yes' : 'NO'}`,
-    ),
-  );
-  const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
-  const worst = (key) => Math.max(...results.map((r) => r[key]));
-  console.log(
-    `median: first rows ${median('firstrow').toFixed(1)} ms after the script starts (worst ` +
-      `${worst('firstrow').toFixed(1)}, goal 100); longest task from the script's start ` +
-      `${median('longest').toFixed(1)} ms (worst ${worst('longest').toFixed(1)}, goal 50 beyond the page's own ` +
-      `${median('before').toFixed(1)}); renderer memory ${median('memory').toFixed(0)} MB (goal 150 at 100,000)`,
-  );
-  const sorted = (key) => results.flatMap((r) => r[key]).sort((a, b) => a - b);
-  const keys = sorted('keys');
-  const handlers = sorted('handlers');
-  const floor = sorted('floor');
-  const mid = (list) => list[Math.floor(list.length / 2)].toFixed(1);
-  console.log(
-    `a keystroke in the filter to the filtered rows painted, ${keys.length} keys (${QUERIES.join(', ')}): median ` +
-      `${mid(keys)} ms, worst ${keys.at(-1).toFixed(1)} ms (goal 50); the screen's own handler of it: median ` +
-      `${mid(handlers)} ms, worst ${handlers.at(-1).toFixed(1)} ms; the same keys into a bare field: median ` +
-      `${mid(floor)} ms`,
-  );
-  console.log(
-    '"before it": the page\'s own first layout and paint, before the script runs; "long tasks": over 50 ms, as ' +
-      'the page itself counts them (Long Tasks API, without rendering)',
-  );
-} finally {
-  await server.close();
-  await loader.close();
+      `saved-locations screen, ${count} entries (${(mobpos.length / 1024).toFixed(0)} KB), CPU ${rate}x slower; ` +
+        `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores (a busy machine slows every run)`,
+    );
+    console.log('       first rows painted        longest task         rows   page   renderer  long  rows');
+    console.log(
+      'run   from script  from page   from script  before it  in page  nodes  memory    tasks ordered',
+    );
+    results.forEach((r, i) =>
+      console.log(
+        `${String(i + 1).padStart(3)}  ${ms(r.firstrow)} ${ms(r.frompage)}  ${ms(r.longest)} ${ms(r.before)} ` +
+          `${String(r.rows).padStart(6)} ${String(r.nodes).padStart(6)} ${r.memory.toFixed(0).padStart(6)} MB ` +
+          `${String(r.longtasks).padStart(4)}   ${r.whole ? 'yes' : 'NO'}`,
+      ),
+    );
+    const median = (key) => results.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(results.length / 2)];
+    const worst = (key) => Math.max(...results.map((r) => r[key]));
+    console.log(
+      `median: first rows ${median('firstrow').toFixed(1)} ms after the script starts (worst ` +
+        `${worst('firstrow').toFixed(1)}, goal 100); longest task from the script's start ` +
+        `${median('longest').toFixed(1)} ms (worst ${worst('longest').toFixed(1)}, goal 50 beyond the page's own ` +
+        `${median('before').toFixed(1)}); renderer memory ${median('memory').toFixed(0)} MB (goal 150 at 100,000)`,
+    );
+    const sorted = (key) => results.flatMap((r) => r[key]).sort((a, b) => a - b);
+    const keys = sorted('keys');
+    const handlers = sorted('handlers');
+    const floor = sorted('floor');
+    const mid = (list) => list[Math.floor(list.length / 2)].toFixed(1);
+    console.log(
+      `a keystroke in the filter to the filtered rows painted, ${keys.length} keys (${QUERIES.join(', ')}): median ` +
+        `${mid(keys)} ms, worst ${keys.at(-1).toFixed(1)} ms (goal 50); the screen's own handler of it: median ` +
+        `${mid(handlers)} ms, worst ${handlers.at(-1).toFixed(1)} ms; the same keys into a bare field: median ` +
+        `${mid(floor)} ms`,
+    );
+    console.log(
+      '"before it": the page\'s own first layout and paint, before the script runs; "long tasks": over 50 ms, as ' +
+        'the page itself counts them (Long Tasks API, without rendering)',
+    );
+  } finally {
+    await server.close();
+    await loader.close();
+  }
 }

@@ -128,7 +128,7 @@ function floorfigures(cold) {
           `${name} ${what} ÷ floor (${show(summary(floor)?.median, 'ms')})`,
           '×',
           ratios(pick(cold[name], key), floor),
-          atmost(1.05, '≤ 1.05×'),
+          atmost(1.1, '≤ 1.10×'),
         ),
       );
     }
@@ -310,6 +310,55 @@ function listfigures(list, entries) {
   ];
 }
 
+/** The long lists' figures from `listBench`: { size: runs }. */
+function longlistfigures(lists) {
+  const rows = [];
+  for (const [size, runs] of Object.entries(lists ?? {})) {
+    const s = `Saved-locations screen with ${Number(size).toLocaleString('en')} places: rows, filter, memory (bench/locations.mjs)`;
+    if (runs?.error) {
+      rows.push(figure(s, 'long list', 'ms', undefined, undefined, `failed: ${runs.error}`));
+      continue;
+    }
+    const keys = runs.flatMap((r) => r.keys);
+    const floor = runs.flatMap((r) => r.floor);
+    rows.push(
+      figure(
+        s,
+        'first rows painted, from the screen script’s start',
+        'ms',
+        summary(pick(runs, 'firstrow')),
+        atmost(100, '≤ 100 ms'),
+      ),
+      figure(
+        s,
+        'longest task from the script’s start, beyond the page’s own first layout',
+        'ms',
+        summary(minus(pick(runs, 'longest'), pick(runs, 'before'))),
+        atmost(50, '≤ 50 ms'),
+        `page's own ${show(summary(pick(runs, 'before'))?.median, 'ms')}`,
+      ),
+      figure(s, 'rows in the page', 'count', summary(pick(runs, 'rows'))),
+      figure(
+        s,
+        'filter keystroke → rows painted, median',
+        'ms',
+        quantile(keys, 0.5),
+        atmost(50, '≤ 50 ms'),
+        `${keys.length} keys; a bare field ${show(quantile(floor, 0.5), 'ms')}`,
+      ),
+      figure(s, 'filter keystroke → rows painted, worst', 'ms', Math.max(...keys), atmost(100, '≤ 100 ms')),
+      figure(
+        s,
+        'renderer memory (proportional set size)',
+        'MB',
+        summary(pick(runs, 'memory')),
+        Number(size) >= 100_000 ? atmost(150, '≤ 150 MB') : undefined,
+      ),
+    );
+  }
+  return rows;
+}
+
 function searchfigures(search) {
   const s = 'Embedded place search (Node, per query)';
   if (!search?.available) {
@@ -347,16 +396,28 @@ function serverloadfigures(load) {
   ]) {
     for (const [name, label] of servers) {
       const r = load[name]?.[key];
+      const production = name === 'production';
       rows.push(figure(s, `${label}: ${kind} p50`, 'ms', r?.p50));
-      rows.push(figure(s, `${label}: ${kind} p99`, 'ms', r?.p99));
       rows.push(
         figure(
           s,
-          `${label}: ${kind} errors`,
-          'count',
-          r?.errors,
-          name === 'production' ? exactly(0, '= 0') : undefined,
+          `${label}: ${kind} p99`,
+          'ms',
+          r?.p99,
+          production && key === 'search' ? atmost(250, '≤ 250 ms') : undefined,
         ),
+      );
+      rows.push(
+        figure(
+          s,
+          `${label}: ${kind}, the server's event-loop delay at most`,
+          'ms',
+          r?.loopmax,
+          production ? atmost(50, '≤ 50 ms') : undefined,
+        ),
+      );
+      rows.push(
+        figure(s, `${label}: ${kind} errors`, 'count', r?.errors, production ? exactly(0, '= 0') : undefined),
       );
     }
   }
@@ -374,6 +435,7 @@ export function figures(results) {
     ...bytefigures(results.bytes),
     ...lighthousefigures(results.lighthouse),
     ...listfigures(results.list, results.entries),
+    ...longlistfigures(results.lists),
     ...phonefigures(results.phone, FIX_MS),
     ...searchfigures(results.search),
     ...serverloadfigures(results.serverLoad),

@@ -11,10 +11,14 @@ import { screenBytes } from './bytes.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { phoneProfiles, writeFloors } from './phone.mjs';
 import { gazetteerQueries, placeSearch } from './place-search.mjs';
+import { listBench } from './locations.mjs';
 import { serverLoad } from './server-load.mjs';
 import { figureKey, figures, table } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** The saved lists whose filter and memory are measured. */
+const LIST_SIZES = [10_000, 100_000];
 
 /** Runs `part`, logging how long it took; a failure becomes { error } so the other parts still report. */
 async function timed(name, part, log) {
@@ -100,6 +104,13 @@ export async function bench(options) {
             Object.entries(results.fetches).map(([name, f]) => [name, screenBytes(f, built.files)]),
           );
       results.list = await timed('saved places', () => bigList(browser, base, entries, runs, log), log);
+      results.lists = {};
+      for (const n of LIST_SIZES)
+        results.lists[n] = await timed(
+          `${n} saved places: filter and memory`,
+          () => listBench({ base, entries: n, runs: Math.min(runs, 3), log }),
+          log,
+        );
       results.phone = await timed('phone profiles', () => phoneProfiles(browser, base, runs, log), log);
     } finally {
       await browser.close();

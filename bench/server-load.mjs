@@ -10,6 +10,8 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { quantile } from './stats.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const loopDelayModule = new URL('./loop-delay.mjs', import.meta.url).href;
+const viteBin = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
 /** Requests sent at once, for each kind. */
 export const CONCURRENT = 1_000;
@@ -96,6 +98,27 @@ export async function burst(base, pathof, count = CONCURRENT) {
   }
 }
 
+/** The server's event-loop delay over what ran since the last call ({ max, p99 } in ms), when it can tell. */
+function loopDelay(child) {
+  if (!child?.connected) return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), 5_000);
+    child.once('message', (m) => {
+      clearTimeout(timer);
+      resolve(m);
+    });
+    child.send('loop');
+  });
+}
+
+/** A burst against `server` ({ base, child }) with the server's event-loop delay during it. */
+async function loaded(server, pathof) {
+  if (server.child?.connected) server.child.send('loop-reset');
+  const out = await burst(server.base, pathof);
+  const loop = await loopDelay(server.child);
+  return { ...out, loopmax: loop?.max, loopp99: loop?.p99 };
+}
+
 /** Waits until the server's place search answers with places (its gazetteer loads on first use), up to 60 s. */
 async function searchready(base) {
   const until = Date.now() + 60_000;
@@ -114,15 +137,19 @@ export const ROUNDS = 3;
 function medianround(rounds) {
   const sorted = [...rounds].sort((a, b) => a.p50 - b.p50);
   const errors = rounds.reduce((sum, r) => sum + r.errors, 0);
-  return { ...sorted[Math.floor((sorted.length - 1) / 2)], rounds: rounds.length, errors };
+  // The loop's worst delay over every round, not the median round's.
+  const loopmax = Math.max(...rounds.map((r) => r.loopmax ?? NaN));
+  return { ...sorted[Math.floor((sorted.length - 1) / 2)], rounds: rounds.length, errors, loopmax };
 }
 
 /**
- * Both bursts against each server in `bases` ({ name: base URL }), after each is ready and warmed by a small round;
- * resolves to { name: { search, country } }, each the median round.
+ * Both bursts against each server in `servers` ({ name: { base, child } }, the child process when it tells its
+ * event loop's delay), after each is ready and warmed by a small round; resolves to { name: { search, country } },
+ * each the median round.
  */
-export async function measure(bases, rounds = ROUNDS) {
-  const names = Object.keys(bases);
+export async function measure(servers, rounds = ROUNDS) {
+  const names = Object.keys(servers);
+  const bases = Object.fromEntries(names.map((n) => [n, servers[n].base]));
   const taken = Object.fromEntries(names.map((n) => [n, { search: [], country: [] }]));
   for (const name of names) {
     await searchready(bases[name]);
@@ -130,8 +157,8 @@ export async function measure(bases, rounds = ROUNDS) {
     await burst(bases[name], countryPath, 50);
   }
   for (let round = 0; round < rounds; round++) {
-    for (const name of names) taken[name].search.push(await burst(bases[name], searchPath));
-    for (const name of names) taken[name].country.push(await burst(bases[name], countryPath));
+    for (const name of names) taken[name].search.push(await loaded(servers[name], searchPath));
+    for (const name of names) taken[name].country.push(await loaded(servers[name], countryPath));
   }
   return Object.fromEntries(
     names.map((n) => [n, { search: medianround(taken[n].search), country: medianround(taken[n].country) }]),
@@ -158,7 +185,8 @@ async function serverProcess(name, args) {
   const port = await freeport();
   const child = spawn(args[0], [...args.slice(1), ...(name === 'preview' ? ['--port', String(port)] : [])], {
     cwd: root,
-    stdio: 'ignore',
+    // The channel over which the server tells its event loop's delay (bench/loop-delay.mjs).
+    stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     detached: true,
     env: { ...process.env, PORT: String(port) },
   });
@@ -179,7 +207,7 @@ async function serverProcess(name, args) {
         () => false,
       )
     )
-      return { base, stop };
+      return { base, stop, child };
     await new Promise((r) => setTimeout(r, 200));
   }
   stop();
@@ -191,18 +219,20 @@ async function serverProcess(name, args) {
  * Vite's preview server, which `npm start` ran before: { production: { search, country }, preview: … }.
  */
 export async function serverLoad({ dir, log = () => {} }) {
+  const node = [process.execPath, '--import', loopDelayModule];
   const servers = {
-    production: ['node', 'scripts/start.mjs', '--built', '--out-dir', dir],
-    preview: ['npx', 'vite', 'preview', '--outDir', dir, '--host', '127.0.0.1', '--strictPort'],
+    production: [...node, 'scripts/start.mjs', '--built', '--out-dir', dir],
+    preview: [...node, viteBin, 'preview', '--outDir', dir, '--host', '127.0.0.1', '--strictPort'],
   };
   const running = {};
   try {
     for (const [name, args] of Object.entries(servers)) running[name] = await serverProcess(name, args);
-    const out = await measure(Object.fromEntries(Object.entries(running).map(([n, s]) => [n, s.base])));
+    const out = await measure(running);
     for (const [name, { search, country }] of Object.entries(out)) {
       log(
         `${name}: search p50 ${search.p50.toFixed(0)} / p99 ${search.p99.toFixed(0)} ms, ` +
           `country code p50 ${country.p50.toFixed(0)} / p99 ${country.p99.toFixed(0)} ms, ` +
+          `event-loop delay at most ${search.loopmax?.toFixed(0)} / ${country.loopmax?.toFixed(0)} ms, ` +
           `errors ${search.errors + country.errors}`,
       );
     }

@@ -21,13 +21,22 @@ export interface LocationsPlatform extends ScreenPlatform {
 
 /**
  * The screen host and the store, for a screen that needs nothing else. A built web app also keeps its files on the
- * device for the next visit, asked once the screen is in so they never compete with the screen's own.
+ * device for the next visit, asked once the screen is in (at its load, unless `keepOfflineAtLoad` is false: the
+ * screen then asks `keepOffline` itself when it stands) so they never compete with the screen's own.
  */
-export function screenPlatform(native: boolean = isNative()): ScreenPlatform {
+export function screenPlatform(native: boolean = isNative(), keepOfflineAtLoad = true): ScreenPlatform {
   const host = webHost();
-  if (import.meta.env.PROD) host.onload(() => void registerWorker());
+  if (keepOfflineAtLoad) host.onload(keepOffline);
   return { host, store: openStore(native) };
 }
+
+/** Asks the built web app's files to be kept on the device (the service worker); once a page is enough. */
+export function keepOffline(): void {
+  if (!import.meta.env.PROD || asked) return;
+  asked = true;
+  void registerWorker();
+}
+let asked = false;
 
 /** Everything the saved-locations screen uses, for this device. */
 export function locationsPlatform(native: boolean = isNative()): LocationsPlatform {

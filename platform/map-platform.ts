@@ -1,7 +1,7 @@
 // The map screen's part of the composition root (index.ts): its position source, map provider, place search, share
 // sheet and navigation launcher, for this device and this build's settings; kept apart so that the other screens
 // never load what only the map uses.
-import { screenPlatform, type ScreenPlatform } from './index';
+import { keepOffline, screenPlatform, type ScreenPlatform } from './index';
 import { webHttp, type HttpClient } from './http';
 import { openLauncher, type Launcher } from './launcher';
 import { openMapProvider, type OpenMap } from './mapview';
@@ -19,6 +19,11 @@ export interface MapPlatform extends ScreenPlatform {
   openMap: OpenMap;
   /** Starts fetching the map provider, so it is in by the time the map is built. */
   warmup: () => void;
+  /**
+   * Asks the web app's files to be kept on the device; the map screen asks it once its map stands, so the worker's
+   * downloads never compete with the start's own requests.
+   */
+  keepOffline: () => void;
   places: PlaceSearch;
   share: ShareSheet;
   launcher: Launcher;
@@ -29,7 +34,8 @@ export interface MapPlatform extends ScreenPlatform {
 export function mapPlatform(s: Settings = builtSettings, native: boolean = isNative()): MapPlatform {
   const provider = openMapProvider(s);
   return {
-    ...screenPlatform(native),
+    ...screenPlatform(native, false),
+    keepOffline,
     position: openPosition(native),
     http: webHttp(),
     openMap: async (el, center, zoom) => (await provider())(el, center, zoom),

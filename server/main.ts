@@ -51,14 +51,18 @@ export function serve({
     process.exit(1);
   });
   const shown = host.includes(':') ? `[${host}]` : host;
-  // The place search's index is built before the first request can come.
-  void server.ready.then(() =>
-    server.listen(port, host, () => {
-      // With PORT=0 the system picks a free port: the line says which.
-      const actual = (server.address() as AddressInfo).port;
-      console.log(`kelto: serving ${dir} on http://${shown}:${actual}/`);
-    }),
-  );
+  // The services' indexes are built before the first request can come; their building keeps no process alive by
+  // itself, so the wait holds this one.
+  const waiting = setInterval(() => {}, 1_000);
+  void server.ready
+    .finally(() => clearInterval(waiting))
+    .then(() =>
+      server.listen(port, host, () => {
+        // With PORT=0 the system picks a free port: the line says which.
+        const actual = (server.address() as AddressInfo).port;
+        console.log(`kelto: serving ${dir} on http://${shown}:${actual}/`);
+      }),
+    );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       server.closeAllConnections();

@@ -193,7 +193,8 @@ export function keepPlainRange(req: IncomingMessage): void {
 
 /**
  * The request handler: services, then the built files, then a plain 404, behind the flow's limits (`flowLimits`),
- * past which a request is answered a plain 503 with `Retry-After`; `ready` once the place search's index is built.
+ * past which a request is answered a plain 503 with `Retry-After`; `ready` once the services' indexes (the place
+ * search's, the basemap's) are built.
  */
 export function appHandler({
   dir,
@@ -259,8 +260,8 @@ export function appHandler({
 }
 
 /**
- * The server, not yet listening: call `listen(port, '127.0.0.1')` on it once `ready` (the place search's index
- * built, so no request waits behind it).
+ * The server, not yet listening: call `listen(port, '127.0.0.1')` on it once `ready` (the services' indexes built,
+ * so no request waits behind one).
  */
 export function createAppServer(options: AppServerOptions): Server & { ready: Promise<void> } {
   const limits = { ...serverTimeouts, ...options.timeouts };

@@ -8,7 +8,7 @@ import { countryCodeReply } from './countrycode.ts';
 type Next = (err?: unknown) => void;
 type Handler = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
 
-/** The services' middleware, and when the place search's index is built (at once without `warm`). */
+/** The services' middleware, and when the place search's and the basemap's indexes are built (at once without `warm`). */
 export type ServicesHandler = Handler & { ready: Promise<void> };
 
 const pictures = new Set(['keltosend1.png', 'keltosend2.png', 'keltosend3.png']);
@@ -46,12 +46,15 @@ export function servicesMiddleware({
   let ready = Promise.resolve();
   if (warm) {
     // A failure to load is answered on each request; here it must not go unhandled.
-    ready = (search = searchHandler()).then(
+    search = searchHandler();
+    basemap = basemapHandler();
+    ready = Promise.all([
+      search,
+      basemap.then((handler) => (handler as { ready?: Promise<void> }).ready),
+    ]).then(
       () => undefined,
       () => undefined,
     );
-    const timer = setTimeout(() => (basemap ??= basemapHandler()).catch(() => undefined), 0);
-    timer.unref?.();
   }
   const handler: Handler = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -39,6 +39,8 @@ beforeAll(async () => {
       ['astana.pmtiles', join(dir, 'astana.pmtiles')],
       ['gone.pmtiles', join(dir, 'gone.pmtiles')],
     ]),
+    // Cold services: the archives need none, and building their indexes would hold the thread.
+    warm: false,
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

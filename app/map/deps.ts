@@ -4,7 +4,7 @@ import type { Selection } from '../saved/selection';
 import type { SavedStore } from '../saved/store';
 
 /** What the map screen is built from: the outside things (doubles in tests) and what its page made. */
-export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup'> {
+export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup' | 'keepOffline'> {
   /** Starts fetching the map provider, so it is in by the time the map is built. */
   warmup?: () => void;
   saved: SavedStore;

@@ -12,6 +12,9 @@ import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
+/** The longest the map screen waits for its map before it asks its files to be kept, in ms. */
+const KEEP_OFFLINE_MS = 15_000;
+
 void startScreen(platform, ({ host, store }) => {
   const saved = createSavedStore(store);
   const selection = resolveSelection(saved, host.param('q'));
@@ -42,7 +45,10 @@ void startScreen(platform, ({ host, store }) => {
     load() {
       language.onChange(sizeButtons);
       language.onChange(() => screen.relabelMap());
-      void screen.getcountrycode();
+      // The app's files are kept for the next visit once the map stands (or the start has given up), so the
+      // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
+      void screen.getcountrycode().finally(platform.keepOffline);
+      setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
       readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
     },

@@ -1,4 +1,4 @@
-import { nextTask } from '../../platform/dom';
+import { afterPaint, nextTask } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import { table } from '../lang/table';
 import { filterKey } from './filter';
@@ -135,6 +135,8 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     item.remove();
   };
   let anchor = 0;
+  // Rows past each edge of the screen; a keystroke's own turn draws only the screen's, the others come a turn later.
+  let overscan = OVERSCAN;
 
   /** Puts the rows near the scroll offset into the page and the space of all the others around them. */
   const render = () => {
@@ -142,8 +144,8 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     const n = size();
     const top = offset - listTop;
     anchor = rowAt(top);
-    let from = Math.max(0, anchor - OVERSCAN);
-    let to = n === 0 ? 0 : Math.min(n, rowAt(top + viewport) + 1 + OVERSCAN);
+    let from = Math.max(0, anchor - overscan);
+    let to = n === 0 ? 0 : Math.min(n, rowAt(top + viewport) + 1 + overscan);
     // A focused row near the screen stays, with the rows between; one farther off gives its focus to the screen's
     // first row, so the next Tab goes on from there rather than from the page's start.
     const focused = document.activeElement?.closest('.coldev-item');
@@ -280,11 +282,18 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
       if (complete || enough < Infinity || rows.length < Math.ceil(viewport / estimate)) render();
       hints();
     };
-    look(performance.now() + FIRST_SLICE_MS, Math.ceil(viewport / estimate) + OVERSCAN);
+    overscan = 1;
+    look(performance.now() + FIRST_SLICE_MS, Math.ceil(viewport / estimate) + 1);
+    overscan = OVERSCAN;
+    // The rows past the screen's edges once the keystroke's frame is painted.
+    await new Promise<void>((resolve) => afterPaint(resolve));
+    if (mine !== run) return;
+    render();
     while (!complete) {
+      look(performance.now() + SLICE_MS);
+      if (complete) break;
       await nextTask();
       if (mine !== run) return;
-      look(performance.now() + SLICE_MS);
     }
   };
 

@@ -155,4 +155,29 @@ test.describe('offline', () => {
         page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
       await expect.poll(registrations).toBe(shell ? 0 : 1);
     });
+
+  test('the map screen asks for its worker once the map stands, not at its load', async ({ page }) => {
+    let country: () => void = () => {};
+    const held = new Promise<void>((resolve) => (country = resolve));
+    // The country-code reply is held, so the map cannot stand before the check at load.
+    await page.route('**/services/countryCode**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { registered: string[] }).registered = calls;
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (url, options) => (calls.push(String(url)), register(url, options));
+    });
+    const registered = () => page.evaluate(() => (window as unknown as { registered: string[] }).registered);
+    await page.goto('/map.html');
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await registered()).toEqual([]);
+    country();
+    await waitForMap(page);
+    await expect.poll(registered).toEqual(['/sw.js']);
+  });
 });

@@ -6,11 +6,16 @@ import { createPlaceIndex, type PlaceIndex } from './places.ts';
 export { basemapMiddleware } from './http.ts';
 export { arabicName, createPlaceIndex, distanceKm, type MapPlace, type PlaceIndex } from './places.ts';
 
-/** The basemap middleware over the world's gazetteer, indexed in the background or when first asked. */
-export function basemapService(): ReturnType<typeof basemapMiddleware> {
+/** The basemap middleware over the world's gazetteer, indexed in the background or when first asked; `ready` once it is. */
+export function basemapService(): ReturnType<typeof basemapMiddleware> & { ready: Promise<void> } {
   let places: PlaceIndex | undefined;
   const placesnow = () => (places ??= createPlaceIndex());
   // Under a second, so requests for the rest of the app are answered around it.
-  setTimeout(placesnow, 0).unref?.();
-  return basemapMiddleware(placesnow);
+  const ready = new Promise<void>((resolve) => {
+    setTimeout(() => {
+      placesnow();
+      resolve();
+    }, 0).unref?.();
+  });
+  return Object.assign(basemapMiddleware(placesnow), { ready });
 }
