@@ -289,3 +289,14 @@ export async function focusRing(control: Locator) {
     return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), contrast };
   });
 }
+
+/** Focuses `control` as the keyboard does and checks its ring: solid, 2 px or more, 3:1 against what it touches. */
+export async function expectVisibleRing(control: Locator): Promise<void> {
+  await control.focus();
+  await control.page().keyboard.press('Shift');
+  await expect(control).toBeFocused();
+  const drawn = await focusRing(control);
+  expect(drawn.style).toBe('solid');
+  expect(drawn.width).toBeGreaterThanOrEqual(2);
+  expect(drawn.contrast).toBeGreaterThanOrEqual(3);
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, focusRing, test } from '../fixtures';
+import { expect, expectVisibleRing, test } from '../fixtures';
 
 test.describe('focus rings', () => {
   test.use({ viewport: { width: 412, height: 823 } });
@@ -27,14 +27,7 @@ test.describe('focus rings', () => {
 
   for (const { name, reach } of controls) {
     test(`${name}: a solid ring of 2 px or more, 3:1 against what it touches`, async ({ page }) => {
-      const control = await reach(page);
-      await control.focus();
-      await page.keyboard.press('Shift');
-      await expect(control).toBeFocused();
-      const drawn = await focusRing(control);
-      expect(drawn.style).toBe('solid');
-      expect(drawn.width).toBeGreaterThanOrEqual(2);
-      expect(drawn.contrast).toBeGreaterThanOrEqual(3);
+      await expectVisibleRing(await reach(page));
     });
   }
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { table } from '../../app/lang/table';
-import { expect, focusRing, seed, test, waitForMap } from '../fixtures';
+import { expect, expectVisibleRing, seed, test, waitForMap } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل##';
 
@@ -65,14 +65,7 @@ test.describe('focus rings', () => {
   for (const { name, reach } of controls) {
     test(`${name}: a solid ring of 2 px or more, 3:1 against what it touches`, async ({ page }) => {
       await seed(page, { mobpos: HOME });
-      const control = await reach(page);
-      await control.focus();
-      await page.keyboard.press('Shift');
-      await expect(control).toBeFocused();
-      const drawn = await focusRing(control);
-      expect(drawn.style).toBe('solid');
-      expect(drawn.width).toBeGreaterThanOrEqual(2);
-      expect(drawn.contrast).toBeGreaterThanOrEqual(3);
+      await expectVisibleRing(await reach(page));
     });
   }
 });

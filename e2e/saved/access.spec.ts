@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { table } from '../../app/lang/table';
-import { expect, fingerSized, focusRing, seed, test } from '../fixtures';
+import { expect, expectVisibleRing, fingerSized, seed, test } from '../fixtures';
 
 /** `count` saved places named "place 1" and on, a little apart. */
 const places = (count: number) =>
@@ -153,14 +153,7 @@ test.describe('focus rings', () => {
   for (const { name, reach } of controls) {
     test(`${name}: a solid ring of 2 px or more, 3:1 against what it touches`, async ({ page }) => {
       await seed(page, { mobpos: HOME + places(8) });
-      const control = await reach(page);
-      await control.focus();
-      await page.keyboard.press('Shift');
-      await expect(control).toBeFocused();
-      const drawn = await focusRing(control);
-      expect(drawn.style).toBe('solid');
-      expect(drawn.width).toBeGreaterThanOrEqual(2);
-      expect(drawn.contrast).toBeGreaterThanOrEqual(3);
+      await expectVisibleRing(await reach(page));
     });
   }
 });
