@@ -234,5 +234,10 @@ test.describe('maps kept on the device', () => {
     expect(await kept(page)).toEqual(['world.pmtiles true']);
     // The pin and the world basemap stay.
     await expect(page.locator('.pin-icon')).toHaveCount(1);
+    // In English the sizes read left to right inside the right-to-left frame ("⤓ 8.8 MB").
+    await expect(button.locator('..')).toHaveAttribute('dir', 'rtl');
+    await page.evaluate(() => (document.documentElement.lang = 'en'));
+    await expect(button.locator('..')).toHaveAttribute('dir', 'ltr');
+    await expect(button).toHaveText(/^⤓ \d+(\.\d)? MB$/);
   });
 });

@@ -2,7 +2,7 @@
 // them, each with its size and a button that deletes it. Shown only while something is kept.
 import * as L from 'leaflet';
 import { numberLocale } from '../../text/count';
-import { langOf } from '../../text/text';
+import { directionOf, langOf } from '../../text/text';
 import { keptChanges, type ArchiveStore, type KeptArchive } from './archives';
 
 /** The control's words, in the language in force. */
@@ -48,7 +48,11 @@ export function keptMapsControl(
 
   function draw(): void {
     const words = labels();
-    const locale = numberLocale(langOf(document.documentElement.lang));
+    const lang = langOf(document.documentElement.lang);
+    const locale = numberLocale(lang);
+    // The map's frame stays right to left; an English size reads "8.8 MB" only in its own direction.
+    box.lang = lang;
+    box.dir = directionOf(lang);
     const total = sizeText(
       kept.reduce((sum, k) => sum + k.size, 0),
       locale,
