@@ -48,4 +48,24 @@ test.describe('the map speaks', () => {
     await expect(page.getByRole('button', { name: 'home', exact: true })).toBeVisible();
     await expect(page.locator('#mapstatus')).toHaveText('home');
   });
+
+  test('a Latin name in the right-to-left bubble reads in its own order', async ({ page }) => {
+    await seed(page, { mobpos: '(24.7136, 46.6753)&&Office <b>x</b>##' });
+    await page.goto('/map.html?q=0');
+    const bubble = page.locator('.leaflet-popup .bubble');
+    await expect(bubble).toHaveText('Office <b>x</b>');
+    await expect(bubble).toHaveCSS('direction', 'rtl');
+    // Drawn left to right: the closing ">" stands after the "O", not before it.
+    const [first, last] = await bubble.evaluate((el) => {
+      const text = el.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at(text.textContent!.length - 1)];
+    });
+    expect(last).toBeGreaterThan(first);
+  });
 });
