@@ -48,7 +48,7 @@ export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void
       const own = document.createElement('span');
       own.className = 'langown';
       own.lang = code;
-      own.dir = code === 'en' ? 'ltr' : 'rtl';
+      own.dir = directionOf(code);
       own.textContent = OWN_NAME[code];
       button.append(' ', own);
     }
