@@ -113,6 +113,8 @@ function worker({ dir, port, host }: Required<Omit<ServeOptions, 'processes'>>):
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    // Not listening yet (its indexes still building, or its listen still being asked of the primary): nothing to close.
+    if (!server.listening) process.exit(0);
     server.closeAllConnections();
     server.close(() => process.exit(0));
   };
