@@ -9,7 +9,6 @@ import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { parseArgs } from 'node:util';
 import type { Settings } from '../platform/settings.ts';
-import { createAppServer } from './production.ts';
 
 declare const __KELTO_SERVER_SETTINGS__: Settings;
 
@@ -74,29 +73,37 @@ export function serve({
   host,
   processes = 1,
 }: ServeOptions): void {
-  if (processes > 1 && cluster.isPrimary) primary({ dir, port, host, processes });
-  else worker({ dir, port, host });
+  if (processes > 1 && cluster.isPrimary) return primary({ dir, port, host, processes });
+  worker({ dir, port, host }).catch((err: unknown) =>
+    failed(`kelto: ${err instanceof Error ? err.message : String(err)}`),
+  );
+}
+
+/** Says why this process cannot serve and exits 1; a worker has its primary say it, once for all its workers. */
+function failed(message: string): void {
+  if (!cluster.isWorker) {
+    console.error(message);
+    process.exit(1);
+  }
+  process.send!({ kelto: 'failed', message } satisfies Note, () => process.exit(1));
 }
 
 /** One process serving: alone, or as one of the cluster's workers, which tell the primary rather than the terminal. */
-function worker({ dir, port, host }: Required<Omit<ServeOptions, 'processes'>>): void {
+async function worker({ dir, port, host }: Required<Omit<ServeOptions, 'processes'>>): Promise<void> {
+  // Loaded here, so a primary that only watches its workers holds none of the services' data.
+  const { createAppServer } = await import('./production.ts');
   const server = createAppServer({
     dir,
     settings: __KELTO_SERVER_SETTINGS__,
     imageDir: join(here, 'img'),
   });
-  server.once('error', (err: NodeJS.ErrnoException) => {
-    const message =
+  server.once('error', (err: NodeJS.ErrnoException) =>
+    failed(
       err.code === 'EADDRINUSE'
         ? `kelto: port ${port} is in use: pick another with PORT`
-        : `kelto: ${err.message}`;
-    if (!cluster.isWorker) {
-      console.error(message);
-      process.exit(1);
-    }
-    // The primary says it once for all its workers.
-    process.send!({ kelto: 'failed', message } satisfies Note, () => process.exit(1));
-  });
+        : `kelto: ${err.message}`,
+    ),
+  );
   // The services' indexes are built before the first request can come; their building keeps no process alive by
   // itself, so the wait holds this one.
   const waiting = setInterval(() => {}, 1_000);
