@@ -75,10 +75,12 @@ export function reducedMotion(): boolean {
 }
 
 /**
- * How much the phone's text size setting enlarges text on this page (1 at the default size; 2 at 200 %): the web
- * view scales text, not the page, so a line of text set at 100 px and line height 1 is measured.
+ * Tells `seen` how much the phone's text size setting enlarges text on this page (1 at the default size; 2 at
+ * 200 %): the web view scales text, not the page, so a line of text set at 100 px and line height 1 is measured.
+ * The measure is taken as the page lays itself out for its first frame (a resize observer), so it forces no layout
+ * of its own; `seen` runs before that frame is painted. Without resize observers it is measured at once.
  */
-export function measureTextScale(): number {
+export function watchTextScale(seen: (scale: number) => void): void {
   const probe = document.createElement('span');
   probe.textContent = 'x';
   probe.setAttribute('aria-hidden', 'true');
@@ -88,8 +90,19 @@ export function measureTextScale(): number {
   set('font-size', '100px');
   set('line-height', '1');
   set('display', 'block');
+  set('pointer-events', 'none');
   document.documentElement.append(probe);
-  const scale = probe.getBoundingClientRect().height / 100;
-  probe.remove();
-  return scale > 0 ? scale : 1;
+  const tell = (height: number) => {
+    probe.remove();
+    seen(height > 0 ? height / 100 : 1);
+  };
+  if (typeof ResizeObserver !== 'function') {
+    tell(probe.getBoundingClientRect().height);
+    return;
+  }
+  const watch = new ResizeObserver(([entry]) => {
+    watch.disconnect();
+    tell(entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0);
+  });
+  watch.observe(probe);
 }
