@@ -91,30 +91,35 @@ function failed(message: string): void {
 /** One process serving: alone, or as one of the cluster's workers, which tell the primary rather than the terminal. */
 async function worker({ dir, port, host }: Required<Omit<ServeOptions, 'processes'>>): Promise<void> {
   // Loaded here, so a primary that only watches its workers holds none of the services' data.
-  const { createAppServer } = await import('./production.ts');
+  const [{ createAppServer }, { warmUp }] = await Promise.all([
+    import('./production.ts'),
+    import('./warm.ts'),
+  ]);
   const server = createAppServer({
     dir,
     settings: __KELTO_SERVER_SETTINGS__,
     imageDir: join(here, 'img'),
   });
-  server.once('error', (err: NodeJS.ErrnoException) =>
-    failed(
-      err.code === 'EADDRINUSE'
-        ? `kelto: port ${port} is in use: pick another with PORT`
-        : `kelto: ${err.message}`,
-    ),
-  );
-  // The services' indexes are built before the first request can come; their building keeps no process alive by
-  // itself, so the wait holds this one.
+  // The services' indexes are built, and the process warmed on a port of its own, before the first request can come;
+  // the building keeps no process alive by itself, so the wait holds this one.
   const waiting = setInterval(() => {}, 1_000);
   void server.ready
+    .then(() => warmUp(server))
     .finally(() => clearInterval(waiting))
     .then(() =>
-      server.listen(port, host, () => {
-        // With PORT=0 the system picks a free port: the line says which. A worker's primary says it once all listen.
-        const actual = (server.address() as AddressInfo).port;
-        if (!cluster.isWorker) console.log(`kelto: serving ${dir} on http://${shownHost(host)}:${actual}/`);
-      }),
+      server
+        .once('error', (err: NodeJS.ErrnoException) =>
+          failed(
+            err.code === 'EADDRINUSE'
+              ? `kelto: port ${port} is in use: pick another with PORT`
+              : `kelto: ${err.message}`,
+          ),
+        )
+        .listen(port, host, () => {
+          // With PORT=0 the system picks a free port: the line says which. A worker's primary says it once all listen.
+          const actual = (server.address() as AddressInfo).port;
+          if (!cluster.isWorker) console.log(`kelto: serving ${dir} on http://${shownHost(host)}:${actual}/`);
+        }),
     );
   let stopping = false;
   const stop = () => {
