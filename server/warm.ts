@@ -5,7 +5,7 @@ import { Agent, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** How many requests a process sends itself before it listens, and how many at once. */
-export const warmRequests = { total: 2_000, atOnce: 200 } as const;
+export const warmRequests: { total: number; atOnce: number } = { total: 2_000, atOnce: 200 };
 
 // Names and places of their own, so what the place search keeps from the warm-up is what users ask anyway.
 const names = [

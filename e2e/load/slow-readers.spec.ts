@@ -19,7 +19,14 @@ test('1,000 clients pipelining the largest answers and never reading: memory lev
   );
   expect(out.exited).toBe(false);
   expect(peak - out.idle).toBeLessThan(MOST_MB);
-  // Levelled off: the last seconds add little.
-  expect(Math.max(...last) - Math.min(...last)).toBeLessThan(MOST_MB / 4);
+  // Levelled off: the last seconds add little. Memory given back meanwhile (a process's collector returning what
+  // its start left behind) is no growth: only a rise over a lower sample before it counts.
+  let low = Infinity;
+  let rise = 0;
+  for (const mb of last) {
+    low = Math.min(low, mb);
+    rise = Math.max(rise, mb - low);
+  }
+  expect(rise).toBeLessThan(MOST_MB / 4);
   expect(out.normal.map((n) => n.status)).toEqual(out.normal.map(() => 200));
 });
