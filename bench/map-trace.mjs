@@ -29,7 +29,11 @@ export function kindOf(event) {
   if (/^(PrePaint|Paint|Layerize|UpdateLayer|CompositeLayers|Commit|RasterTask)$/.test(name)) return 'paint';
   if (name === 'ParseHTML') return 'HTML parse';
   if (/^v8\.(compile|compileModule)$|^V8\.CompileCode$/.test(name)) return 'script compile';
-  if (/^(v8\.evaluateModule|EvaluateScript|FunctionCall|v8\.callFunction|TimerFire|FireAnimationFrame)$/.test(name))
+  if (
+    /^(v8\.evaluateModule|EvaluateScript|FunctionCall|v8\.callFunction|TimerFire|FireAnimationFrame)$/.test(
+      name,
+    )
+  )
     return 'script';
   if (/^(Decode Image|ImageDecodeTask|Decode LazyPixelRef)$/.test(name)) return 'image decode';
   if (name === 'MajorGC' || name === 'MinorGC' || name === 'V8.GC_SCAVENGER') return 'GC';
@@ -122,20 +126,44 @@ async function main() {
     const runsOf = seen[name];
     console.log(`\n${name} (${targets[name].path}), medians of ${runsOf.length}:`);
     const line = (label, values) => console.log(`  ${label.padEnd(34)} ${med(values)?.toFixed(0) ?? '—'} ms`);
-    line('first contentful paint', runsOf.map((s) => s.r.fcp));
-    line('load', runsOf.map((s) => s.r.load));
-    line('country-code request sent', runsOf.map((s) => s.country?.start));
-    line('country-code reply', runsOf.map((s) => s.country?.end));
-    line('marker', runsOf.map((s) => s.r.pin));
-    line('main thread busy until the marker', runsOf.map((s) => s.main?.busy));
+    line(
+      'first contentful paint',
+      runsOf.map((s) => s.r.fcp),
+    );
+    line(
+      'load',
+      runsOf.map((s) => s.r.load),
+    );
+    line(
+      'country-code request sent',
+      runsOf.map((s) => s.country?.start),
+    );
+    line(
+      'country-code reply',
+      runsOf.map((s) => s.country?.end),
+    );
+    line(
+      'marker',
+      runsOf.map((s) => s.r.pin),
+    );
+    line(
+      'main thread busy until the marker',
+      runsOf.map((s) => s.main?.busy),
+    );
     const kinds = [...new Set(runsOf.flatMap((s) => Object.keys(s.main?.sums ?? {})))].sort();
-    for (const kind of kinds) line(`  ${kind}`, runsOf.map((s) => s.main?.sums[kind] ?? 0));
+    for (const kind of kinds)
+      line(
+        `  ${kind}`,
+        runsOf.map((s) => s.main?.sums[kind] ?? 0),
+      );
     // The pieces of the median run by its marker, in the order they ran.
     const sorted = [...runsOf].sort((a, b) => (a.r.pin ?? 0) - (b.r.pin ?? 0));
     const median = sorted[Math.floor((sorted.length - 1) / 2)];
     console.log(`  the median run's work of ${at} ms or more (at: ms, kind, event, file):`);
     for (const p of median?.main?.pieces ?? [])
-      console.log(`    ${p.at.toFixed(0).padStart(5)}: ${p.ms.toFixed(1).padStart(6)} ${p.kind} (${p.what}) ${p.file}`);
+      console.log(
+        `    ${p.at.toFixed(0).padStart(5)}: ${p.ms.toFixed(1).padStart(6)} ${p.kind} (${p.what}) ${p.file}`,
+      );
   }
 }
 

@@ -11,14 +11,23 @@ test('sums the main thread’s work by kind from the navigation on, each nesting
     { ph: 'M', name: 'thread_name', pid: 7, tid: 1, args: { name: 'CrRendererMain' } },
     { ph: 'M', name: 'thread_name', pid: 7, tid: 2, args: { name: 'Compositor' } },
     main('Layout', 500, 9_000), // the page before
-    { name: 'navigationStart', ph: 'R', pid: 7, tid: 1, ts: 1_000, args: { data: { documentLoaderURL: url } } },
+    {
+      name: 'navigationStart',
+      ph: 'R',
+      pid: 7,
+      tid: 1,
+      ts: 1_000,
+      args: { data: { documentLoaderURL: url } },
+    },
     main('RunTask', 2_000, 20_000),
     main('ParseAuthorStyleSheet', 2_000, 4_000),
     main('UpdateLayoutTree', 7_000, 10_000),
     main('UpdateLayoutTree', 8_000, 2_000), // inside the one above
     main('Layout', 18_000, 3_000),
     main('RunTask', 30_000, 60_000),
-    main('v8.evaluateModule', 30_000, 60_000, { data: { url: `http://127.0.0.1:5206/assets/leaflet-1.js?x` } }),
+    main('v8.evaluateModule', 30_000, 60_000, {
+      data: { url: `http://127.0.0.1:5206/assets/leaflet-1.js?x` },
+    }),
     on(2)('Paint', 40_000, 50_000), // another thread
     main('RunTask', 200_000, 10_000), // after the marker
     main('Paint', 200_000, 10_000),

@@ -52,7 +52,8 @@ export function withCodeOf(html, reference) {
 export function writeFloors(dir, out, reference) {
   mkdirSync(out, { recursive: true });
   const page = (name) => readFileSync(join(dir, `${name}.html`), 'utf8');
-  for (const name of ['index', 'locations', 'map']) writeFileSync(join(out, `${name}.html`), stripScripts(page(name)));
+  for (const name of ['index', 'locations', 'map'])
+    writeFileSync(join(out, `${name}.html`), stripScripts(page(name)));
   if (reference)
     writeFileSync(
       join(out, 'map-order.html'),

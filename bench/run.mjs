@@ -147,7 +147,9 @@ export async function bench(options) {
   const seconds = (performance.now() - started) / 1000;
   load.push(loadavg()[0]);
   const dir = join(root, 'bench/out');
-  const [latest, previous] = coldOnly ? ['cold.json', 'cold-previous.json'] : ['latest.json', 'previous.json'];
+  const [latest, previous] = coldOnly
+    ? ['cold.json', 'cold-previous.json']
+    : ['latest.json', 'previous.json'];
   const before = earlier(join(dir, latest));
   console.log(table(rows, before?.medians));
   if (before) console.log(`\n"before": the run of ${before.when} (bench/out/${previous})`);

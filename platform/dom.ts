@@ -69,27 +69,48 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/**
+ * Runs `fn` once the page has painted its first frame: at once when it has (a module script often runs after that
+ * paint), else in the first task after the next paint.
+ */
+export function whenPainted(fn: () => void): void {
+  if (globalThis.performance?.getEntriesByType?.('paint').length) fn();
+  else afterPaint(fn);
+}
+
 /** Whether the user has asked for less motion. */
 export function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
+/** The probe's type size: the search box's, so the measure needs no font of its own on the map. */
+const PROBE_PX = 14;
+
 /**
- * How much the phone's text size setting enlarges text on this page (1 at the default size; 2 at 200 %): the web
- * view scales text, not the page, so a line of text set at 100 px and line height 1 is measured.
+ * How much the phone's text size setting enlarges text on this page (1 at the default size; 2 at 200 %), given to
+ * `then`: the web view scales text, not the page, so a line of text set at 14 px and line height 1 is measured. It
+ * is measured by the page's next layout (a resize observer), never by a layout of its own, so the start forces
+ * none; a change `then` makes there is laid out before that frame is painted.
  */
-export function measureTextScale(): number {
+export function measureTextScale(then: (scale: number) => void): void {
   const probe = document.createElement('span');
   probe.textContent = 'x';
   probe.setAttribute('aria-hidden', 'true');
   const set = (property: string, value: string) => probe.style.setProperty(property, value);
   set('position', 'absolute');
   set('visibility', 'hidden');
-  set('font-size', '100px');
+  set('font-size', `${PROBE_PX}px`);
   set('line-height', '1');
   set('display', 'block');
   document.documentElement.append(probe);
-  const scale = probe.getBoundingClientRect().height / 100;
-  probe.remove();
-  return scale > 0 ? scale : 1;
+  const done = (height: number) => {
+    probe.remove();
+    then(height > 0 ? height / PROBE_PX : 1);
+  };
+  if (typeof ResizeObserver !== 'function') return done(probe.getBoundingClientRect().height);
+  const watch = new ResizeObserver(([entry]) => {
+    watch.disconnect();
+    done(entry?.borderBoxSize?.[0]?.blockSize ?? probe.getBoundingClientRect().height);
+  });
+  watch.observe(probe);
 }

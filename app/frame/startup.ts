@@ -31,11 +31,12 @@ const LARGE_TEXT = 1.15;
  * At the default size nothing changes.
  */
 function markTextScale(): void {
-  const scale = measureTextScale();
-  if (Math.abs(scale - 1) < 0.01) return;
-  const root = document.documentElement;
-  root.style.setProperty('--text-scale', scale.toFixed(3));
-  if (scale >= LARGE_TEXT) root.dataset.text = 'large';
+  measureTextScale((scale) => {
+    if (Math.abs(scale - 1) < 0.01) return;
+    const root = document.documentElement;
+    root.style.setProperty('--text-scale', scale.toFixed(3));
+    if (scale >= LARGE_TEXT) root.dataset.text = 'large';
+  });
 }
 
 /**

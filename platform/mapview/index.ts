@@ -12,6 +12,9 @@ export function openMapProvider(s: Settings): () => Promise<OpenMap> {
   return lazy(() =>
     s.mapKey
       ? import('../google').then((m) => m.guardedMap(s))
-      : import('../leaflet').then((m) => m.leafletMap(s)),
+      : // The sheets come in a chunk of their own, so the map's code evaluates without waiting for them.
+        Promise.all([import('../leaflet'), import('../leaflet/leaflet-style')]).then(([m]) =>
+          m.leafletMap(s),
+        ),
   );
 }
