@@ -77,8 +77,14 @@ export function readMainThread(events, url, until, at = 3) {
       pieces.push({ at: (e.ts - start.ts) / 1000, ms: e.dur / 1000, kind, what: e.name, file: fileOf(e) });
     open.push(e);
   }
-  const tasks = main.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
-  const busy = tasks.reduce((sum, e) => sum + Math.min(e.dur, end - e.ts) / 1000, 0);
+  // Busy: the outermost tasks only (a task runs inside the thread controller's own).
+  let busy = 0;
+  let taskEnd = -Infinity;
+  for (const e of main) {
+    if ((e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') || e.ts < taskEnd) continue;
+    taskEnd = e.ts + e.dur;
+    busy += Math.min(e.dur, end - e.ts) / 1000;
+  }
   return { sums, pieces, busy };
 }
 

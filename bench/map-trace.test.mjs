@@ -24,7 +24,8 @@ test('sums the main thread’s work by kind from the navigation on, each nesting
     main('UpdateLayoutTree', 7_000, 10_000),
     main('UpdateLayoutTree', 8_000, 2_000), // inside the one above
     main('Layout', 18_000, 3_000),
-    main('RunTask', 30_000, 60_000),
+    main('ThreadControllerImpl::RunTask', 30_000, 60_000),
+    main('RunTask', 30_000, 60_000), // inside the one above
     main('v8.evaluateModule', 30_000, 60_000, {
       data: { url: `http://127.0.0.1:5206/assets/leaflet-1.js?x` },
     }),
