@@ -98,8 +98,8 @@ export async function burst(base, pathof, count = CONCURRENT) {
   }
 }
 
-/** The server's event-loop delay over what ran since the last call ({ max, p99 } in ms), when it can tell. */
-function loopDelay(child) {
+/** Sends `message` to the server's loop-delay monitor and resolves to its answer; undefined when it cannot tell. */
+function askLoop(child, message) {
   if (!child?.connected) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(undefined), 5_000);
@@ -107,16 +107,25 @@ function loopDelay(child) {
       clearTimeout(timer);
       resolve(m);
     });
-    child.send('loop');
+    child.send(message);
   });
 }
 
-/** A burst against `server` ({ base, child }) with the server's event-loop delay during it. */
+/**
+ * A burst against `server` ({ base, child }) with the server's event-loop delay during it: the worst over all its
+ * processes (bench/loop-delay.mjs), each reset before the burst starts.
+ */
 async function loaded(server, pathof) {
-  if (server.child?.connected) server.child.send('loop-reset');
+  await askLoop(server.child, 'loop-reset');
   const out = await burst(server.base, pathof);
-  const loop = await loopDelay(server.child);
-  return { ...out, loopmax: loop?.max, loopp99: loop?.p99 };
+  const loop = await askLoop(server.child, 'loop');
+  return {
+    ...out,
+    loopmax: loop?.max,
+    loopp99: loop?.p99,
+    processes: loop?.processes?.length,
+    unanswered: loop?.unanswered,
+  };
 }
 
 /** Waits until the server's place search answers with places (its gazetteer loads on first use), up to 60 s. */
@@ -137,9 +146,17 @@ export const ROUNDS = 3;
 function medianround(rounds) {
   const sorted = [...rounds].sort((a, b) => a.p50 - b.p50);
   const errors = rounds.reduce((sum, r) => sum + r.errors, 0);
-  // The loop's worst delay over every round, not the median round's.
+  // The loop's worst delay over every round and every process, not the median round's; a process too held up to
+  // tell its figure is counted apart.
   const loopmax = Math.max(...rounds.map((r) => r.loopmax ?? NaN));
-  return { ...sorted[Math.floor((sorted.length - 1) / 2)], rounds: rounds.length, errors, loopmax };
+  const unanswered = rounds.reduce((sum, r) => sum + (r.unanswered ?? 0), 0);
+  return {
+    ...sorted[Math.floor((sorted.length - 1) / 2)],
+    rounds: rounds.length,
+    errors,
+    loopmax,
+    unanswered,
+  };
 }
 
 /**
@@ -232,7 +249,12 @@ export async function serverLoad({ dir, log = () => {} }) {
       log(
         `${name}: search p50 ${search.p50.toFixed(0)} / p99 ${search.p99.toFixed(0)} ms, ` +
           `country code p50 ${country.p50.toFixed(0)} / p99 ${country.p99.toFixed(0)} ms, ` +
-          `event-loop delay at most ${search.loopmax?.toFixed(0)} / ${country.loopmax?.toFixed(0)} ms, ` +
+          `event-loop delay at most ${search.loopmax?.toFixed(0)} / ${country.loopmax?.toFixed(0)} ms ` +
+          `over ${search.processes ?? '?'} process${search.processes === 1 ? '' : 'es'}` +
+          (search.unanswered + country.unanswered
+            ? ` (${search.unanswered + country.unanswered} times a process did not tell its delay)`
+            : '') +
+          ', ' +
           `errors ${search.errors + country.errors}`,
       );
     }

@@ -1,5 +1,5 @@
 export interface SlowReaders {
-  /** The server's resident memory once started and warm, in MB. */
+  /** The server's resident memory once started and warm, all its processes together, in MB. */
   idle: number;
   /** Its resident memory every half second of the flood, in MB, `s` seconds from its start. */
   samples: { s: number; mb: number }[];

@@ -23,14 +23,33 @@ export function largestAsset(dir) {
   return `/assets/${sized.sort((a, b) => b.size - a.size)[0].name}`;
 }
 
-/** The resident memory of process `pid` in MB (Linux), or NaN where /proc cannot tell. */
-export function residentMb(pid) {
+/** Process `pid` and every process under it (a server's cluster workers), by /proc (Linux); [pid] elsewhere. */
+export function processTree(pid) {
+  let children = [];
   try {
-    const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb ? Number(kb) / 1024 : NaN;
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
   } catch {
-    return NaN;
+    // no /proc, or the process is gone
   }
+  return [pid, ...children.flatMap((child) => processTree(Number(child)))];
+}
+
+/**
+ * The resident memory of process `pid` and the processes under it in MB (Linux): a server of several processes is
+ * counted whole. NaN where /proc cannot tell.
+ */
+export function residentMb(pid) {
+  let total = 0;
+  for (const one of processTree(pid)) {
+    try {
+      const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${one}/status`, 'utf8'))?.[1];
+      if (kb) total += Number(kb) / 1024;
+      else if (one === pid) return NaN;
+    } catch {
+      if (one === pid) return NaN;
+    }
+  }
+  return total;
 }
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

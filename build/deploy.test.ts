@@ -100,7 +100,8 @@ describe('a deployment with production packages only', () => {
     expect(program).toBe('node');
     server = spawn(process.execPath, rest, {
       cwd: appDir,
-      env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
+      // Two processes sharing the port, whatever the machine's cores: the primary and its workers are under test.
+      env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', KELTO_SERVER_PROCESSES: '2' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     base = await new Promise<string>((resolve, reject) => {
@@ -159,4 +160,41 @@ describe('a deployment with production packages only', () => {
       expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     },
   );
+
+  test('says once where it serves, on the port the system picked, and a second server there says it is taken', async () => {
+    expect(log.match(/kelto: serving /g)).toHaveLength(1);
+    const port = new URL(base).port;
+    expect(Number(port)).toBeGreaterThan(0);
+    const second = spawn(process.execPath, ['dist-server/main.js'], {
+      cwd: appDir,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: port, KELTO_SERVER_PROCESSES: '3' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let said = '';
+    second.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    second.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(said).toBe(`kelto: port ${port} is in use: pick another with PORT\n`);
+    // The first still serves.
+    expect((await fetch(base)).status).toBe(200);
+  }, 60_000);
+
+  test('SIGTERM to the primary alone, as a container stop sends it, stops every process with 0', async () => {
+    const primary = server!.pid!;
+    const workers = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/);
+    expect(workers).toHaveLength(2);
+    const exited = new Promise((resolve) => server!.once('exit', (code, signal) => resolve(signal ?? code)));
+    server!.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    const alive = (pid: string) => {
+      try {
+        process.kill(Number(pid), 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(workers.filter(alive)).toEqual([]);
+  });
 });

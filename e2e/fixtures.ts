@@ -60,8 +60,16 @@ export async function settled(page: Page): Promise<void> {
 /** A one-finger drag from (x, from) to (x, to) in `steps` moves, sent as real touch input. */
 export async function swipe(page: Page, x: number, from: number, to: number, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // Each event carries its own time, 8 ms after the one before: the finger's speed (and the fling that follows it)
+  // stays the same however slowly a busy machine delivers the events.
+  const start = Date.now() / 1000;
+  let step = 0;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+      timestamp: start + 0.008 * step++,
+    });
   await touch('touchStart', from);
   for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps);
   await touch('touchEnd');

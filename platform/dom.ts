@@ -83,34 +83,35 @@ export function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-/** The probe's type size: the search box's, so the measure needs no font of its own on the map. */
-const PROBE_PX = 14;
-
 /**
- * How much the phone's text size setting enlarges text on this page (1 at the default size; 2 at 200 %), given to
- * `then`: the web view scales text, not the page, so a line of text set at 14 px and line height 1 is measured. It
- * is measured by the page's next layout (a resize observer), never by a layout of its own, so the start forces
- * none; a change `then` makes there is laid out before that frame is painted.
+ * Tells `seen` how much the phone's text size setting enlarges text on this page (1 at the default size; 2 at
+ * 200 %): the web view scales text, not the page, so a line of text set at 100 px and line height 1 is measured.
+ * The measure is taken as the page lays itself out for its first frame (a resize observer), so it forces no layout
+ * of its own; `seen` runs before that frame is painted. Without resize observers it is measured at once.
  */
-export function measureTextScale(then: (scale: number) => void): void {
+export function watchTextScale(seen: (scale: number) => void): void {
   const probe = document.createElement('span');
   probe.textContent = 'x';
   probe.setAttribute('aria-hidden', 'true');
   const set = (property: string, value: string) => probe.style.setProperty(property, value);
   set('position', 'absolute');
   set('visibility', 'hidden');
-  set('font-size', `${PROBE_PX}px`);
+  set('font-size', '100px');
   set('line-height', '1');
   set('display', 'block');
+  set('pointer-events', 'none');
   document.documentElement.append(probe);
-  const done = (height: number) => {
+  const tell = (height: number) => {
     probe.remove();
-    then(height > 0 ? height / PROBE_PX : 1);
+    seen(height > 0 ? height / 100 : 1);
   };
-  if (typeof ResizeObserver !== 'function') return done(probe.getBoundingClientRect().height);
+  if (typeof ResizeObserver !== 'function') {
+    tell(probe.getBoundingClientRect().height);
+    return;
+  }
   const watch = new ResizeObserver(([entry]) => {
     watch.disconnect();
-    done(entry?.borderBoxSize?.[0]?.blockSize ?? probe.getBoundingClientRect().height);
+    tell(entry?.borderBoxSize?.[0]?.blockSize ?? entry?.contentRect.height ?? 0);
   });
   watch.observe(probe);
 }

@@ -1,5 +1,6 @@
 // npm start: installs what is missing, builds, and serves the app with its embedded services from the compiled
-// production server (server/main.ts → dist-server/main.js) on $HOST:$PORT (127.0.0.1:5173 unless set). `--out-dir
+// production server (server/main.ts → dist-server/main.js) on $HOST:$PORT (127.0.0.1:5173 unless set), in
+// $KELTO_SERVER_PROCESSES processes (two unless set, see server/main.ts). `--out-dir
 // DIR` (from the project root) builds and serves a build of its own folder, as the end-to-end tests' keyed build
 // does; `--installed` skips the install check (for a second server started beside one that makes it); `--built`
 // serves the folder as it is, building nothing.
@@ -27,12 +28,14 @@ if (!existsSync(entry)) {
   console.error(`kelto: no compiled server at ${entry}: run npm run build first`);
   process.exit(1);
 }
-const { listenAddress, serve } = await import(pathToFileURL(entry).href);
+const { listenAddress, serve, serverProcesses } = await import(pathToFileURL(entry).href);
 let address;
+let processes;
 try {
   address = listenAddress();
+  processes = serverProcesses();
 } catch (err) {
   console.error(`kelto: ${err.message}`);
   process.exit(1);
 }
-serve({ ...address, dir });
+serve({ ...address, processes, dir });

@@ -22,6 +22,9 @@ function decimal(text: string | null): number | undefined {
   return text !== null && /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : undefined;
 }
 
+/** Each country's language and name by code, looked up once: a few hundred codes at most. */
+const countries = new Map<string, { languages: string; countryName: string }>();
+
 /** Answers one country-code request from its query, offline, in GeoNames' reply form. */
 export function countryCodeReply(query: URLSearchParams): CountryReply {
   if (!query.get('username')) {
@@ -40,6 +43,10 @@ export function countryCodeReply(query: URLSearchParams): CountryReply {
   }
   const code = iso1A2Code([lng, lat], { level: 'territory' }) ?? iso1A2Code([lng, lat]);
   if (!code) return { status: { message: 'no country code found', value: 15 } };
-  const name = feature(code)?.properties.nameEn ?? displayNames.of(code) ?? code;
-  return { languages: languagesOf(code), distance: '0', countryCode: code, countryName: name };
+  let country = countries.get(code);
+  if (!country) {
+    const name = feature(code)?.properties.nameEn ?? displayNames.of(code) ?? code;
+    countries.set(code, (country = { languages: languagesOf(code), countryName: name }));
+  }
+  return { languages: country.languages, distance: '0', countryCode: code, countryName: country.countryName };
 }

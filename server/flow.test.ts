@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -102,5 +103,67 @@ describe('boundedFlow', () => {
     stuck.destroy();
     await expect.poll(() => flow.unsent()).toBe(0);
     expect(await (await fetch(`http://127.0.0.1:${port}/small`)).text()).toBe('/small');
+  });
+});
+
+describe('boundedFlow turns', () => {
+  /** A connection's request as the flow sees it: its socket, and an answer that is over once ended. */
+  function request(path: string) {
+    const socket = new EventEmitter();
+    const res = Object.assign(new EventEmitter(), {
+      write: () => true,
+      end(this: EventEmitter) {
+        this.emit('finish');
+        return this;
+      },
+    });
+    return [{ socket, url: path } as unknown as IncomingMessage, res as unknown as ServerResponse] as const;
+  }
+
+  /** A flow whose handler takes `busyMs` of the thread per request and notes each start and what ran between. */
+  function flowOf(turnMs: number, busyMs = 0) {
+    const order: string[] = [];
+    const handler = (req: IncomingMessage, res: ServerResponse) => {
+      const until = performance.now() + busyMs;
+      while (performance.now() < until);
+      order.push(`start ${req.url}`);
+      // What the event loop has waiting: it runs before the next request only if the turn ended.
+      setImmediate(() => order.push(`loop ${req.url}`));
+      res.end();
+    };
+    return { order, flow: boundedFlow(handler, () => {}, { ...flowLimits, turnMs }) };
+  }
+
+  const paths = ['/1', '/2', '/3', '/4', '/5'];
+
+  test.each([
+    {
+      turn: 'long',
+      turnMs: 1_000,
+      now: 5,
+      order: [...paths.map((p) => `start ${p}`), ...paths.map((p) => `loop ${p}`)],
+    },
+    { turn: 'of no time', turnMs: 0, now: 0, order: paths.flatMap((p) => [`start ${p}`, `loop ${p}`]) },
+  ])(
+    'requests of new connections start at once while a turn lasts, the rest in later turns: a turn $turn',
+    async ({ turnMs, now, order: expected }) => {
+      const { order, flow: paced } = flowOf(turnMs);
+      for (const path of paths) paced.handle(...request(path));
+      expect(order.filter((o) => o.startsWith('start'))).toHaveLength(now);
+      await expect.poll(() => order.length).toBe(2 * paths.length);
+      expect(order).toEqual(expected);
+    },
+  );
+
+  test('a burst of slow requests is cut into turns, each ended once it has run its time', async () => {
+    const { order, flow: paced } = flowOf(10, 4);
+    for (const path of paths) paced.handle(...request(path));
+    // 4 ms each: the third start ends the first turn's 10 ms at the latest.
+    const first = order.length;
+    expect(first).toBeGreaterThanOrEqual(1);
+    expect(first).toBeLessThanOrEqual(3);
+    await expect.poll(() => order.filter((o) => o.startsWith('start')).length).toBe(paths.length);
+    // The loop came round before the rest began.
+    expect(order.indexOf('loop /1')).toBeLessThan(order.indexOf(`start ${paths[first]}`));
   });
 });

@@ -1,8 +1,9 @@
 // What the server holds for its clients, bounded: one answer at a time per connection, the next request waiting until
 // the one before has been taken by the client, a few waiting at most, and a cap on the bytes waiting to be sent over
-// all connections. A client that sends many requests and never reads holds one answer, not one per request. The
-// waiting requests are answered in short turns, after any new connection's request, so a flood of pipelined work
-// never holds up a request that comes on its own.
+// all connections. A client that sends many requests and never reads holds one answer, not one per request. Requests
+// are started in short turns: once a turn has run for `turnMs`, the rest wait for the next, so a burst of a thousand
+// connections never holds the event loop for the whole burst. A new connection's request goes before the waiting
+// pipelined ones, so a flood of pipelined work never holds up a request that comes on its own.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -14,7 +15,7 @@ export const flowLimits = {
   unsentBytes: 64 * 1024 * 1024,
   /** The seconds a client told 503 is asked to wait, in `Retry-After`. */
   retryAfterS: 5,
-  /** How long one turn may start waiting requests before the server reads its connections again, in ms. */
+  /** How long one turn may start requests before the server reads its connections again, in ms. */
   turnMs: 10,
 } as const;
 
@@ -53,21 +54,45 @@ export interface Flow {
 export function boundedFlow(handler: Handler, refuse: Handler, limits: FlowLimits = flowLimits): Flow {
   const lines = new WeakMap<Socket, Line>();
   let unsent = 0;
-  // Requests whose turn has come on their connection, started a few at a time.
+  // Requests to start: a new connection's first ones, then those whose turn has come on their connection.
+  const fresh: (() => void)[] = [];
   const due: (() => void)[] = [];
+  // When the current turn began: requests start at once until it has run `turnMs`, then wait for the next turn.
+  let turn: number | undefined;
   let draining = false;
+  const take = () => fresh.shift() ?? due.shift();
   const drain = () => {
-    const until = performance.now() + limits.turnMs;
-    while (due.length > 0 && performance.now() < until) due.shift()!();
-    if (due.length > 0) setImmediate(drain);
-    else draining = false;
+    turn = performance.now();
+    const until = turn + limits.turnMs;
+    for (let run = take(); run; run = performance.now() < until ? take() : undefined) run();
+    if (fresh.length > 0 || due.length > 0) setImmediate(drain);
+    else {
+      draining = false;
+      turn = undefined;
+    }
   };
-  const later = (start: () => void) => {
-    due.push(start);
+  const queue = (list: (() => void)[], run: () => void) => {
+    list.push(run);
     if (draining) return;
     draining = true;
     setImmediate(drain);
   };
+  /** Runs `run` now while the turn lasts (the first request of a quiet spell begins one), else in the next turn. */
+  const soon = (run: () => void) => {
+    const now = performance.now();
+    if (!draining) {
+      if (turn === undefined) {
+        turn = now;
+        // The turn ends once the loop comes round: the next request after that begins a new one.
+        setImmediate(() => {
+          if (!draining) turn = undefined;
+        });
+      }
+      if (now - turn < limits.turnMs) return run();
+    }
+    queue(fresh, run);
+  };
+  const later = (start: () => void) => queue(due, start);
 
   /** Counts what `res` is handed until the client has taken it: each written chunk, and all of it once it is over. */
   const count = (res: ServerResponse) => {
@@ -145,7 +170,11 @@ export function boundedFlow(handler: Handler, refuse: Handler, limits: FlowLimit
         line = fresh;
       }
       if (line.closed) return;
-      if (!line.answering) return start(line, req, res);
+      if (!line.answering) {
+        line.answering = true;
+        const run = () => (line.closed ? undefined : start(line, req, res));
+        return soon(run);
+      }
       if (line.waiting.length >= limits.waiting) {
         // Far more than any client needs in flight: the connection goes, and what it asked with it.
         line.closed = true;

@@ -16,8 +16,10 @@ function get(url: string): Promise<{ status: number; type?: string; body: Buffer
       end: (body?: string | Buffer) =>
         resolve({ status: res.statusCode, type: headers['content-type'], body: Buffer.from(body ?? '') }),
     };
-    services({ url, method: 'GET' } as IncomingMessage, res as unknown as ServerResponse, (err) =>
-      err ? reject(err) : resolve('next'),
+    services(
+      { url, method: 'GET', headers: {} } as IncomingMessage,
+      res as unknown as ServerResponse,
+      (err) => (err ? reject(err) : resolve('next')),
     );
   });
 }

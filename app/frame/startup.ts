@@ -1,5 +1,5 @@
 import type { ScreenPlatform } from '../../platform';
-import { measureTextScale } from '../../platform/dom';
+import { watchTextScale } from '../../platform/dom';
 import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
@@ -28,10 +28,10 @@ const LARGE_TEXT = 1.15;
 /**
  * Marks the page with the phone's text scale: `--text-scale` for what is drawn at a fixed size (the map's pins and
  * place names), and `data-text="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
- * At the default size nothing changes.
+ * At the default size nothing changes. The marks are made before the first frame is painted.
  */
 function markTextScale(): void {
-  measureTextScale((scale) => {
+  watchTextScale((scale) => {
     if (Math.abs(scale - 1) < 0.01) return;
     const root = document.documentElement;
     root.style.setProperty('--text-scale', scale.toFixed(3));

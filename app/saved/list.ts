@@ -135,8 +135,20 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     item.remove();
   };
   let anchor = 0;
-  // Rows past each edge of the screen; a keystroke's own turn draws only the screen's, the others come a turn later.
-  let overscan = OVERSCAN;
+  // Until the frame of a draw's first rows is painted (this draw's number here), only the screen's rows go in, one
+  // past each edge; the others come once it is painted.
+  let narrow = 0;
+  // Whether the list has been drawn once.
+  let opened = false;
+  /** Puts in the rows past the screen's edges once the frame of draw `mine`'s first rows is painted. */
+  const edgesAfterPaint = async (mine: number) => {
+    narrow = mine;
+    await new Promise<void>((resolve) => afterPaint(resolve));
+    if (narrow === mine) narrow = 0;
+    if (mine !== run) return false;
+    render();
+    return true;
+  };
 
   /** Puts the rows near the scroll offset into the page and the space of all the others around them. */
   const render = () => {
@@ -144,6 +156,7 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     const n = size();
     const top = offset - listTop;
     anchor = rowAt(top);
+    const overscan = narrow === run ? 1 : OVERSCAN;
     let from = Math.max(0, anchor - overscan);
     let to = n === 0 ? 0 : Math.min(n, rowAt(top + viewport) + 1 + overscan);
     // A focused row near the screen stays, with the rows between; one farther off gives its focus to the screen's
@@ -282,13 +295,9 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
       if (complete || enough < Infinity || rows.length < Math.ceil(viewport / estimate)) render();
       hints();
     };
-    overscan = 1;
+    const edges = edgesAfterPaint(mine);
     look(performance.now() + FIRST_SLICE_MS, Math.ceil(viewport / estimate) + 1);
-    overscan = OVERSCAN;
-    // The rows past the screen's edges once the keystroke's frame is painted.
-    await new Promise<void>((resolve) => afterPaint(resolve));
-    if (mine !== run) return;
-    render();
+    if (!(await edges)) return;
     while (!complete) {
       look(performance.now() + SLICE_MS);
       if (complete) break;
@@ -326,7 +335,9 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
     async draw(filter = '', keepTop = 0) {
       if (!cont || !scroller) return;
       const mine = ++run;
-      const words = filterKey(filter).split(' ').filter(Boolean);
+      // A blank filter matches every row without folding it (the folding's patterns are costly to set up, and the
+      // first rows should not wait for them).
+      const words = filter.trim() === '' ? [] : filterKey(filter).split(' ').filter(Boolean);
       const same = words.join(' ') === query.join(' ');
       const stored = saved.byIndex();
       // A longer query over the same store matches only among the matches of the one before, once all were found.
@@ -353,10 +364,23 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
       if (words.length > 0) {
         finding = find(mine, holdsAll(words), within);
       } else {
-        complete = all.findMore(performance.now() + FIRST_SLICE_MS);
-        render();
-        hints();
-        finding = findAll(mine);
+        if (opened) {
+          // A redraw keeps the rows either side of the screen in the page at once: the row to be focused after a
+          // change may lie there.
+          complete = all.findMore(performance.now() + FIRST_SLICE_MS);
+          render();
+          hints();
+          finding = findAll(mine);
+        } else {
+          // The screen's first frame needs only the rows down to its foot; the rest is found in the turns after.
+          opened = true;
+          const wanted = Math.ceil((offset - listTop + viewport) / estimate) + 2;
+          complete = all.findMore(performance.now() + FIRST_SLICE_MS, wanted);
+          const edges = edgesAfterPaint(mine);
+          render();
+          hints();
+          finding = edges.then((drawn) => (drawn ? findAll(mine) : undefined));
+        }
       }
       if (keepTop) scroller.scrollTop = keepTop;
       await finding;

@@ -33,6 +33,8 @@ export function rowTemplate(): HTMLElement {
   close.src = closebtn;
   close.alt = '';
   close.decoding = 'async';
+  // The picture comes with the rows but never holds up the page's load.
+  close.loading = 'lazy';
   close.width = 28;
   close.height = 28;
   link.append(text, close);

@@ -136,8 +136,11 @@ export interface EntriesByIndex {
   readonly size: number;
   /** Whether every entry of the text has been found. */
   readonly complete: boolean;
-  /** Finds more entries until all are found or `until` (a `performance.now()` time) has passed; gives `complete`. */
-  findMore(until: number): boolean;
+  /**
+   * Finds more entries until all are found, `until` (a `performance.now()` time) has passed or `enough` are known;
+   * gives `complete`.
+   */
+  findMore(until: number, enough?: number): boolean;
   /** Entry `index` (below `size`), read from the text on first asking. */
   at(index: number): Entry;
 }
@@ -158,8 +161,8 @@ export function entriesByIndex(stored: string): EntriesByIndex {
     get complete() {
       return next < 0;
     },
-    findMore(until) {
-      while (next >= 0) {
+    findMore(until, enough = Infinity) {
+      while (next >= 0 && ends.length < enough) {
         ends.push(next);
         next = stored.indexOf(ENTRY_END, next + ENTRY_END.length);
         if ((ends.length & 255) === 0 && performance.now() >= until) break;

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { city, fixture } from '../search/fixture.ts';
 import { basemapMiddleware, defaultPlaces, maxPlaces } from './http.ts';
-import { arabicName, createPlaceIndex, distanceKm } from './places.ts';
+import { arabicName, createPlaceIndex, distanceKm, type PlaceIndex } from './places.ts';
 
 const places = createPlaceIndex([
   ...fixture,
@@ -89,7 +90,11 @@ describe('basemap service', () => {
         end: (body?: string) =>
           resolve({ status: res.statusCode, headers, body: JSON.parse(body ?? 'null') }),
       };
-      service({ url, method: 'GET' } as IncomingMessage, res as unknown as ServerResponse, reject);
+      service(
+        { url, method: 'GET', headers: {} } as IncomingMessage,
+        res as unknown as ServerResponse,
+        reject,
+      );
     });
   }
 
@@ -130,7 +135,11 @@ describe('basemap service', () => {
           end: (body: string) => resolve((JSON.parse(body) as { places: unknown[] }).places.length),
         };
         crowded(
-          { url: `/services/basemap/places?bbox=39,19,41,27${query}`, method: 'GET' } as IncomingMessage,
+          {
+            url: `/services/basemap/places?bbox=39,19,41,27${query}`,
+            method: 'GET',
+            headers: {},
+          } as IncomingMessage,
           res as unknown as ServerResponse,
           reject,
         );
@@ -139,5 +148,40 @@ describe('basemap service', () => {
     expect(await count('&limit=7')).toBe(7);
     expect(await count('')).toBe(defaultPlaces);
     expect(await count('&limit=-1')).toBe(defaultPlaces);
+  });
+
+  test('an answer is made once per box and limit, and kept in the form the client accepts', async () => {
+    const asked: string[] = [];
+    const counted: PlaceIndex = {
+      within: (box, limit) => (asked.push(`${box.join(',')}:${limit}`), places.within(box, limit)),
+      nearest: (lat, lon) => places.nearest(lat, lon),
+    };
+    const kept = basemapMiddleware(() => counted);
+    const ask = (url: string, accept?: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const headers: Record<string, unknown> = {};
+        const res = {
+          statusCode: 0,
+          setHeader: (k: string, v: unknown) => void (headers[k.toLowerCase()] = v),
+          end: (body: Buffer) => resolve({ headers, body }),
+        };
+        const req = { url, method: 'GET', headers: accept ? { 'accept-encoding': accept } : {} };
+        kept(req as unknown as IncomingMessage, res as unknown as ServerResponse, reject);
+      });
+    const world = '/services/basemap/places?bbox=-180,-90,180,90&limit=300';
+    const plain = await ask(world);
+    const zipped = await ask(world, 'gzip, deflate, br');
+    const again = await ask(world, 'br');
+    // The world's answer is worth compressing, and each form decodes to the same places.
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(again.headers['content-encoding']).toBe('br');
+    expect(gunzipSync(zipped.body)).toEqual(plain.body);
+    expect(brotliDecompressSync(again.body)).toEqual(plain.body);
+    expect(zipped.headers['content-length']).toBe(zipped.body.length);
+    expect(asked).toEqual(['-180,-90,179.999999,90:300']);
+    await ask('/services/basemap/places?bbox=-180,-90,180,90&limit=3');
+    await ask('/services/basemap/places?bbox=46.1,23.7,47.2,25.7&limit=300');
+    expect(asked).toHaveLength(3);
   });
 });

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { answerEncoding } from '../encoding.ts';
+import { answerCache, type AnswerCache } from '../search/answers.ts';
 import { normaliseViewbox } from '../search/viewbox.ts';
 import type { PlaceIndex } from './places.ts';
 
@@ -28,10 +30,13 @@ function readbox(value: string | null): [number, number, number, number] | null 
 
 /**
  * Connect middleware for the offline basemap under `/services/basemap/`: `places?bbox=w,s,e,n&limit=n` gives the
- * largest places in the box and the one nearest its centre; a bad request is a 400, an unknown path a 404.
+ * largest places in the box and the one nearest its centre; a bad request is a 400, an unknown path a 404. Answers
+ * are kept finished and compressed as the client accepts in `answers`, as the place search keeps its own: a box
+ * asked again (the whole world, a city many users look at) costs neither a search of the index nor a compression.
  */
 export function basemapMiddleware(
   places: () => PlaceIndex,
+  answers: AnswerCache = answerCache({ answers: 1024, bytes: 16 * 1024 * 1024 }),
 ): (req: IncomingMessage, res: ServerResponse, next: Next) => void {
   return (req, res, next) => {
     try {
@@ -44,15 +49,28 @@ export function basemapMiddleware(
         const asked = Number(url.searchParams.get('limit') ?? defaultPlaces);
         const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxPlaces) : defaultPlaces;
         const [west, south, east, north] = box;
-        const lon = (((west + east) / 2 + 540) % 360) - 180;
-        const index = places();
-        const found = index.within(box, limit);
-        return send(
-          res,
-          200,
-          { places: found, nearest: index.nearest((south + north) / 2, lon) ?? null },
-          'no-store',
+        const { body, encoding } = answers.get(
+          `${box.join(',')}:${limit}`,
+          () => {
+            const lon = (((west + east) / 2 + 540) % 360) - 180;
+            const index = places();
+            const found = index.within(box, limit);
+            return JSON.stringify({
+              places: found,
+              nearest: index.nearest((south + north) / 2, lon) ?? null,
+            });
+          },
+          answerEncoding(req.headers['accept-encoding']),
         );
+        res.statusCode = 200;
+        res.setHeader('Content-Type', 'application/json; charset=utf-8');
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        res.setHeader('Cache-Control', 'no-store');
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (encoding) res.setHeader('Content-Encoding', encoding);
+        res.setHeader('Content-Length', body.length);
+        res.end(body);
+        return;
       }
       send(res, 404, { error: 'not found' }, 'no-store');
     } catch (err) {

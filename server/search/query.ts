@@ -16,10 +16,15 @@ export const maxLimit = 20;
 /** The longest query text read; the rest is cut off. */
 export const maxQuery = 255;
 
+/** Whether a language tag of two or three letters has display names, by tag (at most 26³ + 26² of them). */
+const known = new Map<string, boolean>();
+
 function parselanguage(value: string | null): string | undefined {
   const tag = value?.split(/[,;]/)[0]?.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
   if (!/^[a-z]{2,3}$/.test(tag)) return undefined;
-  return Intl.DisplayNames.supportedLocalesOf([tag]).length ? tag : undefined;
+  let has = known.get(tag);
+  if (has === undefined) known.set(tag, (has = Intl.DisplayNames.supportedLocalesOf([tag]).length > 0));
+  return has ? tag : undefined;
 }
 
 /** Reads Nominatim's query form (q, format, viewbox, limit, accept-language); values it cannot use are left out. */
