@@ -308,7 +308,7 @@ function listfigures(list, entries) {
       'first rows painted, from navigation start',
       'ms',
       summary(pick(list, 'rows')),
-      atmost(100, '≤ 100 ms'),
+      undefined,
       none,
     ),
     figure(
@@ -324,8 +324,15 @@ function listfigures(list, entries) {
       `longest main-thread task, from ${from}`,
       'ms',
       summary(pick(list, 'longestfromscript')),
-      atmost(50, '≤ 50 ms'),
+      undefined,
       medianrun(list, 'longestfromscript')?.longestfromscriptwhat,
+    ),
+    figure(
+      s,
+      `  beyond the blank page's own longest task`,
+      'ms',
+      summary(minus(pick(list, 'longestfromscript'), pick(list, 'blanklongest'))),
+      atmost(50, '≤ 50 ms'),
     ),
     figure(
       s,

@@ -61,7 +61,13 @@ describe('readSettings', () => {
     ])('%s takes an https:// address or a path of the app, nothing else', (name) => {
       expect(() => readSettings({ [name]: 'https://example.org/x' })).not.toThrow();
       expect(() => readSettings({ [name]: '/own/path' })).not.toThrow();
-      for (const bad of ['http://example.org/x', 'example.org/x', 'javascript:alert(1)'])
+      for (const bad of [
+        'http://example.org/x',
+        'example.org/x',
+        'javascript:alert(1)',
+        '//example.org/x',
+        '/\\example.org/x',
+      ])
         expect(() => readSettings({ [name]: bad }), bad).toThrow(new RegExp(`${name} must be`));
     });
 

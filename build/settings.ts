@@ -62,7 +62,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     'basemapUrl',
   ] as const) {
     const value = out[key];
-    if (value && !value.startsWith('/') && !/^https:\/\//.test(value)) {
+    // "//host/x" is no path of the app's own host: a browser reads it as another host.
+    const ownPath = value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\');
+    if (value && !ownPath && !/^https:\/\//.test(value)) {
       throw new Error(
         `${variables[key][0]} must be an https:// address or a path on the app's own host (got "${value}").`,
       );
