@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerEncoding } from '../encoding.ts';
-import { answerCache, type AnswerCache } from '../search/answers.ts';
+import { answerCache, sendAnswer, type AnswerCache } from '../search/answers.ts';
 import { normaliseViewbox } from '../search/viewbox.ts';
 import type { PlaceIndex } from './places.ts';
 
@@ -49,7 +49,7 @@ export function basemapMiddleware(
         const asked = Number(url.searchParams.get('limit') ?? defaultPlaces);
         const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxPlaces) : defaultPlaces;
         const [west, south, east, north] = box;
-        const { body, encoding } = answers.get(
+        const answer = answers.get(
           `${box.join(',')}:${limit}`,
           () => {
             const lon = (((west + east) / 2 + 540) % 360) - 180;
@@ -62,15 +62,7 @@ export function basemapMiddleware(
           },
           answerEncoding(req.headers['accept-encoding']),
         );
-        res.statusCode = 200;
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.setHeader('Access-Control-Allow-Origin', '*');
-        res.setHeader('Cache-Control', 'no-store');
-        res.setHeader('Vary', 'Accept-Encoding');
-        if (encoding) res.setHeader('Content-Encoding', encoding);
-        res.setHeader('Content-Length', body.length);
-        res.end(body);
-        return;
+        return sendAnswer(res, answer);
       }
       send(res, 404, { error: 'not found' }, 'no-store');
     } catch (err) {

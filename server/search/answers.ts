@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { AnswerEncoding } from '../encoding.ts';
 
@@ -79,4 +80,19 @@ export function answerCache({ answers = 4096, bytes = 32 * 1024 * 1024 } = {}): 
       return { answers: kept.size, bytes: total };
     },
   };
+}
+
+/** Sends a kept answer as JSON with its encoding and length, for any origin, never stored by the client. */
+export function sendAnswer(
+  res: ServerResponse,
+  { body, encoding }: { body: Buffer; encoding?: AnswerEncoding },
+): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (encoding) res.setHeader('Content-Encoding', encoding);
+  res.setHeader('Content-Length', body.length);
+  res.end(body);
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { answerEncoding } from '../encoding.ts';
-import { answerCache, type AnswerCache } from './answers.ts';
+import { answerCache, sendAnswer, type AnswerCache } from './answers.ts';
 import type { SearchEngine } from './engine.ts';
 import { foldName } from '../../text/text.ts';
 import type { NominatimPlace } from './place.ts';
@@ -29,19 +29,12 @@ export function searchMiddleware(
       const header = req.headers['accept-language'];
       if (!params.has('accept-language') && typeof header === 'string') params.set('accept-language', header);
       const query = parseQuery(params);
-      const { body, encoding } = answers.get(
+      const answer = answers.get(
         JSON.stringify(query),
         () => JSON.stringify(asformat(foldName(query.q) ? engine.search(query) : [], query.format)),
         answerEncoding(req.headers['accept-encoding']),
       );
-      res.statusCode = 200;
-      res.setHeader('Content-Type', 'application/json; charset=utf-8');
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Cache-Control', 'no-store');
-      res.setHeader('Vary', 'Accept-Encoding');
-      if (encoding) res.setHeader('Content-Encoding', encoding);
-      res.setHeader('Content-Length', body.length);
-      res.end(body);
+      sendAnswer(res, answer);
     } catch (err) {
       next(err);
     }
