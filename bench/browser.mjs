@@ -169,35 +169,51 @@ export const targets = {
   map: { path: 'map.html', map: true },
   mapref: { path: 'reference/map.html', map: true },
   maporder: { path: 'reference/map.html?order', map: true },
+  // The same order on the map screen's own content: the built map.html with the reference's code in place of its own.
+  mapown: { path: 'floor/map-order.html?order', map: true },
   // The same built screens with their scripts stripped (bench/phone.mjs): what their content alone costs.
   indexfloor: { path: 'floor/index.html' },
   locationsfloor: { path: 'floor/locations.html' },
 };
 
+/** The few saved places on the origin before every cold load. */
+const FEW = savedPlaces(5);
+
 /**
- * Loads every target `runs` times, interleaved so drift in the machine's load touches all alike. Each run is a
- * fresh context; the seed visit happens before the CPU is slowed, and drops the cache again after it.
+ * One cold load of `target` as the cold loads make it: a fresh context seeded before the CPU is slowed, the cache
+ * dropped again, then the page to its `load` and, on a map, to its marker (unless `wait` is false) and its basemap.
+ * Gives the page's readings, whether the marker came, and with `categories` the Chromium trace of the load.
  */
-export async function coldLoads(browser, base, runs, log) {
-  const out = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
+export async function coldVisit(browser, base, target, { wait = true, categories } = {}) {
+  const { context, page, cdp } = await coldpage(browser, { throttle: false });
+  try {
+    await seed(page, base, FEW);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (categories) await browser.startTracing(page, { categories });
+    await page.goto(new URL(target.path, base).href, { waitUntil: 'load' });
+    const pinned = target.map && wait ? await waitfor(cdp, 'pin') : false;
+    if (pinned) await waitfor(cdp, 'canvas', 5_000);
+    const trace = categories ? await browser.stopTracing() : undefined;
+    return { readings: await page.evaluate(readings), pinned, trace };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Loads every target (or the ones `names` lists) `runs` times, interleaved so drift in the machine's load touches
+ * all alike (`coldVisit`). A map whose marker never came is not waited for again.
+ */
+export async function coldLoads(browser, base, runs, log, names = Object.keys(targets)) {
+  const chosen = Object.entries(targets).filter(([name]) => names.includes(name));
+  const out = Object.fromEntries(chosen.map(([name]) => [name, []]));
   const missing = new Set();
-  const few = savedPlaces(5);
   for (let run = 0; run < runs; run++) {
-    for (const [name, target] of Object.entries(targets)) {
-      const { context, page, cdp } = await coldpage(browser, { throttle: false });
-      try {
-        await seed(page, base, few);
-        await cdp.send('Network.clearBrowserCache');
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.goto(new URL(target.path, base).href, { waitUntil: 'load' });
-        if (target.map && !missing.has(name)) {
-          if (!(await waitfor(cdp, 'pin'))) missing.add(name);
-          else await waitfor(cdp, 'canvas', 5_000);
-        }
-        out[name].push(await page.evaluate(readings));
-      } finally {
-        await context.close();
-      }
+    for (const [name, target] of chosen) {
+      const visit = await coldVisit(browser, base, target, { wait: !missing.has(name) });
+      if (target.map && !visit.pinned) missing.add(name);
+      out[name].push(visit.readings);
     }
     log?.(`cold loads: run ${run + 1}/${runs}`);
   }

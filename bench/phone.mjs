@@ -20,14 +20,45 @@ export const SLOW_4G = {
 export function stripScripts(html) {
   return html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
-    .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '');
+    .replace(/<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*>/gi, '');
 }
 
-/** Writes the content floors of the built screens in `dir` into `out`, served beside them. */
-export function writeFloors(dir, out) {
+/** The tags of `html`'s head that bring in its code and the sheets that code needs: module scripts, their
+ * preloads and linked stylesheets, in page order (inline styles stay behind: they are that page's content). */
+export function codeTags(html) {
+  const head = /<head\b[^>]*>([\s\S]*?)<\/head>/i.exec(html)?.[1] ?? '';
+  return (
+    head.match(
+      /<script\b[^>]*\btype="module"[^>]*>[\s\S]*?<\/script>|<link\b[^>]*\brel="(?:modulepreload|stylesheet)"[^>]*>/gi,
+    ) ?? []
+  );
+}
+
+/**
+ * The built page `html` with its own scripts replaced by the code of the built page `reference` (its module
+ * scripts, their preloads and its sheets, put at the end of the head, where the page's own script was): the
+ * reference's start order drawn on the page's own content.
+ */
+export function withCodeOf(html, reference) {
+  const tags = codeTags(reference);
+  if (tags.length === 0) throw new Error('the reference page has no module script');
+  return stripScripts(html).replace(/<\/head>/i, () => `${tags.join('\n')}\n</head>`);
+}
+
+/**
+ * Writes the content floors of the built screens in `dir` into `out`, served beside them; with `reference` (the
+ * built reference pages' folder) also map-order.html: the map screen's content with the same-order reference's code.
+ */
+export function writeFloors(dir, out, reference) {
   mkdirSync(out, { recursive: true });
+  const page = (name) => readFileSync(join(dir, `${name}.html`), 'utf8');
   for (const name of ['index', 'locations', 'map'])
-    writeFileSync(join(out, `${name}.html`), stripScripts(readFileSync(join(dir, `${name}.html`), 'utf8')));
+    writeFileSync(join(out, `${name}.html`), stripScripts(page(name)));
+  if (reference)
+    writeFileSync(
+      join(out, 'map-order.html'),
+      withCodeOf(page('map'), readFileSync(join(reference, 'map.html'), 'utf8')),
+    );
 }
 
 /**

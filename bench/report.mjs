@@ -100,6 +100,14 @@ function mapfigures(cold, leaflet) {
       ratios(built('map'), built('maporder')),
       atmost(1.1, '≤ 1.1×'),
     ),
+    figure(
+      s,
+      'same order on the map screen’s own content',
+      'ms',
+      summary(built('mapown')),
+      undefined,
+      missing('mapown'),
+    ),
     step('map: load → country-code request (first position)', 'position'),
     step('map: country-code request', 'country'),
     step('map: reply → marker (second position, map built)', 'after'),
@@ -107,6 +115,34 @@ function mapfigures(cold, leaflet) {
     figure(s, 'map screen: navigation → marker', 'ms', summary(pick(cold.map, 'pin'))),
     figure(s, 'reference: navigation → marker', 'ms', summary(pick(cold.mapref, 'pin'))),
     figure(s, 'same-order reference: navigation → marker', 'ms', summary(pick(cold.maporder, 'pin'))),
+    figure(
+      s,
+      'same order on the map screen’s own content: navigation → marker',
+      'ms',
+      summary(pick(cold.mapown, 'pin')),
+    ),
+    // From the navigation's start, where the content's cost shows (before `load`): the screen against the bare
+    // same-order page, and against the same order drawn on its own content (what its code costs).
+    figure(
+      s,
+      'map ÷ same-order reference, navigation → marker',
+      '×',
+      ratios(pick(cold.map, 'pin'), pick(cold.maporder, 'pin')),
+      atmost(1.25, '≤ 1.25×'),
+    ),
+    figure(
+      s,
+      'map ÷ same order on its own content, navigation → marker',
+      '×',
+      ratios(pick(cold.map, 'pin'), pick(cold.mapown, 'pin')),
+      atmost(1.05, '≤ 1.05×'),
+    ),
+    figure(
+      s,
+      'own content ÷ same-order reference, navigation → marker',
+      '×',
+      ratios(pick(cold.mapown, 'pin'), pick(cold.maporder, 'pin')),
+    ),
     figure(s, 'map screen: load → basemap painted', 'ms', summary(basemap('map'))),
     figure(s, 'reference: load → basemap painted', 'ms', summary(basemap('mapref'))),
   ];
@@ -431,13 +467,20 @@ function serverloadfigures(load) {
   return rows;
 }
 
-/** Every figure of one bench run, in table order. */
-export function figures(results) {
+/** The figures of the cold loads alone, in table order. */
+export function coldfigures(results) {
   return [
     ...loadfigures(results.cold),
     ...floorfigures(results.cold),
     ...mapfigures(results.cold, results.leaflet ?? []),
     ...shiftfigures(results.cold),
+  ];
+}
+
+/** Every figure of one bench run, in table order. */
+export function figures(results) {
+  return [
+    ...coldfigures(results),
     ...warmfigures(results.warm),
     ...bytefigures(results.bytes),
     ...lighthousefigures(results.lighthouse),

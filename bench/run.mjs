@@ -13,7 +13,7 @@ import { phoneProfiles, writeFloors } from './phone.mjs';
 import { gazetteerQueries, placeSearch } from './place-search.mjs';
 import { listBench } from './locations.mjs';
 import { serverLoad } from './server-load.mjs';
-import { figureKey, figures, table } from './report.mjs';
+import { coldfigures, figureKey, figures, table } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -56,12 +56,32 @@ function git(command) {
   }
 }
 
+/** The browser parts after the cold loads: warm navigation, bytes, the saved lists and the phone profiles. */
+async function browserParts(browser, base, results, { runs, entries, files, log }) {
+  results.warm = await timed('warm navigation', () => warmNav(browser, base, runs, log), log);
+  results.fetches = await timed('bytes', () => screenFetches(browser, base), log);
+  results.bytes = results.fetches.error
+    ? results.fetches
+    : Object.fromEntries(Object.entries(results.fetches).map(([name, f]) => [name, screenBytes(f, files)]));
+  results.list = await timed('saved places', () => bigList(browser, base, entries, runs, log), log);
+  results.lists = {};
+  for (const n of LIST_SIZES)
+    results.lists[n] = await timed(
+      `${n} saved places: filter and memory`,
+      () => listBench({ base, entries: n, runs: Math.min(runs, 3), log }),
+      log,
+    );
+  results.phone = await timed('phone profiles', () => phoneProfiles(browser, base, runs, log), log);
+}
+
 /**
- * The whole bench with `options` { chromium, port, runs, lighthouseRuns, entries, queries }; prints progress to
- * stderr and the table to stdout; resolves to the JSON written.
+ * The whole bench with `options` { chromium, port, runs, lighthouseRuns, entries, queries, only, targets }; prints
+ * progress to stderr and the table to stdout; resolves to the JSON written. With `only` 'cold' it measures the cold
+ * loads alone (of the `targets` named, or all) and keeps them in bench/out/cold.json instead.
  */
 export async function bench(options) {
-  const { chromium, port, runs, lighthouseRuns, entries } = options;
+  const { chromium, port, runs, lighthouseRuns, entries, only, targets } = options;
+  const coldOnly = only === 'cold';
   const log = (text) => process.stderr.write(`bench: ${text}\n`);
   const started = performance.now();
   const results = { entries };
@@ -72,7 +92,7 @@ export async function bench(options) {
     async () => {
       const app = await buildApp();
       await buildReference();
-      writeFloors(outDirs.app, outDirs.floor);
+      writeFloors(outDirs.app, outDirs.floor, outDirs.reference);
       return app;
     },
     log,
@@ -95,53 +115,44 @@ export async function bench(options) {
   try {
     const browser = await launch(chromium);
     try {
-      results.cold = await timed('cold loads', () => coldLoads(browser, base, runs, log), log);
-      results.warm = await timed('warm navigation', () => warmNav(browser, base, runs, log), log);
-      results.fetches = await timed('bytes', () => screenFetches(browser, base), log);
-      results.bytes = results.fetches.error
-        ? results.fetches
-        : Object.fromEntries(
-            Object.entries(results.fetches).map(([name, f]) => [name, screenBytes(f, built.files)]),
-          );
-      results.list = await timed('saved places', () => bigList(browser, base, entries, runs, log), log);
-      results.lists = {};
-      for (const n of LIST_SIZES)
-        results.lists[n] = await timed(
-          `${n} saved places: filter and memory`,
-          () => listBench({ base, entries: n, runs: Math.min(runs, 3), log }),
-          log,
-        );
-      results.phone = await timed('phone profiles', () => phoneProfiles(browser, base, runs, log), log);
+      results.cold = await timed('cold loads', () => coldLoads(browser, base, runs, log, targets), log);
+      if (!coldOnly) await browserParts(browser, base, results, { runs, entries, files: built.files, log });
     } finally {
       await browser.close();
     }
-    results.lighthouse = await timed(
-      'lighthouse',
-      () => runLighthouse(chromium, base, lighthouseRuns, log),
-      log,
-    );
-    results.search = await timed(
-      'place search',
-      () => placeSearch(loader, gazetteerQueries(options.queries)),
-      log,
-    );
+    if (!coldOnly) {
+      results.lighthouse = await timed(
+        'lighthouse',
+        () => runLighthouse(chromium, base, lighthouseRuns, log),
+        log,
+      );
+      results.search = await timed(
+        'place search',
+        () => placeSearch(loader, gazetteerQueries(options.queries)),
+        log,
+      );
+    }
   } finally {
     await server.close();
     await loader.close();
   }
-  results.serverLoad = await timed(
-    'servers under load',
-    () => serverLoad({ dir: outDirs.app, log: (text) => log(`  ${text}`) }),
-    log,
-  );
+  if (!coldOnly)
+    results.serverLoad = await timed(
+      'servers under load',
+      () => serverLoad({ dir: outDirs.app, log: (text) => log(`  ${text}`) }),
+      log,
+    );
 
-  const rows = figures(results);
+  const rows = coldOnly ? coldfigures(results) : figures(results);
   const seconds = (performance.now() - started) / 1000;
   load.push(loadavg()[0]);
   const dir = join(root, 'bench/out');
-  const before = earlier(join(dir, 'latest.json'));
+  const [latest, previous] = coldOnly
+    ? ['cold.json', 'cold-previous.json']
+    : ['latest.json', 'previous.json'];
+  const before = earlier(join(dir, latest));
   console.log(table(rows, before?.medians));
-  if (before) console.log(`\n"before": the run of ${before.when} (bench/out/previous.json)`);
+  if (before) console.log(`\n"before": the run of ${before.when} (bench/out/${previous})`);
   console.log(
     `\nbench: ${seconds.toFixed(0)} s in all; machine load ${load.map((l) => l.toFixed(1)).join(' → ')} ` +
       `on ${cpus().length} cores (figures from a busy machine spread wider)`,
@@ -169,8 +180,8 @@ export async function bench(options) {
     raw: results,
   };
   mkdirSync(dir, { recursive: true });
-  if (before) renameSync(join(dir, 'latest.json'), join(dir, 'previous.json'));
-  writeFileSync(join(dir, 'latest.json'), JSON.stringify(out, null, 2) + '\n');
-  log(`wrote bench/out/latest.json`);
+  if (before) renameSync(join(dir, latest), join(dir, previous));
+  writeFileSync(join(dir, latest), JSON.stringify(out, null, 2) + '\n');
+  log(`wrote bench/out/${latest}`);
   return out;
 }

@@ -14,14 +14,19 @@ export function preloadMap(openMap: boolean): Plugin {
       handler(_, ctx) {
         const { bundle, chunk } = ctx;
         if (!openMap || !bundle || !chunk || !ctx.filename.endsWith('map.html')) return;
-        const leaflet = Object.values(bundle).find(
-          (out) => out.type === 'chunk' && out.facadeModuleId?.endsWith('/platform/leaflet/index.ts'),
-        );
+        const facade = (path: string) =>
+          Object.values(bundle).find((out) => out.type === 'chunk' && out.facadeModuleId?.endsWith(path));
+        const leaflet = facade('/platform/leaflet/index.ts');
         if (leaflet?.type !== 'chunk') return;
+        // The map's sheets are a chunk of their own beside its code (platform/leaflet/leaflet-style.ts).
+        const style = facade('/platform/leaflet/leaflet-style.ts');
+        const parts = [leaflet, ...(style?.type === 'chunk' ? [style] : [])];
         // The page's own script and what it imports are fetched already.
         const have = new Set([chunk.fileName, ...chunk.imports]);
-        const scripts = [leaflet.fileName, ...leaflet.imports].filter((file) => !have.has(file));
-        const sheets = [...(leaflet.viteMetadata?.importedCss ?? [])];
+        const scripts = [...new Set(parts.flatMap((part) => [part.fileName, ...part.imports]))].filter(
+          (file) => !have.has(file),
+        );
+        const sheets = [...new Set(parts.flatMap((part) => [...(part.viteMetadata?.importedCss ?? [])]))];
         return [
           ...scripts.map((file) => ({
             tag: 'link',

@@ -69,6 +69,15 @@ export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/**
+ * Runs `fn` once the page has painted its first frame: at once when it has (a module script often runs after that
+ * paint), else in the first task after the next paint.
+ */
+export function whenPainted(fn: () => void): void {
+  if (globalThis.performance?.getEntriesByType?.('paint').length) fn();
+  else afterPaint(fn);
+}
+
 /** Whether the user has asked for less motion. */
 export function reducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;

@@ -1,6 +1,7 @@
 // npm run bench: installs what is missing, then builds the app, serves it compressed and prints its speed and size
 // figures against their budgets (bench/out/latest.json keeps them). KELTO_BENCH_PORT picks the port (5205),
-// KELTO_BENCH_RUNS the runs per figure (10).
+// KELTO_BENCH_RUNS the runs per figure (10). KELTO_BENCH_ONLY=cold measures the cold loads alone (about a minute),
+// of the targets KELTO_BENCH_TARGETS names (comma-separated, e.g. map,maporder,mapown; all when unset).
 import { ensureInstall } from './ensure-install.mjs';
 import { ensureChromium } from './chromium.mjs';
 
@@ -18,4 +19,6 @@ await bench({
   lighthouseRuns: 3,
   entries: 10_000,
   queries: 400,
+  only: process.env.KELTO_BENCH_ONLY,
+  targets: process.env.KELTO_BENCH_TARGETS?.split(',').map((name) => name.trim()),
 });

@@ -59,14 +59,20 @@ describe('chnagelang', () => {
     expect(document.documentElement.dir).toBe('rtl');
   });
 
+  // Arabic takes the sheet's own 14 px: no size of its own is left on the buttons.
   test.each([
     { lang: 'en', size: '10px' },
-    { lang: 'ar', size: '14px' },
-  ] as const)('$lang: the six buttons at $size, the other buttons untouched', ({ lang, size }) => {
-    language.chnagelang(lang);
-    for (const n of [1, 2, 3, 4, 5, 6]) expect(document.getElementById(`btn${n}`)!.style.fontSize).toBe(size);
-    expect(document.getElementById('btnsave')!.style.fontSize).toBe('');
-  });
+    { lang: 'ar', size: '' },
+  ] as const)(
+    '$lang after English: the six buttons at "$size", the other buttons untouched',
+    ({ lang, size }) => {
+      language.chnagelang('en');
+      language.chnagelang(lang);
+      for (const n of [1, 2, 3, 4, 5, 6])
+        expect(document.getElementById(`btn${n}`)!.style.fontSize).toBe(size);
+      expect(document.getElementById('btnsave')!.style.fontSize).toBe('');
+    },
+  );
 
   test.each(langs)('%s: the strings follow, and the choice is stored', (lang) => {
     const kv = started();

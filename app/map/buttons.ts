@@ -2,13 +2,17 @@ import type { Lang } from '../../text/text';
 
 /** The six map-screen buttons, whose font size follows the language. */
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'];
-const BUTTON_FONT: Record<Lang, string> = { en: '10px', ar: '14px' };
+/** English at 10 px; Arabic at the stylesheet's own 14 px, so the page as loaded needs no change. */
+const BUTTON_FONT: Record<Lang, string> = { en: '10px', ar: '' };
 
-/** Sizes the six map buttons for `lang` (English 10 px, Arabic 14 px); buttons the page lacks are skipped. */
+/**
+ * Sizes the six map buttons for `lang` (English 10 px, Arabic 14 px), writing only a size that changes, so the
+ * Arabic start restyles nothing; buttons the page lacks are skipped.
+ */
 export function sizeButtons(lang: Lang): void {
   for (const id of BUTTONS) {
     const button = document.getElementById(id);
-    if (button) button.style.fontSize = BUTTON_FONT[lang];
+    if (button && button.style.fontSize !== BUTTON_FONT[lang]) button.style.fontSize = BUTTON_FONT[lang];
   }
 }
 

@@ -1,5 +1,5 @@
 import { mapPlatform } from '../../platform/map-platform';
-import { afterPaint } from '../../platform/dom';
+import { whenPainted } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
@@ -38,9 +38,10 @@ void startScreen(platform, ({ host, store }) => {
       for (const [id, action] of buttons) document.getElementById(id)?.addEventListener('click', action);
       // An emergency tapped while the script was still on its way is carried out now, once.
       if (buttonsReady()) void screen.urgentt();
-      // The map's code (preloaded from the page's head) is run right after the first paint, so it is in before the
-      // start needs it and never holds up the answer to a position request.
-      if (platform.position.available()) afterPaint(platform.warmup);
+      // The map's code (preloaded from the page's head) is run while the first position is awaited, once the first
+      // frame is painted: a phone's first fix takes seconds, so the map's library is in before the start builds
+      // the map.
+      if (platform.position.available()) whenPainted(platform.warmup);
     },
     load() {
       language.onChange(sizeButtons);

@@ -2,6 +2,7 @@ import { pageAuth, type AuthWatch } from './auth';
 import { googleMap } from './google';
 import type { Bubble, ControlLabels, MapMarker, MapView, OpenMap } from '../mapview/mapview';
 import type { Settings } from '../settings';
+import { loadOpenMap } from '../mapview/open-map';
 
 /** The settings the guarded map and search read. */
 export type FallbackSettings = Pick<
@@ -9,7 +10,7 @@ export type FallbackSettings = Pick<
   'mapKey' | 'mapId' | 'tileUrl' | 'tileAttribution' | 'searchUrl' | 'basemapUrl' | 'tilesUrl'
 >;
 
-const openMap = (s: FallbackSettings) => () => import('../leaflet').then((m) => m.leafletMap(s));
+const openMap = (s: FallbackSettings) => () => loadOpenMap(s);
 
 /**
  * A map view whose provider can be swapped under it: what the screen has put on the map (its markers with their

@@ -1,6 +1,4 @@
 import * as L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import './leaflet-fonts.css';
 import { offlineBasemap } from './basemap';
 import { reducedMotion } from '../dom';
 import {

@@ -1,6 +1,7 @@
 import { lazy } from '../seam';
 import type { Settings } from '../settings';
 import type { OpenMap } from './mapview';
+import { loadOpenMap } from './open-map';
 
 export * from './mapview';
 
@@ -9,9 +10,5 @@ export * from './mapview';
  * Maps, with the open map behind it for a refused key, when a key is set; the open map (Leaflet) otherwise.
  */
 export function openMapProvider(s: Settings): () => Promise<OpenMap> {
-  return lazy(() =>
-    s.mapKey
-      ? import('../google').then((m) => m.guardedMap(s))
-      : import('../leaflet').then((m) => m.leafletMap(s)),
-  );
+  return lazy(() => (s.mapKey ? import('../google').then((m) => m.guardedMap(s)) : loadOpenMap(s)));
 }
