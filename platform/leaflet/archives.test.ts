@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { archiveSource, keptName, type ArchiveStore } from './archives';
+import { archiveSource, keptName, opfsStore, type ArchiveStore } from './archives';
 import { nativeStore, type MapFiles } from './archives-native';
 import { shownName, sizeText } from './kept-maps';
 
@@ -165,5 +165,53 @@ describe('kept maps list', () => {
   test('a copy is listed under its archive’s own name', () => {
     expect(shownName(keptName('https://maps.example.org/new_york.pmtiles'))).toBe('new york');
     expect(shownName('astana-02ac8c3d.pmtiles')).toBe('astana');
+  });
+});
+
+describe('browser store', () => {
+  const gone = () =>
+    Object.assign(new Error('A requested file or directory could not be found'), { name: 'NotFoundError' });
+  /** A "maps" folder whose walks go as `walks` say, one walk each listing: [name, size or a file gone] pairs, or a walk broken. */
+  function folder(walks: ([string, number | 'gone'][] | 'broken')[]) {
+    let walk = 0;
+    const dir = {
+      async *entries() {
+        const now = walks[Math.min(walk++, walks.length - 1)]!;
+        if (now === 'broken') throw gone();
+        for (const [name, size] of now)
+          yield [
+            name,
+            {
+              kind: 'file',
+              getFile: async () => {
+                if (size === 'gone') throw gone();
+                return new Blob([new Uint8Array(size)]);
+              },
+            },
+          ];
+      },
+    };
+    const root = { getDirectoryHandle: async () => dir };
+    return opfsStore({ getDirectory: async () => root } as unknown as StorageManager)!;
+  }
+
+  test('a copy removed while the folder is read is left out, and a walk the folder broke is taken again', async () => {
+    const store = folder([
+      'broken',
+      [
+        ['b.pmtiles', 7],
+        ['a.pmtiles', 'gone'],
+        ['a.pmtiles.part', 3],
+        ['c.pmtiles', 2],
+      ],
+    ]);
+    expect(await store.list()).toEqual([
+      { name: 'b.pmtiles', size: 7 },
+      { name: 'c.pmtiles', size: 2 },
+    ]);
+  });
+
+  test('a folder that cannot be read at all is said, not taken for an empty one', async () => {
+    await expect(folder(['broken']).list()).rejects.toThrow(/could not be found/);
   });
 });

@@ -80,15 +80,29 @@ export function opfsStore(
       await dir.removeEntry(`${name}.part`);
     },
     async list() {
-      const out: KeptArchive[] = [];
       const dir = await folder();
-      for await (const [name, handle] of (
-        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
-      ).entries()) {
-        if (handle.kind === 'file' && name.endsWith('.pmtiles'))
-          out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      const read = async () => {
+        const out: KeptArchive[] = [];
+        for await (const [name, handle] of (
+          dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          if (handle.kind !== 'file' || !name.endsWith('.pmtiles')) continue;
+          try {
+            out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+          } catch {
+            // removed while the folder was being read (another tab, a keep finishing): not kept any more
+          }
+        }
+        return out.sort((a, b) => a.name.localeCompare(b.name));
+      };
+      // A folder changed under the walk through it ends the walk with an error: the walk is taken again.
+      for (let tries = 1; ; tries++) {
+        try {
+          return await read();
+        } catch (err) {
+          if (tries >= 3) throw err;
+        }
       }
-      return out.sort((a, b) => a.name.localeCompare(b.name));
     },
     async remove(name) {
       try {
