@@ -80,7 +80,11 @@ function mapfigures(cold, leaflet) {
   const built = (name) => minus(pick(cold[name], 'pin'), pick(cold[name], 'load'));
   const basemap = (name) => minus(pick(cold[name], 'canvas'), pick(cold[name], 'load'));
   const missing = (name) =>
-    pick(cold[name], 'pin').some(Number.isFinite) ? undefined : 'no marker within 15 s';
+    !cold[name]?.length
+      ? 'not measured'
+      : pick(cold[name], 'pin').some(Number.isFinite)
+        ? undefined
+        : 'no marker within 15 s';
   return [
     figure(s, 'map screen', 'ms', summary(built('map')), undefined, missing('map')),
     figure(s, 'reference page', 'ms', summary(built('mapref')), undefined, missing('mapref')),
