@@ -102,7 +102,8 @@ function mapfigures(cold, leaflet) {
       'map ÷ same-order reference',
       '×',
       ratios(built('map'), built('maporder')),
-      atmost(1.1, '≤ 1.1×'),
+      undefined,
+      'from load; the goals are on navigation → marker below',
     ),
     figure(
       s,

@@ -3,6 +3,7 @@
 // doubles instead.
 import { openFiles, type FileSaver } from './files';
 import { webHost, type ScreenHost } from './host';
+import { afterPaint } from './dom';
 import { isNative } from './native';
 import { registerWorker } from './offline';
 import { openStore, type KeyValueStore } from './store';
@@ -21,12 +22,13 @@ export interface LocationsPlatform extends ScreenPlatform {
 
 /**
  * The screen host and the store, for a screen that needs nothing else. A built web app also keeps its files on the
- * device for the next visit, asked once the screen is in (at its load, unless `keepOfflineAtLoad` is false: the
- * screen then asks `keepOffline` itself when it stands) so they never compete with the screen's own.
+ * device for the next visit, asked once the screen is in (after the first frame from its load on, unless
+ * `keepOfflineAtLoad` is false: the screen then asks `keepOffline` itself when it stands) so they never compete with
+ * the screen's own.
  */
 export function screenPlatform(native: boolean = isNative(), keepOfflineAtLoad = true): ScreenPlatform {
   const host = webHost();
-  if (keepOfflineAtLoad) host.onload(keepOffline);
+  if (keepOfflineAtLoad) host.onload(() => afterPaint(keepOffline));
   return { host, store: openStore(native) };
 }
 

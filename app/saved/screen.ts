@@ -1,3 +1,4 @@
+import { afterPaint } from '../../platform/dom';
 import type { FileSaver } from '../../platform/files';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
@@ -100,8 +101,10 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
         void wire().then(() => button.click());
       };
       body.addEventListener('click', early, true);
-      if (document.readyState === 'complete') void wire();
-      else window.addEventListener('load', () => void wire(), { once: true });
+      // Loaded once the page is in and its first frame painted: an earlier tap loads them itself.
+      const soon = () => afterPaint(() => void wire());
+      if (document.readyState === 'complete') soon();
+      else window.addEventListener('load', soon, { once: true });
       // Another screen's save or change: the rows and their links are built afresh.
       store.watch((key) => key === 'mobpos' && redrawElsewhere());
       return drawn;
