@@ -76,6 +76,31 @@ export async function swipe(page: Page, x: number, from: number, to: number, ste
   await cdp.detach();
 }
 
+/**
+ * The RGBA pixels of the picture at `src` (an address the page may load, or a data: URL), decoded by the page:
+ * four bytes a pixel, row after row.
+ */
+export async function pixelsOf(
+  page: Page,
+  src: string,
+): Promise<{ data: Uint8Array; width: number; height: number }> {
+  const { bytes, width, height } = await page.evaluate(async (url) => {
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+    // Handed over as base64: a plain array of a large picture's bytes would be several times its size.
+    let text = '';
+    for (let i = 0; i < data.length; i += 0x8000)
+      text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { bytes: btoa(text), width: canvas.width, height: canvas.height };
+  }, src);
+  return { data: Buffer.from(bytes, 'base64'), width, height };
+}
+
 /** How far the introduction has scrolled: the content's vertical offset in px (0 at the top, negative below). */
 export async function scrollOffset(page: Page): Promise<number> {
   return page.locator('#wrapper').evaluate((el) => 0 - el.scrollTop || 0);

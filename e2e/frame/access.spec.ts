@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectVisibleRing, test } from '../fixtures';
+import { expect, expectVisibleRing, pixelsOf, test } from '../fixtures';
 
 test.describe('focus rings', () => {
   test.use({ viewport: { width: 412, height: 823 } });
@@ -35,20 +35,10 @@ test.describe('focus rings', () => {
 /** How many pixels of `el`'s picture on screen are dark (the system's text colour on a light ground). */
 async function darkPixels(page: Page, el: Locator): Promise<number> {
   const png = (await el.screenshot()).toString('base64');
-  return page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const px = g.getImageData(0, 0, canvas.width, canvas.height).data;
-    let dark = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i]! + px[i + 1]! + px[i + 2]! < 200) dark++;
-    return dark;
-  }, png);
+  const { data } = await pixelsOf(page, `data:image/png;base64,${png}`);
+  let dark = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 200) dark++;
+  return dark;
 }
 
 test('forced colours (light): the menu icon and the wordmark are drawn in the system colours', async ({

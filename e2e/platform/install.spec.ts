@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seed, test, waitForMap, watchShare } from '../fixtures';
+import { expect, pixelsOf, seed, test, waitForMap, watchShare } from '../fixtures';
 
 interface Picture {
   src: string;
@@ -57,17 +57,10 @@ test.describe('the installed web app', () => {
       expect(await picture(page, icon.src), icon.src).toEqual({ type: icon.type, size: icon.sizes });
 
     // The maskable icon fills its square to the edges, with the mark inside the middle circle every mask keeps.
-    const edges = await page.evaluate(async (src) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
-      const n = img.naturalWidth - 1;
-      return [alpha(0, 0), alpha(n, 0), alpha(0, n), alpha(n, n), alpha(n / 2, 2)];
-    }, maskable.src);
+    const { data, width } = await pixelsOf(page, maskable.src);
+    const alpha = (x: number, y: number) => data[(Math.floor(y) * width + Math.floor(x)) * 4 + 3];
+    const n = width - 1;
+    const edges = [alpha(0, 0), alpha(n, 0), alpha(0, n), alpha(n, n), alpha(n / 2, 2)];
     expect(edges).toEqual([255, 255, 255, 255, 255]);
 
     expect(manifest.shortcuts.map((s) => [s.name, s.url])).toEqual([

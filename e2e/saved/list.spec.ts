@@ -1,5 +1,5 @@
 import { table } from '../../app/lang/table';
-import { expect, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
+import { expect, pixelsOf, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 
@@ -9,24 +9,19 @@ test('the row picture is an open mark pointing left, the way a right-to-left row
   const mark = page.locator('.coldev img');
   await expect(mark).toHaveAttribute('src', /closebtn.*\.jpg$/);
   // Where the dark strokes lie, against the picture's centre: a cross sits on it, a left-pointing chevron left of it.
-  const shift = await mark.evaluate(async (img: HTMLImageElement) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const { data, width, height } = g.getImageData(0, 0, canvas.width, canvas.height);
-    let sum = 0;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i]! + data[i + 1]! + data[i + 2]! < 300) {
-        sum += (i / 4) % width;
-        n++;
-      }
+  const { data, width, height } = await pixelsOf(
+    page,
+    await mark.evaluate((img: HTMLImageElement) => img.src),
+  );
+  let sum = 0;
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i]! + data[i + 1]! + data[i + 2]! < 300) {
+      sum += (i / 4) % width;
+      n++;
     }
-    return { shift: (sum / n - width / 2) / width, dark: n / (width * height) };
-  });
+  }
+  const shift = { shift: (sum / n - width / 2) / width, dark: n / (width * height) };
   expect(shift.dark).toBeGreaterThan(0.02);
   expect(shift.shift).toBeLessThan(-0.02);
 });
