@@ -364,23 +364,17 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
       if (words.length > 0) {
         finding = find(mine, holdsAll(words), within);
       } else {
-        if (opened) {
-          // A redraw keeps the rows either side of the screen in the page at once: the row to be focused after a
-          // change may lie there.
-          complete = all.findMore(performance.now() + FIRST_SLICE_MS);
-          render();
-          hints();
-          finding = findAll(mine);
-        } else {
-          // The screen's first frame needs only the rows down to its foot; the rest is found in the turns after.
-          opened = true;
-          const wanted = Math.ceil((offset - listTop + viewport) / estimate) + 2;
-          complete = all.findMore(performance.now() + FIRST_SLICE_MS, wanted);
-          const edges = edgesAfterPaint(mine);
-          render();
-          hints();
-          finding = edges.then((drawn) => (drawn ? findAll(mine) : undefined));
-        }
+        // The screen's first frame needs only the rows down to its foot, the rest found in the turns after it. A
+        // redraw keeps the rows either side of the screen in the page at once: the row to be focused after a change
+        // may lie there.
+        const first = !opened;
+        opened = true;
+        const wanted = first ? Math.ceil((offset - listTop + viewport) / estimate) + 2 : Infinity;
+        complete = all.findMore(performance.now() + FIRST_SLICE_MS, wanted);
+        const edges = first ? edgesAfterPaint(mine) : undefined;
+        render();
+        hints();
+        finding = edges ? edges.then((drawn) => (drawn ? findAll(mine) : undefined)) : findAll(mine);
       }
       if (keepTop) scroller.scrollTop = keepTop;
       await finding;
