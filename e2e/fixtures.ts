@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
-import { table } from '../app/lang/table';
+import { catalogue } from '../app/lang/catalogue';
 
 export { expect };
 
@@ -31,9 +31,9 @@ export function storedPlaces(page: Page): Promise<string | null> {
 
 /** On the map screen in Arabic: opens the save popup, types `name` and taps the popup's save button. */
 export async function savePlace(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: table.btn2.ar }).click();
-  await page.getByRole('textbox', { name: table.savetitle.ar }).fill(name);
-  await page.getByRole('button', { name: table.btnsave.ar, exact: true }).click();
+  await page.getByRole('button', { name: catalogue['map.save'].ar }).click();
+  await page.getByRole('textbox', { name: catalogue['save.title'].ar }).fill(name);
+  await page.getByRole('button', { name: catalogue['save.button'].ar, exact: true }).click();
 }
 
 /** Seeds the device's store before any screen script runs. */

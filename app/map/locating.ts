@@ -1,4 +1,4 @@
-import type { Strings } from '../lang/table';
+import type { TextKey, Texts } from '../lang/catalogue';
 import { announce } from './announce';
 
 /** Why the screen has no position of its own: refused, failed, too slow, no position source, or no map provider. */
@@ -21,17 +21,17 @@ export function failureOf(err: unknown): LocateFailure {
   return 'failed';
 }
 
-const TEXTS: Record<LocateFailure, keyof Strings> = {
-  refused: 'locrefused',
-  failed: 'locfailed',
-  timeout: 'loctimeout',
-  none: 'locnone',
-  nomap: 'nomap',
+const TEXTS: Record<LocateFailure, TextKey> = {
+  refused: 'locate.refused',
+  failed: 'locate.failed',
+  timeout: 'locate.timeout',
+  none: 'locate.none',
+  nomap: 'locate.noMap',
 };
 
-/** What the screen says about `failure` in the language in force. */
-export function failureText(strings: Strings, failure: LocateFailure): string {
-  return strings[TEXTS[failure]];
+/** The text the screen says about `failure`. */
+export function failureText(failure: LocateFailure): TextKey {
+  return TEXTS[failure];
 }
 
 /** Whether asking again may help: not on a device without a position source. */
@@ -40,14 +40,14 @@ export function retriable(failure: LocateFailure | undefined): failure is Locate
 }
 
 /**
- * Shows in the map area why the screen has no position (`failure`) in `strings`, with the button that asks again
+ * Shows in the map area why the screen has no position (`failure`) in the texts `t`, with the button that asks again
  * where that may help; over a standing map (`overMap`) it is a band at its foot. Hides it without a failure. `say`
  * also says it in the live region.
  */
 export function showFailure(
   failure: LocateFailure | undefined,
   overMap: boolean,
-  strings: Strings,
+  t: Texts,
   say = false,
 ): void {
   const panel = document.getElementById('locfail');
@@ -58,7 +58,7 @@ export function showFailure(
   if (failure === undefined) return;
   showLocating(false);
   panel.classList.toggle('over-map', overMap);
-  text.textContent = failureText(strings, failure);
+  text.textContent = t(failureText(failure));
   if (retry) retry.hidden = !retriable(failure);
   if (say) announce(text.textContent);
 }

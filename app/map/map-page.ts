@@ -8,7 +8,6 @@ import { createSavedStore } from '../saved/store';
 import { buttonsReady, sizeButtons } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
-import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
@@ -51,7 +50,7 @@ void startScreen(platform, ({ host, store }) => {
       void screen.getcountrycode().finally(platform.keepOffline);
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
-      readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
+      readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang);
     },
     golang,
   };

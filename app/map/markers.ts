@@ -6,9 +6,6 @@ import { announce } from './announce';
 /** The label of every marker the app places. */
 export const LABEL = 's';
 
-/** The bubble's text at the own position. */
-export const HERE = 'انت هنا الآن';
-
 /** The map view once built and what stands on it: the marker list and the one bubble every marker shares. */
 export interface Markers {
   /** The markers in the order they were appended; the same marker may stand more than once. */
@@ -54,7 +51,7 @@ export interface Markers {
 }
 
 /** The markers of one map screen, named in `language`. */
-export function createMarkers(language: Pick<Language, 'strings'>): Markers {
+export function createMarkers(language: Pick<Language, 't'>): Markers {
   const list: MapMarker[] = [];
   // The markers standing at the user's own position, named as such in the language in force.
   const own = new Set<MapMarker>();
@@ -76,7 +73,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
     },
     addmarker(on, p, name, at = 'last') {
       const accuracy = 'accuracy' in p ? p.accuracy : undefined;
-      const marker = on.marker(p, LABEL, name ?? language.strings.here, accuracy);
+      const marker = on.marker(p, LABEL, name ?? language.t('map.here'), accuracy);
       markers.nameMarker(marker, name);
       marker.onTap(() => markers.openBubble(marker));
       if (at === 'first') list.unshift(marker);
@@ -93,7 +90,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
     nameMarker(marker, name) {
       if (name === undefined) own.add(marker);
       else own.delete(marker);
-      marker.setName(name ?? language.strings.here);
+      marker.setName(name ?? language.t('map.here'));
     },
     setPlaceName: (marker, name) => void places.set(marker, name),
     placeName: (marker) => places.get(marker),
@@ -108,15 +105,14 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
     },
     closeBubble: () => bubble?.close(),
     relabelMap() {
-      const { strings } = language;
       map?.setLabels({
-        zoomIn: strings.zoomin,
-        zoomOut: strings.zoomout,
-        close: strings.closebubble,
-        keptMaps: strings.keptmaps,
-        deleteMap: strings.keptdelete,
+        zoomIn: language.t('map.zoomIn'),
+        zoomOut: language.t('map.zoomOut'),
+        close: language.t('map.closeBubble'),
+        keptMaps: language.t('map.keptMaps'),
+        deleteMap: language.t('map.keptDelete'),
       });
-      for (const marker of own) marker.setName(strings.here);
+      for (const marker of own) marker.setName(language.t('map.here'));
     },
   };
   return markers;

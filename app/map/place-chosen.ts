@@ -15,7 +15,7 @@ const PLACEZOOM = 17;
  */
 export function placeChosen(
   markers: Markers,
-  language: Pick<Language, 'strings'>,
+  language: Pick<Language, 't'>,
   map: MapView,
   place: Place,
   current: (at: Position) => MapMarker | undefined = () => markers.list[0],
@@ -38,5 +38,5 @@ export function placeChosen(
   moved.setVisible(true);
   markers.setBubble(place.name);
   markers.openBubble(moved, false);
-  announce(language.strings.movedto, place.name);
+  announce(language.t('map.movedTo'), place.name);
 }

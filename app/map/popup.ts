@@ -1,7 +1,7 @@
 import { closeOnBackdrop, keepTabInside } from '../../platform/dom';
 import { positionText, type Position } from '../../platform/geo';
 import type { ScreenHost } from '../../platform/host';
-import type { Strings } from '../lang/table';
+import type { Texts } from '../lang/catalogue';
 import type { SavedStore } from '../saved/store';
 
 /** What the save popup needs of its screen. */
@@ -9,8 +9,8 @@ export interface SavePopupDeps {
   /** The position to save: the map's first marker, or undefined before the map has one. */
   first(): Position | undefined;
   saved: SavedStore;
-  /** The strings of the language in force, for the outcome's message. */
-  strings(): Strings;
+  /** The texts of the language in force, for the outcome's message. */
+  t: Texts;
   host: ScreenHost;
 }
 
@@ -66,9 +66,9 @@ export function createSavePopup(deps: SavePopupDeps): SavePopup {
       try {
         // "Already saved?" is judged in the same step as the write, against what is stored now.
         const outcome = await deps.saved.append(position, nameField()?.value ?? '');
-        message = outcome === 'known' ? deps.strings().alertar : deps.strings().successsave;
+        message = deps.t(outcome === 'known' ? 'save.known' : 'save.done');
       } catch {
-        message = deps.strings().failsave;
+        message = deps.t('save.failed');
       } finally {
         saving = false;
       }

@@ -19,7 +19,7 @@ export function createMapScreen(deps: MapDeps) {
   const popup = createSavePopup({
     first: () => markers.list[0]?.getPosition(),
     saved: deps.saved,
-    strings: () => deps.language.strings,
+    t: deps.language.t,
     host: deps.host,
   });
   return {

@@ -3,7 +3,8 @@ import type { MapMarker, MapView } from '../../platform/mapview';
 import type { PositionRequest } from '../../platform/position';
 import type { MapDeps } from './deps';
 import { failureOf, retriable, showFailure, showLocating, type LocateFailure } from './locating';
-import { HERE, type Markers } from './markers';
+import { t } from '../lang/catalogue';
+import type { Markers } from './markers';
 import { notify } from './notice';
 import { placeChosen } from './place-chosen';
 import type { Positions } from './positions';
@@ -65,8 +66,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
   // The current marker: the own position's, first in the list once the start has a fix.
   let current: MapMarker | undefined;
 
-  const show = (say = false) =>
-    showFailure(failure, markers.view() !== undefined, deps.language.strings, say);
+  const show = (say = false) => showFailure(failure, markers.view() !== undefined, deps.language.t, say);
   /** Ends the start's wait for a position with `why`, shown and said. */
   const locateFailed = (why: LocateFailure) => {
     failure = why;
@@ -116,7 +116,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
   const joinCurrent = (map: MapView, pos: Position) => {
     if (current) return;
     current = markers.addmarker(map, pos, undefined, 'first');
-    if (markers.list.length === 1) markers.setBubble(HERE);
+    if (markers.list.length === 1) markers.setBubble(t('map.bubbleHere', 'ar'));
   };
 
   /**
@@ -128,7 +128,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
     const p = readCoords(coords);
     if (!p) return undefined;
     const name = deps.selection.yy?.name ?? '';
-    const marker = markers.addmarker(map, p, name || deps.language.strings.noname);
+    const marker = markers.addmarker(map, p, name || deps.language.t('place.unnamed'));
     markers.setPlaceName(marker, name);
     map.setCenter(p);
     map.setZoom(17);
@@ -186,7 +186,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      const search = createSearchBox(map, deps.places, () => notify(deps.language.strings.nosearch));
+      const search = createSearchBox(map, deps.places, () => notify(deps.language.t('search.unavailable')));
       if (pos) joinCurrent(map, pos);
       if (entry && fg !== undefined) {
         const shown = moveToLocation(map, fg);

@@ -1,4 +1,4 @@
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { alerts, expect, pinOffCentre, test, waitForMap } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
@@ -47,7 +47,7 @@ test.describe('map screen', () => {
     const seen = alerts(page);
     await page.locator('#btn2').click();
     await page.locator('#btnsave').click();
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     expect(await page.evaluate(() => localStorage.getItem('mobpos'))).toBe('(21.4225, 39.8262)&&##');
   });
 
@@ -82,7 +82,7 @@ test.describe('map screen', () => {
     for (const i of [1, 2, 4, 6]) {
       await page.locator('#mapnote').evaluate((el: HTMLElement) => (el.hidden = true));
       await page.locator(`#btn${i}`).click();
-      await expect(page.locator('#mapnote')).toHaveText(table.locrefused.ar);
+      await expect(page.locator('#mapnote')).toHaveText(catalogue['locate.refused'].ar);
     }
     await expect(page.locator('.pin-icon')).toHaveCount(0);
     expect(dialogs).toEqual([]);

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
@@ -104,13 +104,13 @@ test.describe('offline', () => {
     await expect(page).toHaveURL(/\/map\.html\?q=0$/);
     await waitForMap(page, 2);
     await expect(page.locator('.pin-icon[aria-label="بيت جدة"]')).toBeVisible();
-    await page.getByRole('button', { name: table.btn5.ar }).click();
+    await page.getByRole('button', { name: catalogue['map.emergency'].ar }).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
     expect(watch.shared[0]!.files).toEqual([
       { name: 'keltosend3.png', type: 'image/png', size: expect.any(Number) },
     ]);
     await page.getByRole('combobox').fill('Jeddah');
-    await expect(page.locator('#mapnote')).toHaveText(table.nosearch.ar);
+    await expect(page.locator('#mapnote')).toHaveText(catalogue['search.unavailable'].ar);
   });
 
   test('the worker and the manifest are asked afresh on every visit; the manifest installs the app right to left', async ({
