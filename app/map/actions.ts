@@ -1,12 +1,13 @@
 import type { Fix, Position } from '../../platform/geo';
 import { t } from '../lang/catalogue';
-import { announce } from './announce';
+import type { Announcer } from './announce';
 import type { MapDeps } from './deps';
 import { emergencyFix, staleNote } from './emergency';
 import { pictureAddress, positionLink, shareWords } from './links';
 import { failureOf, failureText, retriable } from './locating';
 import type { Markers } from './markers';
-import { notify } from './notice';
+import type { MapModel, Target } from './model';
+import type { Note } from './notice';
 import type { Offer } from './offer';
 import type { Positions } from './positions';
 import type { Startup } from './startup';
@@ -79,14 +80,21 @@ function preparing(on: boolean): void {
   else button?.removeAttribute('aria-busy');
 }
 
-/** The map screen's actions over `deps`, acting on the markers, the positions and the start of the screen. */
+/**
+ * The map screen's actions over `deps`, acting on what the `model` says they act on (its `target`), placing
+ * markers with `markers`, keeping `positions`, asking the start again, offering a late position through `offer`
+ * and speaking through `voice`.
+ */
 export function createActions(
   deps: MapDeps,
+  model: MapModel,
   markers: Markers,
   positions: Positions,
   startup: Startup,
   offer: Offer,
+  voice: Announcer & Note,
 ): Actions {
+  const now = deps.now ?? Date.now;
   // True while an emergency is being prepared, so a second tap starts no second message.
   let urgent = false;
 
@@ -104,20 +112,21 @@ export function createActions(
     deps.share.share(out).catch(() => {}); // a failed share ends the action, with nothing shown
   };
 
+  /** Runs `act` on what the marker actions act on; before the map has it, says why nothing happened. */
+  const onTarget = (act: (target: Target) => void) => () => {
+    const target = model.target.peek();
+    if (!target) return actions.sayNoPosition();
+    act(target);
+  };
+
   const actions: Actions = {
-    sharelocation() {
-      const target = markers.last();
-      if (!target) return actions.sayNoPosition();
-      const name = markers.placeName(target);
-      send(name ?? t('message.share', 'ar'), 'keltosend1.png', target.getPosition());
-    },
-    halwasalt() {
-      const target = markers.last();
-      if (!target) return actions.sayNoPosition();
-      const name = markers.placeName(target);
+    sharelocation: onTarget(({ at, name }) => {
+      send(name ?? t('message.share', 'ar'), 'keltosend1.png', at);
+    }),
+    halwasalt: onTarget(({ at, name }) => {
       const arrived = t('message.arrived', 'ar');
-      send(name === undefined ? arrived : `${arrived} --- ${name}`, 'keltosend2.png', target.getPosition());
-    },
+      send(name === undefined ? arrived : `${arrived} --- ${name}`, 'keltosend2.png', at);
+    }),
     async urgentt() {
       if (urgent) return;
       urgent = true;
@@ -126,23 +135,17 @@ export function createActions(
         const fix = await emergencyFix(deps.position, positions.freshest);
         if (fix) offer.withdraw();
         positions.record(fix);
-        send(emergencyText(fix, Date.now(), deps.language.t('map.metres')), 'keltosend3.png', fix);
+        send(emergencyText(fix, now(), deps.language.t('map.metres')), 'keltosend3.png', fix);
         if (!fix) offer.sentUnknown();
       } finally {
         urgent = false;
         preparing(false);
       }
     },
-    getmein() {
-      const target = markers.last();
-      if (!target) return actions.sayNoPosition();
-      const route = {
-        destination: target.getPosition(),
-        start: 'current location',
-        mode: 'transit',
-      } as const;
+    getmein: onTarget(({ at }) => {
+      const route = { destination: at, start: 'current location', mode: 'transit' } as const;
       deps.launcher.navigate(route).catch(() => {}); // a failed launch leaves the screen as it was
-    },
+    }),
     getcurrentpos() {
       if (!startup.mapBuilt()) {
         if (retriable(startup.failure())) return startup.retryStart();
@@ -158,14 +161,14 @@ export function createActions(
           markers.addmarker(map, p);
           markers.setBubble(t('map.bubbleHere', 'ar')); // Arabic whatever the language
           map.panTo(p);
-          announce(deps.language.t('map.movedHere'));
+          voice.announce(deps.language.t('map.movedHere'));
         },
-        (err: unknown) => notify(deps.language.t(failureText(failureOf(err)))),
+        (err: unknown) => voice.notify(deps.language.t(failureText(failureOf(err)))),
       );
     },
     sayNoPosition() {
       const failure = startup.failure();
-      notify(deps.language.t(failure ? failureText(failure) : 'locate.notYet'));
+      voice.notify(deps.language.t(failure ? failureText(failure) : 'locate.notYet'));
     },
   };
   return actions;

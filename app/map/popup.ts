@@ -31,25 +31,27 @@ export interface SavePopup {
 
 const nameField = () => document.getElementById('locationname') as HTMLInputElement | null;
 
-/** The page's save popup, wired on first use to close on its close button, Escape and a tap beside it. */
-function popup(): HTMLDialogElement | undefined {
-  const box = document.getElementById('savepopup');
-  if (!(box instanceof HTMLDialogElement)) return undefined;
-  if (!box.dataset.wired) {
-    box.dataset.wired = 'true';
-    closeOnBackdrop(box);
-    keepTabInside(box);
-    document.getElementById('saveclose')?.addEventListener('click', () => box.close());
-    // Hand the focus back to the button that opened the popup, however it closed.
-    box.addEventListener('close', () => document.getElementById('btn2')?.focus());
-  }
-  return box;
+/** Wires the save popup `box` to close on its close button, Escape and a tap beside it. */
+function wire(box: HTMLDialogElement): void {
+  closeOnBackdrop(box);
+  keepTabInside(box);
+  document.getElementById('saveclose')?.addEventListener('click', () => box.close());
+  // Hand the focus back to the button that opened the popup, however it closed.
+  box.addEventListener('close', () => document.getElementById('btn2')?.focus());
 }
 
 /** The map screen's save popup over `deps`. */
 export function createSavePopup(deps: SavePopupDeps): SavePopup {
   // True while a save is writing, so a second tap cannot report or store the same place twice.
   let saving = false;
+  // The page's popup once wired, on first use.
+  let wired: HTMLDialogElement | undefined;
+  const popup = () => {
+    const box = document.getElementById('savepopup');
+    if (!(box instanceof HTMLDialogElement)) return undefined;
+    if (box !== wired) wire((wired = box));
+    return box;
+  };
   return {
     showsave() {
       const box = popup();

@@ -189,7 +189,6 @@ describe('map start-up', () => {
     const text = document.getElementById('locfailtext')!;
     expect(text.textContent).toBe('Location is off: allow Kelto to see where you are');
     deps.language.chnagelang('ar');
-    screen.relabelMap();
     expect(text.textContent).toBe(REFUSED);
   });
 
@@ -297,7 +296,6 @@ describe('map start-up', () => {
       deleteMap: 'حذف',
     });
     deps.language.chnagelang('en');
-    screen.relabelMap();
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
     expect(map.view.labels).toEqual({
       zoomIn: 'Zoom in',
