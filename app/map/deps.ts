@@ -2,6 +2,7 @@ import type { MapPlatform } from '../../platform/map-platform';
 import type { Language } from '../lang/lang';
 import type { Selection } from '../saved/selection';
 import type { SavedStore } from '../saved/store';
+import type { Timers } from './clock';
 
 /** What the map screen is built from: the outside things (doubles in tests) and what its page made. */
 export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup' | 'keepOffline'> {
@@ -12,4 +13,6 @@ export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup' | 'keepOff
   language: Language;
   /** The clock the screen tells the age of a fix by, in ms since 1970; the device's unless a test hands its own. */
   now?: () => number;
+  /** The timers the screen's own time limits run on; the page's unless a test hands its own. */
+  timers?: Timers;
 }

@@ -1,8 +1,17 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { PositionRequest, PositionSource } from './position';
+import {
+  onTurnedGranted,
+  pageResumed,
+  type PositionRequest,
+  type PositionSource,
+  type Resumed,
+} from './position';
 
 /** The part of the Geolocation plugin the position source uses. */
-export type GeolocationPlugin = Pick<typeof Geolocation, 'requestPermissions' | 'getCurrentPosition'>;
+export type GeolocationPlugin = Pick<
+  typeof Geolocation,
+  'requestPermissions' | 'checkPermissions' | 'getCurrentPosition'
+>;
 
 // The plugin's time-out on Android is 10 s when none is given, and it takes no "none": a request without a time
 // limit hands it a day instead.
@@ -33,21 +42,40 @@ function withinLimit<T>(ask: Promise<T>, ms: number): Promise<T> {
   return Promise.race([ask, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Whether the plugin's permission `status` lets the app read a position: precise or approximate. */
+const granted = (status: { location: string; coarseLocation: string }) =>
+  status.location === 'granted' || status.coarseLocation === 'granted';
+
 /**
  * The phone's own location service. Each request first asks for the location permission (the system shows its
  * question only while the user has not answered); refused, or location services switched off, rejects with a
  * `NotAllowedError`, another failing location service (no fix) with the plugin's own error. The time limit of
  * `options.timeout` is kept here, as the iOS plugin ignores it; it runs from the moment the permission is granted,
- * so the system's question is never cut short. Without a time limit the request waits for its fix.
+ * so the system's question is never cut short. Without a time limit the request waits for its fix. The permission
+ * is read again each time the app comes back to the front (`resumed`: the page's own visibility unless the shell
+ * hands the app's resume event), as the system settings are where it is changed.
  */
-export function capacitorPosition(geo: GeolocationPlugin = Geolocation): PositionSource {
+export function capacitorPosition(
+  geo: GeolocationPlugin = Geolocation,
+  resumed: Resumed = pageResumed,
+): PositionSource {
   return {
     available: () => true,
+    onAllowed(fn) {
+      const seen = onTurnedGranted(fn);
+      const read = () =>
+        geo.checkPermissions().then(
+          (status) => seen(granted(status) ? 'granted' : status.location),
+          () => {}, // location services that cannot tell: the try-again button stays the way on
+        );
+      void read();
+      resumed(() => void read());
+    },
     async current(options: PositionRequest = {}) {
       try {
         const status = await geo.requestPermissions();
         // Android 12 and later let the user grant approximate location only: that is enough for the map.
-        if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+        if (!granted(status)) {
           throw new DOMException('The user refused the location permission.', 'NotAllowedError');
         }
         const { timeout } = options;
