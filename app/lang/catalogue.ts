@@ -76,6 +76,7 @@ export const catalogue = {
     en: 'Your position is not known yet; one moment',
     ar: 'لم يُعرف موقعك بعد، لحظة من فضلك',
   },
+  'search.nothing': { en: 'No place found by that name', ar: 'لم يُعثر على مكان بهذا الاسم' },
   'search.unavailable': {
     en: 'Cannot search right now: check the network connection',
     ar: 'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',

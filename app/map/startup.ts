@@ -238,9 +238,10 @@ export function createStartup(
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      const search = createSearchBox(map, deps.places, () =>
-        voice.notify(deps.language.t('search.unavailable')),
-      );
+      const search = createSearchBox(map, deps.places, {
+        failed: () => voice.notify(deps.language.t('search.unavailable')),
+        nothing: () => voice.notify(deps.language.t('search.nothing')),
+      });
       if (pos) joinCurrent(map, pos);
       // A place reopened from the list shows its name at once, without a tap.
       if (entry) markers.openBubble(moveToLocation(map, entry));

@@ -1,5 +1,5 @@
 import { catalogue } from '../../app/lang/catalogue';
-import { alerts, expect, pinOffCentre, test, waitForMap } from '../fixtures';
+import { alerts, expect, holdFix, pinOffCentre, test, waitForMap } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -27,19 +27,18 @@ test.describe('map screen', () => {
 
   test('asks the country code with its four keys in order, then centres on the second position', async ({
     page,
-    context,
   }) => {
     const asked: string[] = [];
     await page.route('**/services/countryCode?**', async (route) => {
       asked.push(new URL(route.request().url()).search);
-      // The phone moves before the second position is asked, and the first fix is past the age the second request
-      // takes from the device (a few seconds), so a fresh fix is taken.
-      await context.setGeolocation({ latitude: 21.4225, longitude: 39.8262 });
-      await new Promise((resolve) => setTimeout(resolve, 5_500));
       await route.continue();
     });
+    // The phone has moved by the time the second position comes.
+    const fix = await holdFix(page);
     await page.goto('/map.html');
-    await expect(page.locator('.pin-icon')).toHaveCount(1, { timeout: 10_000 });
+    await expect.poll(fix.asked).toBe(2);
+    await fix.release({ latitude: 21.4225, longitude: 39.8262 });
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
     expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
     expect(await pinOffCentre(page)).toBeLessThan(2);
