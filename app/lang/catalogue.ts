@@ -90,6 +90,17 @@ export const catalogue = {
   'save.done': { en: 'Saved Successfully', ar: 'تم الحفظ بنجاح' },
   'save.failed': { en: 'Sorry, the location could not be saved.', ar: 'عذرًا، تعذّر حفظ الموقع.' },
 
+  // What is said while an emergency is prepared, and once it is handed over.
+  'emergency.preparing': { en: 'Preparing the emergency message…', ar: 'جارٍ تجهيز رسالة الطوارئ…' },
+  'emergency.ready': {
+    en: 'The emergency message is ready: choose who gets it',
+    ar: 'رسالة الطوارئ جاهزة: اختر من يستلمها',
+  },
+  'emergency.readyNoPosition': {
+    en: 'The emergency message is ready, without your position, which is not known yet: if it comes you can send it',
+    ar: 'رسالة الطوارئ جاهزة دون موقعك لأنه لم يُعرف بعد، وإن وصل يمكنك إرساله',
+  },
+
   // The offer of a position that came after an emergency went without one.
   'offer.text': {
     en: 'Your position is in now. Send it to the people you asked for help?',

@@ -132,11 +132,14 @@ export function createActions(
       if (urgent) return;
       urgent = true;
       preparing(true);
+      // Said once as it starts, and what came of it once it is handed over.
+      voice.announce(deps.language.t('emergency.preparing'));
       try {
         const fix = await emergencyFix(deps.position, positions.freshest);
         if (fix) offer.withdraw();
         positions.record(fix);
         send(emergencyText(fix, now(), deps.language.t('map.metres')), 'keltosend3.png', fix);
+        voice.announce(deps.language.t(fix ? 'emergency.ready' : 'emergency.readyNoPosition'));
         if (!fix) offer.sentUnknown();
       } finally {
         urgent = false;
