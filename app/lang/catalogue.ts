@@ -17,6 +17,7 @@ export const catalogue = {
   'title.map': { en: 'Kelto · The Map', ar: 'كلتو · الخريطة' },
   'title.locations': { en: 'Kelto · Saved Locations', ar: 'كلتو · مواقع سابقة' },
   'menu.title': { en: 'Menu', ar: 'القائمة' },
+  'menu.button': { en: 'Menu', ar: 'القائمة' },
   'menu.map': { en: 'The Map', ar: 'الخريطة' },
   'menu.intro': { en: 'Introduction', ar: 'مقدمة' },
   'menu.saved': { en: 'Saved Locations', ar: 'مواقع سابقة' },
