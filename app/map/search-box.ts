@@ -190,9 +190,10 @@ function keyed(s: Autocomplete, event: KeyboardEvent): void {
 }
 
 /**
- * Moves the search box into the map's top-left control slot and gives it a suggestion list under it, asked of
- * `places` with the map's visible box as the bias; `say` tells when a search cannot be done or finds nothing.
- * Undefined when the page has no search box.
+ * Gives the search box, which the page lays over the map's top-left corner before the map in its order (so the
+ * keyboard reaches it first), a suggestion list under it, asked of `places` with the map's visible box as the bias;
+ * the map's bubble keeps clear of it. `say` tells when a search cannot be done or finds nothing. Undefined when the
+ * page has no search box.
  */
 export function createSearchBox(
   map: MapView,
@@ -201,7 +202,7 @@ export function createSearchBox(
 ): SearchBox | undefined {
   const box = document.getElementById('pac-input');
   if (!(box instanceof HTMLInputElement)) return undefined;
-  map.addControl(box);
+  map.keepClearOf(box);
   const list = document.createElement('ul');
   list.id = 'pac-list';
   list.className = 'pac-list';

@@ -71,7 +71,7 @@ describe('map start-up', () => {
     expect(screen.markers[0]!.getPosition()).toEqual(SECOND);
     expect(map.view.markers[0]!.label).toBe('s');
     expect(screen.pos).toEqual(SECOND);
-    expect(map.view.controls.map((el) => el.id)).toEqual(['pac-input']);
+    expect(map.view.clear.map((el) => el.id)).toEqual(['pac-input']);
   });
 
   test('a tap on the marker opens the bubble with "انت هنا الآن"', async () => {

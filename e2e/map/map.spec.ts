@@ -11,8 +11,12 @@ test.describe('map screen', () => {
     const pins = page.locator('.pin-icon');
     await expect(pins).toHaveCount(1);
     await expect(pins).toHaveText('s');
-    // The search box has moved into the map's top-left control slot.
-    await expect(page.locator('#map .leaflet-top.leaflet-left #pac-input')).toBeVisible();
+    // The search box lies over the map's top-left corner.
+    const [map, box] = await Promise.all([
+      page.locator('#map').boundingBox(),
+      page.locator('#pac-input').boundingBox(),
+    ]);
+    expect([box!.x - map!.x, box!.y - map!.y]).toEqual([20, 20]);
     await expect(page.locator('.leaflet-popup')).toHaveCount(0);
     await pins.click();
     await expect(page.locator('.leaflet-popup .bubble')).toHaveText(HERE);

@@ -235,6 +235,28 @@ test.describe('place search', () => {
   });
 });
 
+test('Tab from the top of the page reaches the search box before the map and any marker', async ({
+  page,
+}) => {
+  await seed(page, { mobpos: '(24.7236, 46.6853)&&home##' });
+  await page.goto('/map.html?q=0');
+  await expect(pins(page)).toHaveCount(2);
+  await page.locator('body').focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const el = document.activeElement!;
+        return el.id || (el.classList.contains('leaflet-marker-icon') ? 'marker' : el.className);
+      }),
+    );
+  }
+  // The menu button first, then the search box, and only then what lies on the map.
+  expect(reached.slice(0, 2)).toEqual(['showRight', 'pac-input']);
+  expect(reached).toContain('marker');
+});
+
 for (const lang of ['ar', 'en'] as const)
   test(`a name that matches nothing is said in the note and aloud (${lang})`, async ({ page }) => {
     await seed(page, { keltolang: lang });

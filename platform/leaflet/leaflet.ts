@@ -126,7 +126,12 @@ const glyph = (path: string) =>
  * The map's one bubble. Its close button is named in the language in force; closing it hands the focus, when the
  * bubble held it, back to the marker it stood at.
  */
-function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined): Bubble {
+function bubble(
+  map: L.Map,
+  pins: Pins,
+  labels: () => ControlLabels | undefined,
+  clear: () => HTMLElement | undefined,
+): Bubble {
   let text = '';
   let at: L.Marker | undefined;
   const popup = L.popup({
@@ -155,7 +160,7 @@ function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined)
     open(marker) {
       at = pins.get(marker);
       // Opened near the top, the bubble pans the map until it stands clear of the search box in its corner.
-      const slot = map.getContainer().querySelector('.search-slot')?.getBoundingClientRect();
+      const slot = clear()?.getBoundingClientRect();
       const top = slot ? slot.bottom - map.getContainer().getBoundingClientRect().top + 8 : 5;
       popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top));
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
@@ -206,7 +211,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         }),
       });
     }
-    const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
+    let clear: HTMLElement | undefined;
     return {
       setCenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
       setZoom: (z) => void map.setZoom(z, { animate: false }),
@@ -224,15 +229,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
       },
       onBoundsChanged: (fn) => void map.on('moveend zoomend resize', fn),
-      addControl(box) {
-        const slot = new Slot({ position: 'topleft' });
-        slot.addTo(map);
-        const holder = slot.getContainer()!;
-        holder.classList.add('search-slot');
-        holder.append(box);
-        L.DomEvent.disableClickPropagation(holder);
-        L.DomEvent.disableScrollPropagation(holder);
-      },
+      keepClearOf: (box) => void (clear = box),
       marker: (p, label, name, accuracy) => marker(map, pins, p, label, name, accuracy),
       setLabels(to) {
         labels = to;
@@ -240,7 +237,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         const close = el.querySelector('.leaflet-popup-close-button');
         if (close && to.close) close.setAttribute('aria-label', to.close);
       },
-      bubble: () => bubble(map, pins, () => labels),
+      bubble: () => bubble(map, pins, () => labels, () => clear),
     };
   };
 }

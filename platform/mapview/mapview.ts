@@ -60,8 +60,12 @@ export interface MapView {
   getBounds(): Viewport | undefined;
   /** Runs `fn` whenever the shown box changes. */
   onBoundsChanged(fn: () => void): void;
-  /** Puts `el` into the map's top-left control slot. */
-  addControl(el: HTMLElement): void;
+  /**
+   * Keeps the bubble clear of `el`, which the screen lays over the map's top-left corner (its search box): when the
+   * bubble opens near it, the map pans until the bubble stands below it. Where the provider pans its bubble by rules
+   * of its own, nothing.
+   */
+  keepClearOf(el: HTMLElement): void;
   /**
    * A new marker at `p` drawn with `label` and named `name` for a screen reader, shown on the map; with `accuracy`
    * (m) a circle of that radius stands around it, showing how far off a measured position may be, until the marker
