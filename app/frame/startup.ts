@@ -1,5 +1,5 @@
 import type { ScreenPlatform } from '../../platform';
-import { watchTextScale } from '../../platform/dom';
+import { pressWithSpace, watchTextScale } from '../../platform/dom';
 import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
@@ -49,6 +49,9 @@ export async function startScreen<S extends ScreenSteps>(
 ): Promise<S> {
   const { host } = platform;
   markTextScale();
+  // The links drawn as buttons (the map's zoom and bubble controls, the share sheet's targets, the introduction's
+  // button) answer Space as buttons do.
+  pressWithSpace(document, 'a[role="button"], a[data-button]');
   const store = await platform.store;
   const menu = createMenu();
   const screen = build({ host, store, menu });

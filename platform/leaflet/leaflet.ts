@@ -53,7 +53,8 @@ function marker(
   name: string,
   accuracy?: number,
 ): MapMarker {
-  const m = L.marker(ll(p), { icon: pinIcon(label), title: name, keyboard: true });
+  // Focus never pans the map: only a marker in view is in the Tab order (see keepTabInView).
+  const m = L.marker(ll(p), { icon: pinIcon(label), title: name, keyboard: true, autoPanOnFocus: false });
   const taps: (() => void)[] = [];
   // The pin is drawn afresh each time it joins the map: its name and keys go on every new one. Escape on it closes
   // the bubble, as it does on the map.
@@ -103,6 +104,40 @@ function marker(
   };
   pins.set(handle, m);
   return handle;
+}
+
+/** Whether `el` is drawn wholly inside `box` (give or take a pixel). */
+function within(el: Element, box: DOMRect): boolean {
+  const r = el.getBoundingClientRect();
+  return (
+    r.width > 0 &&
+    r.left >= box.left - 1 &&
+    r.right <= box.right + 1 &&
+    r.top >= box.top - 1 &&
+    r.bottom <= box.bottom + 1
+  );
+}
+
+/**
+ * Keeps in the Tab order only what the map shows: a marker beyond its edges, and the bubble's close button while
+ * the bubble is out of view, are skipped, so the keyboard's focus never lands where it cannot be seen (and never
+ * pans the map to get there). Checked as the map moves and whenever something joins it.
+ */
+function keepTabInView(map: L.Map): void {
+  const update = () => {
+    const box = map.getContainer().getBoundingClientRect();
+    map.eachLayer((layer) => {
+      if (layer instanceof L.Marker) {
+        const pin = layer.getElement();
+        if (pin) pin.tabIndex = within(pin, box) ? 0 : -1;
+      } else if (layer instanceof L.Popup) {
+        const bubble = layer.getElement();
+        const close = bubble?.querySelector<HTMLElement>('.leaflet-popup-close-button');
+        if (bubble && close) close.tabIndex = within(bubble, box) ? 0 : -1;
+      }
+    });
+  };
+  map.on('move moveend zoomend resize viewreset layeradd popupopen', update);
 }
 
 /** Names the zoom buttons of `zoom` with `labels`, for the eye (title) and for a screen reader. */
@@ -186,6 +221,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       markerZoomAnimation: !still,
     });
     map.attributionControl.setPrefix(false);
+    keepTabInView(map);
     const zoomControl = L.control
       .zoom({ position: 'bottomright', zoomInText: glyph('M7 1v12M1 7h12'), zoomOutText: glyph('M1 7h12') })
       .addTo(map);
@@ -237,7 +273,13 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         const close = el.querySelector('.leaflet-popup-close-button');
         if (close && to.close) close.setAttribute('aria-label', to.close);
       },
-      bubble: () => bubble(map, pins, () => labels, () => clear),
+      bubble: () =>
+        bubble(
+          map,
+          pins,
+          () => labels,
+          () => clear,
+        ),
     };
   };
 }
