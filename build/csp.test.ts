@@ -103,14 +103,14 @@ describe('csp', () => {
     expect(policy(readSettings(release))['worker-src']).toEqual(["'self'", 'blob:']);
   });
 
-  test('an outside basemap server is allowed only where the offline basemap is drawn', () => {
+  test('an outside basemap server is allowed on every map: it names the town the user is near', () => {
     const basemap = { KELTO_BASEMAP_URL: 'https://basemap.kelto.app/v1' };
     expect(policy(readSettings(basemap))['connect-src']).toEqual(["'self'", 'https://basemap.kelto.app']);
     for (const other of [
       { KELTO_TILE_URL: release.KELTO_TILE_URL },
       { KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-test-map' },
     ])
-      expect(policy(readSettings({ ...basemap, ...other }))['connect-src']).not.toContain(
+      expect(policy(readSettings({ ...basemap, ...other }))['connect-src']).toContain(
         'https://basemap.kelto.app',
       );
   });

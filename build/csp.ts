@@ -92,8 +92,9 @@ export function policy(settings: Settings): Policy {
   add(out, 'connect-src', [
     source(settings.countryUrl),
     source(settings.searchUrl),
-    // The offline basemap's place names and its region archive, drawn only when no tile URL is set.
-    settings.mapKey || settings.tileUrl ? undefined : source(settings.basemapUrl),
+    // The basemap's place names: the nearest town the map screen says the user is near, on every map, and the
+    // offline basemap's names. Its region archive is drawn only when no tile URL is set.
+    source(settings.basemapUrl),
     settings.mapKey || settings.tileUrl ? undefined : archiveOrigin(settings.tilesUrl),
     source(settings.imageBase),
   ]);

@@ -8,8 +8,11 @@ import { openMapProvider, type OpenMap } from './mapview';
 import { isNative } from './native';
 import { openPlaces, type PlaceSearch } from './places';
 import { openPosition, type PositionSource } from './position';
-import { settings as builtSettings, type Settings } from './settings';
+import { absolute, settings as builtSettings, type Settings } from './settings';
 import { openShare, type ShareSheet } from './share';
+import { basemapTown, type Town } from './leaflet/basemap-places';
+import type { Position } from './geo';
+import type { Lang } from '../text/text';
 
 /** What the map screen uses beyond the screen host and the store. */
 export interface MapPlatform extends ScreenPlatform {
@@ -28,6 +31,8 @@ export interface MapPlatform extends ScreenPlatform {
   share: ShareSheet;
   launcher: Launcher;
   settings: Settings;
+  /** The town nearest a position, named in a language, from the basemap's places service; never rejects. */
+  nearestTown: (p: Position, lang: Lang) => Promise<Town | undefined>;
 }
 
 /** Everything the map screen uses, for this device and this build's settings. */
@@ -44,5 +49,6 @@ export function mapPlatform(s: Settings = builtSettings, native: boolean = isNat
     share: openShare(native),
     launcher: openLauncher(native),
     settings: s,
+    nearestTown: basemapTown(absolute(s.basemapUrl)),
   };
 }

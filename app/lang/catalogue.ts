@@ -60,6 +60,21 @@ export const catalogue = {
   'map.keptMaps': { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
   'map.keptDelete': { en: 'Delete', ar: 'حذف' },
   'map.metres': { en: 'm', ar: 'م' },
+  'map.edgeTowards': { en: 'to the {direction}', ar: 'باتجاه {direction}' },
+
+  // Where the user is, in words: the nearest town with its distance and direction, and how sure the fix is.
+  'where.nearTown': { en: '{distance} {direction} of {town}', ar: '{direction} {town}، {distance}' },
+  'where.inTown': { en: 'In {town}', ar: 'في {town}' },
+  'where.noTown': { en: 'At {coordinates}', ar: 'عند {coordinates}' },
+  'where.accuracy': { en: '{where}, accurate to {accuracy}', ar: '{where}، بدقة {accuracy}' },
+  'compass.north': { en: 'north', ar: 'شمال' },
+  'compass.northEast': { en: 'north-east', ar: 'شمال شرق' },
+  'compass.east': { en: 'east', ar: 'شرق' },
+  'compass.southEast': { en: 'south-east', ar: 'جنوب شرق' },
+  'compass.south': { en: 'south', ar: 'جنوب' },
+  'compass.southWest': { en: 'south-west', ar: 'جنوب غرب' },
+  'compass.west': { en: 'west', ar: 'غرب' },
+  'compass.northWest': { en: 'north-west', ar: 'شمال غرب' },
   'place.unnamed': { en: 'Unnamed place', ar: 'بدون اسم' },
 
   // Finding the position, and why none came.

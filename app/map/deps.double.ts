@@ -36,6 +36,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
     saved,
     selection: resolveSelection(saved, options.q ?? ''),
     language: createLanguage(store),
+    nearestTown: async () => undefined,
     ...over,
   };
 }

@@ -4,6 +4,7 @@ import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
 import type { Language } from '../lang/lang';
 import type { Announcer } from './announce';
 import type { MapModel } from './model';
+import { COMPASS } from './where';
 
 /** The label of every marker the app places. */
 export const LABEL = 's';
@@ -83,6 +84,7 @@ export function createMarkers(model: MapModel, language: Pick<Language, 't'>, vo
       close: language.t('map.closeBubble'),
       keptMaps: language.t('map.keptMaps'),
       deleteMap: language.t('map.keptDelete'),
+      towards: COMPASS.map((point) => language.t('map.edgeTowards', { direction: language.t(point) })),
     });
     for (const marker of own) marker.setName(language.t('map.here'));
   };

@@ -10,6 +10,7 @@ import { createOffer } from './offer';
 import { createSavePopup } from './popup';
 import { createPositions } from './positions';
 import { createStartup } from './startup';
+import { drawWhere } from './where';
 
 /**
  * The map screen built from `deps`: its model (what it knows) and its parts (the markers, the positions, the
@@ -33,6 +34,8 @@ export function createMapScreen(deps: MapDeps) {
     t: deps.language.t,
     host: deps.host,
   });
+  // Where the user is, in words, from the own position.
+  drawWhere(model, deps.nearestTown, announcer, deps.timers);
   // The six buttons' type follows the language.
   effect(() => sizeButtons(model.lang.value));
   return {

@@ -295,6 +295,7 @@ describe('map start-up', () => {
       close: 'إغلاق',
       keptMaps: 'الخرائط المحفوظة على الجهاز',
       deleteMap: 'حذف',
+      towards: expect.arrayContaining(['باتجاه شمال', 'باتجاه جنوب غرب']),
     });
     deps.language.chnagelang('en');
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
@@ -304,6 +305,16 @@ describe('map start-up', () => {
       close: 'Close',
       keptMaps: 'Maps kept on this device',
       deleteMap: 'Delete',
+      towards: [
+        'to the north',
+        'to the north-east',
+        'to the east',
+        'to the south-east',
+        'to the south',
+        'to the south-west',
+        'to the west',
+        'to the north-west',
+      ],
     });
   });
 });

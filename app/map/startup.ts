@@ -238,6 +238,9 @@ export function createStartup(
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
+      // The map's own names and bubble keep clear of the line that says where the user is.
+      const where = document.getElementById('whereline');
+      if (where) map.keepClearOf(where);
       const search = createSearchBox(map, deps.places, {
         failed: () => voice.notify(deps.language.t('search.unavailable')),
         nothing: () => voice.notify(deps.language.t('search.nothing')),

@@ -2,9 +2,10 @@
 // GeoNames places) everywhere, a region archive's streets where one is set and covers the view, and the nearest
 // town at the map's edge when no name is in sight.
 import * as L from 'leaflet';
-import { langOf, type Lang } from '../../text/text';
+import { directionOf, langOf, type Lang } from '../../text/text';
 import { distanceKm } from '../geo';
-import { edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
+import { edgeSpot, edgeText } from './basemap-labels';
+import { fetchPlaces, type PlacesAnswer } from './basemap-places';
 import type { KeptMapsLabels } from './kept-maps';
 import { placeMinZoom } from './place-zoom';
 import { absolute } from '../settings';
@@ -19,15 +20,17 @@ export interface BasemapOptions {
   regionUrl: string;
   /** The words of the list of archives kept on the device, in the language in force. */
   keptLabels: () => KeptMapsLabels;
+  /** The eight directions towards a place, clockwise from north, in the language in force, once the app gave them. */
+  towards?: () => readonly string[] | undefined;
+  /**
+   * How far from the map's top and foot what the screen lays over the map reaches, in px; the map fires
+   * `clearancechange` when that changes.
+   */
+  clearance?: () => { top: number; bottom: number };
 }
 
 /** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
 export const osmCredit = '© OpenStreetMap contributors';
-
-interface PlacesAnswer {
-  places: NamedPlace[];
-  nearest: NamedPlace | null;
-}
 
 /** The language the page is in now: English for "en", Arabic for anything else. */
 const pageLanguage = (): Lang => langOf(document.documentElement.lang);
@@ -42,30 +45,26 @@ function measureEdge(): (text: string) => { width: number; height: number } {
   };
 }
 
-/** Fetches JSON from `url`; undefined on any failure, so a missing server leaves the edge name out. */
-async function fetchJson<T>(url: string, signal?: AbortSignal): Promise<T | undefined> {
-  try {
-    const reply = await fetch(url, { signal });
-    return reply.ok ? ((await reply.json()) as T) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The nearest place at the map's edge, pointing towards it with its distance, whenever no place the basemap names
- * at this zoom is on screen and no streets (with their names) are drawn; refreshed after every move. Gives its
- * redraw, for when streets come into view or go.
+ * at this zoom is on screen and no streets (with their names) are drawn; refreshed after every move. Its arrow is
+ * read as the direction in words (`towards`). Gives its redraw, for when streets come into view or go.
  */
-function edgeName(map: L.Map, base: string, streets: () => boolean): () => void {
+function edgeName(
+  map: L.Map,
+  base: string,
+  streets: () => boolean,
+  towards: () => readonly string[] | undefined,
+  clearance: () => { top: number; bottom: number },
+): () => void {
   const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
   edge.hidden = true;
-  edge.setAttribute('role', 'status');
-  const arrow = L.DomUtil.create('span', 'edge-arrow', edge);
-  arrow.setAttribute('aria-hidden', 'true');
-  arrow.textContent = '➜';
   const label = L.DomUtil.create('span', 'edge-text', edge);
   label.dir = 'auto';
+  // After the name and its distance, the arrow says which way the place lies.
+  const arrow = L.DomUtil.create('span', 'edge-arrow', edge);
+  arrow.setAttribute('role', 'img');
+  arrow.textContent = '➜';
   const measure = measureEdge();
   let answer: PlacesAnswer | undefined;
   let pending: AbortController | undefined;
@@ -86,6 +85,7 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     // Rewritten only when it changes, so a screen reader hears it once and not after every move.
     if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
+    edge.dir = directionOf(lang);
     // The phone's text size may have enlarged the name beyond its measure, which its own box shows.
     const { width, height } = measure(text);
     const drawn = edge.getBoundingClientRect();
@@ -95,9 +95,19 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
       nearest.lat,
       centre.lng + wrapdegrees(nearest.lon - centre.lng),
     ]);
-    // Kept clear of the search box above and the zoom buttons and credit line below.
-    const spot = edgeSpot(target, view, size, { x: 8, y: 64 });
+    // Kept clear of the search box above and the zoom buttons and credit line below, and of what else the screen
+    // lays over the map's top or foot.
+    const { top, bottom } = clearance();
+    const spot = edgeSpot(target, view, size, {
+      x: 8,
+      y: Math.max(64, top + 8),
+      below: Math.max(64, bottom + 8),
+    });
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
+    // The screen's angle runs clockwise from east; the words clockwise from north.
+    const way = towards()?.[Math.round(((((spot.angle + 90) % 360) + 360) % 360) / 45) % 8];
+    if (way) arrow.setAttribute('aria-label', way);
+    else arrow.removeAttribute('aria-label');
     edge.style.left = `${Math.round(spot.at.x)}px`;
     edge.style.top = `${Math.round(spot.at.y)}px`;
   }
@@ -107,12 +117,10 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     const controller = new AbortController();
     pending = controller;
     const box = map.getBounds();
-    const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()]
-      .map((v) => v.toFixed(5))
-      .join(',');
-    const got = await fetchJson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=50`, controller.signal);
+    const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()] as const;
+    const got = await fetchPlaces(base, bbox, 50, controller.signal);
     if (controller.signal.aborted) return;
-    if (got && Array.isArray(got.places)) answer = got;
+    if (got) answer = got;
     draw();
   }
 
@@ -121,6 +129,7 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     void refresh();
   });
   map.on('zoomstart', () => void (edge.hidden = true));
+  map.on('clearancechange', draw);
   const language = new MutationObserver(draw);
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   map.on('unload', () => language.disconnect());
@@ -170,7 +179,13 @@ export function offlineBasemap(map: L.Map, options: BasemapOptions): void {
   setTimeout(() => {
     map.createPane('basemap').style.zIndex = '150';
     let streets = false;
-    const redraw = edgeName(map, places, () => streets);
+    const redraw = edgeName(
+      map,
+      places,
+      () => streets,
+      options.towards ?? (() => undefined),
+      options.clearance ?? (() => ({ top: 0, bottom: 0 })),
+    );
     const world = absolute(options.worldUrl);
     const region = options.regionUrl ? absolute(options.regionUrl) : undefined;
     void import('./vector-basemap').then(

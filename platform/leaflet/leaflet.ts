@@ -140,6 +140,35 @@ function keepTabInView(map: L.Map): void {
   map.on('move moveend zoomend resize viewreset layeradd popupopen', update);
 }
 
+/**
+ * What the screen lays over `map` (its search box, its line of where the user is): how far they reach from the
+ * map's top and its foot, and a `clearancechange` on the map whenever one of them changes its size or shows or
+ * hides.
+ */
+function overlays(map: L.Map) {
+  const laid: HTMLElement[] = [];
+  const watch =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.fire('clearancechange')) : undefined;
+  return {
+    add(el: HTMLElement) {
+      laid.push(el);
+      watch?.observe(el);
+    },
+    clearance() {
+      const box = map.getContainer().getBoundingClientRect();
+      let top = 0;
+      let bottom = 0;
+      for (const el of laid) {
+        const r = el.getBoundingClientRect();
+        if (r.height === 0) continue; // hidden
+        if (r.top + r.height / 2 < box.top + box.height / 2) top = Math.max(top, r.bottom - box.top);
+        else bottom = Math.max(bottom, box.bottom - r.top);
+      }
+      return { top, bottom };
+    },
+  };
+}
+
 /** Names the zoom buttons of `zoom` with `labels`, for the eye (title) and for a screen reader. */
 function labelZoom(zoom: L.Control.Zoom, labels: ControlLabels): void {
   const box = zoom.getContainer();
@@ -165,7 +194,7 @@ function bubble(
   map: L.Map,
   pins: Pins,
   labels: () => ControlLabels | undefined,
-  clear: () => HTMLElement | undefined,
+  clear: () => { top: number; bottom: number },
 ): Bubble {
   let text = '';
   let at: L.Marker | undefined;
@@ -194,10 +223,11 @@ function bubble(
     },
     open(marker) {
       at = pins.get(marker);
-      // Opened near the top, the bubble pans the map until it stands clear of the search box in its corner.
-      const slot = clear()?.getBoundingClientRect();
-      const top = slot ? slot.bottom - map.getContainer().getBoundingClientRect().top + 8 : 5;
-      popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top));
+      // Opened near the top or the foot, the bubble pans the map until it stands clear of what the screen lays there
+      // (the search box in its corner, the line of where the user is).
+      const { top, bottom } = clear();
+      popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top + 8));
+      popup.options.autoPanPaddingBottomRight = L.point(5, Math.max(5, bottom + 8));
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
@@ -226,6 +256,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       .zoom({ position: 'bottomright', zoomInText: glyph('M7 1v12M1 7h12'), zoomOutText: glyph('M1 7h12') })
       .addTo(map);
     const pins: Pins = new WeakMap();
+    const clear = overlays(map);
     let labels: ControlLabels | undefined;
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
@@ -245,9 +276,10 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
           title: labels?.keptMaps ?? 'Maps kept on this device',
           remove: labels?.deleteMap ?? 'Delete',
         }),
+        towards: () => labels?.towards,
+        clearance: clear.clearance,
       });
     }
-    let clear: HTMLElement | undefined;
     return {
       setCenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
       setZoom: (z) => void map.setZoom(z, { animate: false }),
@@ -265,7 +297,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
       },
       onBoundsChanged: (fn) => void map.on('moveend zoomend resize', fn),
-      keepClearOf: (box) => void (clear = box),
+      keepClearOf: clear.add,
       marker: (p, label, name, accuracy) => marker(map, pins, p, label, name, accuracy),
       setLabels(to) {
         labels = to;
@@ -273,13 +305,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         const close = el.querySelector('.leaflet-popup-close-button');
         if (close && to.close) close.setAttribute('aria-label', to.close);
       },
-      bubble: () =>
-        bubble(
-          map,
-          pins,
-          () => labels,
-          () => clear,
-        ),
+      bubble: () => bubble(map, pins, () => labels, clear.clearance),
     };
   };
 }

@@ -34,6 +34,11 @@ export interface ControlLabels {
   deleteMap?: string;
   /** The bubble's close button, where the map draws one of its own. */
   close?: string;
+  /**
+   * The eight directions towards a place, clockwise from north ("to the north", "to the north-east", …): the open
+   * map's name of the nearest town at its edge says with them which way its arrow points.
+   */
+  towards?: readonly string[];
 }
 
 /** The one info bubble of a map. */
@@ -61,9 +66,10 @@ export interface MapView {
   /** Runs `fn` whenever the shown box changes. */
   onBoundsChanged(fn: () => void): void;
   /**
-   * Keeps the bubble clear of `el`, which the screen lays over the map's top-left corner (its search box): when the
-   * bubble opens near it, the map pans until the bubble stands below it. Where the provider pans its bubble by rules
-   * of its own, nothing.
+   * Keeps the map's own overlays clear of `el`, which the screen lays over the map's top or foot (its search box,
+   * its line of where the user is): the bubble, opened near it, pans the map until it stands clear, and the nearest
+   * town's name at the edge stands away from it, however `el` grows. Where the provider pans its bubble by rules of
+   * its own, nothing.
    */
   keepClearOf(el: HTMLElement): void;
   /**
