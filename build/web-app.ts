@@ -118,7 +118,8 @@ export function webApp(themeColor: string, imageBase: string): Plugin[] {
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Either way up: the screens lay out in landscape too.
+        orientation: 'any',
         theme_color: themeColor,
         background_color: '#ffffff',
         icons: [

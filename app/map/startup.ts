@@ -238,9 +238,12 @@ export function createStartup(
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      // The map's own names and bubble keep clear of the line that says where the user is.
-      const where = document.getElementById('whereline');
-      if (where) map.keepClearOf(where);
+      // The map's own names and bubble keep clear of what the screen lays over its foot: the line that says where
+      // the user is, the band of why no position came, the offer of a position that came late.
+      for (const id of ['whereline', 'locfail', 'posoffer']) {
+        const laid = document.getElementById(id);
+        if (laid) map.keepClearOf(laid);
+      }
       const search = createSearchBox(map, deps.places, {
         failed: () => voice.notify(deps.language.t('search.unavailable')),
         nothing: () => voice.notify(deps.language.t('search.nothing')),

@@ -49,7 +49,10 @@ export function edgeSpot(
   const roomx = Math.max(0, view.x / 2 - margin.x - size.x / 2);
   const roomy = Math.max(0, view.y / 2 - (dy > 0 ? (margin.below ?? margin.y) : margin.y) - size.y / 2);
   const reach = Math.min(1, dx ? roomx / Math.abs(dx) : Infinity, dy ? roomy / Math.abs(dy) : Infinity);
-  return { at: { x: centre.x + dx * reach, y: centre.y + dy * reach }, angle };
+  // A foot kept clear higher than the top leaves the middle outside the free band: the name keeps inside it.
+  const lowest = view.y - (margin.below ?? margin.y) - size.y / 2;
+  const y = Math.max(Math.min(centre.y + dy * reach, lowest), Math.min(margin.y + size.y / 2, lowest));
+  return { at: { x: centre.x + dx * reach, y }, angle };
 }
 
 /** A distance as people say it in `lang`: metres to the nearest 50 below 1 km, one decimal below 10 km, whole km above. */

@@ -98,11 +98,13 @@ function edgeName(
     // Kept clear of the search box above and the zoom buttons and credit line below, and of what else the screen
     // lays over the map's top or foot.
     const { top, bottom } = clearance();
-    const spot = edgeSpot(target, view, size, {
-      x: 8,
-      y: Math.max(64, top + 8),
-      below: Math.max(64, bottom + 8),
-    });
+    const margin = { x: 8, y: Math.max(64, top + 8), below: Math.max(64, bottom + 8) };
+    // A map too low to hold the name between them shows none (the screen's own line says the nearest town).
+    if (margin.y + margin.below + size.y > view.y) {
+      edge.hidden = true;
+      return;
+    }
+    const spot = edgeSpot(target, view, size, margin);
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
     // The screen's angle runs clockwise from east; the words clockwise from north.
     const way = towards()?.[Math.round(((((spot.angle + 90) % 360) + 360) % 360) / 45) % 8];
