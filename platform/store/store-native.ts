@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, StoreKey } from './store';
 import { lockedSteps } from './store-tabs';
 
-const keys: StoreKey[] = ['mobpos', 'keltolang'];
+const keys: StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
 
 /** The part of the Preferences plugin the store uses. */
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;

@@ -1,9 +1,9 @@
 import { afterWrite, caughtUp, changeRecord, isBehind, lockedSteps, type ChangeRecord } from './store-tabs';
 
-/** The two keys the app keeps on the device. */
-export type StoreKey = 'mobpos' | 'keltolang';
+/** The keys the app keeps on the device: the saved places, the language, the emergency contacts. */
+export type StoreKey = 'mobpos' | 'keltolang' | 'keltocontacts';
 
-const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang'];
+const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
 
 /** A change of a stored value: the new value from the one stored now (null: absent); undefined changes nothing. */
 export type Change = (value: string | null) => string | undefined;
