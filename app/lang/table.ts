@@ -99,7 +99,131 @@ export const table = {
     ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
   },
   changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  // Emergency: the contacts, the text message, the call, the message's words and the updates after it.
+  menucontacts: { en: 'Emergency contacts', ar: 'جهات الطوارئ' },
+  titlecontacts: { en: 'Kelto · Emergency contacts', ar: 'كلتو · جهات الطوارئ' },
+  contactstitle: { en: 'Emergency contacts', ar: 'جهات الطوارئ' },
+  contactsintro: {
+    en: 'When you tap Emergency, Kelto writes a text message with your position to these people, ready to send. A text message needs only a phone signal.',
+    ar: 'حين تضغط «حالة طارئة» يكتب كلتو رسالة نصية بموقعك إلى هؤلاء، جاهزة للإرسال. لا تحتاج الرسالة النصية إلا إلى شبكة الهاتف.',
+  },
+  contactsempty: { en: 'No emergency contacts yet.', ar: 'لا جهات طوارئ بعد.' },
+  contactname: { en: 'Name', ar: 'الاسم' },
+  contactphone: { en: 'Phone number', ar: 'رقم الهاتف' },
+  contactadd: { en: 'Add', ar: 'أضف' },
+  contactpick: { en: 'Pick from your contacts', ar: 'اختر من جهات الاتصال' },
+  contactformtitle: { en: 'Add a contact', ar: 'أضف جهة' },
+  contactsback: { en: 'Back to the map', ar: 'عودة إلى الخريطة' },
+  sosother: { en: 'Other ways to send', ar: 'طرق أخرى للإرسال' },
+  sossms: { en: 'Send the text message', ar: 'أرسل الرسالة النصية' },
+  soscontacts: { en: 'Add emergency contacts', ar: 'أضف جهات الطوارئ' },
+  sosclose: { en: 'Close', ar: 'إغلاق' },
+  sosupdatesend: { en: 'Send update', ar: 'أرسل التحديث' },
+  sosupdatestop: { en: 'Stop updates', ar: 'أوقف التحديثات' },
+  sosupdateclose: { en: 'Not now', ar: 'ليس الآن' },
 } as const satisfies Record<string, Record<Lang, string>>;
+
+/**
+ * The emergency's words that name no element: the message itself (in the language in force), the call button,
+ * the panel's states, the update offer and the contacts screen's messages. "{…}" marks what is filled in.
+ */
+export const emergencyWords = {
+  msgNow: {
+    en: 'This is an emergency, please call me. My location now:',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن',
+  },
+  msgOld: { en: 'This is an emergency, please call me.', ar: 'هذه حالة طارئة الرجاء الإتصال بي' },
+  msgUnknown: {
+    en: 'This is an emergency, please call me. My location is unknown.',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف',
+  },
+  msgUpdateNow: {
+    en: 'Update: still an emergency, please call me. My location now:',
+    ar: 'تحديث: ما زلت في حالة طارئة، اتصل بي. موقعي الآن',
+  },
+  msgUpdateOld: {
+    en: 'Update: still an emergency, please call me.',
+    ar: 'تحديث: ما زلت في حالة طارئة، اتصل بي',
+  },
+  msgAge: { en: 'Last known location, {ago} ({time}):', ar: 'آخر موقع معروف: {ago}، الساعة {time}' },
+  msgTime: { en: 'at {time}', ar: 'الساعة {time}' },
+  msgNear: { en: 'Near {town} ({km})', ar: 'قرب {town} ({km})' },
+  msgNearOnly: { en: 'Near {town}', ar: 'قرب {town}' },
+  msgCode: { en: 'Plus Code: {code}', ar: 'رمز بلس: {code}' },
+  msgWithin: { en: '(within {m} m)', ar: '(±{m} م)' },
+  km: { en: '{n} km', ar: '{n} كم' },
+  call: { en: 'Call {n}', ar: 'اتصل بـ {n}' },
+  police: { en: 'Police {n}', ar: 'الشرطة {n}' },
+  ambulance: { en: 'Ambulance {n}', ar: 'الإسعاف {n}' },
+  fire: { en: 'Fire {n}', ar: 'الإطفاء {n}' },
+  international: {
+    en: '112 is the international emergency number on mobile phones.',
+    ar: '112 هو رقم الطوارئ الدولي على الهواتف المحمولة.',
+  },
+  preparing: { en: 'Preparing your emergency message…', ar: 'جارٍ تجهيز رسالة الطوارئ…' },
+  ready: {
+    en: 'Your emergency message is ready in Messages for {names}: tap Send.',
+    ar: 'رسالة الطوارئ جاهزة في الرسائل إلى {names}: اضغط «إرسال».',
+  },
+  tapToText: {
+    en: 'Tap "Send the text message" to open your messages.',
+    ar: 'اضغط «أرسل الرسالة النصية» لتفتح الرسائل.',
+  },
+  textFailed: {
+    en: 'The text message could not be opened: use another way to send.',
+    ar: 'تعذّر فتح الرسالة النصية: أرسل بطريقة أخرى.',
+  },
+  shared: { en: 'Pick who gets your emergency message.', ar: 'اختر من تصله رسالة الطوارئ.' },
+  noContacts: {
+    en: 'No emergency contacts yet: add the people to text in an emergency.',
+    ar: 'لا جهات طوارئ بعد: أضف من تُرسل إليهم رسالة في الطوارئ.',
+  },
+  updateMoved: {
+    en: 'You have moved {km} since your last message. Send your new position?',
+    ar: 'ابتعدت {km} عن آخر موقع أرسلته. أترسل موقعك الجديد؟',
+  },
+  updateTime: {
+    en: '{min} minutes since your last message. Send your position again?',
+    ar: 'مضت {min} دقائق على آخر رسالة. أترسل موقعك من جديد؟',
+  },
+  updatesStopped: { en: 'Position updates stopped.', ar: 'توقفت تحديثات الموقع.' },
+  notifyTitle: { en: 'Kelto: send your position?', ar: 'كلتو: أترسل موقعك؟' },
+  notifyBody: {
+    en: 'Open Kelto to send your new position to the people you asked for help.',
+    ar: 'افتح كلتو لترسل موقعك الجديد إلى من طلبت منهم المساعدة.',
+  },
+  contactInvalid: {
+    en: 'This is not a phone number: check the digits, or start with + and the country code.',
+    ar: 'هذا ليس رقم هاتف: تحقّق من الأرقام، أو ابدأ بـ + ورمز الدولة.',
+  },
+  contactEmpty: { en: 'Type a phone number.', ar: 'اكتب رقم الهاتف.' },
+  contactKnown: { en: 'This number is in the list already.', ar: 'هذا الرقم في القائمة من قبل.' },
+  contactFull: { en: 'Ten contacts at most.', ar: 'عشر جهات على الأكثر.' },
+  contactStale: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  contactFailed: { en: 'Sorry, the list could not be saved.', ar: 'عذرًا، تعذّر حفظ القائمة.' },
+  contactSaved: { en: 'Saved: {name}', ar: 'حُفظ: {name}' },
+  contactRemoved: { en: 'Removed: {name}', ar: 'حُذف: {name}' },
+  contactMoved: { en: '{name} is number {n} now', ar: '{name} الآن في الترتيب {n}' },
+  contactNoPhone: { en: 'That contact has no phone number.', ar: 'لا رقم هاتف لهذه الجهة.' },
+  contactUp: { en: 'Move up', ar: 'انقل إلى أعلى' },
+  contactDown: { en: 'Move down', ar: 'انقل إلى أسفل' },
+  contactEdit: { en: 'Edit', ar: 'تعديل' },
+  contactRemove: { en: 'Remove', ar: 'حذف' },
+  contactSave: { en: 'Save', ar: 'احفظ' },
+  contactCancel: { en: 'Cancel', ar: 'إلغاء' },
+  contactUnnamed: { en: 'No name', ar: 'بلا اسم' },
+} as const satisfies Record<string, Record<Lang, string>>;
+
+/** One of the emergency's words in `lang`, each "{key}" filled from `fill`. */
+export function emergencyWord(
+  key: keyof typeof emergencyWords,
+  lang: Lang,
+  fill: Record<string, string | number> = {},
+): string {
+  return emergencyWords[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in fill ? String(fill[name]) : whole,
+  );
+}
 
 export type Slot = keyof typeof table;
 
