@@ -1,5 +1,6 @@
 import type { MapPlatform } from '../../platform/map-platform';
 import type { Language } from '../lang/lang';
+import type { ContactsStore } from '../contacts/store';
 import type { Selection } from '../saved/selection';
 import type { SavedStore } from '../saved/store';
 
@@ -10,4 +11,6 @@ export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup' | 'keepOff
   saved: SavedStore;
   selection: Selection;
   language: Language;
+  /** The emergency contacts the emergency texts. */
+  contacts: ContactsStore;
 }

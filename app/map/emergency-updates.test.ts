@@ -58,10 +58,6 @@ describe('emergency updates', () => {
       if (due) expect(got).toMatchObject(due);
       else expect(got).toBeUndefined();
     });
-
-    test('after a message without a position, any fix is offered', () => {
-      expect(updateDue({ at: T0 }, RIYADH)).toEqual({ why: 'found' });
-    });
   });
 
   function watched(answers: Fix[]) {

@@ -10,21 +10,20 @@ export const AGAIN_AFTER_MS = 600_000;
 /** How often the position is asked while updates are watched, in ms. */
 export const ASK_EVERY_MS = 15_000;
 
-/** What was last sent (or last declined): its position, if it had one, and when. */
+/** What was last sent (or last declined): its position and when. */
 export interface Sent {
-  fix?: Fix;
+  fix: Fix;
   at: number;
 }
 
-/** Why a new position is offered: the phone moved (how far, in m), time passed (how long, in minutes), or it came. */
-export type Due = { why: 'moved'; metres: number } | { why: 'time'; minutes: number } | { why: 'found' };
+/** Why a new position is offered: the phone moved (how far, in m), or time passed (how long, in minutes). */
+export type Due = { why: 'moved'; metres: number } | { why: 'time'; minutes: number };
 
 /**
  * Whether `fix` is worth offering after `base`: a fix taken after the one sent, more than 200 m from it, or
- * taken ten minutes or more after it went; any fix when what went had no position.
+ * taken ten minutes or more after it went.
  */
 export function updateDue(base: Sent, fix: Fix): Due | undefined {
-  if (!base.fix) return { why: 'found' };
   if (!(fix.time > base.fix.time)) return undefined;
   const metres = distanceKm(base.fix.lat, base.fix.lng, fix.lat, fix.lng) * 1000;
   if (metres > MOVED_M) return { why: 'moved', metres };
@@ -49,12 +48,15 @@ const realClock: Clock = {
 
 /** The watch for a new position after an emergency. */
 export interface Updates {
-  /** A message went with `sent`: watching (re)starts for an hour from now, measured from what went. */
+  /**
+   * A message went with `sent`: watching (re)starts for an hour from now, measured from what went. (A message
+   * without a position has its own offer of the position that comes.)
+   */
   sent(sent: Sent): void;
   /** A fix came from anywhere on the screen: offered when it is due. */
   consider(fix: Fix): void;
   /** The offer was declined: the next is measured from `fix`, now. */
-  dismiss(fix: Fix | undefined): void;
+  dismiss(fix: Fix): void;
   /** Stops watching until the next message. */
   stop(): void;
   /** Whether the screen is watching now. */
@@ -98,7 +100,7 @@ export function createUpdates(
       if (due) offer(fix, due);
     },
     dismiss(fix) {
-      if (base) base = { fix: fix ?? base.fix, at: clock.now() };
+      if (base) base = { fix, at: clock.now() };
     },
     stop() {
       cancel?.();

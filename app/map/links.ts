@@ -1,6 +1,9 @@
 import { absolute } from '../../platform/settings';
 import { coordsText, type Position } from '../../platform/geo';
 
+/** The subject of every message. */
+export const SUBJECT = 'The subject';
+
 /** The map link of `p`: `base` + "?q=" + "lat, lng", the whole URI-encoded (the blank becomes %20). */
 export function positionLink(base: string, p: Position): string {
   return encodeURI(`${base}?q=${coordsText(p)}`);

@@ -2,6 +2,7 @@ import { mapPlatform } from '../../platform/map-platform';
 import { whenPainted } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';
+import { createContactsStore } from '../contacts/store';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
@@ -19,7 +20,8 @@ void startScreen(platform, ({ host, store }) => {
   const saved = createSavedStore(store);
   const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
-  const screen = createMapScreen({ ...platform, saved, selection, language });
+  const contacts = createContactsStore(store);
+  const screen = createMapScreen({ ...platform, saved, selection, language, contacts });
   const buttons: [string, () => void][] = [
     ['btn1', screen.sharelocation],
     ['btn2', screen.showsave],
@@ -31,6 +33,13 @@ void startScreen(platform, ({ host, store }) => {
     ['retryloc', screen.retryStart],
     ['sendpos', () => void screen.sendOffered()],
     ['posofferclose', screen.dismissOffer],
+    ['soscall', () => void screen.sosCall()],
+    ['sossms', () => void screen.sosText()],
+    ['sosother', () => void screen.sosOther()],
+    ['sosupdatesend', () => void screen.sosSendUpdate()],
+    ['sosupdateclose', screen.sosDismissUpdate],
+    ['sosupdatestop', screen.sosStopUpdates],
+    ['sosclose', screen.sosClose],
   ];
   return {
     immediate() {
@@ -52,6 +61,7 @@ void startScreen(platform, ({ host, store }) => {
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
       readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
+      if (host.param(READY_PARAM) === 'emergency') screen.emergencyReady();
     },
     golang,
   };

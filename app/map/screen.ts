@@ -1,4 +1,5 @@
 import { createActions } from './actions';
+import { createEmergency } from './emergency-flow';
 import type { MapDeps } from './deps';
 import { createMarkers } from './markers';
 import { createSavePopup } from './popup';
@@ -13,9 +14,13 @@ import { createStartup } from './startup';
 export function createMapScreen(deps: MapDeps) {
   const markers = createMarkers(deps.language);
   const offer = createOffer(deps.position);
-  const positions = createPositions((fix) => offer.consider(fix));
+  const emergency = createEmergency(deps);
+  const positions = createPositions((fix) => {
+    offer.consider(fix);
+    emergency.consider(fix);
+  });
   const startup = createStartup(deps, markers, positions);
-  const actions = createActions(deps, markers, positions, startup, offer);
+  const actions = createActions(deps, markers, positions, startup, offer, emergency);
   const popup = createSavePopup({
     first: () => markers.list[0]?.getPosition(),
     saved: deps.saved,
@@ -50,12 +55,23 @@ export function createMapScreen(deps: MapDeps) {
     },
     /** Closes the offer to send the position that came, sending nothing. */
     dismissOffer: offer.withdraw,
+    /** The emergency panel's buttons: call, the text message again, other ways, and the updates. */
+    sosCall: () => emergency.call(),
+    sosText: () => emergency.textAgain(),
+    sosOther: () => emergency.other(),
+    sosSendUpdate: () => emergency.sendUpdate(),
+    sosDismissUpdate: emergency.dismissUpdate,
+    sosStopUpdates: emergency.stopUpdates,
+    sosClose: emergency.close,
+    /** Opened ready to send (the Emergency shortcut): the panel with the call button, nothing sent. */
+    emergencyReady: () => emergency.ready(positions.freshest()),
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: startup.retryStart,
     /** Gives the map's controls, the own-position markers and the map area's message the language in force. */
     relabelMap() {
       markers.relabelMap();
       startup.relabel();
+      emergency.relabel();
     },
   };
 }

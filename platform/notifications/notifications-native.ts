@@ -11,6 +11,7 @@ export type NotificationsPlugin = Pick<
 export function nativeNotifications(plugin: NotificationsPlugin = LocalNotifications): Notifications {
   return {
     available: () => true,
+    allow: async () => (await plugin.requestPermissions()).display === 'granted',
     async schedule({ id, title, body, at }) {
       const { display } = await plugin.requestPermissions();
       if (display !== 'granted') throw new DOMException('Notifications were refused.', 'NotAllowedError');

@@ -6,6 +6,7 @@ export function notificationsDouble(available = true) {
   const double = {
     scheduled: new Map<number, Reminder>(),
     available: () => available,
+    allow: async () => available,
     async schedule(reminder: Reminder) {
       if (!available) throw new DOMException('none', 'NotSupportedError');
       double.scheduled.set(reminder.id, reminder);

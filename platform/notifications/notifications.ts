@@ -12,6 +12,8 @@ export interface Reminder {
 export interface Notifications {
   /** Whether this device shows the app's own notifications at all (the phone apps do; a browser here does not). */
   available(): boolean;
+  /** Asks the user's leave to show notifications (the system asks once); resolves whether it is given. */
+  allow(): Promise<boolean>;
   /**
    * Has `reminder` shown at its time, asking the user's leave first (the system asks once); rejects when it is
    * refused or the device has no notifications.
@@ -27,6 +29,7 @@ export interface Notifications {
 export function webNotifications(): Notifications {
   return {
     available: () => false,
+    allow: async () => false,
     async schedule() {
       throw new DOMException('Notifications are not available here.', 'NotSupportedError');
     },
