@@ -46,6 +46,7 @@ export default defineConfig({
         index: 'www/index.html',
         map: 'www/map.html',
         locations: 'www/locations.html',
+        contacts: 'www/contacts.html',
       },
     },
   },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { includeParts } from '../../build/pages';
 
 /** Puts the body of a real page, with its shared parts, into the test's document, in Arabic as the page starts. */
-export function showPage(page: 'index' | 'map' | 'locations'): void {
+export function showPage(page: 'index' | 'map' | 'locations' | 'contacts'): void {
   const html = includeParts(readFileSync(join(import.meta.dirname, `../../www/${page}.html`), 'utf8'));
   document.documentElement.lang = 'ar';
   document.documentElement.dir = 'rtl';
