@@ -3,7 +3,8 @@ import { markLang } from '../../platform/dom';
 import { directionOf, type Lang } from '../../text/text';
 import type { Language } from '../lang/lang';
 import { emergencyWord as word, table } from '../lang/table';
-import { phoneOf, spokenPhone, type Contact, type ContactsOutcome, type ContactsStore } from './store';
+import { phoneOf, spokenPhone } from './phone';
+import type { Contact, ContactsOutcome, ContactsStore } from './store';
 
 /** What the emergency contacts screen is built from (doubles in tests). */
 export interface ContactsDeps {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { storeDouble } from '../../platform/store/store.double';
-import { createContactsStore, phoneOf, readContacts, spokenPhone, writeContacts } from './store';
+import { phoneOf, spokenPhone } from './phone';
+import { createContactsStore, readContacts, writeContacts } from './store';
 
 const SARA = { name: 'سارة', phone: '+966501234567' };
 const OMAR = { name: 'Omar', phone: '+33612345678' };

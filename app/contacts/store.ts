@@ -1,4 +1,3 @@
-import { isSupportedCountry, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
 import type { KeyValueStore } from '../../platform/store';
 
 /** One emergency contact: a name and a phone number in international form ("+966501234567"). */
@@ -16,39 +15,8 @@ export const MAX_CONTACTS = 10;
 /** The longest name kept, in characters. */
 export const MAX_NAME = 100;
 
-/** The country taken for a number typed without its country code when the position's country is not known. */
-export const HOME_COUNTRY = 'SA';
-
 /** A number in international form: a plus and up to 15 digits, the first not a zero. */
 const E164 = /^\+[1-9]\d{6,14}$/;
-
-/** Why a typed number was refused: nothing typed, or it cannot be a phone number. */
-export type PhoneProblem = 'empty' | 'invalid';
-
-/**
- * The typed `text` as a phone number in international form, a number without its country code read as one of
- * `country` (a two-letter code; Saudi Arabia when unknown or not a country the library knows); the problem
- * instead when it is empty or cannot be a phone number there. Blanks, dashes, dots and brackets are allowed, and
- * "00" may stand for "+".
- */
-export function phoneOf(
-  text: string,
-  country: string = HOME_COUNTRY,
-): { phone: string } | { problem: PhoneProblem } {
-  const typed = text.trim().replace(/^00(?=[1-9])/, '+');
-  if (typed === '') return { problem: 'empty' };
-  // Letters are never part of a number here (the library would read "1-800-FLOWERS" as digits).
-  if (/\p{L}/u.test(typed)) return { problem: 'invalid' };
-  const region = (isSupportedCountry(country) ? country : HOME_COUNTRY) as CountryCode;
-  const parsed = parsePhoneNumberFromString(typed, region);
-  if (!parsed?.isValid()) return { problem: 'invalid' };
-  return { phone: parsed.number };
-}
-
-/** The number as a person reads it, in its international format ("+966 50 123 4567"); as it is when unreadable. */
-export function spokenPhone(phone: string): string {
-  return parsePhoneNumberFromString(phone)?.formatInternational() ?? phone;
-}
 
 /** A name as it is kept: blanks at its ends taken off, its line breaks as blanks, at most 100 characters. */
 export function keptName(name: string): string {

@@ -1,6 +1,16 @@
 import type { Page, Route } from '@playwright/test';
-import { table } from '../../app/lang/table';
-import { expect, waitForMap, RIYADH, seed, test, urgentAt, URGENT_UNKNOWN, watchShare } from '../fixtures';
+import { emergencyWords, table } from '../../app/lang/table';
+import {
+  expect,
+  waitForMap,
+  RIYADH,
+  seed,
+  test,
+  urgentAt,
+  urgentPattern,
+  URGENT_UNKNOWN,
+  watchShare,
+} from '../fixtures';
 
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };
@@ -90,7 +100,9 @@ test.describe('emergency', () => {
     const watch = await watchShare(page);
     await page.goto('/map.html');
     await page.getByRole('button', { name: table.btn5.en }).click();
-    await expect.poll(() => watch.shared.map((s) => s.text), { timeout: 6000 }).toEqual([URGENT_UNKNOWN]);
+    await expect
+      .poll(() => watch.shared.map((s) => s.text), { timeout: 6000 })
+      .toEqual([emergencyWords.msgUnknown.en]);
     // The user allows the location and asks again: the position that comes is offered.
     await context.grantPermissions(['geolocation']);
     await page.getByRole('button', { name: table.retryloc.en }).click();
@@ -100,7 +112,7 @@ test.describe('emergency', () => {
     await offer.getByRole('button', { name: table.sendpos.en }).click();
     await expect
       .poll(() => watch.shared.map((s) => s.text))
-      .toEqual([URGENT_UNKNOWN, urgentAt(RIYADH, 1, 'm')]);
+      .toEqual([emergencyWords.msgUnknown.en, urgentAt(RIYADH, 1, 'en')]);
     await expect(offer).toBeHidden();
   });
 
@@ -157,9 +169,7 @@ test.describe('emergency', () => {
       await emergency(page).click();
       const sheet = page.locator('dialog.sharesheet');
       await expect(sheet).toBeVisible();
-      await expect(sheet.locator('.sharesheet-message')).toHaveText(
-        urgentAt(RIYADH).replace(/\n[^\n]*$/, ''),
-      );
+      await expect(sheet.locator('.sharesheet-message')).toHaveText(new RegExp(`^${urgentPattern(RIYADH)}$`));
       await expect(sheet.locator('.sharesheet-link')).toHaveText(AT_RIYADH);
     });
   }
