@@ -1,13 +1,10 @@
 // The one place that picks each outside thing's implementation: web or phone, Google Maps or the open map (the map
 // screen's part in map-platform.ts). Each page's entry takes what its screen needs from here; tests hand the screens
 // doubles instead.
-import { openContactPicker, type ContactPicker } from './contacts';
 import { openFiles, type FileSaver } from './files';
 import { webHost, type ScreenHost } from './host';
 import { afterPaint } from './dom';
-import { deviceLocality } from './locality';
 import { isNative } from './native';
-import { openPosition } from './position';
 import { registerWorker } from './offline';
 import { openStore, type KeyValueStore } from './store';
 
@@ -46,37 +43,4 @@ let asked = false;
 /** Everything the saved-locations screen uses, for this device. */
 export function locationsPlatform(native: boolean = isNative()): LocationsPlatform {
   return { ...screenPlatform(native), files: openFiles(native) };
-}
-
-/** What the emergency contacts screen uses beyond the screen host and the store. */
-export interface ContactsPlatform extends ScreenPlatform {
-  /** The phone's address book, for picking a person. */
-  picker: ContactPicker;
-  /**
-   * The country the phone is in (a two-letter code), for numbers typed without their country code: from a
-   * position the device has or gives within a few seconds, with no network; undefined when none comes.
-   */
-  country: () => Promise<string | undefined>;
-}
-
-/** How long the contacts screen waits for a position to tell its country, in ms. */
-const COUNTRY_WAIT_MS = 4_000;
-
-/** Everything the emergency contacts screen uses, for this device. */
-export function contactsPlatform(native: boolean = isNative()): ContactsPlatform {
-  const position = openPosition(native);
-  const locality = deviceLocality();
-  return {
-    ...screenPlatform(native),
-    picker: openContactPicker(native),
-    async country() {
-      if (!position.available()) return undefined;
-      try {
-        const fix = await position.current({ maximumAge: 600_000, timeout: COUNTRY_WAIT_MS });
-        return await locality.country(fix);
-      } catch {
-        return undefined;
-      }
-    },
-  };
 }

@@ -1,4 +1,4 @@
-import { contactsPlatform } from '../../platform';
+import { contactsPlatform } from '../../platform/contacts-platform';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';

@@ -1,7 +1,5 @@
 import type { Position } from '../geo';
-import { archiveSource } from '../leaflet/archives';
 import { lazy } from '../seam';
-import { absolute } from '../settings';
 import type { Lang } from '../../text/text';
 
 /** A named place near a position: its name in the language asked, where it stands and how far off it is. */
@@ -39,9 +37,7 @@ export const WORLD_ARCHIVE = 'tiles/world.pmtiles';
  */
 export function deviceLocality(archive: string = WORLD_ARCHIVE): Locality {
   const borders = lazy(() => import('@rapideditor/country-coder'));
-  const places = lazy(() =>
-    import('./places-reader').then((m) => m.placesReader(archiveSource(absolute(archive)))),
-  );
+  const places = lazy(() => import('./places-reader').then((m) => m.worldPlaces(archive)));
   return {
     async country(p) {
       try {

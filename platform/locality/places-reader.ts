@@ -4,6 +4,8 @@ import { VectorTile } from '@mapbox/vector-tile';
 import Pbf from 'pbf';
 import { PMTiles, type Source } from 'pmtiles';
 import { distanceKm, type Position } from '../geo';
+import { archiveSource } from '../leaflet/archives';
+import { absolute } from '../settings';
 import type { Lang } from '../../text/text';
 import type { Town } from './locality';
 
@@ -78,3 +80,6 @@ export function placesReader(source: Source) {
     },
   };
 }
+
+/** The places of the world archive at `address` (relative to the page), read from the copy the map keeps. */
+export const worldPlaces = (address: string) => placesReader(archiveSource(absolute(address)));
