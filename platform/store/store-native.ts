@@ -8,7 +8,7 @@ const keys: StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;
 
 /**
- * The store on the phone's own preferences (the OS may clear a web view's localStorage). Both keys are read
+ * The store on the phone's own preferences (the OS may clear a web view's localStorage). Every key is read
  * once here, so `get` answers at once; `set` resolves only after the plugin has written; `update` reads the plugin
  * afresh and its steps run one at a time (the shell shows one screen, so no other screen writes meanwhile). A key
  * whose read failed gives null and refuses every write, so a value that could not be read is never overwritten.
