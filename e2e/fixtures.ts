@@ -38,7 +38,10 @@ export async function savePlace(page: Page, name: string): Promise<void> {
 }
 
 /** Seeds the device's store before any screen script runs. */
-export async function seed(page: Page, values: { mobpos?: string; keltolang?: string }): Promise<void> {
+export async function seed(
+  page: Page,
+  values: { mobpos?: string; keltolang?: string; keltocontacts?: string },
+): Promise<void> {
   await page.addInitScript((v) => {
     if (sessionStorage.getItem('kelto-seeded')) return;
     sessionStorage.setItem('kelto-seeded', '1');

@@ -68,7 +68,7 @@ export interface Emergency {
   stopUpdates(): void;
   /** Closes the panel; the updates go on and show it again when one is due. */
   close(): void;
-  /** A fix came to the screen: considered for an update. */
+  /** A fix came to the screen: considered for an update, and for the country while none is known. */
   consider(fix: Fix): void;
   /** Says the panel afresh in the language in force. */
   relabel(): void;
@@ -233,7 +233,11 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
     close() {
       panel.hide();
     },
-    consider: (fix) => updates.consider(fix),
+    consider(fix) {
+      // The panel shown before any position (opened ready to send) learns its country from the first to come.
+      if (panel.shown() && numbers === undefined) void place(fix);
+      updates.consider(fix);
+    },
     relabel() {
       if (!panel.shown()) return;
       showNumbers();
