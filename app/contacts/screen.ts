@@ -52,11 +52,13 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     failed: () => word('contactFailed', lang()),
   };
 
-  const button = (label: string, name: string, action: () => void, disabled = false) => {
+  /** A row's button, named with the contact's name; `glyph` is drawn in place of the label where given. */
+  const button = (label: string, name: string, action: () => void, disabled = false, glyph?: string) => {
     const b = document.createElement('button');
     b.type = 'button';
-    b.className = 'contactrowaction';
-    b.textContent = label;
+    b.className = glyph ? 'contactrowaction contactrowmove' : 'contactrowaction';
+    b.textContent = glyph ?? label;
+    if (glyph) b.title = label;
     b.setAttribute('aria-label', `${label}: ${name}`);
     b.disabled = disabled;
     b.addEventListener('click', action);
@@ -81,13 +83,13 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
       button(
         word('contactUp', lang()),
         shownName,
-        () => void change(contacts.move(contact.phone, -1), contact, i - 1),
+        () => void change(contacts.move(contact.phone, -1), contact, i - 1, i),
         i === 0,
       ),
       button(
         word('contactDown', lang()),
         shownName,
-        () => void change(contacts.move(contact.phone, 1), contact, i + 1),
+        () => void change(contacts.move(contact.phone, 1), contact, i + 1, i),
         i === count - 1,
       ),
       button(word('contactEdit', lang()), shownName, () => edit(contact)),
@@ -108,16 +110,23 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
   };
 
   /** Carries out one change and says what came of it; a move keeps the focus on the row's own button. */
-  const change = async (step: Promise<ContactsOutcome>, contact: Contact, movedTo?: number) => {
+  const change = async (
+    step: Promise<ContactsOutcome>,
+    contact: Contact,
+    movedTo?: number,
+    from?: number,
+  ) => {
     const outcome = await step;
     draw();
     if (outcome !== 'saved') return say(outcomeText[outcome]());
     const name = contact.name || contact.phone;
     if (movedTo === undefined) return say(word('contactRemoved', lang(), { name }));
     say(word('contactMoved', lang(), { name, n: movedTo + 1 }));
-    const rows = el('contactlist').children;
-    const buttons = rows[movedTo]?.querySelectorAll('button');
-    (buttons?.[movedTo < (Array.from(rows).length - 1) / 2 ? 0 : 1] as HTMLElement | undefined)?.focus();
+    // The focus stays on the moved row's button that moved it, or its other one once it reached an end.
+    const [up, down] = Array.from(el('contactlist').children[movedTo]?.querySelectorAll('button') ?? []);
+    const same = movedTo < (from ?? movedTo) ? up : down;
+    const other = same === up ? down : up;
+    ((same as HTMLButtonElement | undefined)?.disabled ? other : same)?.focus();
   };
 
   const edit = (contact: Contact) => {
