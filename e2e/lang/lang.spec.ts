@@ -17,7 +17,7 @@ async function expectMenu(page: Page, lang: Lang): Promise<void> {
   await openMenu(page);
   await expect(page.locator('#menutitle')).toHaveText(table.menutitle[lang]);
   await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
-    (['menu1', 'menu2', 'menu3', 'menu4', 'menu6'] as const).map((slot) => table[slot][lang]),
+    (['menu1', 'menu2', 'menu3', 'menucontacts', 'menu4', 'menu6'] as const).map((slot) => table[slot][lang]),
   );
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeHidden();
