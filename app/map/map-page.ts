@@ -1,5 +1,5 @@
 import { mapPlatform } from '../../platform/map-platform';
-import { whenPainted } from '../../platform/dom';
+import { afterPaint, whenPainted } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
 import { golang } from '../lang/dialog';
 import { createContactsStore } from '../contacts/store';
@@ -57,7 +57,12 @@ void startScreen(platform, ({ host, store }) => {
       language.onChange(() => screen.relabelMap());
       // The app's files are kept for the next visit once the map stands (or the start has given up), so the
       // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
-      void screen.getcountrycode().finally(platform.keepOffline);
+      void screen.getcountrycode().finally(() => {
+        platform.keepOffline();
+        // The emergency's borders and place names, so its call button knows the country at the tap: once the map
+        // stands, never on the start's path.
+        afterPaint(platform.locality.prefetch);
+      });
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
       readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
