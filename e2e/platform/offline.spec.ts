@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
+import { expect, frames, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -174,7 +174,7 @@ test.describe('offline', () => {
     const registered = () => page.evaluate(() => (window as unknown as { registered: string[] }).registered);
     await page.goto('/map.html');
     await page.waitForFunction(() => document.readyState === 'complete');
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await frames(page);
     expect(await registered()).toEqual([]);
     country();
     await waitForMap(page);
