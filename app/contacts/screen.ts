@@ -2,7 +2,7 @@ import type { ContactPicker } from '../../platform/contacts';
 import { markLang } from '../../platform/dom';
 import { directionOf, type Lang } from '../../text/text';
 import type { Language } from '../lang/lang';
-import { emergencyWord as word, table } from '../lang/table';
+import { t } from '../lang/catalogue';
 import { phoneOf, spokenPhone } from './phone';
 import type { Contact, ContactsOutcome, ContactsStore } from './store';
 
@@ -46,10 +46,10 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     if (text !== undefined) say(text);
   };
   const outcomeText: Record<Exclude<ContactsOutcome, 'saved'>, () => string> = {
-    known: () => word('contactKnown', lang()),
-    full: () => word('contactFull', lang()),
-    stale: () => word('contactStale', lang()),
-    failed: () => word('contactFailed', lang()),
+    known: () => t('contacts.known', lang()),
+    full: () => t('contacts.full', lang()),
+    stale: () => t('contacts.stale', lang()),
+    failed: () => t('contacts.failed', lang()),
   };
 
   /** A row's button, named with the contact's name; `glyph` is drawn in place of the label where given. */
@@ -68,7 +68,7 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
   const row = (contact: Contact, i: number, count: number) => {
     const li = document.createElement('li');
     li.className = 'contactrow';
-    const shownName = contact.name || word('contactUnnamed', lang());
+    const shownName = contact.name || t('contacts.unnamed', lang());
     const name = document.createElement('bdi');
     name.className = 'contactrowname';
     name.textContent = shownName;
@@ -81,20 +81,20 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     actions.className = 'contactrowactions';
     actions.append(
       button(
-        word('contactUp', lang()),
+        t('contacts.up', lang()),
         shownName,
         () => void change(contacts.move(contact.phone, -1), contact, i - 1, i),
         i === 0,
       ),
       button(
-        word('contactDown', lang()),
+        t('contacts.down', lang()),
         shownName,
         () => void change(contacts.move(contact.phone, 1), contact, i + 1, i),
         i === count - 1,
       ),
-      button(word('contactEdit', lang()), shownName, () => edit(contact)),
+      button(t('contacts.edit', lang()), shownName, () => edit(contact)),
       button(
-        word('contactRemove', lang()),
+        t('contacts.remove', lang()),
         shownName,
         () => void change(contacts.remove(contact.phone), contact),
       ),
@@ -120,8 +120,8 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     draw();
     if (outcome !== 'saved') return say(outcomeText[outcome]());
     const name = contact.name || contact.phone;
-    if (movedTo === undefined) return say(word('contactRemoved', lang(), { name }));
-    say(word('contactMoved', lang(), { name, n: movedTo + 1 }));
+    if (movedTo === undefined) return say(t('contacts.removed', lang(), { name }));
+    say(t('contacts.moved', lang(), { name, n: movedTo + 1 }));
     // The focus stays on the moved row's button that moved it, or its other one once it reached an end.
     const [up, down] = Array.from(el('contactlist').children[movedTo]?.querySelectorAll('button') ?? []);
     const same = movedTo < (from ?? movedTo) ? up : down;
@@ -143,8 +143,8 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     labelForm();
   };
   const labelForm = () => {
-    el('contactadd').textContent = editing ? word('contactSave', lang()) : table.contactadd[lang()];
-    el('contactcancel').textContent = word('contactCancel', lang());
+    el('contactadd').textContent = editing ? t('contacts.save', lang()) : t('contacts.add', lang());
+    el('contactcancel').textContent = t('contacts.cancel', lang());
     el('contactcancel').hidden = editing === undefined;
   };
 
@@ -155,7 +155,7 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     const region = plain && typed.trim() !== '' ? await country() : undefined;
     const checked = phoneOf(typed, region);
     if ('problem' in checked) {
-      problem(word(checked.problem === 'empty' ? 'contactEmpty' : 'contactInvalid', lang()));
+      problem(t(checked.problem === 'empty' ? 'contacts.noNumber' : 'contacts.invalid', lang()));
       phoneField.focus();
       return;
     }
@@ -164,7 +164,7 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
     const outcome = editing ? await contacts.replace(editing, contact) : await contacts.add(contact);
     draw();
     if (outcome !== 'saved') return problem(outcomeText[outcome]());
-    say(word('contactSaved', lang(), { name: `${contact.name || ''} ${spokenPhone(contact.phone)}`.trim() }));
+    say(t('contacts.saved', lang(), { name: `${contact.name || ''} ${spokenPhone(contact.phone)}`.trim() }));
     reset();
     nameField.focus();
   };
@@ -178,7 +178,7 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
       return; // refused or unavailable: typing still works
     }
     if (!picked) return;
-    if (picked.phones.length === 0) return problem(word('contactNoPhone', lang()));
+    if (picked.phones.length === 0) return problem(t('contacts.noPhone', lang()));
     nameField.value = picked.name;
     phoneField.value = picked.phones[0]!;
     problem(undefined);

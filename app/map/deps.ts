@@ -13,4 +13,6 @@ export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup' | 'keepOff
   language: Language;
   /** The emergency contacts the emergency texts. */
   contacts: ContactsStore;
+  /** The clock the screen tells the age of a fix by, in ms since 1970; the device's unless a test hands its own. */
+  now?: () => number;
 }

@@ -6,7 +6,7 @@ import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { storeDouble } from '../../platform/store/store.double';
 import { createContactsStore, writeContacts } from '../contacts/store';
-import { emergencyWords } from '../lang/table';
+import { catalogue } from '../lang/catalogue';
 import { screenDouble } from './deps.double';
 import { REMINDER_ID } from './emergency-flow';
 import { ASK_EVERY_MS } from './emergency-updates';
@@ -54,7 +54,7 @@ describe('emergency flow', () => {
     expect(launcher.messages).toHaveLength(1);
     const { to, body } = launcher.messages[0]!;
     expect(to).toEqual([SARA.phone, OMAR.phone]);
-    expect(body).toContain(emergencyWords.msgNow.ar);
+    expect(body).toContain(catalogue['message.emergency'].ar);
     expect(body).toContain('قرب الرياض (5.5 كم)، الساعة 14:05');
     expect(body).toContain('7HP8PM7G+C4');
     expect(body.endsWith('\nhttps://maps.apple.com/?q=24.7136,%2046.6753')).toBe(true);
@@ -79,21 +79,21 @@ describe('emergency flow', () => {
     await screen.urgentt();
     expect(launcher.messages).toEqual([]);
     expect(deps.share.shared).toHaveLength(1);
-    expect(deps.share.shared[0]!.message.split('\n')[0]).toBe(emergencyWords.msgNow.en);
+    expect(deps.share.shared[0]!.message.split('\n')[0]).toBe(catalogue['message.emergency'].en);
     expect([shown('soscontacts'), shown('sossms'), text('soscall'), shown('sosintl')]).toEqual([
       true,
       false,
       'Call 112',
       true,
     ]);
-    expect(text('sosintl')).toBe(emergencyWords.international.en);
+    expect(text('sosintl')).toBe(catalogue['emergency.international'].en);
   });
 
   test('a text message the browser will not open without a tap says to tap, and the tap opens it', async () => {
     const { screen, launcher } = started([SARA], 'FR');
     launcher.refuse = new DOMException('late', 'NotAllowedError');
     await screen.urgentt();
-    expect(text('sosstatus')).toBe(emergencyWords.tapToText.ar);
+    expect(text('sosstatus')).toBe(catalogue['emergency.tapToText'].ar);
     expect(shown('sossms')).toBe(true);
     launcher.refuse = undefined;
     await screen.sosText();
@@ -111,7 +111,7 @@ describe('emergency flow', () => {
     await screen.sosSendUpdate();
     expect(launcher.messages).toHaveLength(2);
     expect(launcher.messages[1]!.to).toEqual([SARA.phone]);
-    expect(launcher.messages[1]!.body.split('\n')[0]).toBe(emergencyWords.msgUpdateNow.ar);
+    expect(launcher.messages[1]!.body.split('\n')[0]).toBe(catalogue['message.emergencyUpdate'].ar);
     expect(shown('sosupdate')).toBe(false);
   });
 
@@ -122,7 +122,7 @@ describe('emergency flow', () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(notifications.scheduled.get(REMINDER_ID)?.title).toBe(emergencyWords.notifyTitle.ar);
+    expect(notifications.scheduled.get(REMINDER_ID)?.title).toBe(catalogue['emergency.notifyTitle'].ar);
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(0);

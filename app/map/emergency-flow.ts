@@ -8,13 +8,13 @@ import type { Settings } from '../../platform/settings';
 import type { ShareSheet } from '../../platform/share';
 import type { ContactsStore } from '../contacts/store';
 import type { Language } from '../lang/lang';
-import { emergencyWord as word, table } from '../lang/table';
-import { announce } from './announce';
+import { t } from '../lang/catalogue';
+import type { Announcer } from './announce';
 import { numbersOf, type EmergencyNumbers } from './emergency-numbers';
 import { sosPanel } from './emergency-panel';
 import { emergencyText, type EmergencyText } from './emergency-text';
 import { AGAIN_AFTER_MS, createUpdates, type Clock, type Due } from './emergency-updates';
-import { pictureAddress, SUBJECT } from './links';
+import { pictureAddress, shareWords } from './links';
 
 /** What the emergency's way of sending uses. */
 export interface EmergencyDeps {
@@ -27,6 +27,8 @@ export interface EmergencyDeps {
   position: PositionSource;
   settings: Settings;
   language: Language;
+  /** The screen's clock, in ms since 1970; the device's unless a test hands its own. */
+  now?: () => number;
 }
 
 /** The longest an emergency text waits for the nearest town's name, in ms: the message never waits on it long. */
@@ -74,21 +76,24 @@ export interface Emergency {
   relabel(): void;
 }
 
-/** The emergency over `deps`, keeping time with `clock`. */
-export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
-  const panel = sosPanel();
+/** The emergency over `deps`, speaking through `voice` and keeping time with `clock`. */
+export function createEmergency(deps: EmergencyDeps, voice: Announcer, clock?: Clock): Emergency {
+  const panel = sosPanel(voice);
+  const { announce } = voice;
   const lang = () => deps.language.lang;
   let numbers: EmergencyNumbers | undefined;
   // What went last (to send again or another way), how it went, and the state the panel says.
   let last: { text: EmergencyText; fix?: Fix } | undefined;
-  let status: () => string = () => word('preparing', lang());
+  let status: () => string = () => t('emergency.preparing', lang());
   let ways = { text: false, addContacts: false };
   let offered: { fix: Fix; due: Due } | undefined;
 
   const offerText = ({ due }: { due: Due }) =>
     due.why === 'moved'
-      ? word('updateMoved', lang(), { km: word('km', lang(), { n: (due.metres / 1000).toFixed(1) }) })
-      : word('updateTime', lang(), { min: due.minutes });
+      ? t('emergency.updateMoved', lang(), {
+          km: t('message.km', lang(), { n: (due.metres / 1000).toFixed(1) }),
+        })
+      : t('emergency.updateTime', lang(), { min: due.minutes });
   const updates = createUpdates(
     deps.position,
     (fix, due) => {
@@ -101,7 +106,7 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
     },
     clock,
   );
-  const now = () => clock?.now() ?? Date.now();
+  const now = () => clock?.now() ?? (deps.now ?? Date.now)();
 
   const showNumbers = () => panel.numbers(numbers, lang(), (n) => void emergency.call(n));
   /** Finds the country of `p` and labels the call button with its number; nothing more is waited for. */
@@ -127,7 +132,7 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
     if (!last) return;
     const phones = deps.contacts.list().map((c) => c.phone);
     if (phones.length === 0) {
-      say(() => `${word('shared', lang())} ${word('noContacts', lang())}`, {
+      say(() => `${t('emergency.shared', lang())} ${t('emergency.noContacts', lang())}`, {
         text: false,
         addContacts: true,
       });
@@ -136,11 +141,14 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
     const { message, link } = last.text;
     try {
       await deps.launcher.textMessage(phones, link ? `${message}\n${link}` : message);
-      say(() => word('ready', lang(), { names: names() }), { text: true, addContacts: false });
+      say(() => t('emergency.ready', lang(), { names: names() }), { text: true, addContacts: false });
     } catch (err) {
       // A browser whose tap is too long past opens another app only on a tap of its own.
       const again = err instanceof Error && err.name === 'NotAllowedError';
-      say(() => word(again ? 'tapToText' : 'textFailed', lang()), { text: again, addContacts: false });
+      say(() => t(again ? 'emergency.tapToText' : 'emergency.textFailed', lang()), {
+        text: again,
+        addContacts: false,
+      });
     }
   };
 
@@ -151,8 +159,8 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
       deps.notifications
         .schedule({
           id: REMINDER_ID,
-          title: word('notifyTitle', lang()),
-          body: word('notifyBody', lang()),
+          title: t('emergency.notifyTitle', lang()),
+          body: t('emergency.notifyBody', lang()),
           at: new Date(now() + AGAIN_AFTER_MS),
         })
         .catch(() => {}); // refused: the offer still shows when the app is back
@@ -162,12 +170,12 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
 
   const emergency: Emergency = {
     begin(known) {
-      say(() => word('preparing', lang()));
+      say(() => t('emergency.preparing', lang()));
       deps.locality.prefetch();
       void place(known);
     },
     ready(known) {
-      say(() => table.readyemergency[lang()]);
+      say(() => t('map.readyEmergency', lang()));
       deps.locality.prefetch();
       void place(known);
     },
@@ -203,15 +211,16 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
       await deps.share
         .share({
           message: last.text.message,
-          subject: SUBJECT,
+          subject: t('message.subject', lang()),
           picture: pictureAddress(imageBase, 'keltosend3.png'),
           link: last.text.link,
           lang: lang(),
+          words: shareWords(deps.language.t),
         })
         .catch(() => {}); // a failed share ends here, the panel's other ways still in view
     },
     async call(n = panel.callNumber()) {
-      await deps.launcher.call(n).catch(() => announce(word('textFailed', lang())));
+      await deps.launcher.call(n).catch(() => announce(t('emergency.textFailed', lang())));
     },
     async sendUpdate() {
       if (!offered) return;
@@ -228,7 +237,7 @@ export function createEmergency(deps: EmergencyDeps, clock?: Clock): Emergency {
       offered = undefined;
       panel.offer(undefined);
       void deps.notifications.cancel(REMINDER_ID).catch(() => {});
-      announce(word('updatesStopped', lang()));
+      announce(t('emergency.updatesStopped', lang()));
     },
     close() {
       panel.hide();

@@ -1,6 +1,6 @@
 import { directionOf, type Lang } from '../../text/text';
-import { emergencyWord as word } from '../lang/table';
-import { announce } from './announce';
+import { t } from '../lang/catalogue';
+import type { Announcer } from './announce';
 import { INTERNATIONAL, type EmergencyNumbers } from './emergency-numbers';
 
 /** What the emergency panel shows besides the call button: which ways of sending it offers. */
@@ -42,8 +42,8 @@ function speak(node: HTMLElement | null, lang: Lang): void {
   node.dir = directionOf(lang);
 }
 
-/** The emergency panel of the map page. */
-export function sosPanel(): SosPanel {
+/** The emergency panel of the map page, saying its states through `voice`. */
+export function sosPanel({ announce }: Announcer): SosPanel {
   let calling = INTERNATIONAL;
   return {
     show(status, lang) {
@@ -66,9 +66,9 @@ export function sosPanel(): SosPanel {
       const services = el('sosservices');
       if (!button || !note || !services) return;
       calling = numbers?.first ?? INTERNATIONAL;
-      button.textContent = word('call', lang, { n: calling });
+      button.textContent = t('emergency.call', lang, { n: calling });
       note.hidden = numbers !== undefined;
-      note.textContent = word('international', lang);
+      note.textContent = t('emergency.international', lang);
       const own = numbers
         ? (['police', 'ambulance', 'fire'] as const).filter((s) => numbers[s] !== undefined)
         : [];
@@ -78,7 +78,7 @@ export function sosPanel(): SosPanel {
           const b = document.createElement('button');
           b.type = 'button';
           b.className = 'sosservice';
-          b.textContent = word(service, lang, { n });
+          b.textContent = t(`emergency.${service}`, lang, { n });
           b.addEventListener('click', () => onCall(n));
           return b;
         }),

@@ -1,7 +1,7 @@
 import { decode } from 'pluscodes';
 import { describe, expect, test } from 'vitest';
 import type { Fix } from '../../platform/geo';
-import { emergencyWords } from '../lang/table';
+import { catalogue } from '../lang/catalogue';
 import {
   agoText,
   clockTime,
@@ -41,7 +41,7 @@ describe('emergency text', () => {
     expect(text.message).toBe(
       [
         'This is an emergency, please call me.',
-        'Last known location, 5 minutes ago (14:00):',
+        'Last known position: 5 minutes ago, at 14:00',
         '24.71360, 46.67530 (within 15 m)',
         'Near Riyadh (5.5 km)',
         'Plus Code: 7HP8PM7G+C4',
@@ -61,7 +61,7 @@ describe('emergency text', () => {
       linkBase: BASE,
       update: { battery: 0.234 },
     });
-    expect(text.message.split('\n')[0]).toBe(emergencyWords.msgUpdateNow.ar);
+    expect(text.message.split('\n')[0]).toBe(catalogue['message.emergencyUpdate'].ar);
     expect(text.message).toContain('الساعة 14:05 🔋 23%');
     const en = emergencyText({ fix: RIYADH, now: NOW, lang: 'en', linkBase: BASE, update: {} });
     expect(en.message).toContain('at 14:05\n');
@@ -69,7 +69,7 @@ describe('emergency text', () => {
 
   test('no position: the message says so and has no link', () => {
     expect(emergencyText({ now: NOW, lang: 'en', linkBase: BASE })).toEqual({
-      message: emergencyWords.msgUnknown.en,
+      message: catalogue['message.emergencyUnknown'].en,
       link: '',
     });
   });
@@ -113,7 +113,7 @@ describe('emergency text', () => {
     if (fix) {
       expect(text.link).toBe('https://maps.apple.com/?q=-33.868812,%20-151.209312');
       expect(all).toContain(
-        fix === far ? (lang === 'ar' ? 'آخر موقع معروف' : 'Last known location') : clockTime(NOW),
+        fix === far ? (lang === 'ar' ? 'آخر موقع معروف' : 'Last known position') : clockTime(NOW),
       );
       // The town gives way before the coordinates, the time or the link ever would.
       expect(all).toContain(spokenPosition(fix, lang));

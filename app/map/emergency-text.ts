@@ -2,7 +2,7 @@ import { encode as plusCode } from 'pluscodes';
 import type { Fix, Position } from '../../platform/geo';
 import type { Town } from '../../platform/locality';
 import type { Lang } from '../../text/text';
-import { emergencyWord as word } from '../lang/table';
+import { t } from '../lang/catalogue';
 import { FRESH_AGE_MS } from './emergency';
 import { positionLink } from './links';
 
@@ -71,7 +71,7 @@ export function agoText(age: number, lang: Lang): string {
 export function spokenPosition(fix: Fix, lang: Lang): string {
   const where = `${lang === 'ar' ? LRM : ''}${fix.lat.toFixed(5)}, ${fix.lng.toFixed(5)}`;
   if (!Number.isFinite(fix.accuracy)) return where;
-  return `${where} ${word('msgWithin', lang, { m: Math.max(1, Math.round(fix.accuracy)) })}`;
+  return `${where} ${t('message.within', lang, { m: Math.max(1, Math.round(fix.accuracy)) })}`;
 }
 
 /** The Open Location Code of `p` ("7HP8PM7G+C4", about 14 m), or undefined where none can be made. */
@@ -80,7 +80,7 @@ export function plusCodeOf(p: Position): string | undefined {
 }
 
 /** A distance in km as the text says it: one decimal under 10 km, whole km beyond. */
-const kmText = (km: number, lang: Lang) => word('km', lang, { n: number(km, lang, km < 10 ? 1 : 0) });
+const kmText = (km: number, lang: Lang) => t('message.km', lang, { n: number(km, lang, km < 10 ? 1 : 0) });
 
 /** The map link of `p`, its coordinates to six decimals (about 0.1 m), so the text keeps its room. */
 export function emergencyLink(base: string, p: Position): string {
@@ -101,29 +101,38 @@ const sent = ({ message, link }: EmergencyText) => (link ? `${message}\n${link}`
  */
 export function emergencyText(facts: EmergencyFacts): EmergencyText {
   const { fix, now, lang, town, update } = facts;
-  if (!fix) return { message: word('msgUnknown', lang), link: '' };
+  if (!fix) return { message: t('message.emergencyUnknown', lang), link: '' };
   const old = now - fix.time > FRESH_AGE_MS;
   const time = clockTime(fix.time);
   const battery =
     update?.battery !== undefined ? ` 🔋 ${number(Math.round(update.battery * 100), lang)}%` : '';
-  const head = update ? (old ? 'msgUpdateOld' : 'msgUpdateNow') : old ? 'msgOld' : 'msgNow';
+  // The list separator of the language: Arabic's own comma.
+  const comma = lang === 'ar' ? '، ' : ', ';
+  const head = update
+    ? old
+      ? 'message.emergencyUpdateOld'
+      : 'message.emergencyUpdate'
+    : old
+      ? 'message.emergencyOld'
+      : 'message.emergency';
   const code = plusCodeOf(fix);
   const link = emergencyLink(facts.linkBase, fix);
   const make = (townLine: string | undefined, codeLine: string | undefined): EmergencyText => {
-    const lines = [word(head, lang)];
-    if (old) lines.push(word('msgAge', lang, { ago: agoText(now - fix.time, lang), time }) + battery);
+    const lines = [t(head, lang)];
+    const age = t('message.time', lang, { time }) + battery;
+    if (old)
+      lines.push(`${t('message.lastKnown', lang, { ago: agoText(now - fix.time, lang) })}${comma}${age}`);
     lines.push(spokenPosition(fix, lang));
-    const at = old ? '' : word('msgTime', lang, { time }) + battery;
-    const place = [townLine, at].filter((part) => part);
-    if (place.length) lines.push(place.join(lang === 'ar' ? '، ' : ', '));
+    const place = [townLine, old ? '' : age].filter((part) => part);
+    if (place.length) lines.push(place.join(comma));
     if (codeLine) lines.push(codeLine);
     return { message: lines.join('\n'), link };
   };
   const near = (name: string, withKm: boolean) =>
     withKm
-      ? word('msgNear', lang, { town: name, km: kmText(town!.km, lang) })
-      : word('msgNearOnly', lang, { town: name });
-  const labelled = code && word('msgCode', lang, { code: `${lang === 'ar' ? LRM : ''}${code}` });
+      ? t('message.near', lang, { town: name, km: kmText(town!.km, lang) })
+      : t('message.nearOnly', lang, { town: name });
+  const labelled = code && t('message.plusCode', lang, { code: `${lang === 'ar' ? LRM : ''}${code}` });
   const tries: (() => EmergencyText)[] = [];
   if (town) {
     tries.push(() => make(near(town.name, true), labelled));

@@ -3,12 +3,12 @@ import type { Position } from '../../platform/geo';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
-import { emergencyWords } from '../lang/table';
+import { catalogue } from '../lang/catalogue';
 import { emergencyFix, FRESH_WAIT_MS } from './emergency';
 import { plusCodeOf } from './emergency-text';
 
-const URGENT = emergencyWords.msgNow.ar;
-const URGENT_UNKNOWN = emergencyWords.msgUnknown.ar;
+const URGENT = catalogue['message.emergency'].ar;
+const URGENT_UNKNOWN = catalogue['message.emergencyUnknown'].ar;
 /** The clock every test starts at, so the fixes' clock time is known: 14:05 on the phone. */
 const START = new Date(2027, 0, 4, 14, 5, 0);
 
@@ -101,6 +101,7 @@ describe('emergency', () => {
           picture: 'https://img.example/keltosend3.png',
           link: link(JEDDAH),
           lang: 'ar',
+          words: expect.objectContaining({ title: 'مشاركة', whatsapp: 'واتساب' }),
         },
       ]);
       expect(document.getElementById('btn5')!.classList.contains('preparing')).toBe(false);
@@ -135,7 +136,7 @@ describe('emergency', () => {
       await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
       await again;
       const old = [
-        emergencyWords.msgOld.ar,
+        catalogue['message.emergencyOld'].ar,
         'آخر موقع معروف: قبل 5 دقائق، الساعة 14:05',
         '\u200e21.42250, 39.82620 (±20 م)',
         `رمز بلس: \u200e${plusCodeOf(MECCA)}`,
@@ -161,7 +162,7 @@ describe('emergency', () => {
       deps.language.chnagelang('en');
       await screen.urgentt();
       expect(deps.share.shared[0]!.message).toBe(
-        `${emergencyWords.msgNow.en}\n21.42250, 39.82620 (within 20 m)\nat 14:05\nPlus Code: ${plusCodeOf(MECCA)}`,
+        `${catalogue['message.emergency'].en}\n21.42250, 39.82620 (within 20 m)\nat 14:05\nPlus Code: ${plusCodeOf(MECCA)}`,
       );
     });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { emergencyWords, table } from '../../app/lang/table';
+import { catalogue, t } from '../../app/lang/catalogue';
 import { expect, openMenu, seed, test } from '../fixtures';
 
 const SARA = { name: 'سارة', phone: '+966501234567' };
@@ -10,9 +10,9 @@ const rows = (page: Page) => page.locator('#contactlist > li');
 
 /** Types a contact into the form and adds it. */
 async function add(page: Page, name: string, phone: string, lang: 'ar' | 'en' = 'ar') {
-  await page.getByRole('textbox', { name: table.contactname[lang] }).fill(name);
-  await page.getByRole('textbox', { name: table.contactphone[lang] }).fill(phone);
-  await page.getByRole('button', { name: table.contactadd[lang], exact: true }).click();
+  await page.getByRole('textbox', { name: t('contacts.name', lang) }).fill(name);
+  await page.getByRole('textbox', { name: t('contacts.phone', lang) }).fill(phone);
+  await page.getByRole('button', { name: t('contacts.add', lang), exact: true }).click();
 }
 
 test.describe('emergency contacts', () => {
@@ -21,17 +21,17 @@ test.describe('emergency contacts', () => {
       await page.goto(path);
       await page.waitForLoadState('load');
       const entries = page.locator('#menuRight a, #menuRight button');
-      await expect(entries.nth(2)).toHaveText(table.menu3.ar);
-      await expect(entries.nth(3)).toHaveText(table.menucontacts.ar);
+      await expect(entries.nth(2)).toHaveText(catalogue['menu.saved'].ar);
+      await expect(entries.nth(3)).toHaveText(catalogue['menu.contacts'].ar);
     }
     await openMenu(page);
     await expect(page.locator('#menucontacts')).toHaveAttribute('aria-current', 'page');
     await page.goto('/index.html');
     await page.waitForLoadState('load');
     await openMenu(page);
-    await page.getByRole('link', { name: table.menucontacts.ar }).click();
+    await page.getByRole('link', { name: catalogue['menu.contacts'].ar }).click();
     await expect(page).toHaveURL(/contacts\.html$/);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(table.contactstitle.ar);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(catalogue['contacts.heading'].ar);
   });
 
   test('typed numbers are kept in international form, in the country of the position without a code', async ({
@@ -46,8 +46,8 @@ test.describe('emergency contacts', () => {
     await expect(rows(page).nth(0)).toContainText('+966 50 123 4567');
     // The same number again is refused, in words, with what was typed kept.
     await add(page, 'again', '0501234567');
-    await expect(page.locator('#contacterror')).toHaveText(emergencyWords.contactKnown.ar);
-    await expect(page.getByRole('textbox', { name: table.contactname.ar })).toHaveValue('again');
+    await expect(page.locator('#contacterror')).toHaveText(catalogue['contacts.known'].ar);
+    await expect(page.getByRole('textbox', { name: catalogue['contacts.name'].ar })).toHaveValue('again');
   });
 
   test('a number that cannot be one is refused with a clear word, and nothing kept is lost', async ({
@@ -56,11 +56,11 @@ test.describe('emergency contacts', () => {
     await seed(page, { keltocontacts: JSON.stringify([SARA]) });
     await page.goto('/contacts.html');
     await add(page, 'x', '12345');
-    const phone = page.getByRole('textbox', { name: table.contactphone.ar });
-    await expect(page.locator('#contacterror')).toHaveText(emergencyWords.contactInvalid.ar);
+    const phone = page.getByRole('textbox', { name: catalogue['contacts.phone'].ar });
+    await expect(page.locator('#contacterror')).toHaveText(catalogue['contacts.invalid'].ar);
     await expect(phone).toHaveAttribute('aria-invalid', '');
     await expect(phone).toHaveValue('12345');
-    await expect(page.getByRole('status')).toHaveText(emergencyWords.contactInvalid.ar);
+    await expect(page.getByRole('status')).toHaveText(catalogue['contacts.invalid'].ar);
     expect(await stored(page)).toEqual([SARA]);
   });
 
@@ -68,15 +68,15 @@ test.describe('emergency contacts', () => {
     await seed(page, { keltolang: 'en', keltocontacts: JSON.stringify([SARA, OMAR]) });
     await page.goto('/contacts.html');
     await page.waitForLoadState('load');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(table.contactstitle.en);
-    await page.getByRole('button', { name: `${emergencyWords.contactUp.en}: Omar` }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(catalogue['contacts.heading'].en);
+    await page.getByRole('button', { name: `${catalogue['contacts.up'].en}: Omar` }).click();
     await expect.poll(() => stored(page)).toEqual([OMAR, SARA]);
-    await expect(page.getByRole('button', { name: `${emergencyWords.contactDown.en}: Omar` })).toBeFocused();
-    await page.getByRole('button', { name: `${emergencyWords.contactEdit.en}: Omar` }).click();
-    await page.getByRole('textbox', { name: table.contactname.en }).fill('Omar H');
-    await page.getByRole('button', { name: emergencyWords.contactSave.en, exact: true }).click();
+    await expect(page.getByRole('button', { name: `${catalogue['contacts.down'].en}: Omar` })).toBeFocused();
+    await page.getByRole('button', { name: `${catalogue['contacts.edit'].en}: Omar` }).click();
+    await page.getByRole('textbox', { name: catalogue['contacts.name'].en }).fill('Omar H');
+    await page.getByRole('button', { name: catalogue['contacts.save'].en, exact: true }).click();
     await expect.poll(() => stored(page)).toEqual([{ ...OMAR, name: 'Omar H' }, SARA]);
-    await page.getByRole('button', { name: `${emergencyWords.contactRemove.en}: سارة` }).click();
+    await page.getByRole('button', { name: `${catalogue['contacts.remove'].en}: سارة` }).click();
     await expect.poll(() => stored(page)).toEqual([{ ...OMAR, name: 'Omar H' }]);
     await expect(page.getByRole('status')).toHaveText(`Removed: ${SARA.name}`);
   });
@@ -88,11 +88,11 @@ test.describe('emergency contacts', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await seed(page, { keltocontacts: '{"oops": [' });
     await page.goto('/contacts.html');
-    await expect(page.getByText(table.contactsempty.ar)).toBeVisible();
+    await expect(page.getByText(catalogue['contacts.empty'].ar)).toBeVisible();
     await add(page, SARA.name, '+966501234567');
     await expect.poll(() => stored(page)).toEqual([SARA]);
     await page.goto('/map.html');
-    await expect(page.getByRole('button', { name: table.btn5.ar })).toBeVisible();
+    await expect(page.getByRole('button', { name: catalogue['map.emergency'].ar })).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -103,9 +103,9 @@ test.describe('emergency contacts', () => {
       });
     });
     await page.goto('/contacts.html');
-    await page.getByRole('button', { name: table.contactpick.ar }).click();
-    await expect(page.getByRole('textbox', { name: table.contactname.ar })).toHaveValue('Layla');
-    await page.getByRole('button', { name: table.contactadd.ar, exact: true }).click();
+    await page.getByRole('button', { name: catalogue['contacts.pick'].ar }).click();
+    await expect(page.getByRole('textbox', { name: catalogue['contacts.name'].ar })).toHaveValue('Layla');
+    await page.getByRole('button', { name: catalogue['contacts.add'].ar, exact: true }).click();
     await expect.poll(() => stored(page)).toEqual([{ name: 'Layla', phone: '+971501234567' }]);
   });
 

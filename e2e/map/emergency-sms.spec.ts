@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { emergencyWords, table } from '../../app/lang/table';
+import { catalogue, t } from '../../app/lang/catalogue';
 import { expect, RIYADH, seed, test, urgentAt, waitForMap, watchOpen, watchShare } from '../fixtures';
 
 const SARA = { name: 'سارة', phone: '+966501234567' };
@@ -9,7 +9,7 @@ const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const ASTANA = { latitude: 51.1282, longitude: 71.4307 };
 
 const emergency = (page: Page, lang: 'ar' | 'en' = 'ar') =>
-  page.getByRole('button', { name: table.btn5[lang] });
+  page.getByRole('button', { name: t('map.emergency', lang) });
 const panel = (page: Page) => page.locator('#sospanel');
 /** The addresses the page opened in place (an sms: or tel: handed to the phone's apps). */
 const handed = (opened: string[][]) => opened.filter(([, target]) => target === '_self').map(([url]) => url!);
@@ -33,10 +33,12 @@ test.describe('emergency by text message', () => {
       expect(watch.shared).toEqual([]);
       await expect(panel(page)).toContainText(lang === 'ar' ? 'سارة، Omar' : 'سارة, Omar');
       await expect(
-        page.getByRole('status').filter({ hasText: emergencyWords.ready[lang].slice(0, 20) }),
+        page.getByRole('status').filter({ hasText: catalogue['emergency.ready'][lang].slice(0, 20) }),
       ).toHaveCount(1);
       // The share sheet stays one tap away, with the same text.
-      await panel(page).getByRole('button', { name: table.sosother[lang] }).click();
+      await panel(page)
+        .getByRole('button', { name: t('emergency.otherWays', lang) })
+        .click();
       await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([urgentAt(RIYADH, 1, lang)]);
     });
   }
@@ -66,7 +68,7 @@ test.describe('emergency by text message', () => {
     await emergency(page).click();
     await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([urgentAt(RIYADH)]);
     expect(handed(opened)).toEqual([]);
-    await panel(page).getByRole('link', { name: table.soscontacts.ar }).click();
+    await panel(page).getByRole('link', { name: catalogue['emergency.addContacts'].ar }).click();
     await expect(page).toHaveURL(/contacts\.html$/);
   });
 
@@ -133,7 +135,7 @@ test.describe('the local emergency number', () => {
     await watchShare(page);
     await page.goto('/map.html');
     await emergency(page, 'en').click();
-    await expect(panel(page).getByText(emergencyWords.international.en)).toBeVisible();
+    await expect(panel(page).getByText(catalogue['emergency.international'].en)).toBeVisible();
     await panel(page).getByRole('button', { name: 'Call 112' }).click();
     await expect.poll(() => handed(opened)).toEqual(['tel:112']);
   });
@@ -195,19 +197,19 @@ test.describe('updates after an emergency', () => {
       const offer = page.locator('#sosupdate');
       await expect(offer).toBeVisible();
       await expect(offer).toContainText(lang === 'ar' ? 'ابتعدت 1.0 كم' : 'You have moved 1.0 km');
-      await offer.getByRole('button', { name: table.sosupdatesend[lang] }).click();
+      await offer.getByRole('button', { name: t('emergency.updateSend', lang) }).click();
       await expect.poll(() => handed(opened)).toHaveLength(2);
       const [to, body] = handed(opened)[1]!.split('?body=');
       expect(to).toBe(`sms:${SARA.phone},${OMAR.phone}`);
       const text = decodeURIComponent(body!);
-      expect(text.split('\n')[0]).toBe(emergencyWords.msgUpdateNow[lang]);
+      expect(text.split('\n')[0]).toBe(catalogue['message.emergencyUpdate'][lang]);
       expect(text).toContain(`${(RIYADH.latitude + 0.009).toFixed(5)}, ${RIYADH.longitude.toFixed(5)}`);
       await expect(offer).toBeHidden();
       // Stopped, no more offers however far the phone goes.
       await move({ latitude: RIYADH.latitude + 0.05, longitude: RIYADH.longitude });
       await page.clock.runFor(20_000);
       await expect(offer).toBeVisible();
-      await offer.getByRole('button', { name: table.sosupdatestop[lang] }).click();
+      await offer.getByRole('button', { name: t('emergency.updateStop', lang) }).click();
       await expect(offer).toBeHidden();
       await move({ latitude: RIYADH.latitude + 0.1, longitude: RIYADH.longitude });
       await page.clock.runFor(60_000);

@@ -1,0 +1,383 @@
+// Every word the app shows or sends, in both languages, keyed by what it means. The pages' first paint is made from
+// the Arabic column when the app is built; a language is applied to a page by `applyTexts` (lang.ts).
+import { countText, type CountTexts } from '../../text/count';
+import type { Lang } from '../../text/text';
+
+/** One text in each language. "{name}" marks a value put in by `t`. */
+export type Words = Record<Lang, string>;
+
+/**
+ * The texts. Some are shown in Arabic whatever the language in force (the messages, the bubble at the own
+ * position, the search box's placeholder, the frame's notice and the saved list's heading): their callers pick the
+ * Arabic, and the English stands beside it for the day they follow the language.
+ */
+export const catalogue = {
+  // The frame: the pages' titles, the menu, the notice.
+  'title.index': { en: 'Kelto · Introduction', ar: 'كلتو · مقدمة' },
+  'title.map': { en: 'Kelto · The Map', ar: 'كلتو · الخريطة' },
+  'title.locations': { en: 'Kelto · Saved Locations', ar: 'كلتو · مواقع سابقة' },
+  'menu.title': { en: 'Menu', ar: 'القائمة' },
+  'menu.map': { en: 'The Map', ar: 'الخريطة' },
+  'menu.intro': { en: 'Introduction', ar: 'مقدمة' },
+  'menu.saved': { en: 'Saved Locations', ar: 'مواقع سابقة' },
+  'menu.contact': { en: 'Contact us', ar: 'اتصل بنا' },
+  'menu.language': { en: 'Change Language', ar: 'تغيير اللغة' },
+  'frame.notice': {
+    en: 'Kelto · your places and language stay on your phone alone',
+    ar: 'كلتو · أماكنك ولغتك محفوظة على هاتفك وحده',
+  },
+
+  // The language dialog; `lang.ownName` is each language's name in its own words.
+  'lang.prompt': { en: 'Change language to', ar: 'تغيير اللغة الى' },
+  'lang.english': { en: 'English', ar: 'الإنجليزية' },
+  'lang.arabic': { en: 'Arabic', ar: 'العربية' },
+  'lang.ownName': { en: 'English', ar: 'العربية' },
+
+  // The map screen: its heading, region, buttons and the search box.
+  'map.heading': { en: 'The Map', ar: 'الخريطة' },
+  'map.region': { en: 'Map', ar: 'الخريطة' },
+  'map.share': { en: 'Share your Location', ar: 'شارك موقعك' },
+  'map.save': { en: 'Save Location', ar: 'حفظ الموقع' },
+  'map.locate': { en: 'Get Location', ar: 'حدد موقعك' },
+  'map.guide': { en: 'Guide me', ar: 'ارشدني' },
+  'map.emergency': { en: 'Emergency', ar: 'حالة طارئة' },
+  'map.arrived': { en: 'Reached?', ar: 'هل وصلت' },
+  'map.searchPlaceholder': { en: 'Search for another place', ar: 'إبحث عن موقع آخر' },
+  'map.readyEmergency': {
+    en: 'Tap Emergency to send your location to the people you pick.',
+    ar: 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.',
+  },
+
+  // The map view: markers, the bubble, its own controls, what is said as the map moves.
+  'map.here': { en: 'Your current location', ar: 'موقعك الحالي' },
+  'map.bubbleHere': { en: 'You are here now', ar: 'انت هنا الآن' },
+  'map.movedTo': { en: 'Moved to', ar: 'تم الانتقال إلى' },
+  'map.movedHere': { en: 'Moved to your current location', ar: 'تم الانتقال إلى موقعك الحالي' },
+  'map.zoomIn': { en: 'Zoom in', ar: 'تكبير' },
+  'map.zoomOut': { en: 'Zoom out', ar: 'تصغير' },
+  'map.closeBubble': { en: 'Close', ar: 'إغلاق' },
+  'map.keptMaps': { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
+  'map.keptDelete': { en: 'Delete', ar: 'حذف' },
+  'map.metres': { en: 'm', ar: 'م' },
+  'place.unnamed': { en: 'Unnamed place', ar: 'بدون اسم' },
+
+  // Finding the position, and why none came.
+  'locate.finding': { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' },
+  'locate.retry': { en: 'Try again', ar: 'حاول مجددًا' },
+  'locate.refused': {
+    en: 'Location is off: allow Kelto to see where you are',
+    ar: 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
+  },
+  'locate.failed': { en: 'Your position could not be found just now', ar: 'تعذّر تحديد موقعك الآن' },
+  'locate.timeout': { en: 'No position came in time', ar: 'لم يصل موقعك في الوقت المحدد' },
+  'locate.none': { en: 'This device gives no position', ar: 'هذا الجهاز لا يعطي موقعه' },
+  'locate.noMap': { en: 'The map could not be loaded', ar: 'تعذّر تحميل الخريطة' },
+  'locate.notYet': {
+    en: 'Your position is not known yet; one moment',
+    ar: 'لم يُعرف موقعك بعد، لحظة من فضلك',
+  },
+  'search.unavailable': {
+    en: 'Cannot search right now: check the network connection',
+    ar: 'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',
+  },
+
+  // The save popup.
+  'save.title': { en: 'Name of Location', ar: 'أدخل اسم الموقع' },
+  'save.button': { en: 'Save', ar: 'احفظ' },
+  'save.close': { en: 'Close', ar: 'إغلاق' },
+  'save.known': { en: 'sorry the location is already saved', ar: 'عذرا - الموقع محفوظ سابقا' },
+  'save.done': { en: 'Saved Successfully', ar: 'تم الحفظ بنجاح' },
+  'save.failed': { en: 'Sorry, the location could not be saved.', ar: 'عذرًا، تعذّر حفظ الموقع.' },
+
+  // The offer of a position that came after an emergency went without one.
+  'offer.text': {
+    en: 'Your position is in now. Send it to the people you asked for help?',
+    ar: 'وصل موقعك الآن. أترسله إلى من طلبت منهم المساعدة؟',
+  },
+  'offer.send': { en: 'Send my position', ar: 'أرسل موقعي' },
+  'offer.close': { en: 'Close', ar: 'إغلاق' },
+
+  // The messages handed to the share sheet.
+  'message.subject': { en: 'The subject', ar: 'The subject' },
+  'message.share': { en: 'This is my location now', ar: 'هذا موقعي الآن' },
+  'message.arrived': { en: 'I have reached my destination', ar: 'لقد وصلت وجهتي' },
+  'message.emergency': {
+    en: 'This is an emergency, please call me. My location now',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن',
+  },
+  'message.emergencyUnknown': {
+    en: 'This is an emergency, please call me. My location is unknown',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف',
+  },
+  'message.lastKnown': { en: 'Last known position: {ago}', ar: 'آخر موقع معروف: {ago}' },
+
+  // The app's own share sheet, where the browser has none.
+  'share.title': { en: 'Share', ar: 'مشاركة' },
+  'share.whatsapp': { en: 'WhatsApp', ar: 'واتساب' },
+  'share.telegram': { en: 'Telegram', ar: 'تيليجرام' },
+  'share.sms': { en: 'Text message', ar: 'رسالة نصية' },
+  'share.email': { en: 'Email', ar: 'البريد' },
+  'share.copy': { en: 'Copy', ar: 'نسخ' },
+  'share.copied': { en: 'Copied', ar: 'تم النسخ' },
+  'share.close': { en: 'Close', ar: 'إغلاق' },
+
+  // The saved-locations screen.
+  'saved.heading': { en: 'Saved Locations', ar: 'مواقع سابقة' },
+  'saved.empty': { en: 'No saved places yet', ar: 'لا توجد مواقع محفوظة بعد' },
+  'saved.emptyHint': {
+    en: 'Save your position from the map with “Save Location”',
+    ar: 'احفظ موقعك من الخريطة بزر «حفظ الموقع»',
+  },
+  'saved.rowActions': { en: 'Actions', ar: 'خيارات' },
+  'saved.rename': { en: 'Rename', ar: 'إعادة التسمية' },
+  'saved.delete': { en: 'Delete', ar: 'حذف' },
+  'saved.cancel': { en: 'Cancel', ar: 'إلغاء' },
+  'saved.newName': { en: 'New name', ar: 'الاسم الجديد' },
+  'saved.undo': { en: 'Undo', ar: 'تراجع' },
+  'saved.filter': { en: 'Search saved places', ar: 'ابحث في المواقع المحفوظة' },
+  'saved.noMatch': { en: 'No saved place matches', ar: 'لا يوجد موقع محفوظ مطابق' },
+  'saved.changedElsewhere': { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  'saved.export': { en: 'Export', ar: 'تصدير' },
+  'saved.exportTitle': { en: 'Export every saved place as', ar: 'تصدير كل المواقع المحفوظة بصيغة' },
+  'saved.exportLeftOut': {
+    en: 'Places without a readable position were left out: ',
+    ar: 'تُركت مواقع بلا إحداثيات مقروءة: ',
+  },
+  'saved.exportFailed': { en: 'Sorry, the file could not be made.', ar: 'عذرًا، تعذّر إنشاء الملف.' },
+  'saved.import': { en: 'Import', ar: 'استيراد' },
+  'saved.importTitle': { en: 'Import places', ar: 'استيراد مواقع' },
+  'saved.importAsk': { en: 'import?', ar: 'استيراد؟' },
+  'saved.importNone': { en: 'Nothing new to import.', ar: 'لا جديد للاستيراد.' },
+  'saved.notPlaces': {
+    en: 'This file is not a GPX, KML or GeoJSON file of places.',
+    ar: 'هذا الملف ليس ملف مواقع بصيغة GPX أو KML أو GeoJSON.',
+  },
+  'saved.noPlaces': { en: 'This file holds no places.', ar: 'لا يحوي هذا الملف أي موقع.' },
+  'saved.tooLarge': {
+    en: 'This file is too large to import (32 MB at most).',
+    ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
+  },
+  'saved.listSeparator': { en: ', ', ar: '، ' },
+
+  // The web app's manifest: the app, its shortcuts and its store screenshots.
+  'app.name': { en: 'Kelto', ar: 'كلتو' },
+  'app.description': { en: 'Where am I, and who should know', ar: 'أين أنا، ومن يجب أن يعرف' },
+  'shortcut.emergencyShort': { en: 'Emergency', ar: 'طارئة' },
+  'shortcut.emergency': {
+    en: 'Opens the map ready to send your location in an emergency',
+    ar: 'يفتح الخريطة جاهزة لإرسال موقعك في حالة طارئة',
+  },
+  'shortcut.map': { en: 'Opens the map at your position', ar: 'يفتح الخريطة على موقعك' },
+  'shortcut.saved': { en: 'Opens the saved places', ar: 'يفتح المواقع المحفوظة' },
+  'screenshot.map': {
+    en: 'The map and its six buttons: share your location, emergency, reached?',
+    ar: 'الخريطة وأزرارها الستة: شارك موقعك وحالة طارئة وهل وصلت',
+  },
+  'screenshot.saved': {
+    en: 'The saved places, opened on the map with one tap',
+    ar: 'المواقع المحفوظة، تُفتح على الخريطة بلمسة',
+  },
+
+  // Emergency: the contacts, the panel after the tap (the call, the ways to send, the updates) and the message's
+  // own lines beside `message.emergency`.
+  'menu.contacts': { en: 'Emergency contacts', ar: 'جهات الطوارئ' },
+  'title.contacts': { en: 'Kelto · Emergency contacts', ar: 'كلتو · جهات الطوارئ' },
+  'contacts.heading': { en: 'Emergency contacts', ar: 'جهات الطوارئ' },
+  'contacts.intro': {
+    en: 'When you tap Emergency, Kelto writes a text message with your position to these people, ready to send. A text message needs only a phone signal.',
+    ar: 'حين تضغط «حالة طارئة» يكتب كلتو رسالة نصية بموقعك إلى هؤلاء، جاهزة للإرسال. لا تحتاج الرسالة النصية إلا إلى شبكة الهاتف.',
+  },
+  'contacts.empty': { en: 'No emergency contacts yet.', ar: 'لا جهات طوارئ بعد.' },
+  'contacts.formTitle': { en: 'Add a contact', ar: 'أضف جهة' },
+  'contacts.name': { en: 'Name', ar: 'الاسم' },
+  'contacts.phone': { en: 'Phone number', ar: 'رقم الهاتف' },
+  'contacts.add': { en: 'Add', ar: 'أضف' },
+  'contacts.pick': { en: 'Pick from your contacts', ar: 'اختر من جهات الاتصال' },
+  'contacts.back': { en: 'Back to the map', ar: 'عودة إلى الخريطة' },
+  'contacts.invalid': {
+    en: 'This is not a phone number: check the digits, or start with + and the country code.',
+    ar: 'هذا ليس رقم هاتف: تحقّق من الأرقام، أو ابدأ بـ + ورمز الدولة.',
+  },
+  'contacts.noNumber': { en: 'Type a phone number.', ar: 'اكتب رقم الهاتف.' },
+  'contacts.known': { en: 'This number is in the list already.', ar: 'هذا الرقم في القائمة من قبل.' },
+  'contacts.full': { en: 'Ten contacts at most.', ar: 'عشر جهات على الأكثر.' },
+  'contacts.stale': { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  'contacts.failed': { en: 'Sorry, the list could not be saved.', ar: 'عذرًا، تعذّر حفظ القائمة.' },
+  'contacts.saved': { en: 'Saved: {name}', ar: 'حُفظ: {name}' },
+  'contacts.removed': { en: 'Removed: {name}', ar: 'حُذف: {name}' },
+  'contacts.moved': { en: '{name} is number {n} now', ar: '{name} الآن في الترتيب {n}' },
+  'contacts.noPhone': { en: 'That contact has no phone number.', ar: 'لا رقم هاتف لهذه الجهة.' },
+  'contacts.up': { en: 'Move up', ar: 'انقل إلى أعلى' },
+  'contacts.down': { en: 'Move down', ar: 'انقل إلى أسفل' },
+  'contacts.edit': { en: 'Edit', ar: 'تعديل' },
+  'contacts.remove': { en: 'Remove', ar: 'حذف' },
+  'contacts.save': { en: 'Save', ar: 'احفظ' },
+  'contacts.cancel': { en: 'Cancel', ar: 'إلغاء' },
+  'contacts.unnamed': { en: 'No name', ar: 'بلا اسم' },
+  'emergency.call': { en: 'Call {n}', ar: 'اتصل بـ {n}' },
+  'emergency.police': { en: 'Police {n}', ar: 'الشرطة {n}' },
+  'emergency.ambulance': { en: 'Ambulance {n}', ar: 'الإسعاف {n}' },
+  'emergency.fire': { en: 'Fire {n}', ar: 'الإطفاء {n}' },
+  'emergency.international': {
+    en: '112 is the international emergency number on mobile phones.',
+    ar: '112 هو رقم الطوارئ الدولي على الهواتف المحمولة.',
+  },
+  'emergency.otherWays': { en: 'Other ways to send', ar: 'طرق أخرى للإرسال' },
+  'emergency.sendText': { en: 'Send the text message', ar: 'أرسل الرسالة النصية' },
+  'emergency.addContacts': { en: 'Add emergency contacts', ar: 'أضف جهات الطوارئ' },
+  'emergency.close': { en: 'Close', ar: 'إغلاق' },
+  'emergency.preparing': { en: 'Preparing your emergency message…', ar: 'جارٍ تجهيز رسالة الطوارئ…' },
+  'emergency.ready': {
+    en: 'Your emergency message is ready in Messages for {names}: tap Send.',
+    ar: 'رسالة الطوارئ جاهزة في الرسائل إلى {names}: اضغط «إرسال».',
+  },
+  'emergency.tapToText': {
+    en: 'Tap "Send the text message" to open your messages.',
+    ar: 'اضغط «أرسل الرسالة النصية» لتفتح الرسائل.',
+  },
+  'emergency.textFailed': {
+    en: 'The text message could not be opened: use another way to send.',
+    ar: 'تعذّر فتح الرسالة النصية: أرسل بطريقة أخرى.',
+  },
+  'emergency.shared': { en: 'Pick who gets your emergency message.', ar: 'اختر من تصله رسالة الطوارئ.' },
+  'emergency.noContacts': {
+    en: 'No emergency contacts yet: add the people to text in an emergency.',
+    ar: 'لا جهات طوارئ بعد: أضف من تُرسل إليهم رسالة في الطوارئ.',
+  },
+  'emergency.updateMoved': {
+    en: 'You have moved {km} since your last message. Send your new position?',
+    ar: 'ابتعدت {km} عن آخر موقع أرسلته. أترسل موقعك الجديد؟',
+  },
+  'emergency.updateTime': {
+    en: '{min} minutes since your last message. Send your position again?',
+    ar: 'مضت {min} دقائق على آخر رسالة. أترسل موقعك من جديد؟',
+  },
+  'emergency.updateSend': { en: 'Send update', ar: 'أرسل التحديث' },
+  'emergency.updateLater': { en: 'Not now', ar: 'ليس الآن' },
+  'emergency.updateStop': { en: 'Stop updates', ar: 'أوقف التحديثات' },
+  'emergency.updatesStopped': { en: 'Position updates stopped.', ar: 'توقفت تحديثات الموقع.' },
+  'emergency.notifyTitle': { en: 'Kelto: send your position?', ar: 'كلتو: أترسل موقعك؟' },
+  'emergency.notifyBody': {
+    en: 'Open Kelto to send your new position to the people you asked for help.',
+    ar: 'افتح كلتو لترسل موقعك الجديد إلى من طلبت منهم المساعدة.',
+  },
+  'message.emergencyOld': {
+    en: 'This is an emergency, please call me.',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي',
+  },
+  'message.emergencyUpdate': {
+    en: 'Update: still an emergency, please call me. My location now',
+    ar: 'تحديث: ما زلت في حالة طارئة، اتصل بي. موقعي الآن',
+  },
+  'message.emergencyUpdateOld': {
+    en: 'Update: still an emergency, please call me.',
+    ar: 'تحديث: ما زلت في حالة طارئة، اتصل بي',
+  },
+  'message.time': { en: 'at {time}', ar: 'الساعة {time}' },
+  'message.near': { en: 'Near {town} ({km})', ar: 'قرب {town} ({km})' },
+  'message.nearOnly': { en: 'Near {town}', ar: 'قرب {town}' },
+  'message.plusCode': { en: 'Plus Code: {code}', ar: 'رمز بلس: {code}' },
+  'message.within': { en: '(within {m} m)', ar: '(±{m} م)' },
+  'message.km': { en: '{n} km', ar: '{n} كم' },
+} as const satisfies Record<string, Words>;
+
+/** The key of a text. */
+export type TextKey = keyof typeof catalogue;
+
+/** The values a text's "{name}" marks take. */
+export type TextValues = Record<string, string | number>;
+
+/** The text `key` in `lang`, each "{name}" in it replaced by `values[name]` (a mark without a value stays). */
+export function t(key: TextKey, lang: Lang, values?: TextValues): string {
+  const text: string = catalogue[key][lang];
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark));
+}
+
+/** The texts of one language, looked up by key. */
+export type Texts = (key: TextKey, values?: TextValues) => string;
+
+/** The texts of `lang`. */
+export function textsOf(lang: Lang): Texts {
+  return (key, values) => t(key, lang, values);
+}
+
+/**
+ * The texts that hold a count, one wording for each plural form the language has ("{n}" is the number): Arabic
+ * says none, one, two, three to ten, eleven to ninety-nine and a hundred each its own way.
+ */
+export const counted = {
+  'saved.importNew': {
+    en: { one: '{n} new place', other: '{n} new places' },
+    ar: {
+      zero: 'لا موقع جديد',
+      one: 'موقع جديد واحد',
+      two: 'موقعان جديدان',
+      few: '{n} مواقع جديدة',
+      many: '{n} موقعًا جديدًا',
+      other: '{n} موقع جديد',
+    },
+  },
+  'saved.importKnown': {
+    en: { other: '{n} already saved' },
+    ar: {
+      zero: 'لا موقع محفوظ سابقًا',
+      one: 'موقع واحد محفوظ سابقًا',
+      two: 'موقعان محفوظان سابقًا',
+      few: '{n} مواقع محفوظة سابقًا',
+      many: '{n} موقعًا محفوظًا سابقًا',
+      other: '{n} موقع محفوظ سابقًا',
+    },
+  },
+  'saved.importUnreadable': {
+    en: { other: '{n} unreadable' },
+    ar: {
+      zero: 'لا موقع غير مقروء',
+      one: 'موقع واحد غير مقروء',
+      two: 'موقعان غير مقروءين',
+      few: '{n} مواقع غير مقروءة',
+      many: '{n} موقعًا غير مقروء',
+      other: '{n} موقع غير مقروء',
+    },
+  },
+  'saved.deleted': {
+    en: { one: 'One place deleted', other: '{n} places deleted' },
+    ar: {
+      zero: 'لم يُحذف أي موقع',
+      one: 'حُذف موقع واحد',
+      two: 'حُذف موقعان',
+      few: 'حُذفت {n} مواقع',
+      many: 'حُذف {n} موقعًا',
+      other: 'حُذف {n} موقع',
+    },
+  },
+} as const satisfies Record<string, CountTexts>;
+
+/** The key of a text that holds a count. */
+export type CountKey = keyof typeof counted;
+
+/** `n` of something in `lang`'s words (`counted[key]`), by the language's plural rules. */
+export function tCount(key: CountKey, n: number, lang: Lang): string {
+  return countText(n, counted[key], lang);
+}
+
+/**
+ * The elements the screens have long been known by, and the text each carries: the map's buttons `btn1` … `btn6`,
+ * the save popup's `savetitle` and `btnsave`, the menu's `menutitle` and `menu1` … `menu6`.
+ */
+export const slots = {
+  btn1: 'map.share',
+  btn2: 'map.save',
+  btn3: 'map.locate',
+  btn4: 'map.guide',
+  btn5: 'map.emergency',
+  btn6: 'map.arrived',
+  savetitle: 'save.title',
+  btnsave: 'save.button',
+  menutitle: 'menu.title',
+  menu1: 'menu.map',
+  menu2: 'menu.intro',
+  menu3: 'menu.saved',
+  menu4: 'menu.contact',
+  menu6: 'menu.language',
+} as const satisfies Record<string, TextKey>;
