@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { catalogue, t } from '../../app/lang/catalogue';
-import { expect, RIYADH, seed, test, urgentAt, waitForMap, watchOpen, watchShare } from '../fixtures';
+import {
+  expect,
+  phoneGps,
+  RIYADH,
+  seed,
+  test,
+  urgentAt,
+  waitForMap,
+  watchOpen,
+  watchShare,
+} from '../fixtures';
 
 const SARA = { name: 'سارة', phone: '+966501234567' };
 const OMAR = { name: 'Omar', phone: '+33612345678' };
@@ -152,34 +162,6 @@ test.describe('the local emergency number', () => {
 });
 
 test.describe('updates after an emergency', () => {
-  /** A phone whose position the test sets (`window.__at`), each fix stamped by the page's own clock. */
-  async function movablePhone(page: Page, at: { latitude: number; longitude: number }) {
-    await page.addInitScript((start) => {
-      const w = window as unknown as { __at: { latitude: number; longitude: number } };
-      w.__at = start;
-      const fix = () => ({
-        coords: {
-          ...w.__at,
-          accuracy: 10,
-          altitude: null,
-          altitudeAccuracy: null,
-          heading: null,
-          speed: null,
-        },
-        timestamp: Date.now(),
-      });
-      Object.defineProperty(navigator, 'geolocation', {
-        value: {
-          getCurrentPosition: (ok: (p: unknown) => void) => setTimeout(() => ok(fix()), 50),
-          watchPosition: () => 0,
-          clearWatch: () => {},
-        },
-      });
-    }, at);
-    return (to: { latitude: number; longitude: number }) =>
-      page.evaluate((p) => void ((window as unknown as { __at: unknown }).__at = p), to);
-  }
-
   for (const lang of ['ar', 'en'] as const) {
     test(`${lang}: moving 1 km brings an offer within 20 s that sends the new position to the same contacts`, async ({
       page,
@@ -187,7 +169,7 @@ test.describe('updates after an emergency', () => {
       await page.clock.install();
       await seed(page, { keltocontacts: TWO, ...(lang === 'en' ? { keltolang: 'en' } : {}) });
       const opened = await watchOpen(page);
-      const move = await movablePhone(page, RIYADH);
+      const { moveTo: move } = await phoneGps(page, RIYADH, 10);
       await page.goto('/map.html');
       await waitForMap(page);
       await emergency(page, lang).click();
