@@ -71,6 +71,21 @@ describe('map start-up', () => {
     expect(map.view.controls.map((el) => el.id)).toEqual(['pac-input']);
   });
 
+  test('with the country precision at two decimals the request carries the position rounded, nothing finer', async () => {
+    const precise = { lat: 24.713612, lng: 46.675298, accuracy: 5, time: 1 };
+    const { http, screen } = started({
+      answers: [precise, SECOND],
+      over: { settings: { ...settings, countryPrecision: '2' } },
+    });
+    await screen.getcountrycode();
+    expect(http.requests[0]!.query).toEqual([
+      ['username', settings.countryUser],
+      ['lat', '24.71'],
+      ['lng', '46.68'],
+      ['type', 'JSON'],
+    ]);
+  });
+
   test('a tap on the marker opens the bubble with "انت هنا الآن"', async () => {
     const { map, screen } = started();
     await screen.getcountrycode();
