@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
-import { build } from 'vite';
 import { beforeAll, describe, expect, test } from 'vitest';
 import config from '../capacitor.config';
-import { cap, capNodeMajor, phoneNode } from '../scripts/cap.mjs';
+import { capNodeMajor, phoneNode } from '../scripts/cap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -44,7 +43,7 @@ function androidstring(path: string, name: string): string | undefined {
 
 describe('phone apps', () => {
   test('the shell shows the web build under the app id, from its own files only', () => {
-    expect(config).toMatchObject({ appId: 'app.kelto', appName: 'Kelto', webDir: 'dist' });
+    expect(config).toMatchObject({ appId: 'app.kelto', appName: 'Kelto', webDir: 'dist-phone' });
     expect(config.server?.url).toBeUndefined();
     expect(config.android?.allowMixedContent).not.toBe(true);
   });
@@ -219,20 +218,48 @@ describe('phone apps', () => {
     });
   });
 
-  describe('npx cap sync', () => {
+  describe('npm run cap -- sync', () => {
     const files = (dir: string): string[] =>
       readdirSync(dir, { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => relative(dir, join(e.parentPath, e.name)))
         .sort();
+    /** `npm run cap -- ARGS` as a release engineer runs it, in an environment of `env` and no other setting. */
+    const npmCap = (args: string[], env: Record<string, string>) => {
+      const clean = Object.fromEntries(
+        Object.entries(process.env).filter(
+          ([name]) => !name.startsWith('KELTO_') || name === 'KELTO_CHROMIUM',
+        ),
+      );
+      return spawnSync(process.execPath, ['scripts/cap.mjs', ...args], {
+        cwd: root,
+        env: { ...clean, ...env },
+        encoding: 'utf8',
+        timeout: 180_000,
+      });
+    };
+    let synced: SpawnSyncReturns<string>;
 
-    beforeAll(async () => {
-      await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent' });
+    beforeAll(() => {
       // No network but the registry's (for the tool's Node on first use): the tool only copies the build and
-      // writes the plugin lists of both projects.
-      const sync = cap(['sync'], { stdio: 'pipe', timeout: 120_000 });
-      expect(sync.status, sync.stderr).toBe(0);
+      // writes the plugin lists of both projects. A test build: the embedded stand-ins stay.
+      synced = npmCap(['sync'], { KELTO_ALLOW_STANDINS: '1' });
+      expect(synced.status, synced.stdout + synced.stderr).toBe(0);
     }, 240_000);
+
+    test('refuses to build the phone apps while a service setting names an embedded stand-in, and says which', () => {
+      const refused = npmCap(['sync'], {});
+      expect(refused.status).toBe(1);
+      for (const setting of [
+        'KELTO_COUNTRY_URL',
+        'KELTO_IMAGE_BASE',
+        'KELTO_SEARCH_URL',
+        'KELTO_BASEMAP_URL',
+      ])
+        expect(refused.stderr).toContain(`${setting}=/services/`);
+      expect(refused.stderr).toContain('KELTO_ALLOW_STANDINS=1');
+      expect(refused.stdout).not.toContain('Copying web assets');
+    }, 60_000);
 
     test(`runs under a Node the tool declares (${capNodeMajor} or newer), whatever Node runs the tests`, () => {
       const version = execFileSync(phoneNode(), ['--version'], { encoding: 'utf8' }).trim();
@@ -241,13 +268,31 @@ describe('phone apps', () => {
         engines: { node: string };
       };
       expect(declared.engines.node).toBe(`>=${capNodeMajor}.0.0`);
+      expect(synced.stdout).toContain('KELTO_ALLOW_STANDINS=1 keeps the embedded stand-ins');
+    });
+
+    test('the phone build holds what the phone uses, and none of what only a browser does', () => {
+      const bundle = files(join(root, 'dist-phone'));
+      expect(bundle).toEqual(
+        expect.arrayContaining(['index.html', 'map.html', 'locations.html', 'privacy.html']),
+      );
+      expect(bundle).toContain('tiles/world.pmtiles');
+      const browserOnly = /\.(gz|br)$|^sw\.js$|^workbox-|\.webmanifest$|^screenshots\/|^icons\//;
+      expect(bundle.filter((f) => browserOnly.test(f))).toEqual([]);
+      // Every file the pages name is in the bundle, and they name no manifest, worker or home-screen icon.
+      for (const page of bundle.filter((f) => f.endsWith('.html'))) {
+        const html = read(`dist-phone/${page}`);
+        expect(html, page).not.toMatch(/rel="(manifest|apple-touch-icon)"/);
+        for (const [, path] of html.matchAll(/(?:src|href)="\/?((?:assets|tiles|img)\/[^"?#]+)"/g))
+          expect(bundle, `${page} names ${path}`).toContain(path);
+      }
     });
 
     test.each(['android/app/src/main/assets/public', 'ios/App/App/public'])(
-      'copies the fresh web build into %s',
+      'copies the fresh phone build into %s',
       (copy) => {
-        const dist = join(root, 'dist');
-        expect(read(`${copy}/index.html`)).toBe(read('dist/index.html'));
+        const dist = join(root, 'dist-phone');
+        expect(read(`${copy}/index.html`)).toBe(read('dist-phone/index.html'));
         // Besides the build the shell keeps only its own two Cordova files, so nothing stale is left behind.
         const shell = /^cordova(_plugins)?\.js$/;
         expect(files(join(root, copy)).filter((f) => !shell.test(f))).toEqual(files(dist));
@@ -259,14 +304,25 @@ describe('phone apps', () => {
       },
     );
 
-    test('lists the plugins the app uses in the Android project', () => {
-      const plugins = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
+    test("lists every plugin the app uses in both projects, the app shell's among them", () => {
+      const used = new Set(
+        files(join(root, 'platform'))
+          .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+          .flatMap((f) =>
+            [...read(`platform/${f}`).matchAll(/from '(@capacitor\/[\w-]+)'/g)].map((m) => m[1]!),
+          )
+          .filter((pkg) => pkg !== '@capacitor/core'),
+      );
+      expect(used).toContain('@capacitor/app');
+      const android = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
         pkg: string;
       }[];
-      expect(plugins.map((p) => p.pkg)).toEqual(
-        expect.arrayContaining(['@capacitor/geolocation', '@capacitor/preferences']),
-      );
-      expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('CapacitorGeolocation');
+      expect(android.map((p) => p.pkg).sort()).toEqual([...used].sort());
+      const swift = read('ios/App/CapApp-SPM/Package.swift');
+      for (const pkg of used) expect(swift, pkg).toContain(`path: "../../../node_modules/${pkg}"`);
+      // Each is a production dependency: its native code is part of the phone apps.
+      const { dependencies } = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+      for (const pkg of used) expect(dependencies[pkg], pkg).toMatch(/^8\.\d+\.\d+$/);
     });
   });
 });
