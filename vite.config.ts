@@ -9,6 +9,7 @@ import { precompress } from './server/precompress.ts';
 import { webApp } from './build/web-app.ts';
 import { preloadMap } from './build/preload.ts';
 import { mapArchives } from './build/archives.ts';
+import { privacyPage } from './build/privacy.ts';
 
 const settings = readSettings();
 const port = Number(process.env.PORT) || 5173;
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     pages(),
+    privacyPage(settings),
     earlyTapsScript(),
     services(),
     csp(settings),
@@ -48,6 +50,7 @@ export default defineConfig(({ mode }) => ({
         index: 'www/index.html',
         map: 'www/map.html',
         locations: 'www/locations.html',
+        privacy: 'www/privacy.html',
       },
     },
   },

@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import { beforeAll, describe, expect, test } from 'vitest';
 import config from '../capacitor.config';
+import { screenOfLink } from '../app/frame/links';
+import { table } from '../app/lang/table';
+import { screenUrl } from '../platform/host';
+import { shortcuts as webShortcuts } from './web-app';
 import { capNodeMajor, phoneNode } from '../scripts/cap.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -106,6 +110,75 @@ describe('phone apps', () => {
       const locales = elements(xml('android/app/src/main/res/xml/locales_config.xml'), 'locale');
       expect(locales.map((l) => attr(l, 'name'))).toEqual(['ar', 'en']);
     });
+
+    test('backs up the preferences alone (places, language), to the cloud only end-to-end encrypted', () => {
+      const application = elements(manifest(), 'application')[0]!;
+      expect(attr(application, 'allowBackup')).toBe('true');
+      expect(attr(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+      expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+      const includes = (el: Element) =>
+        Array.from(el.childNodes)
+          .filter((n): n is Element => n.nodeType === 1)
+          .map((n) => `${n.tagName} ${n.getAttribute('domain')} ${n.getAttribute('path')}`);
+      const preferences = ['include sharedpref CapacitorStorage.xml'];
+      expect(includes(xml('android/app/src/main/res/xml/backup_rules.xml'))).toEqual(preferences);
+      const rules = xml('android/app/src/main/res/xml/data_extraction_rules.xml');
+      const cloud = elements(rules, 'cloud-backup')[0]!;
+      expect(cloud.getAttribute('disableIfNoEncryptionCapabilities')).toBe('true');
+      expect(includes(cloud)).toEqual(preferences);
+      expect(includes(elements(rules, 'device-transfer')[0]!)).toEqual(preferences);
+      // The group the preferences plugin keeps its values in, unless configured otherwise (it is not here).
+      expect(
+        read(
+          'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesConfiguration.java',
+        ),
+      ).toContain('DEFAULTS.group = "CapacitorStorage"');
+      expect(read('platform/store/store-native.ts')).not.toMatch(/configure\(/);
+    });
+
+    test("has the launcher's Emergency shortcut, which opens the map ready to send as the web app's does", () => {
+      const activity = elements(manifest(), 'activity').find((a) =>
+        elements(a, 'category').some((c) => attr(c, 'name') === 'android.intent.category.LAUNCHER'),
+      )!;
+      const meta = elements(activity, 'meta-data').find((m) => attr(m, 'name') === 'android.app.shortcuts');
+      expect(meta && attr(meta, 'resource')).toBe('@xml/shortcuts');
+      const [shortcut, ...others] = elements(xml('android/app/src/main/res/xml/shortcuts.xml'), 'shortcut');
+      expect(others).toEqual([]);
+      const intent = elements(shortcut!, 'intent')[0]!;
+      expect(attr(intent, 'action')).toBe('android.intent.action.VIEW');
+      expect(attr(intent, 'targetPackage')).toBe(config.appId);
+      expect(attr(intent, 'targetClass')).toBe(`${config.appId}${attr(activity, 'name')}`);
+      const to = screenOfLink(attr(intent, 'data')!);
+      expect(to && screenUrl(to.screen, to.params)).toBe(webShortcuts[0]!.url.slice(1));
+      // Named as the web app's shortcut in Arabic, and as the button in English.
+      const label = (dir: string, key: string) =>
+        androidstring(
+          `android/app/src/main/res/${dir}/strings.xml`,
+          attr(shortcut!, key)!.replace('@string/', ''),
+        );
+      expect([label('values', 'shortcutLongLabel'), label('values', 'shortcutShortLabel')]).toEqual([
+        webShortcuts[0]!.name,
+        webShortcuts[0]!.short_name,
+      ]);
+      expect(label('values-en', 'shortcutLongLabel')).toBe(table.btn5.en);
+      expect(label('values-en', 'shortcutShortLabel')).toBe(table.btn5.en);
+      // Its sign: a drawing before Android 8, an adaptive icon from 8 on, both of resources that are there.
+      const icon = attr(shortcut!, 'icon')!.replace('@drawable/', '');
+      expect(elements(xml(`android/app/src/main/res/drawable/${icon}.xml`), 'path').length).toBeGreaterThan(
+        0,
+      );
+      const adaptive = xml(`android/app/src/main/res/drawable-anydpi-v26/${icon}.xml`);
+      const foreground = attr(elements(adaptive, 'foreground')[0]!, 'drawable')!.replace('@drawable/', '');
+      expect(
+        elements(xml(`android/app/src/main/res/drawable/${foreground}.xml`), 'path').length,
+      ).toBeGreaterThan(0);
+      const colour = attr(elements(adaptive, 'background')[0]!, 'drawable')!.replace('@color/', '');
+      expect(
+        elements(xml('android/app/src/main/res/values/colors.xml'), 'color').map((c) =>
+          c.getAttribute('name'),
+        ),
+      ).toContain(colour);
+    });
   });
 
   describe('ios', () => {
@@ -137,7 +210,7 @@ describe('phone apps', () => {
       expect(/knownRegions = \(([^)]*)\)/.exec(project)![1]).toMatch(/\bar,/);
     });
 
-    test('declares the system data it reads in a privacy manifest shipped with the app, and no tracking', () => {
+    test('declares the system data it reads and the data that leaves the phone in a privacy manifest shipped with the app, and no tracking', () => {
       const top = elements(xml('ios/App/App/PrivacyInfo.xcprivacy'), 'dict')[0]!;
       const value = (dict: Element, key: string) => {
         const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1);
@@ -147,7 +220,28 @@ describe('phone apps', () => {
         Array.from(el?.childNodes ?? []).filter((n): n is Element => n.nodeType === 1);
       expect(value(top, 'NSPrivacyTracking')?.tagName).toBe('false');
       expect(items(value(top, 'NSPrivacyTrackingDomains'))).toEqual([]);
-      expect(items(value(top, 'NSPrivacyCollectedDataTypes'))).toEqual([]);
+      // What leaves the phone as the privacy page says: the position (for the country code; the map's area at
+      // street zoom), and the place search's text. Linked to no one, for no tracking, for the app's own working.
+      const collected = items(value(top, 'NSPrivacyCollectedDataTypes')).map((type) => [
+        value(type, 'NSPrivacyCollectedDataType')?.textContent,
+        value(type, 'NSPrivacyCollectedDataTypeLinked')?.tagName,
+        value(type, 'NSPrivacyCollectedDataTypeTracking')?.tagName,
+        items(value(type, 'NSPrivacyCollectedDataTypePurposes')).map((p) => p.textContent),
+      ]);
+      expect(collected).toEqual([
+        [
+          'NSPrivacyCollectedDataTypePreciseLocation',
+          'false',
+          'false',
+          ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        ],
+        [
+          'NSPrivacyCollectedDataTypeSearchHistory',
+          'false',
+          'false',
+          ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        ],
+      ]);
       const apis = items(value(top, 'NSPrivacyAccessedAPITypes')).map((api) => [
         value(api, 'NSPrivacyAccessedAPIType')?.textContent,
         items(value(api, 'NSPrivacyAccessedAPITypeReasons')).map((r) => r.textContent),
@@ -208,6 +302,47 @@ describe('phone apps', () => {
       expect(strings('ios/App/App/ar.lproj/InfoPlist.strings').CFBundleDisplayName).toBe('كلتو');
       expect(strings('ios/App/App/en.lproj/InfoPlist.strings').CFBundleDisplayName).toBe('Kelto');
       expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = ar;');
+    });
+
+    test('is an iPhone app, asks for no more than it needs and declares its encryption exempt', () => {
+      const project = read('ios/App/App.xcodeproj/project.pbxproj');
+      const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1]);
+      expect(families.length).toBeGreaterThan(0);
+      expect(new Set(families)).toEqual(new Set(['1']));
+      expect(plistvalue('UISupportedInterfaceOrientations~ipad')).toBeUndefined();
+      expect(plistvalue('UIRequiredDeviceCapabilities')).toBeUndefined();
+      // Only while the app is in use; never in the background.
+      const always = 'NSLocationAlwaysAndWhenInUseUsageDescription';
+      expect(plistvalue(always)).toBeUndefined();
+      for (const lang of ['ar', 'en'])
+        expect(strings(`ios/App/App/${lang}.lproj/InfoPlist.strings`)[always]).toBeUndefined();
+      expect(plistvalue('ITSAppUsesNonExemptEncryption')?.tagName).toBe('false');
+    });
+
+    test("has the home screen's Emergency quick action, handed to the app as the link the Android shortcut opens", () => {
+      const items = plistvalue('UIApplicationShortcutItems')!;
+      const [item, ...others] = Array.from(items.childNodes).filter((n): n is Element => n.nodeType === 1);
+      expect(others).toEqual([]);
+      const entry = (dict: Element, key: string) => {
+        const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1);
+        return children[children.findIndex((el) => el.tagName === 'key' && el.textContent === key) + 1];
+      };
+      expect(entry(item!, 'UIApplicationShortcutItemType')?.textContent).toBe(`${config.appId}.emergency`);
+      const title = entry(item!, 'UIApplicationShortcutItemTitle')!.textContent!;
+      expect(strings('ios/App/App/ar.lproj/InfoPlist.strings')[title]).toBe(webShortcuts[0]!.name);
+      expect(strings('ios/App/App/en.lproj/InfoPlist.strings')[title]).toBe(table.btn5.en);
+      const link = entry(entry(item!, 'UIApplicationShortcutItemUserInfo')!, 'url')!.textContent!;
+      const android = xml('android/app/src/main/res/xml/shortcuts.xml');
+      expect(link).toBe(attr(elements(android, 'intent')[0]!, 'data'));
+      // Chosen while the app runs or as it starts, the item reaches the App plugin's appUrlOpen as its link.
+      const delegate = read('ios/App/App/SceneDelegate.swift');
+      expect(delegate).toMatch(
+        /func windowScene\(_ windowScene: UIWindowScene, performActionFor shortcutItem/,
+      );
+      expect(delegate).toMatch(/connectionOptions\.shortcutItem[\s\S]*\.capacitorViewDidAppear/);
+      expect(delegate).toMatch(
+        /item\.userInfo\?\["url"\][\s\S]*post\(name: \.capacitorOpenURL, object: \["url": url/,
+      );
     });
 
     test('may ask whether the Google Maps app is there', () => {

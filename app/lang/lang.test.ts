@@ -33,6 +33,7 @@ const mapSlots: Slot[] = [
     'menu2',
     'menu3',
     'menu4',
+    'menu5',
     'menu6',
     'menutitle',
     'langtext',

@@ -99,6 +99,13 @@ export const table = {
     ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
   },
   changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  // Release: the privacy page and the contact entry.
+  menu5: { en: 'Privacy', ar: 'الخصوصية' },
+  titleprivacy: { en: 'Kelto · Privacy', ar: 'كلتو · الخصوصية' },
+  nocontact: {
+    en: 'The contact address could not be opened on this device.',
+    ar: 'تعذّر فتح عنوان التواصل على هذا الجهاز.',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Slot = keyof typeof table;

@@ -1,5 +1,6 @@
 import type { Fix, Position } from '../../platform/geo';
 import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
+import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
 import { announce } from './announce';
 
@@ -53,8 +54,8 @@ export interface Markers {
   relabelMap(): void;
 }
 
-/** The markers of one map screen, named in `language`. */
-export function createMarkers(language: Pick<Language, 'strings'>): Markers {
+/** The markers of one map screen, named in `language`; the bubble joins `layers` when it opens, for back to close. */
+export function createMarkers(language: Pick<Language, 'strings'>, layers?: Layers): Markers {
   const list: MapMarker[] = [];
   // The markers standing at the user's own position, named as such in the language in force.
   const own = new Set<MapMarker>();
@@ -63,6 +64,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
   let map: MapView | undefined;
   let bubble: Bubble | undefined;
   let bubbleText: string | undefined;
+  const bubbleLayer = { isOpen: () => bubble?.isOpen() ?? false, close: () => bubble?.close() };
   const setMapOnAll = (visible: boolean) => {
     for (const marker of list) marker.setVisible(visible);
   };
@@ -104,6 +106,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
     openBubble(marker, say = true) {
       if (!bubble) return;
       bubble.open(marker);
+      layers?.opened(bubbleLayer);
       if (say) announce(bubbleText ?? '');
     },
     closeBubble: () => bubble?.close(),

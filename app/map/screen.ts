@@ -11,7 +11,7 @@ import { createStartup } from './startup';
  * save popup), each keeping its own state, composed under the screen's named actions.
  */
 export function createMapScreen(deps: MapDeps) {
-  const markers = createMarkers(deps.language);
+  const markers = createMarkers(deps.language, deps.layers);
   const offer = createOffer(deps.position);
   const positions = createPositions((fix) => offer.consider(fix));
   const startup = createStartup(deps, markers, positions);

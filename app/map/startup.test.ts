@@ -3,6 +3,7 @@ import { httpDouble } from '../../platform/http/http.double';
 import { openMapDouble, type MarkerDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
+import { createLayers } from '../frame/layers';
 import { HERE } from './markers';
 import { screenDouble } from './deps.double';
 import type { MapScreen } from './screen';
@@ -94,6 +95,20 @@ describe('map start-up', () => {
     map.view.markers[0]!.tap();
     expect(bubble.openat).toBe(screen.markers[0]);
     expect(bubble.text).toBe(HERE);
+  });
+
+  test("back closes the map's bubble while it is open, and passes over one closed by its own button", async () => {
+    const layers = createLayers();
+    const { map, screen } = started({ over: { layers } });
+    await screen.getcountrycode();
+    const bubble = map.view.bubbles[0]!;
+    expect(layers.closeTop()).toBe(false);
+    map.view.markers[0]!.tap();
+    expect(layers.closeTop()).toBe(true);
+    expect(bubble.openat).toBeUndefined();
+    map.view.markers[0]!.tap();
+    bubble.close(); // its own close button
+    expect(layers.closeTop()).toBe(false);
   });
 
   test('the map provider is warmed up once the first position is in, before the country code is asked', async () => {
