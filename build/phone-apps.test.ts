@@ -7,7 +7,7 @@ import { DOMParser, type Element } from '@xmldom/xmldom';
 import { beforeAll, describe, expect, test } from 'vitest';
 import config from '../capacitor.config';
 import { screenOfLink } from '../app/frame/links';
-import { table } from '../app/lang/table';
+import { t } from '../app/lang/catalogue';
 import { screenUrl } from '../platform/host';
 import { shortcuts as webShortcuts } from './web-app';
 import { capNodeMajor, phoneNode } from '../scripts/cap.mjs';
@@ -160,8 +160,8 @@ describe('phone apps', () => {
         webShortcuts[0]!.name,
         webShortcuts[0]!.short_name,
       ]);
-      expect(label('values-en', 'shortcutLongLabel')).toBe(table.btn5.en);
-      expect(label('values-en', 'shortcutShortLabel')).toBe(table.btn5.en);
+      expect(label('values-en', 'shortcutLongLabel')).toBe(t('map.emergency', 'en'));
+      expect(label('values-en', 'shortcutShortLabel')).toBe(t('map.emergency', 'en'));
       // Its sign: a drawing before Android 8, an adaptive icon from 8 on, both of resources that are there.
       const icon = attr(shortcut!, 'icon')!.replace('@drawable/', '');
       expect(elements(xml(`android/app/src/main/res/drawable/${icon}.xml`), 'path').length).toBeGreaterThan(
@@ -330,7 +330,7 @@ describe('phone apps', () => {
       expect(entry(item!, 'UIApplicationShortcutItemType')?.textContent).toBe(`${config.appId}.emergency`);
       const title = entry(item!, 'UIApplicationShortcutItemTitle')!.textContent!;
       expect(strings('ios/App/App/ar.lproj/InfoPlist.strings')[title]).toBe(webShortcuts[0]!.name);
-      expect(strings('ios/App/App/en.lproj/InfoPlist.strings')[title]).toBe(table.btn5.en);
+      expect(strings('ios/App/App/en.lproj/InfoPlist.strings')[title]).toBe(t('map.emergency', 'en'));
       const link = entry(entry(item!, 'UIApplicationShortcutItemUserInfo')!, 'url')!.textContent!;
       const android = xml('android/app/src/main/res/xml/shortcuts.xml');
       expect(link).toBe(attr(elements(android, 'intent')[0]!, 'data'));

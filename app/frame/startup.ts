@@ -1,6 +1,6 @@
 import type { ScreenPlatform } from '../../platform';
 import { langOf } from '../../text/text';
-import { table } from '../lang/table';
+import { t } from '../lang/catalogue';
 import { createLayers, type Layers } from './layers';
 import { wireShell } from './shell';
 import { watchTextScale } from '../../platform/dom';
@@ -33,7 +33,7 @@ const LARGE_TEXT = 1.15;
 
 /**
  * Marks the page with the phone's text scale: `--text-scale` for what is drawn at a fixed size (the map's pins and
- * place names), and `data-text="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
+ * place names), and `data-textsize="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
  * At the default size nothing changes. The marks are made before the first frame is painted.
  */
 function markTextScale(): void {
@@ -41,7 +41,7 @@ function markTextScale(): void {
     if (Math.abs(scale - 1) < 0.01) return;
     const root = document.documentElement;
     root.style.setProperty('--text-scale', scale.toFixed(3));
-    if (scale >= LARGE_TEXT) root.dataset.text = 'large';
+    if (scale >= LARGE_TEXT) root.dataset.textsize = 'large';
   });
 }
 
@@ -53,7 +53,9 @@ function contactOf(platform: ScreenPlatform, store: KeyValueStore): (() => void)
   const { contactUrl, launcher, host } = platform;
   if (!contactUrl) return undefined;
   return () =>
-    void launcher.open(contactUrl).catch(() => host.alert(table.nocontact[langOf(store.get('keltolang'))]));
+    void launcher
+      .open(contactUrl)
+      .catch(() => host.alert(t('menu.contactFailed', langOf(store.get('keltolang')))));
 }
 
 /**

@@ -14,6 +14,8 @@ export interface MapDeps extends Omit<
   saved: SavedStore;
   selection: Selection;
   language: Language;
+  /** The clock the screen tells the age of a fix by, in ms since 1970; the device's unless a test hands its own. */
+  now?: () => number;
   /** What is open on the screen, for the back button: the bubble joins it when it opens. */
   layers?: Layers;
 }

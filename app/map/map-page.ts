@@ -5,10 +5,9 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
-import { buttonsReady, sizeButtons } from './buttons';
+import { buttonsReady } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
-import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
@@ -44,8 +43,6 @@ void startScreen(platform, ({ host, store, layers }) => {
       if (platform.position.available()) whenPainted(platform.warmup);
     },
     load() {
-      language.onChange(sizeButtons);
-      language.onChange(() => screen.relabelMap());
       // The app's files are kept for the next visit once the map stands (or the start has given up), so the
       // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
       void screen.getcountrycode().finally(platform.keepOffline);
@@ -53,7 +50,7 @@ void startScreen(platform, ({ host, store, layers }) => {
       language.applyStoredLang();
       // A language chosen elsewhere meanwhile (another tab, or while the app was away) is taken up.
       store.watch((key) => key === 'keltolang' && language.applyStoredLang());
-      readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
+      readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
     },
     golang,
   };
