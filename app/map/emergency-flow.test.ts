@@ -91,11 +91,11 @@ describe('emergency flow', () => {
 
   test('a text message the browser will not open without a tap says to tap, and the tap opens it', async () => {
     const { screen, launcher } = started([SARA], 'FR');
-    launcher.refuse = new DOMException('late', 'NotAllowedError');
+    launcher.refusal = new DOMException('late', 'NotAllowedError');
     await screen.urgentt();
     expect(text('sosstatus')).toBe(catalogue['emergency.tapToText'].ar);
     expect(shown('sossms')).toBe(true);
-    launcher.refuse = undefined;
+    launcher.refusal = undefined;
     await screen.sosText();
     expect(launcher.messages).toHaveLength(1);
     expect(text('soscall')).toBe('اتصل بـ 112');

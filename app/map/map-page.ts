@@ -15,12 +15,12 @@ const platform = mapPlatform();
 /** The longest the map screen waits for its map before it asks its files to be kept, in ms. */
 const KEEP_OFFLINE_MS = 15_000;
 
-void startScreen(platform, ({ host, store }) => {
+void startScreen(platform, ({ host, store, layers }) => {
   const saved = createSavedStore(store);
   const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
   const contacts = createContactsStore(store);
-  const screen = createMapScreen({ ...platform, saved, selection, language, contacts });
+  const screen = createMapScreen({ ...platform, saved, selection, language, layers, contacts });
   const buttons: [string, () => void][] = [
     ['btn1', screen.sharelocation],
     ['btn2', screen.showsave],
@@ -62,6 +62,8 @@ void startScreen(platform, ({ host, store }) => {
       });
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
+      // A language chosen elsewhere meanwhile (another tab, or while the app was away) is taken up.
+      store.watch((key) => key === 'keltolang' && language.applyStoredLang());
       readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
       if (host.param(READY_PARAM) === 'emergency') screen.emergencyReady();
     },

@@ -23,7 +23,7 @@ export function createMapScreen(deps: MapDeps) {
   deps.language.onChange((lang) => (model.lang.value = lang));
   const announcer = createAnnouncer();
   const voice = { ...announcer, ...createNote(announcer) };
-  const markers = createMarkers(model, deps.language, voice);
+  const markers = createMarkers(model, deps.language, voice, deps.layers);
   const offer = createOffer(deps.position, voice, deps.now);
   const emergency = createEmergency(deps, voice);
   deps.language.onChange(() => emergency.relabel());

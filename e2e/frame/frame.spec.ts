@@ -60,6 +60,7 @@ test.describe('frame', () => {
       'مواقع سابقة',
       'جهات الطوارئ',
       'اتصل بنا',
+      'الخصوصية',
       'تغيير اللغة',
     ]);
     await expect(page.locator('#menutitle')).toHaveText('القائمة');

@@ -79,7 +79,7 @@ test.describe('by keyboard alone', () => {
     await page.locator('#showRight').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu1')).toBeFocused();
-    const ring = ['menu2', 'menu3', 'menucontacts', 'menu4', 'menu6', 'showRight', 'menu1'];
+    const ring = ['menu2', 'menu3', 'menucontacts', 'menu4', 'menu5', 'menu6', 'showRight', 'menu1'];
     for (const id of ring) {
       await page.keyboard.press('Tab');
       expect(await focused(page)).toBe(id);

@@ -19,7 +19,7 @@ async function expectMenu(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('#menuRight a, #menuRight button')).toHaveText([
     ...(['menu1', 'menu2', 'menu3'] as const).map((slot) => catalogue[slots[slot]][lang]),
     catalogue['menu.contacts'][lang],
-    ...(['menu4', 'menu6'] as const).map((slot) => catalogue[slots[slot]][lang]),
+    ...(['menu4', 'menu5', 'menu6'] as const).map((slot) => catalogue[slots[slot]][lang]),
   ]);
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeHidden();

@@ -33,6 +33,10 @@ export function nativeLauncher(
       }
       await apps.openUrl({ url: directionsLink(destination) });
     },
+    async open(address) {
+      const { completed } = await apps.openUrl({ url: address });
+      if (!completed) throw new Error(`nothing on this device opens ${address}`);
+    },
     textMessage: (to, body) => openApp(smsAddress(to, body, platform === 'ios' ? 'ios' : 'android')),
     call: (number) => openApp(telAddress(number)),
   };

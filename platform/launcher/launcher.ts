@@ -15,6 +15,11 @@ export interface Launcher {
   /** Opens the navigation app (Google Maps preferred) on `route`; rejects when nothing could be opened. */
   navigate(route: Route): Promise<void>;
   /**
+   * Opens an outside address, a mailto: or https: one, in what the device has for it (the mail app, the browser),
+   * leaving the app's page where it is; rejects when nothing could open it.
+   */
+  open(address: string): Promise<void>;
+  /**
    * Opens the phone's text-message composer addressed to every number of `to` (international form) with `body`
    * written in; the user still taps Send. Rejects when nothing could be opened, and with a `NotAllowedError` in a
    * browser whose tap that asked is too long past to open another app (a second tap then opens it).
@@ -73,12 +78,14 @@ export function directionsLink(destination: Position): string {
 export type Opener = (url: string, target: string, features: string) => unknown;
 
 /**
- * The browser's launcher: Google Maps directions in a new tab, starting at the device's own location; a text
- * message or a call handed to the phone's apps by opening its address in place (the page stays: the browser hands
- * the address on). A browser opens another app only shortly after a tap: past it, a `NotAllowedError`.
+ * The browser's launcher: Google Maps directions in a new tab, starting at the device's own location; a web page in
+ * a new tab, a mail address by the browser's own handling of mailto: (`assign`), which leaves the page in place; a
+ * text message or a call handed to the phone's apps by opening its address in place (the page stays: the browser
+ * hands the address on). A browser opens another app only shortly after a tap: past it, a `NotAllowedError`.
  */
 export function webLauncher(
   open: Opener = (url, target, features) => window.open(url, target, features),
+  assign: (url: string) => void = (url) => window.location.assign(url),
   nav:
     | (Pick<Navigator, 'userAgent' | 'maxTouchPoints'> & Partial<Pick<Navigator, 'userActivation'>>)
     | undefined = globalThis.navigator,
@@ -91,6 +98,10 @@ export function webLauncher(
   return {
     async navigate({ destination }) {
       open(directionsLink(destination), '_blank', 'noopener');
+    },
+    async open(address) {
+      if (/^mailto:/i.test(address)) assign(address);
+      else open(address, '_blank', 'noopener');
     },
     textMessage: (to, body) => hand(smsAddress(to, body, systemOf(nav))),
     call: (number) => hand(telAddress(number)),
