@@ -91,7 +91,7 @@ test.describe('by keyboard alone', () => {
     await expect(page.locator('#showRight')).toBeFocused();
     // The language entry: the dialog takes the focus, and gives it back to the icon when it closes.
     await page.keyboard.press('Enter');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('menu6');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();
