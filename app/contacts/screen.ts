@@ -85,12 +85,14 @@ export function createContactsScreen({ contacts, picker, country, language }: Co
         shownName,
         () => void change(contacts.move(contact.phone, -1), contact, i - 1, i),
         i === 0,
+        '▲',
       ),
       button(
         t('contacts.down', lang()),
         shownName,
         () => void change(contacts.move(contact.phone, 1), contact, i + 1, i),
         i === count - 1,
+        '▼',
       ),
       button(t('contacts.edit', lang()), shownName, () => edit(contact)),
       button(
