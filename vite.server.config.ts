@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { readSettings } from './build/settings.ts';
+import { readSettings } from './config/settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 

@@ -5,6 +5,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: [
       'text/**/*.test.ts',
+      'config/**/*.test.ts',
       'app/**/*.test.ts',
       'platform/**/*.test.ts',
       'server/**/*.test.ts',

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { readSettings } from '../build/settings.ts';
+import { readSettings } from '../config/settings.ts';
 import { answerEncoding, createAppServer, requestPath } from './production.ts';
 import { precompressDir } from './precompress.ts';
 

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { FetchSource, PMTiles } from 'pmtiles';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { writeArchive } from '../build/pmtiles.ts';
-import { readSettings, regionArchive } from '../build/settings.ts';
+import { readSettings, regionArchive } from '../config/settings.ts';
 import { createAppServer } from './production.ts';
 import { archiveFiles, archiveType, byteRange } from './tiles.ts';
 

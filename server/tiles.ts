@@ -3,7 +3,11 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { regionArchive } from '../build/settings.ts';
+import { worldArchiveName } from '../config/archives.ts';
+import { regionArchive } from '../config/settings.ts';
+
+// build/archives.ts still takes the name from here.
+export { worldArchiveName } from '../config/archives.ts';
 
 type Next = (err?: unknown) => void;
 
@@ -89,9 +93,6 @@ export function tilesMiddleware(
     stream.pipe(res);
   };
 }
-
-/** The name the world basemap is served under, beside the built pages in their `tiles/` folder. */
-export const worldArchiveName = 'world.pmtiles';
 
 /**
  * The archives a server of the built app in `dir` serves: the world basemap built with it, and the region archive

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { includeParts } from '../../build/pages';
+import { includeParts } from '../../config/parts.ts';
 
 /** Puts the body of a real page, with its shared parts, into the test's document, in Arabic as the page starts. */
 export function showPage(page: 'index' | 'map' | 'locations'): void {

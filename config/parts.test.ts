@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { includeParts, inlineSvgs } from './pages';
+import { includeParts, inlineSvgs } from './parts';
 
 describe('pages', () => {
   test('a named picture is drawn inline, the directive giving its size and name', () => {
