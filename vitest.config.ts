@@ -13,5 +13,7 @@ export default defineConfig({
       'bench/**/*.test.mjs',
     ],
     setupFiles: ['./vitest.setup.ts'],
+    // The server's request lines stay out of the test output.
+    env: { KELTO_LOG_LEVEL: 'silent' },
   },
 });
