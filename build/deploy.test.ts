@@ -127,7 +127,7 @@ describe('a deployment with production packages only', () => {
 
   test('holds no development package: no TypeScript, no Vite, no test runner', () => {
     const modules = join(appDir, 'node_modules');
-    expect(existsSync(join(modules, 'sirv'))).toBe(true);
+    expect(existsSync(join(modules, 'pino'))).toBe(true);
     for (const dev of ['typescript', 'vite', 'vitest', '@playwright/test', 'tsx', 'esbuild'])
       expect(existsSync(join(modules, dev)), dev).toBe(false);
     expect(existsSync(join(appDir, 'server'))).toBe(false);
