@@ -7,6 +7,8 @@ export interface SlowReaders {
   normal: { ms: number; status: number }[];
   /** Whether the server process ended during the flood. */
   exited: boolean;
+  /** Each worker's resident memory in MB: once warm, at its highest during the flood, and 3 s after it went. */
+  workers: { idle: number[]; peak: number[]; after: number[] };
 }
 
 export function slowReaders(options?: {

@@ -43,6 +43,12 @@ interface Entry {
   variants: Partial<Record<StaticEncoding | 'identity', Variant>> & { identity: Variant };
 }
 
+/**
+ * How much of a file is read ahead of what its client has taken: with thousands of clients that stall, what each
+ * holds is the server's memory (32 kB keeps a loopback download near its full speed).
+ */
+export const readAhead = 32 * 1024;
+
 /** What a file's stream reads through: the file system's own calls, but the stream never closes a build's file. */
 const keepOpen = { open, read, close: (_fd: number, done: (err: null) => void) => done(null) };
 
@@ -253,7 +259,13 @@ export function staticFiles(
       res.setHeader('Content-Length', String(end - start + 1));
       if (req.method === 'HEAD' || end < start) return void res.end();
       build.reading += 1;
-      const stream = createReadStream('', { fd: variant.fd, start, end, fs: keepOpen });
+      const stream = createReadStream('', {
+        fd: variant.fd,
+        start,
+        end,
+        fs: keepOpen,
+        highWaterMark: readAhead,
+      });
       let done = false;
       const over = () => {
         if (done) return;

@@ -20,7 +20,7 @@ export const flowLimits = {
    */
   unsentBytes: 64 * 1024 * 1024,
   /** How long a connection's answer may take nothing from the server before it counts as stalled, in ms. */
-  stallMs: 2_000,
+  stallMs: 1_000,
   /** The seconds a client told 503 is asked to wait, in `Retry-After`. */
   retryAfterS: 5,
   /** How long one turn may start requests before the server reads its connections again, in ms. */

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { worldArchiveName } from '../config/archives.ts';
 import { regionArchive } from '../config/settings.ts';
-import { openFile } from './files.ts';
+import { openFile, readAhead } from './files.ts';
 import { answerPlan } from './protocol.ts';
 
 // build/archives.ts still takes the name from here.
@@ -72,7 +72,7 @@ export function tilesMiddleware(
       res.end();
       return;
     }
-    const stream = createReadStream('', { fd, start, end });
+    const stream = createReadStream('', { fd, start, end, highWaterMark: readAhead });
     stream.once('error', () => res.destroy());
     res.once('close', () => stream.destroy());
     stream.pipe(res);
