@@ -3,6 +3,8 @@ export interface SlowReaders {
   idle: number;
   /** Its resident memory every half second of the flood, in MB, `s` seconds from its start. */
   samples: { s: number; mb: number }[];
+  /** The first request made once the flood is sent, which waits behind the flood's own first answers. */
+  first: { ms: number; status: number };
   /** Normal requests made during the flood and after it: their time in ms and status (0: no answer). */
   normal: { ms: number; status: number }[];
   /** Whether the server process ended during the flood. */

@@ -134,8 +134,8 @@ export async function floodSilently(port, largest, clients, requests) {
 
 /**
  * The flood against a server started here: idle memory, then memory every half second for `seconds` while
- * `clients` silent clients hold their batches (`heavy` more of them with `heavyRequests` each), and a normal
- * request's time now and then. All figures in MB and ms.
+ * `clients` silent clients hold their batches (`heavy` more of them with `heavyRequests` each), the first request
+ * made once they are sent, and a normal request's time now and then. All figures in MB and ms.
  */
 export async function slowReaders({
   dir = 'dist',
@@ -158,6 +158,9 @@ export async function slowReaders({
     const started = performance.now();
     sockets.push(...(await floodSilently(server.port, server.largest, clients, requests)));
     sockets.push(...(await floodSilently(server.port, server.largest, heavy, heavyRequests)));
+    // The first request after the flood waits behind the flood's own first answers (3,000 connections accepted and
+    // their requests read): it is the flood's cost, timed on its own; those after it meet the flood standing.
+    const first = await timedGet(server.base, '/services/search?q=Riy&format=jsonv2', 60_000);
     while (performance.now() - started < seconds * 1_000 && !server.exited()) {
       await pause(500);
       samples.push({ s: (performance.now() - started) / 1_000, mb: residentMb(server.pid) });
@@ -173,6 +176,7 @@ export async function slowReaders({
     return {
       idle,
       samples,
+      first,
       normal,
       exited: server.exited(),
       workers: {
@@ -193,6 +197,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const peak = Math.max(...out.samples.map((s) => s.mb));
   console.log(`idle ${out.idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, exited: ${out.exited}`);
   for (const s of out.samples) console.log(`  ${s.s.toFixed(1)} s: ${s.mb.toFixed(0)} MB`);
+  console.log(`  first request after the flood: ${out.first.status} in ${out.first.ms.toFixed(0)} ms`);
   for (const n of out.normal) console.log(`  normal request: ${n.status} in ${n.ms.toFixed(0)} ms`);
   const mb = (list) => list.map((v) => v.toFixed(0)).join(', ');
   console.log(

@@ -12,11 +12,13 @@ export type AnswerEncoding = 'br' | 'gzip';
 export type StaticEncoding = AnswerEncoding;
 
 /**
- * The qualities of answers made as the client waits. Measured over the services' answers (2–26 kB of JSON):
- * brotli 4 makes them 4–9 % smaller than gzip 6 in about the same time; brotli 5 and 6 gain under 2 % more for 1.5–2×
- * the time, and gzip 9 under 1 % for 1.4× (the figures are in the README).
+ * The qualities of answers made as the client waits (each is made once and then kept). Measured on this build's
+ * answers, one core, Node 20: place searches of 1.4 and 2.9 kB and a box of 1 kB come out of gzip 6 at 515, 809
+ * and 420 bytes in 26–46 µs (gzip 9: the same bytes); of brotli 5 at 476, 747 and 399 bytes (4–8 % smaller) in
+ * 38–84 µs, where brotli 4 is larger (493, 766, 400) for no less time and brotli 6 no smaller; the world's places
+ * (26 kB) take gzip 6 546 µs for 8,975 bytes, brotli 5 700 µs for 8,875 (brotli 4: 9,182; gzip 9: 8,846 in 1,164 µs).
  */
-export const answerQuality = { br: 4, gzip: 6 } as const;
+export const answerQuality = { br: 5, gzip: 6 } as const;
 
 /** Below this size a compressed form saves less than its headers cost: the answer goes as it is. */
 export const compressFrom = 1024;

@@ -31,6 +31,7 @@ test('3,000 clients pipelining the largest answers and never reading: memory lev
     rise = Math.max(rise, mb - low);
   }
   expect(rise).toBeLessThan(MOST_MB / 4);
-  // A status of 0 is a request not answered within 5 s.
+  expect(out.first.status).toBe(200);
+  // With the flood standing, a status of 0 is a request not answered within 5 s.
   expect(out.normal.map((n) => n.status)).toEqual(out.normal.map(() => 200));
 });
