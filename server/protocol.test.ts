@@ -16,8 +16,16 @@ describe('answerPlan: preconditions and ranges of a 1000-byte representation', (
     { what: 'a range', headers: { range: 'bytes=0-9' }, out: { status: 206, start: 0, end: 9 } },
     // If-None-Match: weak comparison, lists and the star; 304 for GET and HEAD.
     { what: 'If-None-Match with its tag', headers: { 'if-none-match': etag }, out: { status: 304 } },
-    { what: 'If-None-Match, weak form of its tag', headers: { 'if-none-match': `W/${etag}` }, out: { status: 304 } },
-    { what: 'If-None-Match, a list holding it', headers: { 'if-none-match': `"x", ${etag}` }, out: { status: 304 } },
+    {
+      what: 'If-None-Match, weak form of its tag',
+      headers: { 'if-none-match': `W/${etag}` },
+      out: { status: 304 },
+    },
+    {
+      what: 'If-None-Match, a list holding it',
+      headers: { 'if-none-match': `"x", ${etag}` },
+      out: { status: 304 },
+    },
     { what: 'If-None-Match: *', headers: { 'if-none-match': '*' }, out: { status: 304 } },
     { what: 'If-None-Match, another tag', headers: { 'if-none-match': '"other"' }, out: { status: 200 } },
     {
@@ -33,8 +41,16 @@ describe('answerPlan: preconditions and ranges of a 1000-byte representation', (
     // If-Modified-Since counts only without If-None-Match.
     { what: 'If-Modified-Since its own date', headers: { 'if-modified-since': same }, out: { status: 304 } },
     { what: 'If-Modified-Since a later date', headers: { 'if-modified-since': later }, out: { status: 304 } },
-    { what: 'If-Modified-Since an earlier date', headers: { 'if-modified-since': earlier }, out: { status: 200 } },
-    { what: 'If-Modified-Since no date', headers: { 'if-modified-since': 'yesterday' }, out: { status: 200 } },
+    {
+      what: 'If-Modified-Since an earlier date',
+      headers: { 'if-modified-since': earlier },
+      out: { status: 200 },
+    },
+    {
+      what: 'If-Modified-Since no date',
+      headers: { 'if-modified-since': 'yesterday' },
+      out: { status: 200 },
+    },
     {
       what: 'If-None-Match another tag beats If-Modified-Since',
       headers: { 'if-none-match': '"other"', 'if-modified-since': later },
@@ -51,8 +67,16 @@ describe('answerPlan: preconditions and ranges of a 1000-byte representation', (
       out: { status: 412 },
     },
     // If-Unmodified-Since counts only without If-Match.
-    { what: 'If-Unmodified-Since an earlier date', headers: { 'if-unmodified-since': earlier }, out: { status: 412 } },
-    { what: 'If-Unmodified-Since its own date', headers: { 'if-unmodified-since': same }, out: { status: 200 } },
+    {
+      what: 'If-Unmodified-Since an earlier date',
+      headers: { 'if-unmodified-since': earlier },
+      out: { status: 412 },
+    },
+    {
+      what: 'If-Unmodified-Since its own date',
+      headers: { 'if-unmodified-since': same },
+      out: { status: 200 },
+    },
     {
       what: 'If-Match its tag beats If-Unmodified-Since',
       headers: { 'if-match': etag, 'if-unmodified-since': earlier },
@@ -64,14 +88,26 @@ describe('answerPlan: preconditions and ranges of a 1000-byte representation', (
       headers: { range: 'bytes=0-9', 'if-range': etag },
       out: { status: 206, start: 0, end: 9 },
     },
-    { what: 'If-Range another tag', headers: { range: 'bytes=0-9', 'if-range': '"old"' }, out: { status: 200 } },
-    { what: 'If-Range a weak tag', headers: { range: 'bytes=0-9', 'if-range': `W/${etag}` }, out: { status: 200 } },
+    {
+      what: 'If-Range another tag',
+      headers: { range: 'bytes=0-9', 'if-range': '"old"' },
+      out: { status: 200 },
+    },
+    {
+      what: 'If-Range a weak tag',
+      headers: { range: 'bytes=0-9', 'if-range': `W/${etag}` },
+      out: { status: 200 },
+    },
     {
       what: 'If-Range its date',
       headers: { range: 'bytes=0-9', 'if-range': same },
       out: { status: 206, start: 0, end: 9 },
     },
-    { what: 'If-Range a later date', headers: { range: 'bytes=0-9', 'if-range': later }, out: { status: 200 } },
+    {
+      what: 'If-Range a later date',
+      headers: { range: 'bytes=0-9', 'if-range': later },
+      out: { status: 200 },
+    },
     {
       what: 'If-Range another tag, a range past the end',
       headers: { range: 'bytes=5000-', 'if-range': '"old"' },

@@ -78,11 +78,14 @@ describe('map archives under /tiles/', { timeout: 20_000 }, () => {
     expect(Buffer.from(await reply.arrayBuffer())).toEqual(body.subarray(from, to + 1));
   });
 
-  test.each(['bytes=1000-', 'bytes=-0', 'bytes=5-2', 'bytes=-'])('%s asks no byte of the file: 416 with its size', async (range) => {
-    const reply = await fetch(`${base}/tiles/city.pmtiles`, { headers: { Range: range } });
-    expect(reply.status).toBe(416);
-    expect(reply.headers.get('content-range')).toBe('bytes */1000');
-  });
+  test.each(['bytes=1000-', 'bytes=-0', 'bytes=5-2', 'bytes=-'])(
+    '%s asks no byte of the file: 416 with its size',
+    async (range) => {
+      const reply = await fetch(`${base}/tiles/city.pmtiles`, { headers: { Range: range } });
+      expect(reply.status).toBe(416);
+      expect(reply.headers.get('content-range')).toBe('bytes */1000');
+    },
+  );
 
   test('a range asked with an old copy’s tag gets the whole new file', async () => {
     const first = await fetch(`${base}/tiles/city.pmtiles`, { method: 'HEAD' });
