@@ -83,11 +83,15 @@ export function openFile(path: string): { fd: number; stat: Stats } | undefined 
   return undefined;
 }
 
-/** The id of the build in `dir` as its mark says, '' without one; with what the mark's own stat showed. */
-function markOf(dir: string): { id: string; key: string } {
+/**
+ * The build mark in `dir` as it stands: what its stat shows ('' without one), and its id, read only when the stat
+ * differs from `before`'s (a request costs one stat).
+ */
+function markOf(dir: string, before?: { id: string; key: string }): { id: string; key: string } {
   try {
     const stat = statSync(join(dir, buildMark));
     const key = `${stat.ino}:${stat.size}:${stat.mtimeMs}`;
+    if (before && key === before.key) return before;
     return { id: readFileSync(join(dir, buildMark), 'utf8').trim(), key };
   } catch {
     return { id: '', key: '' };
@@ -181,8 +185,8 @@ export function staticFiles(
   };
   /** The build to answer from: a new one once its mark says so. */
   const serving = () => {
-    const now = markOf(dir);
-    if (now.key !== mark.key) {
+    const now = markOf(dir, mark);
+    if (now !== mark) {
       mark = now;
       if (now.id && now.id !== current.id) switchTo(listBuild(dir, now.id));
     }
