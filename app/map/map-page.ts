@@ -5,10 +5,9 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
-import { buttonsReady, sizeButtons } from './buttons';
+import { buttonsReady } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
-import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
@@ -44,14 +43,12 @@ void startScreen(platform, ({ host, store }) => {
       if (platform.position.available()) whenPainted(platform.warmup);
     },
     load() {
-      language.onChange(sizeButtons);
-      language.onChange(() => screen.relabelMap());
       // The app's files are kept for the next visit once the map stands (or the start has given up), so the
       // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
       void screen.getcountrycode().finally(platform.keepOffline);
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
-      readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
+      readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
     },
     golang,
   };
