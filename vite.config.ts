@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { readSettings } from './build/settings.ts';
+import { readSettings } from './config/settings.ts';
 import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { earlyTapsScript } from './build/early-taps.ts';

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { phoneRefusal, standIns, standInsAllowed } from './release.ts';
-import { readSettings } from './settings.ts';
+import { readSettings } from '../config/settings.ts';
 import { writeVersions } from './versions.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { privacyFacts } from './privacy';
-import { readSettings } from './settings';
+import { readSettings } from '../config/settings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const page = readFileSync(join(root, 'www/parts/privacy.html'), 'utf8');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { phoneRefusal, standIns, standInsAllowed } from './release';
-import { readSettings } from './settings';
+import { readSettings } from '../config/settings';
 
 /** The settings of a release pointed at real services. */
 const RELEASE = {

@@ -1,7 +1,7 @@
 // What the phone apps may be built from: they carry the build's settings inside them, and on a phone the app's own
 // host is the shell, which serves the app's files and nothing else.
 import type { Settings } from '../platform/settings.ts';
-import { variableOf } from './settings.ts';
+import { variableOf } from '../config/settings.ts';
 
 /** The settings that name an outside service the app reaches while it runs. */
 const SERVICES = ['countryUrl', 'imageBase', 'searchUrl', 'basemapUrl', 'tileUrl', 'tilesUrl'] as const;
