@@ -2,6 +2,8 @@ import type { Page, Route } from '@playwright/test';
 import { catalogue, slots } from '../../app/lang/catalogue';
 import {
   expect,
+  frames,
+  phoneGps,
   waitForMap,
   RIYADH,
   seed,
@@ -61,15 +63,16 @@ test.describe('emergency', () => {
 
   test('moved after the map was built: the link is where the phone is now, with no Get Location', async ({
     page,
-    context,
   }) => {
+    await page.clock.install();
+    const gps = await phoneGps(page);
     const watch = await watchShare(page);
     await page.goto('/map.html');
     await waitForMap(page);
-    // An emergency takes a fix up to 10 s old from the phone's cache: let the start-up's grow older than that, then
-    // move (Chromium stamps an emulated position with the time it was set).
-    await page.waitForTimeout(10_500);
-    await context.setGeolocation(JEDDAH);
+    // An emergency takes a fix up to 10 s old from the phone's cache: the start-up's grows older than that on the
+    // page's clock, then the phone moves.
+    await page.clock.fastForward(10_500);
+    await gps.moveTo(JEDDAH);
     await emergency(page).click();
     await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([urgentAt(JEDDAH)]);
   });
@@ -137,7 +140,7 @@ test.describe('emergency', () => {
     // Once the script is in: exactly one message, handed to the browser's sheet or shown in the app's own.
     const handed = async () => watch.shared.length + (await page.locator('dialog.sharesheet[open]').count());
     await expect.poll(handed, { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(1000);
+    await frames(page);
     expect(await handed()).toBe(1);
     await expect(page.getByRole('button', { name: catalogue['map.share'].ar })).not.toHaveAttribute(
       'aria-disabled',
@@ -150,7 +153,7 @@ test.describe('emergency', () => {
     await waitForMap(page);
     await emergency(page).dblclick();
     await expect.poll(() => watch.shared).toHaveLength(1);
-    await page.waitForTimeout(500);
+    await frames(page);
     expect(watch.shared).toHaveLength(1);
   });
 
