@@ -99,6 +99,24 @@ export const table = {
     ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
   },
   changedelsewhere: { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  // Saved places (the saved helper's area): the store's repairs, import's refusals, what undo and import say.
+  keptaside: {
+    en: 'Part of the saved places could not be read as places. It has been kept aside on this device, and the rest is as it was.',
+    ar: 'تعذّرت قراءة جزء من المواقع المحفوظة كمواقع، فحُفظ جانبًا على هذا الجهاز، وبقي الباقي كما هو.',
+  },
+  importentities: {
+    en: 'This file declares XML entities, which no file of places needs, so it was not read.',
+    ar: 'يعرّف هذا الملف كيانات XML لا يحتاجها أي ملف مواقع، لذا لم يُقرأ.',
+  },
+  importfail: {
+    en: 'Sorry, the import could not be saved. Nothing was added.',
+    ar: 'عذرًا، تعذّر حفظ الاستيراد. لم يُضف أي موقع.',
+  },
+  restored: { en: 'Place put back', ar: 'أُعيد الموقع' },
+  restoredknown: {
+    en: 'This place was saved again in another window, so it is in the list once',
+    ar: 'حُفظ هذا الموقع مجددًا في نافذة أخرى، فهو في القائمة مرة واحدة',
+  },
 } as const satisfies Record<string, Record<Lang, string>>;
 
 export type Slot = keyof typeof table;
@@ -152,6 +170,40 @@ export const counts = {
       other: 'حُذف {n} موقع',
     },
   },
+  // Saved places (the saved helper's area): the filter's count, the import's points off the earth and its outcome.
+  places: {
+    en: { one: '{n} place', other: '{n} places' },
+    ar: {
+      zero: 'لا أماكن',
+      one: 'مكان واحد',
+      two: 'مكانان',
+      few: '{n} أماكن',
+      many: '{n} مكانًا',
+      other: '{n} مكان',
+    },
+  },
+  importoffearth: {
+    en: { one: '{n} point off the earth', other: '{n} points off the earth' },
+    ar: {
+      zero: 'لا نقطة خارج حدود الأرض',
+      one: 'نقطة واحدة خارج حدود الأرض',
+      two: 'نقطتان خارج حدود الأرض',
+      few: '{n} نقاط خارج حدود الأرض',
+      many: '{n} نقطةً خارج حدود الأرض',
+      other: '{n} نقطة خارج حدود الأرض',
+    },
+  },
+  imported: {
+    en: { one: 'One place imported', other: '{n} places imported' },
+    ar: {
+      zero: 'لم يُستورد أي موقع',
+      one: 'استُورد موقع واحد',
+      two: 'استُورد موقعان',
+      few: 'استُوردت {n} مواقع',
+      many: 'استُورد {n} موقعًا',
+      other: 'استُورد {n} موقع',
+    },
+  },
 } as const satisfies Record<string, CountTexts>;
 
 /** The slots of the saved-locations screen's own controls and messages, which name no element. */
@@ -178,6 +230,11 @@ export const savedSlots = [
   'toolarge',
   'changedelsewhere',
   'failsave',
+  'keptaside',
+  'importentities',
+  'importfail',
+  'restored',
+  'restoredknown',
 ] as const satisfies readonly Slot[];
 
 /** The texts of the saved-locations screen's controls, in one language. */

@@ -16,9 +16,10 @@ const platform = mapPlatform();
 const KEEP_OFFLINE_MS = 15_000;
 
 void startScreen(platform, ({ host, store }) => {
-  const saved = createSavedStore(store);
-  const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
+  // Text of the saved places that reads as no place is kept aside by the first save over it: said once, then.
+  const saved = createSavedStore(store, { keptAside: () => host.alert(table.keptaside[language.lang]) });
+  const selection = resolveSelection(saved, host.param('q'));
   const screen = createMapScreen({ ...platform, saved, selection, language });
   const buttons: [string, () => void][] = [
     ['btn1', screen.sharelocation],

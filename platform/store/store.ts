@@ -1,9 +1,22 @@
-import { afterWrite, caughtUp, changeRecord, isBehind, lockedSteps, type ChangeRecord } from './store-tabs';
+import {
+  afterWrite,
+  caughtUp,
+  changeRecord,
+  isBehind,
+  lockedSteps,
+  pageClock,
+  soundWritten,
+  type ChangeRecord,
+  type Clock,
+} from './store-tabs';
 
-/** The two keys the app keeps on the device. */
-export type StoreKey = 'mobpos' | 'keltolang';
+/**
+ * The keys the app keeps on the device: the saved places, the language, and what was kept aside of the saved
+ * places when their stored text held something that reads as no place (see the app's saved store).
+ */
+export type StoreKey = 'mobpos' | 'keltolang' | 'mobposkept';
 
-const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang'];
+export const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang', 'mobposkept'];
 
 /** A change of a stored value: the new value from the one stored now (null: absent); undefined changes nothing. */
 export type Change = (value: string | null) => string | undefined;
@@ -24,15 +37,19 @@ export interface KeyValueStore {
   watch(fn: (key: StoreKey) => void): void;
 }
 
-/** How the tabs of one origin take turns: a lock per key, and the record of what the last turn wrote. */
+/**
+ * How the tabs of one origin take turns: a lock per key, the record of what the last turn wrote, and the clock a
+ * turn waits on for its copy to catch up (the page's own unless a test gives one).
+ */
 export interface TabTurns {
   lock: <T>(name: string, step: () => Promise<T>) => Promise<T>;
   record: ChangeRecord;
+  clock?: Clock;
 }
 
 /**
- * The store on a page's localStorage, under exactly the keys `mobpos` and `keltolang`. `update` runs under the
- * Web Lock named after the key (one page at a time where the browser has none).
+ * The store on a page's localStorage, under exactly the keys of `KEYS`. `update` runs under the Web Lock named
+ * after the key (one page at a time where the browser has none).
  */
 export function localStore(
   storage: () => Storage = () => window.localStorage,
@@ -53,9 +70,11 @@ export function localStore(
     },
     update(key, change) {
       return turns.lock(key, async () => {
-        const written = await turns.record.read(key).catch(() => undefined);
+        const written = soundWritten(await turns.record.read(key).catch(() => undefined));
         const local = get(key);
-        const value = isBehind(local, written) ? await caughtUp(() => get(key), written) : local;
+        const value = isBehind(local, written)
+          ? await caughtUp(() => get(key), written, turns.clock ?? pageClock)
+          : local;
         const next = change(value);
         if (next === undefined || next === value) return value;
         storage().setItem(key, next);
