@@ -31,6 +31,7 @@ export function createGeometry(rowPx = ROW_PX): ListGeometry {
   let beyond = 0; // what the measured rows add to the estimate of them all
   let tops = new Float64Array(64);
   let known = 0; // tops[0 … known] hold
+  let seen = false; // whether a row has been measured since the list was last reset
   const pitch = (pos: number) => measured.get(pos) ?? estimate;
   const topOf = (pos: number) => {
     if (pos > known) {
@@ -45,7 +46,10 @@ export function createGeometry(rowPx = ROW_PX): ListGeometry {
   };
   const total = (n: number) => n * estimate + beyond;
   const reset = (keep: boolean) => {
-    if (!keep) measured.clear();
+    if (!keep) {
+      measured.clear();
+      seen = false;
+    }
     beyond = 0;
     for (const value of measured.values()) beyond += value - estimate;
     known = 0;
@@ -71,11 +75,12 @@ export function createGeometry(rowPx = ROW_PX): ListGeometry {
     },
     measure(pos, height) {
       let moved = false;
-      if (measured.size === 0 && height !== estimate) {
+      if (!seen && height !== estimate) {
         estimate = height;
         reset(true);
         moved = true;
       }
+      seen = true;
       const was = pitch(pos);
       if (height === was) return { grew: 0, moved };
       measured.set(pos, height);

@@ -117,7 +117,7 @@ export function createMatcher(scheduler: Scheduler = pageScheduler): Matcher {
           if ((i & 63) === 0 && now() >= until) break scan;
         }
         if (i < end || found.length >= enough || from || entries.complete || now() >= until) break;
-        entries.findMore(until);
+        entries.findMore(() => now() >= until);
       }
       complete = i >= (from?.length ?? entries.size) && (from !== undefined || entries.complete);
     };
@@ -137,14 +137,16 @@ export function createMatcher(scheduler: Scheduler = pageScheduler): Matcher {
 
   /** Every entry is a row: the first screenful now, the rest found a turn at a time, the list growing as they come. */
   const every = async (mine: number, entries: EntriesByIndex, ask: DrawAsk) => {
-    complete = entries.findMore(now() + FIRST_SLICE_MS, ask.paintFirst ? ask.screenful : Infinity);
+    const until = now() + FIRST_SLICE_MS;
+    complete = entries.findMore(() => now() >= until, ask.paintFirst ? ask.screenful : Infinity);
     const painted = ask.paintFirst ? paint(mine, ask.view) : undefined;
     ask.view.grew(true);
     if (painted && !(await painted)) return false;
     while (!entries.complete) {
       await scheduler.nextTask();
       if (mine !== run) return false;
-      complete = entries.findMore(now() + SLICE_MS);
+      const turn = now() + SLICE_MS;
+      complete = entries.findMore(() => now() >= turn);
       ask.view.grew(false);
     }
     return true;

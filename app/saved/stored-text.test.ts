@@ -47,7 +47,7 @@ describe('stored text', () => {
       expect(piecesOf(stored).tail).toBe(unread);
       // Found a part at a time, the same entries.
       const byIndex = entriesByIndex(stored);
-      while (!byIndex.findMore(Infinity, byIndex.size + 1));
+      while (!byIndex.findMore(() => false, byIndex.size + 1));
       expect(Array.from({ length: byIndex.size }, (_, i) => byIndex.at(i))).toEqual(out);
     });
   });

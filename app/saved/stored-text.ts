@@ -193,10 +193,10 @@ export interface EntriesByIndex {
   /** Whether every entry of the text has been found. */
   readonly complete: boolean;
   /**
-   * Finds more entries until all are found, `until` (a `performance.now()` time) has passed or `enough` are known;
-   * gives `complete`.
+   * Finds more entries until all are found, `over()` says the turn's time is up (asked every few hundred entries)
+   * or `enough` are known; gives `complete`.
    */
-  findMore(until: number, enough?: number): boolean;
+  findMore(over: () => boolean, enough?: number): boolean;
   /** Entry `index` (below `size`), read from the text on first asking. */
   at(index: number): Entry;
 }
@@ -204,9 +204,8 @@ export interface EntriesByIndex {
 /**
  * The entries of a stored text as `entries` gives them, found by where each ends a part of the text at a time and
  * read one by one as they are asked for, so a list of 100,000 places shows its first rows before the rest is known.
- * `now` is the clock `until` is read on.
  */
-export function entriesByIndex(stored: string, now: () => number = () => performance.now()): EntriesByIndex {
+export function entriesByIndex(stored: string): EntriesByIndex {
   const ends: number[] = [];
   const read: Entry[] = [];
   let next = stored.indexOf(ENTRY_END);
@@ -229,12 +228,12 @@ export function entriesByIndex(stored: string, now: () => number = () => perform
     get complete() {
       return complete;
     },
-    findMore(until, enough = Infinity) {
+    findMore(over, enough = Infinity) {
       while (next >= 0 && ends.length < enough) {
         ends.push(next);
         next = stored.indexOf(ENTRY_END, next + ENTRY_END.length);
         if (next < 0) last();
-        else if ((ends.length & 255) === 0 && now() >= until) break;
+        else if ((ends.length & 255) === 0 && over()) break;
       }
       return complete;
     },
