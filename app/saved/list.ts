@@ -56,8 +56,7 @@ export function createSavedList(
   let all: EntriesByIndex = entriesByIndex('');
   let query = '';
   let listTop = 0;
-  // A screen's height at most until the list has seen its own: asking the page would lay it out before its first
-  // frame.
+  // A screen's height at most until the list has seen its own.
   let viewport = screen.height || 1000;
   // The scroll offset as the last scroll event (or this list itself) set it: reading it from the page would lay the
   // page out again in the middle of a keystroke.
@@ -89,20 +88,30 @@ export function createSavedList(
   // Whether the list has been drawn once.
   let opened = false;
 
+  /** The rows the page should hold now. */
+  const spanNow = () => {
+    const focusedItem = document.activeElement?.closest('.coldev-item');
+    const focused = focusedItem && cont?.contains(focusedItem) ? posOf(focusedItem) : undefined;
+    return spanOf(geometry, {
+      n: matcher.size,
+      top: offset - listTop,
+      viewport,
+      overscan: narrow ? 0 : OVERSCAN,
+      focused,
+      keepFocused: KEEP_FOCUSED,
+    });
+  };
+  /** Whether the rows in the page hold every row they should now. */
+  const covered = () => {
+    const { from, to, refocus } = spanNow();
+    return !refocus && first <= from && first + rows.length >= to;
+  };
+
   /** Puts the rows near the scroll offset into the page and the space of all the others around them. */
   const render = () => {
     if (!cont || !scroller) return;
     const n = matcher.size;
-    const focusedItem = document.activeElement?.closest('.coldev-item');
-    const focused = focusedItem && cont.contains(focusedItem) ? posOf(focusedItem) : undefined;
-    const span = spanOf(geometry, {
-      n,
-      top: offset - listTop,
-      viewport,
-      overscan: narrow ? 1 : OVERSCAN,
-      focused,
-      keepFocused: KEEP_FOCUSED,
-    });
+    const span = spanNow();
     const { from, to } = span;
     anchor = span.anchor;
     if (to <= first || from >= first + rows.length) {
@@ -141,6 +150,8 @@ export function createSavedList(
           if (!scroller) return;
           let shift = 0;
           let moved = false;
+          // Whether a row turned out another height than it was taken to have.
+          let grown = false;
           for (const { target, borderBoxSize, contentRect } of seen) {
             if (!target.isConnected) continue;
             if (target === scroller) {
@@ -156,11 +167,14 @@ export function createSavedList(
             gap ??= parseFloat(getComputedStyle(target).marginBottom) || 0;
             const pos = posOf(target);
             const measured = geometry.measure(pos, (borderBoxSize[0]?.blockSize ?? contentRect.height) + gap);
-            moved ||= measured.moved;
+            grown ||= measured.moved;
             if (pos < anchor) shift += measured.grew;
           }
-          if (!moved) return;
+          if (!moved && !grown) return;
           if (shift !== 0 && offset > 0) scroller.scrollTop = offset = Math.max(0, offset + shift);
+          // Only the screen's own size or the list's place on it changed, and the rows in the page still fill it:
+          // nothing to put in or take out (a first frame's rows then stand as they were laid out).
+          if (!grown && covered()) return;
           render();
         })
       : undefined;
@@ -233,12 +247,19 @@ export function createSavedList(
       // filtered draw stops at a screenful too. A blank filter redrawn keeps the rows either side of the screen in
       // the page at once: the row to be focused after a change may lie there.
       const paintFirst = words.length > 0 || !opened;
+      if (!opened) {
+        // Where the list stands on the screen, read once before any row is in: the page has just been laid out for
+        // its own first frame, so this costs little, and the first frame gets the rows down to the screen's foot
+        // and no more.
+        listTop = cont.offsetTop;
+        viewport = scroller.clientHeight || viewport;
+      }
       opened = true;
       narrow = paintFirst;
       const screenful =
         words.length > 0
           ? screenRows() + 1
-          : Math.ceil((offset - listTop + viewport) / geometry.estimate) + 2;
+          : Math.ceil((offset - listTop + viewport) / geometry.estimate) + 1;
       const drawn = matcher.draw(all, { words, screenful, paintFirst, view });
       if (keepTop) scroller.scrollTop = keepTop;
       return drawn;
