@@ -150,15 +150,21 @@ describe('lockedSteps', () => {
   test('without Web Locks, one step of the page at a time, a failed step not stopping the next', async () => {
     const run = lockedSteps(() => undefined);
     const order: string[] = [];
-    const step = (name: string, fail = false) =>
-      run('mobpos', async () => {
-        order.push(`${name} in`);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        order.push(`${name} out`);
-        if (fail) throw new Error(name);
-      });
-    await Promise.allSettled([step('a', true), step('b')]);
-    expect(order).toEqual(['a in', 'a out', 'b in', 'b out']);
+    // The first step stays in until the test lets it out.
+    let letOut = () => {};
+    const held = new Promise<void>((resolve) => (letOut = resolve));
+    const a = run('mobpos', async () => {
+      order.push('a in');
+      await held;
+      order.push('a out');
+      throw new Error('a');
+    });
+    const b = run('mobpos', async () => void order.push('b in'));
+    await Promise.resolve();
+    expect(order).toEqual(['a in']);
+    letOut();
+    await Promise.allSettled([a, b]);
+    expect(order).toEqual(['a in', 'a out', 'b in']);
   });
 });
 
