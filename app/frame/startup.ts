@@ -27,7 +27,7 @@ const LARGE_TEXT = 1.15;
 
 /**
  * Marks the page with the phone's text scale: `--text-scale` for what is drawn at a fixed size (the map's pins and
- * place names), and `data-text="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
+ * place names), and `data-textsize="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
  * At the default size nothing changes. The marks are made before the first frame is painted.
  */
 function markTextScale(): void {
@@ -35,7 +35,7 @@ function markTextScale(): void {
     if (Math.abs(scale - 1) < 0.01) return;
     const root = document.documentElement;
     root.style.setProperty('--text-scale', scale.toFixed(3));
-    if (scale >= LARGE_TEXT) root.dataset.text = 'large';
+    if (scale >= LARGE_TEXT) root.dataset.textsize = 'large';
   });
 }
 

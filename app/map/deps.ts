@@ -10,4 +10,6 @@ export interface MapDeps extends Omit<MapPlatform, 'store' | 'warmup' | 'keepOff
   saved: SavedStore;
   selection: Selection;
   language: Language;
+  /** The clock the screen tells the age of a fix by, in ms since 1970; the device's unless a test hands its own. */
+  now?: () => number;
 }

@@ -1,14 +1,14 @@
 import { mapPlatform } from '../../platform/map-platform';
 import { whenPainted } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
+import { t } from '../lang/catalogue';
 import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
-import { buttonsReady, sizeButtons } from './buttons';
+import { buttonsReady } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
-import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
@@ -18,7 +18,7 @@ const KEEP_OFFLINE_MS = 15_000;
 void startScreen(platform, ({ host, store }) => {
   const language = createLanguage(store);
   // Text of the saved places that reads as no place is kept aside by the first save over it: said once, then.
-  const saved = createSavedStore(store, { keptAside: () => host.alert(table.keptaside[language.lang]) });
+  const saved = createSavedStore(store, { keptAside: () => host.alert(t('saved.keptAside', language.lang)) });
   const selection = resolveSelection(saved, host.param('q'));
   const screen = createMapScreen({ ...platform, saved, selection, language });
   const buttons: [string, () => void][] = [
@@ -45,14 +45,12 @@ void startScreen(platform, ({ host, store }) => {
       if (platform.position.available()) whenPainted(platform.warmup);
     },
     load() {
-      language.onChange(sizeButtons);
-      language.onChange(() => screen.relabelMap());
       // The app's files are kept for the next visit once the map stands (or the start has given up), so the
       // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
       void screen.getcountrycode().finally(platform.keepOffline);
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
-      readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
+      readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
     },
     golang,
   };

@@ -3,10 +3,12 @@ import { httpDouble } from '../../platform/http/http.double';
 import { openMapDouble, type MarkerDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
-import { HERE } from './markers';
 import { screenDouble } from './deps.double';
 import type { MapScreen } from './screen';
 import type { MapDeps } from './deps';
+
+/** The bubble's text at the own position. */
+const HERE = 'انت هنا الآن';
 
 /** The map screen's search box and map area, with its locating state, failure panel, note and live region. */
 const MAPAREA = `<input id="pac-input"><div id="map" data-label-only aria-label="">
@@ -187,7 +189,6 @@ describe('map start-up', () => {
     const text = document.getElementById('locfailtext')!;
     expect(text.textContent).toBe('Location is off: allow Kelto to see where you are');
     deps.language.chnagelang('ar');
-    screen.relabelMap();
     expect(text.textContent).toBe(REFUSED);
   });
 
@@ -295,7 +296,6 @@ describe('map start-up', () => {
       deleteMap: 'حذف',
     });
     deps.language.chnagelang('en');
-    screen.relabelMap();
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
     expect(map.view.labels).toEqual({
       zoomIn: 'Zoom in',

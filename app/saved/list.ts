@@ -1,5 +1,5 @@
 import type { ScreenHost } from '../../platform/host';
-import { table } from '../lang/table';
+import { t } from '../lang/catalogue';
 import { filterKey } from './filter';
 import { createGeometry, spanOf } from './list-geometry';
 import { createMatcher, pageScheduler, type Scheduler } from './list-matcher';
@@ -273,5 +273,5 @@ export function createSavedList(
  * picture included, opens that entry.
  */
 export async function drawprevloc(saved: SavedStore, host: ScreenHost): Promise<void> {
-  await createSavedList(saved, host, table.rowactions.ar).draw();
+  await createSavedList(saved, host, t('saved.rowActions', 'ar')).draw();
 }

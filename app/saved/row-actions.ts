@@ -1,8 +1,7 @@
 import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
-import { countText } from '../../text/count';
-import { counts, type SavedTexts } from '../lang/table';
+import { tCount, type Texts } from '../lang/catalogue';
 import { rowAt, rowLink } from './rows';
 import type { Say } from './said';
 import { openSheet } from './sheet';
@@ -15,7 +14,7 @@ export interface RowActionsDeps {
   saved: SavedStore;
   host: ScreenHost;
   lang: Lang;
-  texts: SavedTexts;
+  texts: Texts;
   undoBar: UndoBar;
   /** Says what happened through the screen's live region. */
   say: Say;
@@ -56,11 +55,11 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   const settle = async (change: Promise<unknown>): Promise<boolean> => {
     try {
       const outcome = await change;
-      if (outcome === ('stale' satisfies Stale)) host.alert(texts.changedelsewhere);
+      if (outcome === ('stale' satisfies Stale)) host.alert(texts('saved.changedElsewhere'));
       deps.redraw();
       return outcome !== 'stale';
     } catch {
-      host.alert(texts.failsave);
+      host.alert(texts('save.failed'));
       return false;
     }
   };
@@ -77,18 +76,18 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     const inPlace = () =>
       rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined;
     deps.undoBar.show(
-      countText(1, counts.deleted, deps.lang),
-      texts.undo,
+      tCount('saved.deleted', 1, deps.lang),
+      texts('saved.undo'),
       async () => {
         const restoring = saved.restore(removed);
         if (!(await settle(restoring))) return false;
         if ((await restoring) === 'known') {
-          host.alert(texts.restoredknown);
+          host.alert(texts('saved.restoredKnown'));
           const at = indexOf(saved, entry.position);
           (rowAt(cont, at) ?? inPlace())?.focus();
           return true;
         }
-        deps.say(texts.restored);
+        deps.say(texts('saved.restored'));
         rowAt(cont, removed.index)?.focus();
         return true;
       },
@@ -109,7 +108,7 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     field.maxLength = NAME_MOST;
     field.value = entry.name;
     field.dir = 'auto';
-    field.setAttribute('aria-label', texts.newname);
+    field.setAttribute('aria-label', texts('saved.newName'));
     field.enterKeyHint = 'done';
     link.hidden = true;
     if (more) more.hidden = true;
@@ -156,13 +155,13 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!shown) return deps.redraw();
     const { entry } = shown;
     const act = await openSheet(deps.lang, entry.name || entry.position, [
-      { label: texts.rename, value: rename },
+      { label: texts('saved.rename'), value: rename },
       {
-        label: texts.remove,
+        label: texts('saved.delete'),
         value: (l: HTMLAnchorElement) => void remove(l),
         className: 'choicesheet-danger',
       },
-      { label: texts.cancel, value: undefined },
+      { label: texts('saved.cancel'), value: undefined },
     ]);
     act?.(link);
   };

@@ -2,10 +2,9 @@ import { afterPaint } from '../../platform/dom';
 import type { FileSaver } from '../../platform/files';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
-import { countText } from '../../text/count';
 import { directionOf } from '../../text/text';
 import { createLanguage } from '../lang/lang';
-import { counts, savedTextsOf } from '../lang/table';
+import { tCount, textsOf } from '../lang/catalogue';
 import { createSavedList } from './list';
 import { createSay } from './said';
 import { createSavedStore } from './store';
@@ -29,9 +28,9 @@ export interface LocationsDeps {
  */
 export function createLocationsScreen({ host, store, files }: LocationsDeps) {
   const lang = createLanguage(store).storedLang();
-  const texts = savedTextsOf(lang);
-  const saved = createSavedStore(store, { keptAside: () => host.alert(texts.keptaside) });
-  const list = createSavedList(saved, host, texts.rowactions);
+  const texts = textsOf(lang);
+  const saved = createSavedStore(store, { keptAside: () => host.alert(texts('saved.keptAside')) });
+  const list = createSavedList(saved, host, texts('saved.rowActions'));
   const region = document.getElementById('savedsaid');
   if (region) region.lang = lang;
   const say = createSay(region);
@@ -53,7 +52,7 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
   const filtered = async () => {
     const query = filter.value;
     if (!(await draw()) || query.trim() === '') return;
-    say(list.matched === 0 ? texts.nomatch : countText(list.matched, counts.places, lang));
+    say(list.matched === 0 ? texts('saved.noMatch') : tCount('saved.places', list.matched, lang));
   };
   let missed = false;
   const redraw = () => {
@@ -88,13 +87,13 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       // marked with its own.
       document.getElementById('cont')!.lang = lang;
       tools.dir = directionOf(lang);
-      filter.placeholder = texts.filter;
-      filter.setAttribute('aria-label', texts.filter);
+      filter.placeholder = texts('saved.filter');
+      filter.setAttribute('aria-label', texts('saved.filter'));
       filter.addEventListener('input', () => void filtered());
-      exportButton.textContent = texts.exportbtn;
-      document.getElementById('importbtn')!.textContent = texts.importbtn;
+      exportButton.textContent = texts('saved.export');
+      document.getElementById('importbtn')!.textContent = texts('saved.import');
       const nomatch = document.getElementById('nomatch')!;
-      nomatch.textContent = texts.nomatch;
+      nomatch.textContent = texts('saved.noMatch');
       nomatch.lang = lang;
       tools.classList.add('ready');
       // The rows' menus, export and import load once the page has, so nothing the first screen does not show is

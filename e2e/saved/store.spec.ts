@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test } from '../fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
@@ -21,13 +21,13 @@ test.describe('nothing lost', () => {
     await expect(pins(riyadh)).toHaveCount(1);
 
     await savePlace(riyadh, 'A');
-    await expect.poll(() => riyadhSeen).toEqual([table.successsave.ar]);
+    await expect.poll(() => riyadhSeen).toEqual([catalogue['save.done'].ar]);
     await savePlace(mecca, 'B');
-    await expect.poll(() => meccaSeen).toEqual([table.successsave.ar]);
+    await expect.poll(() => meccaSeen).toEqual([catalogue['save.done'].ar]);
     expect(await storedPlaces(riyadh)).toBe(`${HERE}&&A##${MECCA}&&B##`);
     // The first screen opened before B was saved, yet knows it: saving there again is refused.
     await savePlace(riyadh, 'A again');
-    await expect.poll(() => riyadhSeen).toEqual([table.successsave.ar, table.alertar.ar]);
+    await expect.poll(() => riyadhSeen).toEqual([catalogue['save.done'].ar, catalogue['save.known'].ar]);
     expect(await storedPlaces(mecca)).toBe(`${HERE}&&A##${MECCA}&&B##`);
   });
 
@@ -39,9 +39,9 @@ test.describe('nothing lost', () => {
     await page.goto('/map.html');
     await expect(pins(page)).toHaveCount(1);
     await savePlace(page, 'home');
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     await savePlace(page, 'home');
-    await expect.poll(() => seen).toEqual([table.successsave.ar, table.alertar.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar, catalogue['save.known'].ar]);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['a＃', 'home']);
     await page.locator('.coldev').last().click();
@@ -119,15 +119,15 @@ test.describe('a store that cannot be read as it is', () => {
       await page.goto('/locations.html');
       await sideRecord(page, record, withTable);
       await page.locator('.coldev-more').click();
-      await page.getByRole('button', { name: table.rename.ar }).click();
-      const field = page.getByRole('textbox', { name: table.newname.ar });
+      await page.getByRole('button', { name: catalogue['saved.rename'].ar }).click();
+      const field = page.getByRole('textbox', { name: catalogue['saved.newName'].ar });
       await field.fill('renamed');
       await field.press('Enter');
       await expect(page.locator('.coldev-name')).toHaveText(['renamed']);
       await page.goto('/map.html');
       await expect(pins(page)).toHaveCount(1);
       await savePlace(page, 'home');
-      await expect.poll(() => seen).toEqual([table.successsave.ar]);
+      await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
       const stored = `(21.4225, 39.8262)&&renamed##${HERE}&&home##`;
       expect(await storedPlaces(page)).toBe(stored);
       expect(await readSideRecord(page)).toEqual({ value: stored, prints: expect.any(Array) });
@@ -144,16 +144,16 @@ test.describe('a store that cannot be read as it is', () => {
     await page.goto('/map.html');
     await expect(pins(page)).toHaveCount(1);
     await savePlace(page, 'home');
-    await expect.poll(() => seen).toEqual([table.keptaside.ar, table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['saved.keptAside'].ar, catalogue['save.done'].ar]);
     expect(await storedPlaces(page)).toBe(`${HERE}&&home##`);
     expect(await page.evaluate(() => localStorage.getItem('mobposkept'))).toBe('not a place at all');
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['home']);
     // Said once: the next change says nothing more.
     await page.locator('.coldev-more').click();
-    await page.getByRole('button', { name: table.remove.ar }).click();
+    await page.getByRole('button', { name: catalogue['saved.delete'].ar }).click();
     await expect(page.locator('.coldev')).toHaveCount(0);
-    expect(seen).toEqual([table.keptaside.ar, table.successsave.ar]);
+    expect(seen).toEqual([catalogue['saved.keptAside'].ar, catalogue['save.done'].ar]);
   });
 
   test('a store whose last entry lost its "##" lists it, and text after it that reads as no place is kept aside', async ({
@@ -164,11 +164,11 @@ test.describe('a store that cannot be read as it is', () => {
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['A', 'B']);
     await page.locator('.coldev-more').first().click();
-    await page.getByRole('button', { name: table.rename.ar }).click();
-    const field = page.getByRole('textbox', { name: table.newname.ar });
+    await page.getByRole('button', { name: catalogue['saved.rename'].ar }).click();
+    const field = page.getByRole('textbox', { name: catalogue['saved.newName'].ar });
     await field.fill('A2');
     await field.press('Enter');
-    await expect.poll(() => seen).toEqual([table.keptaside.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['saved.keptAside'].ar]);
     await expect(page.locator('.coldev-name')).toHaveText(['A2', 'B']);
     expect(await storedPlaces(page)).toBe('(21.4225, 39.8262)&&A2##(24.5, 46.5)&&B##');
     expect(await page.evaluate(() => localStorage.getItem('mobposkept'))).toBe('junk');
