@@ -1,5 +1,5 @@
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, pixelsOf, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
+import { expect, frames, pixelsOf, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 
@@ -76,10 +76,8 @@ test.describe('nothing moves once shown', () => {
       else await expect(page.locator('#nolocs')).toBeVisible();
       await controls;
       await page.waitForLoadState('load');
-      // Two frames more: whatever the last of the screen's work changed has been laid out and measured.
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
+      // Frames more: whatever the last of the screen's work changed has been laid out and measured.
+      await frames(page, 2);
       expect(await shifted(page)).toBe(0);
     });
   }
