@@ -26,6 +26,30 @@ export const catalogue = {
     en: 'Kelto · your places and language stay on your phone alone',
     ar: 'كلتو · أماكنك ولغتك محفوظة على هاتفك وحده',
   },
+  // The privacy page, and the contact entry when the device cannot open the deployment's address.
+  'title.privacy': { en: 'Kelto · Privacy', ar: 'كلتو · الخصوصية' },
+  'menu.privacy': { en: 'Privacy', ar: 'الخصوصية' },
+  'menu.contactFailed': {
+    en: 'The contact address could not be opened on this device.',
+    ar: 'تعذّر فتح عنوان التواصل على هذا الجهاز.',
+  },
+  // What each page is, for search engines and link previews (its description; Arabic, as the pages start).
+  'description.index': {
+    en: 'Kelto: share your location, tell your family you have arrived, call for help in an emergency and keep your places, from one map screen.',
+    ar: 'كلتو: شارك موقعك، وأخبر أهلك بوصولك، واطلب النجدة في حالة طارئة، واحفظ أماكنك، من شاشة خريطة واحدة.',
+  },
+  'description.map': {
+    en: "Kelto's map at your position: share your location, Reached?, Emergency, Guide me and Save Location.",
+    ar: 'خريطة كلتو على موقعك: شارك موقعك، وهل وصلت، وحالة طارئة، وارشدني، وحفظ الموقع.',
+  },
+  'description.locations': {
+    en: 'Your places saved in Kelto: open any of them on the map, rename or delete it, export or import your places.',
+    ar: 'أماكنك المحفوظة في كلتو: افتح أي مكان على الخريطة، وأعد تسميته أو احذفه، وصدّر أماكنك أو استوردها.',
+  },
+  'description.privacy': {
+    en: 'What stays on your phone when you use Kelto, and what leaves it and to whom: position, search, map and messages.',
+    ar: 'ما يبقى على هاتفك حين تستعمل كلتو، وما يخرج منه وإلى من: الموقع والبحث والخريطة والرسائل.',
+  },
 
   // The language dialog; `lang.ownName` is each language's name in its own words.
   'lang.prompt': { en: 'Change language to', ar: 'تغيير اللغة الى' },
@@ -313,7 +337,7 @@ export function tCount(key: CountKey, n: number, lang: Lang): string {
 
 /**
  * The elements the screens have long been known by, and the text each carries: the map's buttons `btn1` … `btn6`,
- * the save popup's `savetitle` and `btnsave`, the menu's `menutitle` and `menu1` … `menu6`.
+ * the save popup's `savetitle` and `btnsave`, the menu's `menutitle` and `menu1` … `menu6` (`menu5` the privacy page).
  */
 export const slots = {
   btn1: 'map.share',
@@ -329,5 +353,6 @@ export const slots = {
   menu2: 'menu.intro',
   menu3: 'menu.saved',
   menu4: 'menu.contact',
+  menu5: 'menu.privacy',
   menu6: 'menu.language',
 } as const satisfies Record<string, TextKey>;

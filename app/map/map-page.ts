@@ -15,12 +15,12 @@ const platform = mapPlatform();
 /** The longest the map screen waits for its map before it asks its files to be kept, in ms. */
 const KEEP_OFFLINE_MS = 15_000;
 
-void startScreen(platform, ({ host, store }) => {
+void startScreen(platform, ({ host, store, layers }) => {
   const language = createLanguage(store);
   // Text of the saved places that reads as no place is kept aside by the first save over it: said once, then.
   const saved = createSavedStore(store, { keptAside: () => host.alert(t('saved.keptAside', language.lang)) });
   const selection = resolveSelection(saved, host.param('q'));
-  const screen = createMapScreen({ ...platform, saved, selection, language });
+  const screen = createMapScreen({ ...platform, saved, selection, language, layers });
   const buttons: [string, () => void][] = [
     ['btn1', screen.sharelocation],
     ['btn2', screen.showsave],
@@ -50,6 +50,8 @@ void startScreen(platform, ({ host, store }) => {
       void screen.getcountrycode().finally(platform.keepOffline);
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
+      // A language chosen elsewhere meanwhile (another tab, or while the app was away) is taken up.
+      store.watch((key) => key === 'keltolang' && language.applyStoredLang());
       readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
     },
     golang,

@@ -22,7 +22,7 @@ export function createMapScreen(deps: MapDeps) {
   deps.language.onChange((lang) => (model.lang.value = lang));
   const announcer = createAnnouncer();
   const voice = { ...announcer, ...createNote(announcer) };
-  const markers = createMarkers(model, deps.language, voice);
+  const markers = createMarkers(model, deps.language, voice, deps.layers);
   const offer = createOffer(deps.position, voice, deps.now);
   const positions = createPositions(model, (fix) => offer.consider(fix));
   const startup = createStartup(deps, model, markers, positions, voice);

@@ -1,6 +1,7 @@
-import { decimal, type Fix, type Position } from '../../platform/geo';
+import type { Fix, Position } from '../../platform/geo';
 import type { MapMarker, MapView } from '../../platform/mapview';
 import type { PositionRequest } from '../../platform/position';
+import { countryPosition } from './country-position';
 import type { MapDeps } from './deps';
 import { t } from '../lang/catalogue';
 import type { Announcer } from './announce';
@@ -86,12 +87,13 @@ export function createStartup(
    * request, an unreadable reply or one past the client's time limit ends the wait as a reply does.
    */
   const countryCode = async (p: Position) => {
-    const { countryUrl, countryUser } = deps.settings;
+    const { countryUrl, countryUser, countryPrecision } = deps.settings;
+    const { lat, lng } = countryPosition(p, countryPrecision);
     try {
       await deps.http.getJson(countryUrl, [
         ['username', countryUser],
-        ['lat', decimal(p.lat)],
-        ['lng', decimal(p.lng)],
+        ['lat', lat],
+        ['lng', lng],
         ['type', 'JSON'],
       ]);
     } catch {

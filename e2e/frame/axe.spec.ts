@@ -39,6 +39,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
+  { name: 'privacy', reach: async (page) => void (await page.goto('/privacy.html')) },
   {
     name: 'map built',
     reach: async (page) => {
