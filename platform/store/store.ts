@@ -16,7 +16,8 @@ import {
  */
 export type StoreKey = 'mobpos' | 'keltolang' | 'mobposkept';
 
-export const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang', 'mobposkept'];
+/** The keys a screen follows when another tab changes them; what is kept aside is no screen's to show. */
+const WATCHED: readonly StoreKey[] = ['mobpos', 'keltolang'];
 
 /** A change of a stored value: the new value from the one stored now (null: absent); undefined changes nothing. */
 export type Change = (value: string | null) => string | undefined;
@@ -52,7 +53,7 @@ export interface TabTurns {
 }
 
 /**
- * The store on a page's localStorage, under exactly the keys of `KEYS`. `update` runs under the Web Lock named
+ * The store on a page's localStorage, under exactly the keys of `StoreKey`. `update` runs under the Web Lock named
  * after the key (one page at a time where the browser has none).
  */
 export function localStore(
@@ -90,11 +91,11 @@ export function localStore(
     watch(fn) {
       // The browser tells every other tab of the origin; a cleared storage comes with no key.
       window.addEventListener('storage', (event) => {
-        for (const key of KEYS) if (event.key === key || event.key === null) fn(key);
+        for (const key of WATCHED) if (event.key === key || event.key === null) fn(key);
       });
       // A page kept in the back-forward cache heard none of the changes made meanwhile.
       window.addEventListener('pageshow', (event) => {
-        if (event.persisted) for (const key of KEYS) fn(key);
+        if (event.persisted) for (const key of WATCHED) fn(key);
       });
     },
   };
