@@ -182,6 +182,24 @@ export const catalogue = {
     ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
   },
   'saved.listSeparator': { en: ', ', ar: '، ' },
+  // What the saved places' stores mend, an import refuses or fails, and an undo did.
+  'saved.keptAside': {
+    en: 'Part of the saved places could not be read as places. It has been kept aside on this device, and the rest is as it was.',
+    ar: 'تعذّرت قراءة جزء من المواقع المحفوظة كمواقع، فحُفظ جانبًا على هذا الجهاز، وبقي الباقي كما هو.',
+  },
+  'saved.importEntities': {
+    en: 'This file declares XML entities, which no file of places needs, so it was not read.',
+    ar: 'يعرّف هذا الملف كيانات XML لا يحتاجها أي ملف مواقع، لذا لم يُقرأ.',
+  },
+  'saved.importFailed': {
+    en: 'Sorry, the import could not be saved. Nothing was added.',
+    ar: 'عذرًا، تعذّر حفظ الاستيراد. لم يُضف أي موقع.',
+  },
+  'saved.restored': { en: 'Place put back', ar: 'أُعيد الموقع' },
+  'saved.restoredKnown': {
+    en: 'This place was saved again in another window, so it is in the list once',
+    ar: 'حُفظ هذا الموقع مجددًا في نافذة أخرى، فهو في القائمة مرة واحدة',
+  },
 
   // The web app's manifest: the app, its shortcuts and its store screenshots.
   'app.name': { en: 'Kelto', ar: 'كلتو' },
@@ -373,6 +391,40 @@ export const counted = {
       few: 'حُذفت {n} مواقع',
       many: 'حُذف {n} موقعًا',
       other: 'حُذف {n} موقع',
+    },
+  },
+  // The filter's count, the import's points off the earth and what it added.
+  'saved.places': {
+    en: { one: '{n} place', other: '{n} places' },
+    ar: {
+      zero: 'لا أماكن',
+      one: 'مكان واحد',
+      two: 'مكانان',
+      few: '{n} أماكن',
+      many: '{n} مكانًا',
+      other: '{n} مكان',
+    },
+  },
+  'saved.importOffEarth': {
+    en: { one: '{n} point off the earth', other: '{n} points off the earth' },
+    ar: {
+      zero: 'لا نقطة خارج حدود الأرض',
+      one: 'نقطة واحدة خارج حدود الأرض',
+      two: 'نقطتان خارج حدود الأرض',
+      few: '{n} نقاط خارج حدود الأرض',
+      many: '{n} نقطةً خارج حدود الأرض',
+      other: '{n} نقطة خارج حدود الأرض',
+    },
+  },
+  'saved.imported': {
+    en: { one: 'One place imported', other: '{n} places imported' },
+    ar: {
+      zero: 'لم يُستورد أي موقع',
+      one: 'استُورد موقع واحد',
+      two: 'استُورد موقعان',
+      few: 'استُوردت {n} مواقع',
+      many: 'استُورد {n} موقعًا',
+      other: 'استُورد {n} موقع',
     },
   },
 } as const satisfies Record<string, CountTexts>;

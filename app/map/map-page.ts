@@ -1,6 +1,7 @@
 import { mapPlatform } from '../../platform/map-platform';
 import { afterPaint, whenPainted } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
+import { t } from '../lang/catalogue';
 import { golang } from '../lang/dialog';
 import { createContactsStore } from '../contacts/store';
 import { createLanguage } from '../lang/lang';
@@ -16,9 +17,10 @@ const platform = mapPlatform();
 const KEEP_OFFLINE_MS = 15_000;
 
 void startScreen(platform, ({ host, store, layers }) => {
-  const saved = createSavedStore(store);
-  const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
+  // Text of the saved places that reads as no place is kept aside by the first save over it: said once, then.
+  const saved = createSavedStore(store, { keptAside: () => host.alert(t('saved.keptAside', language.lang)) });
+  const selection = resolveSelection(saved, host.param('q'));
   const contacts = createContactsStore(store);
   const screen = createMapScreen({ ...platform, saved, selection, language, layers, contacts });
   const buttons: [string, () => void][] = [

@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, StoreKey } from './store';
 import { lockedSteps } from './store-tabs';
 
+// The keys the screens read as they start; what was kept aside of the saved places is read when a change asks.
 const keys: StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
 
 /** The part of the Preferences plugin the store uses. */
