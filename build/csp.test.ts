@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
-import { googlePolicy, policy, policyText, source } from './csp';
-import { earlyTaps, earlyTapsSource } from './early-taps';
-import { readSettings } from './settings';
+import { googlePolicy, policy, policyText, source } from '../config/csp.ts';
+import { earlyTaps, earlyTapsSource } from '../config/early-taps.ts';
+import { readSettings } from '../config/settings.ts';
 
 const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
 
@@ -103,14 +103,14 @@ describe('csp', () => {
     expect(policy(readSettings(release))['worker-src']).toEqual(["'self'", 'blob:']);
   });
 
-  test('an outside basemap server is allowed on every map: it names the town the user is near', () => {
+  test('an outside basemap server is allowed only where the offline basemap is drawn', () => {
     const basemap = { KELTO_BASEMAP_URL: 'https://basemap.kelto.app/v1' };
     expect(policy(readSettings(basemap))['connect-src']).toEqual(["'self'", 'https://basemap.kelto.app']);
     for (const other of [
       { KELTO_TILE_URL: release.KELTO_TILE_URL },
       { KELTO_MAP_KEY: KEY, KELTO_MAP_ID: 'kelto-test-map' },
     ])
-      expect(policy(readSettings({ ...basemap, ...other }))['connect-src']).toContain(
+      expect(policy(readSettings({ ...basemap, ...other }))['connect-src']).not.toContain(
         'https://basemap.kelto.app',
       );
   });

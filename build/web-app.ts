@@ -131,7 +131,8 @@ export function webApp(themeColor: string, imageBase: string): Plugin[] {
         shortcuts,
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2,webmanifest}'],
+        // The plugin adds the manifest itself.
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2}'],
         // The store screenshots are for the install sheet, never shown by the app.
         globIgnores: ['screenshots/**'],
         inlineWorkboxRuntime: true,

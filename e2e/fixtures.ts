@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
+import pluscodes from 'pluscodes';
 import { catalogue } from '../app/lang/catalogue';
 
 export { expect };
@@ -37,7 +38,10 @@ export async function savePlace(page: Page, name: string): Promise<void> {
 }
 
 /** Seeds the device's store before any screen script runs. */
-export async function seed(page: Page, values: { mobpos?: string; keltolang?: string }): Promise<void> {
+export async function seed(
+  page: Page,
+  values: { mobpos?: string; keltolang?: string; keltocontacts?: string },
+): Promise<void> {
   await page.addInitScript((v) => {
     if (sessionStorage.getItem('kelto-seeded')) return;
     sessionStorage.setItem('kelto-seeded', '1');
@@ -55,6 +59,79 @@ export async function iconDistance(page: Page): Promise<number> {
 /** Waits until every animation on the page has finished. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Where `phoneGps` puts the phone, in degrees. */
+export interface GpsPlace {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Replaces the page's geolocation by a phone's that keeps the page's own clock, so `page.clock` ages its fixes: a
+ * request answers from the last fix while that is no older than its `maximumAge`, else with a fresh fix (accuracy
+ * `accuracy` m) where the phone stands; `watchPosition` hears every move. Gives `moveTo`, which moves the phone.
+ */
+export async function phoneGps(page: Page, at: GpsPlace = RIYADH, accuracy = 1) {
+  await page.addInitScript(
+    ({ start, metres }) => {
+      let here = start;
+      let last: GeolocationPosition | undefined;
+      const watchers = new Map<number, PositionCallback>();
+      let ids = 0;
+      const fix = () =>
+        ({
+          coords: {
+            ...here,
+            accuracy: metres,
+            altitude: null,
+            altitudeAccuracy: null,
+            heading: null,
+            speed: null,
+          },
+          timestamp: Date.now(),
+        }) as GeolocationPosition;
+      const geo = navigator.geolocation;
+      geo.getCurrentPosition = (ok, _fail, options) => {
+        if (!last || Date.now() - last.timestamp > (options?.maximumAge ?? 0)) last = fix();
+        const answer = last;
+        setTimeout(() => ok(answer));
+      };
+      geo.watchPosition = (ok) => {
+        watchers.set(++ids, ok);
+        const answer = (last = fix());
+        setTimeout(() => ok(answer));
+        return ids;
+      };
+      geo.clearWatch = (id) => void watchers.delete(id);
+      (window as unknown as { keltoMoveTo: (p: typeof start) => void }).keltoMoveTo = (p) => {
+        here = p;
+        const moved = (last = fix());
+        for (const ok of watchers.values()) ok(moved);
+      };
+    },
+    { start: at, metres: accuracy },
+  );
+  return {
+    moveTo: (p: GpsPlace) =>
+      page.evaluate((to) => (window as unknown as { keltoMoveTo: (p: GpsPlace) => void }).keltoMoveTo(to), p),
+  };
+}
+
+/**
+ * Waits `n` of the page's animation frames: what a frame sets going (a pan, a scroll, a late layout) has shown
+ * itself by then, counted in frames rather than by a clock, so a slow machine only makes the wait longer.
+ */
+export async function frames(page: Page, n = 20): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 }
 
 /** A one-finger drag from (x, from) to (x, to) in `steps` moves, sent as real touch input. */
@@ -277,17 +354,39 @@ export async function menuViolations(page: Page, path: string): Promise<unknown[
 }
 
 /** The emergency message with a position. */
-export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+export const URGENT = catalogue['message.emergency'].ar;
 /** The emergency message without any position. */
-export const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
+export const URGENT_UNKNOWN = catalogue['message.emergencyUnknown'].ar;
+
+/** `text` as a regular expression that matches it literally. */
+export const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The emergency text at `p`, read out with its accuracy in metres (the emulated phone gives 0, written as 1) and
- * the unit of the language in force, followed by its map link.
+ * The pattern of the emergency message at `p` (a fresh fix), less its link: the call, the coordinates with the
+ * accuracy in metres (the emulated phone gives 0, written as 1), a line with the nearest town and the clock time
+ * of the fix, and the plus code.
  */
-export function urgentAt(p: { latitude: number; longitude: number }, accuracy = 1, unit = 'م'): string {
-  const said = `\u200e${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)} (±${accuracy} ${unit})`;
-  return `${URGENT}\n${said}\nhttps://maps.apple.com/?q=${p.latitude},%20${p.longitude}`;
+export function urgentPattern(
+  p: { latitude: number; longitude: number },
+  accuracy = 1,
+  lang: 'ar' | 'en' = 'ar',
+): string {
+  const where = `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
+  const code = pluscodes.encode({ latitude: p.latitude, longitude: p.longitude })!;
+  return lang === 'ar'
+    ? `${literally(URGENT)}\n\u200e${literally(where)} \\(±${accuracy} م\\)\n[^\n]*الساعة \\d\\d:\\d\\d\nرمز بلس: \u200e${literally(code)}`
+    : `${literally(catalogue['message.emergency'].en)}\n${literally(where)} \\(within ${accuracy} m\\)\n[^\n]*at \\d\\d:\\d\\d\nPlus Code: ${literally(code)}`;
+}
+
+/** The map link of the emergency text at `p`. */
+export const urgentLink = (p: { latitude: number; longitude: number }) =>
+  `https://maps.apple.com/?q=${p.latitude},%20${p.longitude}`;
+
+/** Matches the whole emergency text at `p`, followed by its map link on its own line. */
+export function urgentAt(p: { latitude: number; longitude: number }, accuracy = 1, lang: 'ar' | 'en' = 'ar') {
+  return expect.stringMatching(
+    new RegExp(`^${urgentPattern(p, accuracy, lang)}\n${literally(urgentLink(p))}$`),
+  );
 }
 
 /** Starts adding up every layout shift of the page from its first paint on (read with `shifted`). */

@@ -22,6 +22,10 @@ export interface Settings {
   basemapUrl: string;
   /** Address of a region archive (PMTiles, Protomaps scheme) with streets, or '' for the world basemap alone. */
   tilesUrl: string;
+  /** How the country-code request gives the position: 'full' as measured, or '2' rounded to two decimals. */
+  countryPrecision: 'full' | '2';
+  /** The address the menu's "Contact us" opens (a mailto: or https: address), or '' when the deployment has none. */
+  contactUrl: string;
 }
 
 declare const __KELTO_SETTINGS__: Settings;

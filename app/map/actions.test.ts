@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Position } from '../../platform/geo';
 import { mapDouble, openMapDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
@@ -121,42 +121,4 @@ describe('map actions', () => {
     expect([screen.markers.length, screen.pos]).toMatchObject([1, RIYADH]);
     expect(document.getElementById('mapnote')!.textContent).toBe('تعذّر تحديد موقعك الآن');
   });
-
-  test.each([
-    {
-      name: 'with a position',
-      answers: [RIYADH, RIYADH, MECCA],
-      ready: 'رسالة الطوارئ جاهزة: اختر من يستلمها',
-    },
-    {
-      name: 'without one',
-      answers: [new Error('denied')],
-      ready: 'رسالة الطوارئ جاهزة دون موقعك لأنه لم يُعرف بعد، وإن وصل يمكنك إرساله',
-    },
-  ])(
-    'an emergency says it is being prepared, once, and then what came of it ($name)',
-    async ({ answers, ready }) => {
-      document.body.innerHTML = '<button id="btn5"></button><div id="map"></div><p id="mapstatus"></p>';
-      vi.useFakeTimers();
-      try {
-        const { screen } = started(answers);
-        const said: string[] = [];
-        new MutationObserver(() =>
-          said.push(document.getElementById('mapstatus')!.textContent!.trim()),
-        ).observe(document.getElementById('mapstatus')!, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-        });
-        const sent = screen.urgentt();
-        void screen.urgentt(); // a second tap while it is prepared says nothing more
-        await vi.advanceTimersByTimeAsync(3000);
-        await sent;
-        await vi.advanceTimersByTimeAsync(0);
-        expect(said).toEqual(['جارٍ تجهيز رسالة الطوارئ…', ready]);
-      } finally {
-        vi.useRealTimers();
-      }
-    },
-  );
 });

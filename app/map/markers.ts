@@ -1,6 +1,7 @@
 import { batch, effect } from '@preact/signals-core';
 import type { Fix, Position } from '../../platform/geo';
 import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
+import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
 import type { Announcer } from './announce';
 import type { MapModel } from './model';
@@ -56,8 +57,16 @@ export interface Markers {
   closeBubble(): void;
 }
 
-/** The markers of one map screen in its `model`, named in `language`, the bubble said through `voice`. */
-export function createMarkers(model: MapModel, language: Pick<Language, 't'>, voice: Announcer): Markers {
+/**
+ * The markers of one map screen in its `model`, named in `language`, the bubble said through `voice`; the bubble
+ * joins `layers` when it opens, for back to close.
+ */
+export function createMarkers(
+  model: MapModel,
+  language: Pick<Language, 't'>,
+  voice: Announcer,
+  layers?: Layers,
+): Markers {
   const list: MapMarker[] = [];
   // The markers standing at the user's own position, named as such in the language in force.
   const own = new Set<MapMarker>();
@@ -66,6 +75,7 @@ export function createMarkers(model: MapModel, language: Pick<Language, 't'>, vo
   let map: MapView | undefined;
   let bubble: Bubble | undefined;
   let bubbleText: string | undefined;
+  const bubbleLayer = { isOpen: () => bubble?.isOpen() ?? false, close: () => bubble?.close() };
   const setMapOnAll = (visible: boolean) => {
     for (const marker of list) marker.setVisible(visible);
   };
@@ -137,6 +147,7 @@ export function createMarkers(model: MapModel, language: Pick<Language, 't'>, vo
     openBubble(marker, say = true) {
       if (!bubble) return;
       bubble.open(marker);
+      layers?.opened(bubbleLayer);
       if (say) voice.announce(bubbleText ?? '');
     },
     closeBubble: () => bubble?.close(),

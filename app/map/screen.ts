@@ -3,6 +3,7 @@ import { createActions } from './actions';
 import { createAnnouncer } from './announce';
 import { sizeButtons } from './buttons';
 import type { MapDeps } from './deps';
+import { createEmergency } from './emergency-flow';
 import { createMarkers } from './markers';
 import { createMapModel } from './model';
 import { createNote } from './notice';
@@ -23,11 +24,16 @@ export function createMapScreen(deps: MapDeps) {
   deps.language.onChange((lang) => (model.lang.value = lang));
   const announcer = createAnnouncer();
   const voice = { ...announcer, ...createNote(announcer) };
-  const markers = createMarkers(model, deps.language, voice);
+  const markers = createMarkers(model, deps.language, voice, deps.layers);
   const offer = createOffer(deps.position, voice, deps.now);
-  const positions = createPositions(model, (fix) => offer.consider(fix));
+  const emergency = createEmergency(deps, voice);
+  deps.language.onChange(() => emergency.relabel());
+  const positions = createPositions(model, (fix) => {
+    offer.consider(fix);
+    emergency.consider(fix);
+  });
   const startup = createStartup(deps, model, markers, positions, voice);
-  const actions = createActions(deps, model, markers, positions, startup, offer, voice);
+  const actions = createActions(deps, model, markers, positions, startup, offer, voice, emergency);
   const popup = createSavePopup({
     first: () => model.keep.peek(),
     saved: deps.saved,
@@ -35,7 +41,7 @@ export function createMapScreen(deps: MapDeps) {
     host: deps.host,
   });
   // Where the user is, in words, from the own position.
-  drawWhere(model, deps.nearestTown, announcer, deps.timers);
+  drawWhere(model, (p, lang) => deps.locality.nearestTown(p, lang), announcer, deps.timers);
   // The six buttons' type follows the language.
   effect(() => sizeButtons(model.lang.value));
   return {
@@ -70,6 +76,16 @@ export function createMapScreen(deps: MapDeps) {
     },
     /** Closes the offer to send the position that came, sending nothing. */
     dismissOffer: offer.withdraw,
+    /** The emergency panel's buttons: call, the text message again, other ways, and the updates. */
+    sosCall: () => emergency.call(),
+    sosText: () => emergency.textAgain(),
+    sosOther: () => emergency.other(),
+    sosSendUpdate: () => emergency.sendUpdate(),
+    sosDismissUpdate: emergency.dismissUpdate,
+    sosStopUpdates: emergency.stopUpdates,
+    sosClose: emergency.close,
+    /** Opened ready to send (the Emergency shortcut): the panel with the call button, nothing sent. */
+    emergencyReady: () => emergency.ready(positions.freshest()),
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: startup.retryStart,
   };

@@ -3,6 +3,7 @@ import { httpDouble } from '../../platform/http/http.double';
 import { openMapDouble, type MarkerDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
+import { createLayers } from '../frame/layers';
 import { screenDouble } from './deps.double';
 import type { MapScreen } from './screen';
 import type { MapDeps } from './deps';
@@ -71,7 +72,23 @@ describe('map start-up', () => {
     expect(screen.markers[0]!.getPosition()).toEqual(SECOND);
     expect(map.view.markers[0]!.label).toBe('s');
     expect(screen.pos).toEqual(SECOND);
-    expect(map.view.clear.map((el) => el.id)).toEqual(['pac-input']);
+    // What the screen lays over the map is kept clear of: here its refusal band and its search box.
+    expect(map.view.clear.map((el) => el.id)).toEqual(['locfail', 'pac-input']);
+  });
+
+  test('with the country precision at two decimals the request carries the position rounded, nothing finer', async () => {
+    const precise = { lat: 24.713612, lng: 46.675298, accuracy: 5, time: 1 };
+    const { http, screen } = started({
+      answers: [precise, SECOND],
+      over: { settings: { ...settings, countryPrecision: '2' } },
+    });
+    await screen.getcountrycode();
+    expect(http.requests[0]!.query).toEqual([
+      ['username', settings.countryUser],
+      ['lat', '24.71'],
+      ['lng', '46.68'],
+      ['type', 'JSON'],
+    ]);
   });
 
   test('a tap on the marker opens the bubble with "انت هنا الآن"', async () => {
@@ -82,6 +99,20 @@ describe('map start-up', () => {
     map.view.markers[0]!.tap();
     expect(bubble.openat).toBe(screen.markers[0]);
     expect(bubble.text).toBe(HERE);
+  });
+
+  test("back closes the map's bubble while it is open, and passes over one closed by its own button", async () => {
+    const layers = createLayers();
+    const { map, screen } = started({ over: { layers } });
+    await screen.getcountrycode();
+    const bubble = map.view.bubbles[0]!;
+    expect(layers.closeTop()).toBe(false);
+    map.view.markers[0]!.tap();
+    expect(layers.closeTop()).toBe(true);
+    expect(bubble.openat).toBeUndefined();
+    map.view.markers[0]!.tap();
+    bubble.close(); // its own close button
+    expect(layers.closeTop()).toBe(false);
   });
 
   test('the map provider is warmed up once the first position is in, before the country code is asked', async () => {

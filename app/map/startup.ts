@@ -1,6 +1,7 @@
-import { decimal, type Fix, type Position } from '../../platform/geo';
+import type { Fix, Position } from '../../platform/geo';
 import type { MapMarker, MapView } from '../../platform/mapview';
 import type { PositionRequest } from '../../platform/position';
+import { countryPosition } from './country-position';
 import type { MapDeps } from './deps';
 import { t } from '../lang/catalogue';
 import type { Announcer } from './announce';
@@ -95,12 +96,13 @@ export function createStartup(
    * start; a failed request, an unreadable reply or one past the client's time limit changes nothing.
    */
   const countryCode = (p: Position) => {
-    const { countryUrl, countryUser } = deps.settings;
+    const { countryUrl, countryUser, countryPrecision } = deps.settings;
+    const { lat, lng } = countryPosition(p, countryPrecision);
     deps.http
       .getJson(countryUrl, [
         ['username', countryUser],
-        ['lat', decimal(p.lat)],
-        ['lng', decimal(p.lng)],
+        ['lat', lat],
+        ['lng', lng],
         ['type', 'JSON'],
       ])
       .catch(() => {}); // no network, a blocked host or a broken reply: the map is built all the same

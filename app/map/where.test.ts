@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Fix, Position } from '../../platform/geo';
-import type { Town } from '../../platform/leaflet/basemap-places';
+import type { Town } from '../../platform/locality';
 import type { Lang } from '../../text/text';
 import { createAnnouncer } from './announce';
 import { createMapModel } from './model';
@@ -73,6 +73,7 @@ describe('where the user is, in words', () => {
     /** The line drawn from a fresh model, its towns answered by hand; gives what was said, in order. */
     function drawn() {
       const model = createMapModel();
+      model.built.value = true;
       const asked: { p: Position; lang: Lang; answer: (town: Town | undefined) => void }[] = [];
       const said: string[] = [];
       const announcer = createAnnouncer();

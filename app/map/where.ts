@@ -1,7 +1,7 @@
 import { effect } from '@preact/signals-core';
 import { bearingDeg, type Fix, type Position } from '../../platform/geo';
 import { distanceText } from '../../platform/leaflet/basemap-labels';
-import type { Town } from '../../platform/leaflet/basemap-places';
+import type { Town } from '../../platform/locality';
 import { numberLocale } from '../../text/count';
 import { directionOf, type Lang } from '../../text/text';
 import { t, type TextKey } from '../lang/catalogue';
@@ -64,8 +64,8 @@ export function whereText(own: Fix, town: Town | undefined, lang: Lang): string 
 
 /**
  * Draws the map screen's line of where the user is (`whereline`) from the model's own position (the own marker's,
- * never the map's centre), in the language in force, the town asked of `nearestTown` (waited for at most 5 s on
- * `timers`). Each new own position (the start's, Get Location's) is said through `voice` once its line is known;
+ * never the map's centre), in the language in force, once the map stands, the town asked of `nearestTown` (waited
+ * for at most 5 s on `timers`). Each new own position (the start's, Get Location's) is said through `voice` once its line is known;
  * a change of language redraws the line without saying it again. Hidden while there is no own position.
  */
 export function drawWhere(
@@ -78,9 +78,11 @@ export function drawWhere(
   effect(() => {
     const own = model.own.value;
     const lang = model.lang.value;
+    // Asked once the map stands, so the town's lookup never competes with the start.
+    const built = model.built.value;
     const line = document.getElementById('whereline');
     if (!line) return;
-    if (!own) {
+    if (!own || !built) {
       line.hidden = true;
       return;
     }

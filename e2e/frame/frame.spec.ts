@@ -58,7 +58,9 @@ test.describe('frame', () => {
       'الخريطة',
       'مقدمة',
       'مواقع سابقة',
+      'جهات الطوارئ',
       'اتصل بنا',
+      'الخصوصية',
       'تغيير اللغة',
     ]);
     await expect(page.locator('#menutitle')).toHaveText('القائمة');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { catalogue, slots } from '../../app/lang/catalogue';
 import type { Lang } from '../../text/text';
-import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from '../fixtures';
+import { expect, frames, restingOffset, scrollOffset, seed, settled, swipe, test } from '../fixtures';
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const;
@@ -16,9 +16,11 @@ async function openMenu(page: Page): Promise<void> {
 async function expectMenu(page: Page, lang: Lang): Promise<void> {
   await openMenu(page);
   await expect(page.locator('#menutitle')).toHaveText(catalogue['menu.title'][lang]);
-  await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
-    (['menu1', 'menu2', 'menu3', 'menu4', 'menu6'] as const).map((slot) => catalogue[slots[slot]][lang]),
-  );
+  await expect(page.locator('#menuRight a, #menuRight button')).toHaveText([
+    ...(['menu1', 'menu2', 'menu3'] as const).map((slot) => catalogue[slots[slot]][lang]),
+    catalogue['menu.contacts'][lang],
+    ...(['menu4', 'menu5', 'menu6'] as const).map((slot) => catalogue[slots[slot]][lang]),
+  ]);
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeHidden();
 }
@@ -208,7 +210,7 @@ test.describe('introduction scroller', () => {
   test('the mouse wheel scrolls it, and back to the top; over the header it does not', async ({ page }) => {
     await page.mouse.move(200, 35);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(300); // a wheel scroll is animated: give one the time to start
+    await frames(page); // a wheel scroll is animated: give one the frames to start
     expect(await scrollOffset(page)).toBe(0);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 300);

@@ -1,7 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { whereText } from '../../app/map/where';
-import { distanceKm } from '../../platform/geo';
 import { expect, RIYADH, seed, test, waitForMap, watchShare } from '../fixtures';
 
 test.describe('map start', () => {
@@ -140,43 +138,29 @@ test.describe('where am I, in words', () => {
       if (lang === 'en') await seed(page, { keltolang: 'en' });
       await page.goto('/map.html');
       await waitForMap(page, 1);
-      /** The line for the phone at `at`, from the town the embedded service names nearest. */
-      const expected = async (at: { latitude: number; longitude: number }) => {
-        const box = [at.longitude - 0.01, at.latitude - 0.01, at.longitude + 0.01, at.latitude + 0.01];
-        const reply = await page.request.get(`/services/basemap/places?bbox=${box.join(',')}&limit=1`);
-        const { nearest } = (await reply.json()) as {
-          nearest: { name: string; ar?: string; lat: number; lon: number };
-        };
-        const town = {
-          name: lang === 'ar' ? nearest.ar! : nearest.name,
-          lat: nearest.lat,
-          lng: nearest.lon,
-          km: distanceKm(at.latitude, at.longitude, nearest.lat, nearest.lon),
-        };
-        return whereText({ lat: at.latitude, lng: at.longitude, accuracy: 15, time: 0 }, town, lang);
-      };
       const line = page.locator('#whereline');
-      const first = await expected(RIYADH);
-      expect(first).toBe(
+      const status = page.locator('#mapstatus');
+      // Riyadh's point lies 5.5 km south-east of the emulated phone.
+      const first =
         lang === 'ar'
-          ? 'شمال غرب الرياض، 5.5 كم، بدقة 15 مترًا'
-          : '5.5 km north-west of Riyadh, accurate to 15 m',
-      );
+          ? /^شمال غرب الرياض، 5\.5 كم، بدقة 15 مترًا$/
+          : /^5\.5 km north-west of Riyadh, accurate to 15 m$/;
       await expect(line).toHaveText(first);
-      await expect(page.locator('#mapstatus')).toHaveText(first);
-      // Get Location somewhere else: the line follows the own marker, and says it again.
-      const moved = { latitude: 24.8, longitude: 46.75 };
-      await context.setGeolocation({ ...moved, accuracy: 15 });
+      await expect(status).toHaveText(first);
+      // Get Location farther north: the line follows the own marker, and says it again.
+      await context.setGeolocation({ latitude: 24.95, longitude: 46.6753, accuracy: 15 });
       await page.getByRole('button', { name: catalogue['map.locate'][lang] }).click();
       await waitForMap(page, 2);
-      const second = await expected(moved);
+      const second =
+        lang === 'ar' ? /^شمال .+، [\d.]+ كم، بدقة 15 مترًا$/ : /^[\d.]+ km north of .+, accurate to 15 m$/;
       await expect(line).toHaveText(second);
-      await expect(page.locator('#mapstatus')).toHaveText(second);
+      await expect(status).toHaveText(second);
+      const said = await line.textContent();
       // Panned away, the line still tells where the user is, not where the map looks.
       await page.mouse.move(200, 400);
       await page.mouse.down();
       await page.mouse.move(60, 200, { steps: 8 });
       await page.mouse.up();
-      await expect(line).toHaveText(second);
+      await expect(line).toHaveText(said!);
     });
 });

@@ -1,11 +1,11 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, holdFix, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
+import { expect, frames, holdFix, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
-const screens = ['/', '/map.html', '/locations.html'];
+const screens = ['/', '/map.html', '/privacy.html', '/contacts.html', '/locations.html'];
 
 /**
  * Opens `/` until its service worker is active and controls the page, and starts keeping every error the worker's
@@ -169,7 +169,7 @@ test.describe('offline', () => {
     const registered = () => page.evaluate(() => (window as unknown as { registered: string[] }).registered);
     await page.goto('/map.html');
     await page.waitForFunction(() => document.readyState === 'complete');
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await frames(page);
     expect(await registered()).toEqual([]);
     await fix.release();
     await waitForMap(page);

@@ -100,6 +100,7 @@ function switchable(first: MapView) {
           at = undefined;
           b.close();
         },
+        isOpen: () => b.isOpen(),
       };
       bubbleMoves.push((next) => {
         b = next.bubble();

@@ -4,8 +4,7 @@
 import * as L from 'leaflet';
 import { directionOf, langOf, type Lang } from '../../text/text';
 import { distanceKm } from '../geo';
-import { edgeSpot, edgeText } from './basemap-labels';
-import { fetchPlaces, type PlacesAnswer } from './basemap-places';
+import { edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
 import type { KeptMapsLabels } from './kept-maps';
 import { placeMinZoom } from './place-zoom';
 import { absolute } from '../settings';
@@ -32,6 +31,11 @@ export interface BasemapOptions {
 /** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
 export const osmCredit = '© OpenStreetMap contributors';
 
+interface PlacesAnswer {
+  places: NamedPlace[];
+  nearest: NamedPlace | null;
+}
+
 /** The language the page is in now: English for "en", Arabic for anything else. */
 const pageLanguage = (): Lang => langOf(document.documentElement.lang);
 
@@ -43,6 +47,16 @@ function measureEdge(): (text: string) => { width: number; height: number } {
     context.font = '600 13px system-ui, sans-serif';
     return { width: Math.ceil(context.measureText(text).width) + 2, height: 17 };
   };
+}
+
+/** Fetches JSON from `url`; undefined on any failure, so a missing server leaves the edge name out. */
+async function fetchJson<T>(url: string, signal?: AbortSignal): Promise<T | undefined> {
+  try {
+    const reply = await fetch(url, { signal });
+    return reply.ok ? ((await reply.json()) as T) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -82,7 +96,7 @@ function edgeName(
     if (edge.hidden || !nearest) return;
     const centre = map.getCenter();
     const text = edgeText(nearest, distanceKm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
-    // Rewritten only when it changes, so a screen reader hears it once and not after every move.
+    // Rewritten only when it changes.
     if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
     edge.dir = directionOf(lang);
@@ -119,10 +133,12 @@ function edgeName(
     const controller = new AbortController();
     pending = controller;
     const box = map.getBounds();
-    const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()] as const;
-    const got = await fetchPlaces(base, bbox, 50, controller.signal);
+    const bbox = [box.getWest(), box.getSouth(), box.getEast(), box.getNorth()]
+      .map((v) => v.toFixed(5))
+      .join(',');
+    const got = await fetchJson<PlacesAnswer>(`${base}/places?bbox=${bbox}&limit=50`, controller.signal);
     if (controller.signal.aborted) return;
-    if (got) answer = got;
+    if (got && Array.isArray(got.places)) answer = got;
     draw();
   }
 

@@ -231,6 +231,7 @@ function bubble(
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
+    isOpen: () => popup.isOpen(),
   };
 }
 

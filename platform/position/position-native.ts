@@ -1,11 +1,9 @@
+import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
-import {
-  onTurnedGranted,
-  pageResumed,
-  type PositionRequest,
-  type PositionSource,
-  type Resumed,
-} from './position';
+import { onTurnedGranted, type PositionRequest, type PositionSource, type Resumed } from './position';
+
+/** The app coming back to the front, as the App plugin tells it (`resume`). */
+const appResumed: Resumed = (fn) => void App.addListener('resume', fn).catch(() => {});
 
 /** The part of the Geolocation plugin the position source uses. */
 export type GeolocationPlugin = Pick<
@@ -52,12 +50,12 @@ const granted = (status: { location: string; coarseLocation: string }) =>
  * `NotAllowedError`, another failing location service (no fix) with the plugin's own error. The time limit of
  * `options.timeout` is kept here, as the iOS plugin ignores it; it runs from the moment the permission is granted,
  * so the system's question is never cut short. Without a time limit the request waits for its fix. The permission
- * is read again each time the app comes back to the front (`resumed`: the page's own visibility unless the shell
- * hands the app's resume event), as the system settings are where it is changed.
+ * is read again each time the app comes back to the front (`resumed`: the App plugin's `resume`), as the system
+ * settings are where it is changed.
  */
 export function capacitorPosition(
   geo: GeolocationPlugin = Geolocation,
-  resumed: Resumed = pageResumed,
+  resumed: Resumed = appResumed,
 ): PositionSource {
   return {
     available: () => true,

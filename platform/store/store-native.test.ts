@@ -23,16 +23,41 @@ function preferencesDouble(
   return { plugin, values, calls };
 }
 
+/** A resume the test fires itself: `resume()` brings the app back to the front. */
+function resumes() {
+  const listeners: (() => void)[] = [];
+  return {
+    onResume: (fn: () => void) => void listeners.push(fn),
+    resume: () => listeners.forEach((fn) => fn()),
+  };
+}
+
 describe('preferencesStore', () => {
-  test('reads both keys once at opening and answers from memory after', async () => {
+  test('back at the front the app reads both keys afresh, and watchers hear of each that changed', async () => {
+    const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'ar' });
+    const app = resumes();
+    const store = await preferencesStore(prefs.plugin, app.onResume);
+    const heard: string[] = [];
+    store.watch((key) => heard.push(key));
+    prefs.values.set('keltolang', 'en'); // changed while the app was away
+    app.resume();
+    await expect.poll(() => store.get('keltolang')).toBe('en');
+    expect(heard).toEqual(['keltolang']);
+    expect(store.get('mobpos')).toBe('(1, 2)&&A##');
+    app.resume();
+    await Promise.resolve();
+    expect(heard).toEqual(['keltolang']);
+  });
+
+  test('reads every key once at opening and answers from memory after', async () => {
     const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'en', other: 'x' });
     const store = await preferencesStore(prefs.plugin);
-    expect(prefs.calls.sort()).toEqual(['get keltolang', 'get mobpos']);
+    expect(prefs.calls.sort()).toEqual(['get keltocontacts', 'get keltolang', 'get mobpos']);
     expect(store.get('mobpos')).toBe('(1, 2)&&A##');
     expect(store.get('keltolang')).toBe('en');
     prefs.values.set('keltolang', 'ar');
     expect(store.get('keltolang')).toBe('en');
-    expect(prefs.calls).toHaveLength(2);
+    expect(prefs.calls).toHaveLength(3);
   });
 
   test('an absent key gives null, and an empty text stays an empty text', async () => {
@@ -50,7 +75,7 @@ describe('preferencesStore', () => {
       '(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##',
     );
     expect(prefs.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##');
-    expect(prefs.calls.slice(2)).toEqual(['get mobpos', 'set mobpos', 'get mobpos']);
+    expect(prefs.calls.slice(3)).toEqual(['get mobpos', 'set mobpos', 'get mobpos']);
     // A change that gives nothing writes nothing.
     await expect(store.update('mobpos', () => undefined)).resolves.toBe('(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##');
     expect(prefs.calls.filter((c) => c === 'set mobpos')).toHaveLength(1);

@@ -2,7 +2,10 @@ import { basename, resolve } from 'node:path';
 import type { Settings } from '../platform/settings.ts';
 
 /** Where each setting comes from, and its value when the variable is unset. */
-const variables: Record<Exclude<keyof Settings, 'tilesUrl'>, [name: string, fallback: string]> = {
+const variables: Record<
+  Exclude<keyof Settings, 'tilesUrl' | 'countryPrecision'>,
+  [name: string, fallback: string]
+> = {
   mapKey: ['KELTO_MAP_KEY', ''],
   mapId: ['KELTO_MAP_ID', ''],
   countryUrl: ['KELTO_COUNTRY_URL', '/services/countryCode'],
@@ -13,7 +16,36 @@ const variables: Record<Exclude<keyof Settings, 'tilesUrl'>, [name: string, fall
   tileAttribution: ['KELTO_TILE_ATTRIBUTION', ''],
   searchUrl: ['KELTO_SEARCH_URL', '/services/search'],
   basemapUrl: ['KELTO_BASEMAP_URL', '/services/basemap'],
+  contactUrl: ['KELTO_CONTACT_URL', ''],
 };
+
+/** The environment variable a setting is read from. */
+export function variableOf(key: keyof Settings): string {
+  if (key === 'tilesUrl') return 'KELTO_TILES_URL';
+  if (key === 'countryPrecision') return 'KELTO_COUNTRY_PRECISION';
+  return variables[key][0];
+}
+
+/** `KELTO_COUNTRY_PRECISION`: unset or "full" as measured (the default), "2" rounded to two decimals. */
+function countryPrecision(env: Record<string, string | undefined>): Settings['countryPrecision'] {
+  const value = (env['KELTO_COUNTRY_PRECISION'] ?? '').trim().toLowerCase();
+  if (value === '' || value === 'full') return 'full';
+  if (value === '2') return '2';
+  throw new Error(
+    `KELTO_COUNTRY_PRECISION must be "full" (the position as measured, the default) or "2" (rounded to two decimals, about a kilometre, enough for a country); got "${value}".`,
+  );
+}
+
+/** Whether `value` is an address a "Contact us" tap can open: one mail address (mailto:) or an https:// page. */
+function contactAddress(value: string): boolean {
+  if (/^mailto:[^\s@?/]+@[^\s@?/]+\.[^\s@?/]+(\?\S*)?$/i.test(value)) return true;
+  if (!/^https:\/\//i.test(value)) return false;
+  try {
+    return new URL(value).hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The region archive `KELTO_TILES_URL` names: an http(s) address the page reads it from as it stands, or a file
@@ -37,12 +69,18 @@ export function regionArchive(env: Record<string, string | undefined> = process.
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const out = {} as Settings;
   for (const [key, [name, fallback]] of Object.entries(variables) as [
-    Exclude<keyof Settings, 'tilesUrl'>,
+    Exclude<keyof Settings, 'tilesUrl' | 'countryPrecision'>,
     [string, string],
   ][]) {
     out[key] = (env[name] ?? '').trim() || fallback;
   }
   out.tilesUrl = regionArchive(env).url;
+  out.countryPrecision = countryPrecision(env);
+  if (out.contactUrl && !contactAddress(out.contactUrl)) {
+    throw new Error(
+      `KELTO_CONTACT_URL must be a mailto: address (mailto:help@example.org) or an https:// page (got "${out.contactUrl}").`,
+    );
+  }
   if (out.mapKey && !/^[A-Za-z0-9_-]{39}$/.test(out.mapKey)) {
     throw new Error(
       `KELTO_MAP_KEY must be a Google Maps API key of 39 letters, digits, "-" or "_" (got ${out.mapKey.length} characters). Unset it to use the open map.`,
