@@ -203,6 +203,8 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
       await page.goto('/map.html');
       await page.getByRole('button', { name: catalogue['map.emergency'][lang] }).click();
       await expect(page.locator('#btn5')).not.toHaveAttribute('aria-busy');
+      // The emergency's panel closed: the offer alone is measured here.
+      await page.getByRole('button', { name: catalogue['emergency.close'][lang] }).click();
       await page.context().grantPermissions(['geolocation']);
       await expect(page.getByRole('button', { name: catalogue['offer.send'][lang] })).toBeVisible();
     },
