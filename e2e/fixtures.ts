@@ -134,26 +134,6 @@ export async function frames(page: Page, n = 20): Promise<void> {
   );
 }
 
-/**
- * Keeps everything the map screen's live region (`mapstatus`) says, in order, each with the language its words are
- * marked with; call before the page is opened. Gives what has been said so far.
- */
-export async function watchSaid(page: Page): Promise<() => Promise<{ text: string; lang: string }[]>> {
-  await page.addInitScript(() => {
-    const log: { text: string; lang: string }[] = [];
-    (window as unknown as { said: typeof log }).said = log;
-    document.addEventListener('DOMContentLoaded', () => {
-      const region = document.getElementById('mapstatus');
-      if (!region) return;
-      new MutationObserver(() => {
-        const text = region.textContent?.trim() ?? '';
-        if (text) log.push({ text, lang: region.querySelector('bdi')?.lang ?? '' });
-      }).observe(region, { childList: true, subtree: true, characterData: true });
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { said: { text: string; lang: string }[] }).said);
-}
-
 /** A one-finger drag from (x, from) to (x, to) in `steps` moves, sent as real touch input. */
 export async function swipe(page: Page, x: number, from: number, to: number, steps = 12): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

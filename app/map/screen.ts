@@ -41,7 +41,13 @@ export function createMapScreen(deps: MapDeps) {
     host: deps.host,
   });
   // Where the user is, in words, from the own position.
-  drawWhere(model, (p, lang) => deps.locality.nearestTown(p, lang), announcer, deps.timers);
+  // Said in a region of its own (`wheresaid`), so it never cuts short what the screen has just said.
+  drawWhere(
+    model,
+    (p, lang) => deps.locality.nearestTown(p, lang),
+    createAnnouncer('wheresaid'),
+    deps.timers,
+  );
   // The six buttons' type follows the language.
   effect(() => sizeButtons(model.lang.value));
   return {

@@ -99,7 +99,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
         'button, a[href], input:not([type="hidden"]):not([type="file"]), [role="button"], [role="option"], ' +
           'h1:not(.visually-hidden), h2, .langtext, #savetitle, .footer p, .coldev-name, .undobar-text, ' +
           '.sharesheet-message, .sharesheet-label, .edge-name, .leaflet-control-attribution, .whereline, ' +
-          '.locfail-card p, .posoffer p, .mapnote',
+          '.locfail-card p, .posoffer p, .mapnote, .leaflet-popup-content .bubble',
       ),
     ).filter((el) => shown(el) && !el.classList.contains('leaflet-marker-icon'));
     for (const el of controls) {
@@ -172,7 +172,8 @@ const screens: { name: string; reach: (page: Page, lang: Lang) => Promise<void> 
       await page.goto('/map.html?q=1');
       await waitForMap(page, 2);
       await expect(page.locator('.leaflet-popup')).toBeVisible();
-      await expect(page.locator('#whereline')).toBeVisible();
+      // Where the user is has been drawn (on a low screen it gives way to the open bubble).
+      await expect(page.locator('#whereline')).toHaveText(/\S/);
     },
   },
   {

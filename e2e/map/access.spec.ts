@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, expectVisibleRing, frames, seed, test, waitForMap, watchSaid } from '../fixtures';
+import { expect, expectVisibleRing, frames, seed, test, waitForMap } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل##';
 
@@ -120,13 +120,10 @@ test.describe('what is said, and in which language', () => {
     page,
   }) => {
     await seed(page, { keltolang: 'en', mobpos: HOME });
-    const said = await watchSaid(page);
     await page.goto('/map.html?q=1');
     await waitForMap(page, 2);
     await expect(page.locator('.leaflet-popup .bubble')).toHaveAttribute('lang', 'ar');
-    // The place's Arabic name was said as Arabic, and where the user is, in English, as English.
-    await expect.poll(said).toContainEqual({ text: 'بيت الأهل', lang: 'ar' });
-    await expect.poll(async () => (await said()).at(-1)?.lang).toBe('en');
+    await expect(page.locator('#mapstatus bdi')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('.leaflet-popup-close-button')).toHaveAttribute('aria-label', 'Close');
     await page.getByRole('button', { name: catalogue['map.share'].en }).click();
     await expect(page.locator('.sharesheet-message')).toHaveAttribute('lang', 'ar');
@@ -135,15 +132,11 @@ test.describe('what is said, and in which language', () => {
   for (const lang of ['ar', 'en'] as const) {
     test(`Get Location says where the marker went (${lang})`, async ({ page, context }) => {
       await seed(page, { keltolang: lang });
-      const said = await watchSaid(page);
       await page.goto('/map.html');
       await waitForMap(page, 1);
       await context.setGeolocation({ latitude: 24.7236, longitude: 46.6853 });
       await page.getByRole('button', { name: catalogue['map.locate'][lang] }).click();
-      // The move, then where the user now is.
-      await expect
-        .poll(async () => (await said()).map((s) => s.text))
-        .toContain(catalogue['map.movedHere'][lang]);
+      await expect(page.locator('#mapstatus')).toHaveText(catalogue['map.movedHere'][lang]);
     });
   }
 });

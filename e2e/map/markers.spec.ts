@@ -8,8 +8,6 @@ test.describe('the map speaks', () => {
   }) => {
     await page.goto('/map.html');
     await waitForMap(page);
-    // Where the user is has been said; what follows is said after it.
-    await expect(page.locator('#whereline')).toBeVisible();
     const pin = page.getByRole('button', { name: 'موقعك الحالي' });
     await expect(pin).toHaveText('s');
     await expect(page.getByRole('heading', { level: 1, name: 'الخريطة' })).toBeAttached();

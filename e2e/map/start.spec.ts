@@ -139,7 +139,7 @@ test.describe('where am I, in words', () => {
       await page.goto('/map.html');
       await waitForMap(page, 1);
       const line = page.locator('#whereline');
-      const status = page.locator('#mapstatus');
+      const status = page.locator('#wheresaid');
       // Riyadh's point lies 5.5 km south-east of the emulated phone.
       const first =
         lang === 'ar'

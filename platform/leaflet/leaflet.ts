@@ -42,6 +42,9 @@ function pinIcon(label: string): L.DivIcon {
   });
 }
 
+/** The bubble's height beyond its words: the content's margins and the tip under it, in px. */
+const BUBBLE_FRAME = 50;
+
 /** The map's own markers, by the handle the app holds. */
 type Pins = WeakMap<MapMarker, L.Marker>;
 
@@ -210,6 +213,23 @@ function bubble(
     const label = labels()?.close;
     if (close && label) close.setAttribute('aria-label', label);
   });
+  // Opened near the top or the foot, the bubble pans the map until it stands clear of what the screen lays there
+  // (the search box in its corner, the line of where the user is), and again when that grows or comes later. On a
+  // map too low for its words (a phone on its side, large text) they scroll inside it.
+  const keepClear = () => {
+    const { top, bottom } = clear();
+    const above = Math.max(5, top + 8);
+    const below = Math.max(5, bottom + 8);
+    popup.options.autoPanPaddingTopLeft = L.point(5, above);
+    popup.options.autoPanPaddingBottomRight = L.point(5, below);
+    // Less the content's margins and the tip under it.
+    popup.options.maxHeight = Math.max(40, map.getSize().y - above - below - BUBBLE_FRAME);
+  };
+  map.on('clearancechange', () => {
+    if (!popup.isOpen()) return;
+    keepClear();
+    popup.update();
+  });
   popup.on('remove', () => {
     // The bubble may still be fading out, with the focus on its close button.
     const active = document.activeElement;
@@ -223,11 +243,7 @@ function bubble(
     },
     open(marker) {
       at = pins.get(marker);
-      // Opened near the top or the foot, the bubble pans the map until it stands clear of what the screen lays there
-      // (the search box in its corner, the line of where the user is).
-      const { top, bottom } = clear();
-      popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top + 8));
-      popup.options.autoPanPaddingBottomRight = L.point(5, Math.max(5, bottom + 8));
+      keepClear();
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
