@@ -16,6 +16,8 @@ const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
 
 export default defineConfig({
   testDir: 'e2e',
+  // The end-to-end specs; the .test.ts files beside them are the test tooling's unit tests (Vitest's).
+  testMatch: '**/*.spec.ts',
   // Bundles the keyed tests' Maps stub from the unit tests' double of the API.
   globalSetup: './e2e/keyed/stub-build.ts',
   fullyParallel: true,

@@ -12,8 +12,10 @@ if (which !== 'world' && which !== 'astana') {
 }
 const loader = await moduleLoader();
 try {
-  const archives = await loader.load('/build/basemap-archive.ts');
-  const path = which === 'world' ? archives.worldArchivePath() : archives.astanaArchivePath();
+  const path =
+    which === 'world'
+      ? (await loader.load('/build/basemap-archive.ts')).worldArchivePath()
+      : (await loader.load('/e2e/city/city-archive.ts')).astanaArchivePath();
   if (copy) {
     mkdirSync(dirname(resolve(copy)), { recursive: true });
     copyFileSync(path, resolve(copy));

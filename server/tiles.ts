@@ -3,6 +3,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { worldArchiveName } from '../config/archives.ts';
 import { regionArchive } from '../build/settings.ts';
 
 type Next = (err?: unknown) => void;
@@ -89,9 +90,6 @@ export function tilesMiddleware(
     stream.pipe(res);
   };
 }
-
-/** The name the world basemap is served under, beside the built pages in their `tiles/` folder. */
-export const worldArchiveName = 'world.pmtiles';
 
 /**
  * The archives a server of the built app in `dir` serves: the world basemap built with it, and the region archive

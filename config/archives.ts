@@ -1,0 +1,4 @@
+// The names the map's archives go by, for the build that writes them and the server that answers for them.
+
+/** The name the world basemap is served under, beside the built pages in their `tiles/` folder. */
+export const worldArchiveName = 'world.pmtiles';
