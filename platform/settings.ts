@@ -22,6 +22,8 @@ export interface Settings {
   basemapUrl: string;
   /** Address of a region archive (PMTiles, Protomaps scheme) with streets, or '' for the world basemap alone. */
   tilesUrl: string;
+  /** Address of the deployment's catalogue of region archives to download (JSON), or '' for none. */
+  regionsUrl: string;
 }
 
 declare const __KELTO_SETTINGS__: Settings;

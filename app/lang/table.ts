@@ -45,8 +45,6 @@ export const table = {
   noname: { en: 'Unnamed place', ar: 'بدون اسم' },
   zoomin: { en: 'Zoom in', ar: 'تكبير' },
   zoomout: { en: 'Zoom out', ar: 'تصغير' },
-  keptmaps: { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
-  keptdelete: { en: 'Delete', ar: 'حذف' },
   closebubble: { en: 'Close', ar: 'إغلاق' },
   locrefused: {
     en: 'Location is off: allow Kelto to see where you are',
@@ -204,8 +202,6 @@ export type Strings = Record<
   | 'noname'
   | 'zoomin'
   | 'zoomout'
-  | 'keptmaps'
-  | 'keptdelete'
   | 'closebubble'
   | 'locrefused'
   | 'locfailed'
@@ -232,8 +228,6 @@ export function stringsOf(lang: Lang): Strings {
     noname: table.noname[lang],
     zoomin: table.zoomin[lang],
     zoomout: table.zoomout[lang],
-    keptmaps: table.keptmaps[lang],
-    keptdelete: table.keptdelete[lang],
     closebubble: table.closebubble[lang],
     locrefused: table.locrefused[lang],
     locfailed: table.locfailed[lang],
@@ -244,4 +238,56 @@ export function stringsOf(lang: Lang): Strings {
     metres: table.metres[lang],
     nosearch: table.nosearch[lang],
   };
+}
+
+// ── Street maps: the maps kept for offline use (the open map's keep-area control, its list, the "not kept" word).
+// Braces mark what the map fills in: {size}, {free}, {used}, {percent}, {name}.
+export const streetsTable = {
+  keptMaps: { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
+  deleteMap: { en: 'Delete', ar: 'حذف' },
+  keepArea: { en: 'Keep this area', ar: 'احفظ هذه المنطقة' },
+  notKept: { en: 'The map is not kept on this phone yet', ar: 'الخريطة غير محفوظة على هاتفك بعد' },
+  counting: { en: 'Counting what this area takes…', ar: 'جارٍ حساب حجم المنطقة…' },
+  keepAsk: {
+    en: 'This area takes {size}. Keep it on this phone?',
+    ar: 'تحتاج هذه المنطقة {size}. هل تحفظها على هاتفك؟',
+  },
+  keep: { en: 'Keep', ar: 'احفظ' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  keeping: { en: 'Keeping the map… {percent}', ar: 'جارٍ حفظ الخريطة… {percent}' },
+  kept: { en: 'Kept: it opens with no network', ar: 'حُفظت: تُفتح دون اتصال' },
+  failed: { en: 'It could not be kept; try again later', ar: 'تعذّر الحفظ، حاول لاحقًا' },
+  cut: {
+    en: 'The connection was lost; keeping goes on from where it stopped',
+    ar: 'انقطع الاتصال؛ يُستأنف الحفظ من حيث توقف',
+  },
+  resume: { en: 'Go on', ar: 'استأنف' },
+  tooLarge: { en: 'This area is too large: zoom in first', ar: 'المنطقة كبيرة جدًا: قرّب الخريطة أولًا' },
+  noSpace: {
+    en: 'Not enough space: it needs {size}, {free} free',
+    ar: 'لا تتسع الذاكرة: تحتاج {size} والمتاح {free}',
+  },
+  notPersisted: {
+    en: 'The browser may clear kept maps when space runs short',
+    ar: 'قد يمحو المتصفح الخرائط المحفوظة إذا ضاقت المساحة',
+  },
+  storage: { en: 'Kept {used} · {free} free', ar: 'المحفوظ {used} · المتاح {free}' },
+  storageUsed: { en: 'Kept {used}', ar: 'المحفوظ {used}' },
+  regions: { en: 'Regions to download', ar: 'مناطق للتنزيل' },
+  updateAsk: {
+    en: 'The map of {name} changed: the update takes {size}',
+    ar: 'تغيّرت خريطة {name}: يحتاج التحديث {size}',
+  },
+  update: { en: 'Update', ar: 'حدّث' },
+  wholeWorld: { en: 'The whole world map', ar: 'خريطة العالم كاملة' },
+  unnamed: { en: 'Kept area', ar: 'منطقة محفوظة' },
+  offline: { en: 'No connection: nothing can be kept now', ar: 'لا اتصال: لا يمكن الحفظ الآن' },
+} satisfies Record<string, Record<Lang, string>>;
+
+/** The street maps' words in `lang`. */
+export function streetsTexts(lang: Lang): Record<keyof typeof streetsTable, string> {
+  return Object.fromEntries(Object.entries(streetsTable).map(([key, t]) => [key, t[lang]])) as Record<
+    keyof typeof streetsTable,
+    string
+  >;
 }

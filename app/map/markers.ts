@@ -1,6 +1,7 @@
 import type { Fix, Position } from '../../platform/geo';
 import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
 import type { Language } from '../lang/lang';
+import { streetsTexts } from '../lang/table';
 import { announce } from './announce';
 
 /** The label of every marker the app places. */
@@ -54,7 +55,7 @@ export interface Markers {
 }
 
 /** The markers of one map screen, named in `language`. */
-export function createMarkers(language: Pick<Language, 'strings'>): Markers {
+export function createMarkers(language: Pick<Language, 'strings' | 'lang'>): Markers {
   const list: MapMarker[] = [];
   // The markers standing at the user's own position, named as such in the language in force.
   const own = new Set<MapMarker>();
@@ -113,8 +114,7 @@ export function createMarkers(language: Pick<Language, 'strings'>): Markers {
         zoomIn: strings.zoomin,
         zoomOut: strings.zoomout,
         close: strings.closebubble,
-        keptMaps: strings.keptmaps,
-        deleteMap: strings.keptdelete,
+        offline: streetsTexts(language.lang),
       });
       for (const marker of own) marker.setName(strings.here);
     },
