@@ -281,6 +281,7 @@ export const streetsTable = {
   update: { en: 'Update', ar: 'حدّث' },
   wholeWorld: { en: 'The whole world map', ar: 'خريطة العالم كاملة' },
   unnamed: { en: 'Kept area', ar: 'منطقة محفوظة' },
+  around: { en: 'Around {name}', ar: 'حول {name}' },
   offline: { en: 'No connection: nothing can be kept now', ar: 'لا اتصال: لا يمكن الحفظ الآن' },
 } satisfies Record<string, Record<Lang, string>>;
 

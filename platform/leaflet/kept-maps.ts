@@ -114,7 +114,8 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
     if (record.kind === 'whole')
       return record.layer === 'world' ? words.wholeWorld : fileTitle(record.source);
     const names = g.files.find((f) => f.record.names)?.record.names;
-    return (lang() === 'ar' ? names?.ar : names?.en) ?? names?.en ?? names?.ar ?? words.unnamed;
+    const name = (lang() === 'ar' ? names?.ar : names?.en) ?? names?.en ?? names?.ar ?? words.unnamed;
+    return record.kind === 'home' ? fill(words.around, { name }) : name;
   }
 
   function drawStatus(): void {
@@ -165,7 +166,11 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
     listButton.title = words.keptMaps;
     list.setAttribute('aria-label', words.keptMaps);
     const rows: HTMLElement[] = [line(words.keptMaps, 'kept-maps-title')];
-    const dates = new Intl.DateTimeFormat(numberLocale(lang()), { dateStyle: 'medium' });
+    const dates = new Intl.DateTimeFormat(numberLocale(lang()), {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
     for (const u of updates) {
       const g = groups.find((x) => x.group === u.group);
       if (!g) continue;

@@ -90,7 +90,10 @@ export function keptMaps(store: ArchiveStore, changes = new EventTarget()): Kept
         if (record) out.push({ name: f.name, size: f.size, record });
         // Left by a keep that stopped before its record was written: nothing vouches for it. (A keep under way
         // holds its state file until its record is written.)
-        else if (!names.has(`${f.name}.part.json`)) await store.remove(f.name);
+        else if (!names.has(`${f.name}.part.json`)) {
+          await store.remove(f.name);
+          await store.remove(recordName(f.name));
+        }
       }
       for (const f of files) {
         const archive = f.name.replace(/\.json$/, '.pmtiles');

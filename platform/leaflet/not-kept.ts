@@ -39,7 +39,9 @@ export function notKeptNote(map: L.Map, text: () => string, dataZoom: (zoom: num
     const show = inView();
     if (show) {
       const words = text();
+      // Rewritten only when it changes, so a screen reader hears it once.
       if (note.textContent !== words) note.textContent = words;
+      note.lang = document.documentElement.lang;
     }
     note.hidden = !show;
   }
@@ -51,6 +53,9 @@ export function notKeptNote(map: L.Map, text: () => string, dataZoom: (zoom: num
     requestAnimationFrame(update);
   };
   map.on('moveend zoomend', later);
+  const language = new MutationObserver(later);
+  language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  map.on('unload', () => language.disconnect());
   return {
     missing(z, x, y, on) {
       const key = `${z}/${x}/${y}`;

@@ -397,6 +397,7 @@ export function offlineMaps(
     async regions() {
       if (!sources.regionsUrl) return [];
       try {
+        if (globalThis.navigator?.onLine === false) throw new Error('offline');
         const reply = await fetch(sources.regionsUrl, { cache: 'no-cache' });
         if (!reply.ok) throw new Error(String(reply.status));
         const text = await reply.text();

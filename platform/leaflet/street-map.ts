@@ -84,12 +84,15 @@ export async function streetMap(map: L.Map, pane: string, options: StreetMapOpti
   // The streets archive's deepest zoom is in its header (deeper views draw that zoom's tiles larger): the layer is
   // made once it is read, or has failed, so no tile is drawn twice. One that has not answered in a few seconds is
   // left out, so the world is never held back for long.
-  const header = maps.streetsArchive
-    ? await Promise.race([
-        maps.streetsArchive.getHeader().catch(() => undefined),
-        new Promise<undefined>((resolve) => setTimeout(resolve, streetsWaitMs)),
-      ])
-    : undefined;
+  // Offline, the network is not asked: the streets kept on the device say how deep their data goes.
+  const offline = globalThis.navigator?.onLine === false;
+  const header =
+    maps.streetsArchive && !offline
+      ? await Promise.race([
+          maps.streetsArchive.getHeader().catch(() => undefined),
+          new Promise<undefined>((resolve) => setTimeout(resolve, streetsWaitMs)),
+        ])
+      : undefined;
   const streetsKept = () => maps.kept.current().filter((m) => m.record.layer === 'streets');
   const streetsAreas = () => [
     ...(header ? [headerArea(header)] : []),

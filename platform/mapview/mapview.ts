@@ -72,6 +72,8 @@ export interface OfflineTexts {
   wholeWorld: string;
   /** A kept area with no town near it. */
   unnamed: string;
+  /** The area kept around the user at a first visit, by the {name} of its town. */
+  around: string;
   /** When nothing can be kept for want of a connection. */
   offline: string;
 }
