@@ -1,11 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The phone apps show the web build from dist/ (npm run build, then npm run cap -- sync). The pages are served by
+// The phone apps show their own web build from dist-phone/ (made by npm run cap -- sync). The pages are served by
 // the shell itself at https://localhost (Android) and capacitor://localhost (iOS); no live-reload server is set.
 const config: CapacitorConfig = {
   appId: 'app.kelto',
   appName: 'Kelto',
-  webDir: 'dist',
+  webDir: 'dist-phone',
   backgroundColor: '#ffffff',
   zoomEnabled: false,
   android: {

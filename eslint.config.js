@@ -7,6 +7,7 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-server/**',
+      'dist-phone/**',
       'android/**',
       'ios/**',
       'node_modules/**',

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { readSettings } from './build/settings.ts';
+import { readSettings } from './config/settings.ts';
 import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { earlyTapsScript } from './build/early-taps.ts';
@@ -10,23 +10,27 @@ import { precompress } from './server/precompress.ts';
 import { webApp } from './build/web-app.ts';
 import { preloadMap } from './build/preload.ts';
 import { mapArchives } from './build/archives.ts';
+import { privacyPage } from './build/privacy.ts';
 
 const settings = readSettings();
 const port = Number(process.env.PORT) || 5173;
 
-export default defineConfig({
+// `--mode phone` (build/phone.ts) builds the phone apps' copy into dist-phone/: the same pages and code, without the
+// service worker, the web app manifest with its icons and store screenshots, and the compressed copies, which the
+// shell never uses.
+export default defineConfig(({ mode }) => ({
   root: 'www',
   publicDir: false,
   define: { __KELTO_SETTINGS__: JSON.stringify(settings) },
   plugins: [
     pages(),
+    privacyPage(settings),
     earlyTapsScript(),
     services(),
     csp(settings),
     preloadMap(!settings.mapKey),
     mapArchives(tilesMiddleware, archiveFiles),
-    ...webApp('#0f766e', settings.imageBase),
-    precompress(),
+    ...(mode === 'phone' ? [] : [...webApp('#0f766e', settings.imageBase), precompress()]),
   ],
   resolve: {
     alias: [
@@ -39,7 +43,7 @@ export default defineConfig({
     ],
   },
   build: {
-    outDir: '../dist',
+    outDir: mode === 'phone' ? '../dist-phone' : '../dist',
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
@@ -47,9 +51,10 @@ export default defineConfig({
         index: 'www/index.html',
         map: 'www/map.html',
         locations: 'www/locations.html',
+        privacy: 'www/privacy.html',
       },
     },
   },
   server: { host: '127.0.0.1', port, strictPort: true, fs: { allow: ['..'] } },
   preview: { host: '127.0.0.1', port, strictPort: true },
-});
+}));

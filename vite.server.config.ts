@@ -1,12 +1,13 @@
-// The production server compiled to plain JavaScript (Node 20, ES modules): server/main.ts and what it imports,
-// packages left as imports (they are the production dependencies), the share pictures copied beside it. A module
-// that runs in a worker thread is an entry of its own: name it `*.worker.ts` anywhere under server/; every compiled
-// file lies in the one folder, so any of them finds it as `new URL('./name.worker.js', import.meta.url)`.
+// The production server compiled to plain JavaScript (ES modules for Node 24, the image's; this machine's Node 20
+// runs it as well): server/main.ts and what it imports, packages left as imports (they are the production
+// dependencies), the share pictures copied beside it. A module that runs in a worker thread is an entry of its own:
+// name it `*.worker.ts` anywhere under server/; every compiled file lies in the one folder, so any of them finds it
+// as `new URL('./name.worker.js', import.meta.url)`.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-import { readSettings } from './build/settings.ts';
+import { readSettings } from './config/settings.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -44,7 +45,7 @@ export default defineConfig({
     ssr: true,
     outDir: 'dist-server',
     emptyOutDir: true,
-    target: 'node20',
+    target: 'node24',
     minify: false,
     sourcemap: true,
     rollupOptions: {

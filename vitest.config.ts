@@ -5,6 +5,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: [
       'text/**/*.test.ts',
+      'config/**/*.test.ts',
       'app/**/*.test.ts',
       'platform/**/*.test.ts',
       'server/**/*.test.ts',
@@ -14,5 +15,7 @@ export default defineConfig({
       'bench/**/*.test.mjs',
     ],
     setupFiles: ['./vitest.setup.ts'],
+    // The server's request lines stay out of the test output.
+    env: { KELTO_LOG_LEVEL: 'silent' },
   },
 });

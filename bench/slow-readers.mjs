@@ -1,4 +1,4 @@
-// Clients that never read: many connections each send a batch of pipelined requests for the largest answers and
+// Clients that never read: 3,000 connections each send a batch of pipelined requests for the largest answers and
 // then read nothing, against the production server as `npm start` runs it, on loopback. Gives the server's memory
 // over time and how long a normal request took meanwhile.
 // Standalone: node bench/slow-readers.mjs  (over a build already in dist/ and dist-server/: `npm run build` first).
@@ -50,6 +50,20 @@ export function residentMb(pid) {
     }
   }
   return total;
+}
+
+/** The resident memory in MB of each process under `pid` (its cluster's workers), by pid; {} where /proc cannot tell. */
+export function workerMb(pid) {
+  const out = {};
+  for (const one of processTree(pid).slice(1)) {
+    try {
+      const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${one}/status`, 'utf8'))?.[1];
+      if (kb) out[one] = Number(kb) / 1024;
+    } catch {
+      // gone
+    }
+  }
+  return out;
 }
 
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -120,12 +134,12 @@ export async function floodSilently(port, largest, clients, requests) {
 
 /**
  * The flood against a server started here: idle memory, then memory every half second for `seconds` while
- * `clients` silent clients hold their batches (`heavy` more of them with `heavyRequests` each), and a normal
- * request's time now and then. All figures in MB and ms.
+ * `clients` silent clients hold their batches (`heavy` more of them with `heavyRequests` each), the first request
+ * made once they are sent, and a normal request's time now and then. All figures in MB and ms.
  */
 export async function slowReaders({
   dir = 'dist',
-  clients = 900,
+  clients = 2_900,
   requests = 16,
   heavy = 100,
   heavyRequests = 200,
@@ -137,19 +151,40 @@ export async function slowReaders({
   try {
     await pause(1_000);
     const idle = residentMb(server.pid);
+    const idleWorkers = workerMb(server.pid);
+    let peakWorkers = {};
     const samples = [];
     const normal = [];
     const started = performance.now();
     sockets.push(...(await floodSilently(server.port, server.largest, clients, requests)));
     sockets.push(...(await floodSilently(server.port, server.largest, heavy, heavyRequests)));
+    // The first request after the flood waits behind the flood's own first answers (3,000 connections accepted and
+    // their requests read): it is the flood's cost, timed on its own; those after it meet the flood standing.
+    const first = await timedGet(server.base, '/services/search?q=Riy&format=jsonv2', 60_000);
     while (performance.now() - started < seconds * 1_000 && !server.exited()) {
       await pause(500);
       samples.push({ s: (performance.now() - started) / 1_000, mb: residentMb(server.pid) });
+      for (const [pid, mb] of Object.entries(workerMb(server.pid)))
+        peakWorkers[pid] = Math.max(peakWorkers[pid] ?? 0, mb);
       if (samples.length % 6 === 3)
         normal.push(await timedGet(server.base, '/services/search?q=Riy&format=jsonv2', normalWaitMs));
     }
     normal.push(await timedGet(server.base, '/', normalWaitMs));
-    return { idle, samples, normal, exited: server.exited() };
+    for (const socket of sockets.splice(0)) socket.destroy();
+    // What each process keeps once the flood has gone.
+    await pause(3_000);
+    return {
+      idle,
+      samples,
+      first,
+      normal,
+      exited: server.exited(),
+      workers: {
+        idle: Object.values(idleWorkers),
+        peak: Object.values(peakWorkers),
+        after: Object.values(workerMb(server.pid)),
+      },
+    };
   } finally {
     for (const socket of sockets) socket.destroy();
     server.stop();
@@ -162,5 +197,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const peak = Math.max(...out.samples.map((s) => s.mb));
   console.log(`idle ${out.idle.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, exited: ${out.exited}`);
   for (const s of out.samples) console.log(`  ${s.s.toFixed(1)} s: ${s.mb.toFixed(0)} MB`);
+  console.log(`  first request after the flood: ${out.first.status} in ${out.first.ms.toFixed(0)} ms`);
   for (const n of out.normal) console.log(`  normal request: ${n.status} in ${n.ms.toFixed(0)} ms`);
+  const mb = (list) => list.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `per worker: idle ${mb(out.workers.idle)} MB, peak ${mb(out.workers.peak)} MB, after ${mb(out.workers.after)} MB`,
+  );
 }

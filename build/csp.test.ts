@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { describe, expect, test } from 'vitest';
-import { googlePolicy, policy, policyText, source } from './csp';
-import { earlyTaps, earlyTapsSource } from './early-taps';
-import { readSettings } from './settings';
+import { googlePolicy, policy, policyText, source } from '../config/csp.ts';
+import { earlyTaps, earlyTapsSource } from '../config/early-taps.ts';
+import { readSettings } from '../config/settings.ts';
 
 const KEY = 'AIzaSyA-fake_key_for_tests_0123456789ab';
 

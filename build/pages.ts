@@ -2,51 +2,27 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { includeParts, type PageFiles } from '../app/frame/parts';
+import { fillTexts } from '../app/lang/page-texts';
 
 // From the module's own path: under a DOM test environment the global URL is not Node's.
-const partsdir = join(dirname(fileURLToPath(import.meta.url)), '../www/parts/');
-const imgdir = join(dirname(fileURLToPath(import.meta.url)), '../www/img/');
+const www = join(dirname(fileURLToPath(import.meta.url)), '../www/');
 
-/**
- * Replaces each `<!--#svg NAME.svg ATTRS-->` with the picture www/img/NAME.svg drawn inline, ATTRS (`name="value"`
- * pairs) taking the place of its own width and height: a picture in the page is drawn with the page, where an
- * `<img>` of an SVG is a document of its own for the browser to fetch or decode and lay out.
- */
-export function inlineSvgs(
-  html: string,
-  read: (name: string) => string = (name) => readFileSync(imgdir + name, 'utf8'),
-): string {
-  return html.replace(
-    /<!--#svg ([\w-]+\.svg)((?: [\w-]+="[^"<>]*")*)\s*-->/g,
-    (_, name: string, attrs: string) => {
-      const svg = read(name).trim();
-      const open = /^<svg\b([^>]*)>/.exec(svg);
-      if (!open || !svg.endsWith('</svg>')) throw new Error(`www/img/${name} is no SVG picture`);
-      const own = open[1]!.replace(/\s(?:width|height)="[^"]*"/g, '');
-      return `<svg${own}${attrs}>${svg.slice(open[0].length)}`;
-    },
-  );
+/** The parts and pictures of www/. */
+export const wwwFiles: PageFiles = {
+  part: (name) => readFileSync(`${www}parts/${name}`, 'utf8'),
+  picture: (name) => readFileSync(`${www}img/${name}`, 'utf8'),
+};
+
+/** A page as it is served: its shared parts included, its pictures inline and its first paint's words put in. */
+export function assemblePage(html: string, files: PageFiles = wwwFiles): string {
+  return fillTexts(includeParts(html, files));
 }
 
-/**
- * Replaces each `<!--#include NAME.html-->` in a page with www/parts/NAME.html, so the three screens share one frame,
- * and draws the pictures it names inline (`inlineSvgs`).
- */
-export function includeParts(
-  html: string,
-  read: (name: string) => string = (name) => readFileSync(partsdir + name, 'utf8'),
-): string {
-  return inlineSvgs(
-    html.replace(/<!--#include ([\w-]+\.html)-->/g, (_, name: string) =>
-      includeParts(read(name).trimEnd(), read),
-    ),
-  );
-}
-
-/** The include step as a Vite plugin, run before Vite reads the pages' scripts and pictures. */
+/** The page step as a Vite plugin, run before Vite reads the pages' scripts and pictures. */
 export function pages(): Plugin {
   return {
     name: 'kelto-pages',
-    transformIndexHtml: { order: 'pre', handler: (html) => includeParts(html) },
+    transformIndexHtml: { order: 'pre', handler: (html) => assemblePage(html) },
   };
 }

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { t } from '../app/lang/catalogue';
 
 const imgdir = join(dirname(fileURLToPath(import.meta.url)), '../www/img/');
 
@@ -25,8 +26,8 @@ const pictures = [
 
 /** The narrow screenshots the install sheet shows, taken of the Arabic screens at 390 by 844 CSS px, twice over. */
 export const screenshots = [
-  { src: '/screenshots/map-ar.png', label: 'الخريطة وأزرارها الستة: شارك موقعك وحالة طارئة وهل وصلت' },
-  { src: '/screenshots/locations-ar.png', label: 'المواقع المحفوظة، تُفتح على الخريطة بلمسة' },
+  { src: '/screenshots/map-ar.png', label: t('screenshot.map', 'ar') },
+  { src: '/screenshots/locations-ar.png', label: t('screenshot.saved', 'ar') },
 ].map((shot) => ({ ...shot, sizes: '780x1688', type: 'image/png', form_factor: 'narrow' as const }));
 
 /**
@@ -35,23 +36,23 @@ export const screenshots = [
  */
 export const shortcuts = [
   {
-    name: 'حالة طارئة',
-    short_name: 'طارئة',
-    description: 'يفتح الخريطة جاهزة لإرسال موقعك في حالة طارئة',
+    name: t('map.emergency', 'ar'),
+    short_name: t('shortcut.emergencyShort', 'ar'),
+    description: t('shortcut.emergency', 'ar'),
     url: '/map.html?ready=emergency',
     icons: [{ src: '/icons/shortcut-emergency.png', sizes: '96x96', type: 'image/png' }],
   },
   {
-    name: 'الخريطة',
-    short_name: 'الخريطة',
-    description: 'يفتح الخريطة على موقعك',
+    name: t('menu.map', 'ar'),
+    short_name: t('menu.map', 'ar'),
+    description: t('shortcut.map', 'ar'),
     url: '/map.html',
     icons: [{ src: '/icons/shortcut-map.png', sizes: '96x96', type: 'image/png' }],
   },
   {
-    name: 'مواقع سابقة',
-    short_name: 'مواقع سابقة',
-    description: 'يفتح المواقع المحفوظة',
+    name: t('menu.saved', 'ar'),
+    short_name: t('menu.saved', 'ar'),
+    description: t('shortcut.saved', 'ar'),
     url: '/locations.html',
     icons: [{ src: '/icons/shortcut-saved.png', sizes: '96x96', type: 'image/png' }],
   },
@@ -108,9 +109,9 @@ export function webApp(themeColor: string, imageBase: string): Plugin[] {
       registerType: 'prompt',
       manifest: {
         // One name, in the app's own language, as the phones show it under an Arabic system.
-        name: 'كلتو',
-        short_name: 'كلتو',
-        description: 'أين أنا، ومن يجب أن يعرف',
+        name: t('app.name', 'ar'),
+        short_name: t('app.name', 'ar'),
+        description: t('app.description', 'ar'),
         lang: 'ar',
         dir: 'rtl',
         id: '/',
@@ -129,7 +130,8 @@ export function webApp(themeColor: string, imageBase: string): Plugin[] {
         shortcuts,
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2,webmanifest}'],
+        // The plugin adds the manifest itself.
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,webp,woff2}'],
         // The store screenshots are for the install sheet, never shown by the app.
         globIgnores: ['screenshots/**'],
         inlineWorkboxRuntime: true,

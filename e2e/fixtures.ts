@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
-import { table } from '../app/lang/table';
+import { catalogue } from '../app/lang/catalogue';
 
 export { expect };
 
@@ -31,9 +31,9 @@ export function storedPlaces(page: Page): Promise<string | null> {
 
 /** On the map screen in Arabic: opens the save popup, types `name` and taps the popup's save button. */
 export async function savePlace(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: table.btn2.ar }).click();
-  await page.getByRole('textbox', { name: table.savetitle.ar }).fill(name);
-  await page.getByRole('button', { name: table.btnsave.ar, exact: true }).click();
+  await page.getByRole('button', { name: catalogue['map.save'].ar }).click();
+  await page.getByRole('textbox', { name: catalogue['save.title'].ar }).fill(name);
+  await page.getByRole('button', { name: catalogue['save.button'].ar, exact: true }).click();
 }
 
 /** Seeds the device's store before any screen script runs. */
@@ -55,6 +55,79 @@ export async function iconDistance(page: Page): Promise<number> {
 /** Waits until every animation on the page has finished. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Where `phoneGps` puts the phone, in degrees. */
+export interface GpsPlace {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Replaces the page's geolocation by a phone's that keeps the page's own clock, so `page.clock` ages its fixes: a
+ * request answers from the last fix while that is no older than its `maximumAge`, else with a fresh fix (accuracy
+ * `accuracy` m) where the phone stands; `watchPosition` hears every move. Gives `moveTo`, which moves the phone.
+ */
+export async function phoneGps(page: Page, at: GpsPlace = RIYADH, accuracy = 1) {
+  await page.addInitScript(
+    ({ start, metres }) => {
+      let here = start;
+      let last: GeolocationPosition | undefined;
+      const watchers = new Map<number, PositionCallback>();
+      let ids = 0;
+      const fix = () =>
+        ({
+          coords: {
+            ...here,
+            accuracy: metres,
+            altitude: null,
+            altitudeAccuracy: null,
+            heading: null,
+            speed: null,
+          },
+          timestamp: Date.now(),
+        }) as GeolocationPosition;
+      const geo = navigator.geolocation;
+      geo.getCurrentPosition = (ok, _fail, options) => {
+        if (!last || Date.now() - last.timestamp > (options?.maximumAge ?? 0)) last = fix();
+        const answer = last;
+        setTimeout(() => ok(answer));
+      };
+      geo.watchPosition = (ok) => {
+        watchers.set(++ids, ok);
+        const answer = (last = fix());
+        setTimeout(() => ok(answer));
+        return ids;
+      };
+      geo.clearWatch = (id) => void watchers.delete(id);
+      (window as unknown as { keltoMoveTo: (p: typeof start) => void }).keltoMoveTo = (p) => {
+        here = p;
+        const moved = (last = fix());
+        for (const ok of watchers.values()) ok(moved);
+      };
+    },
+    { start: at, metres: accuracy },
+  );
+  return {
+    moveTo: (p: GpsPlace) =>
+      page.evaluate((to) => (window as unknown as { keltoMoveTo: (p: GpsPlace) => void }).keltoMoveTo(to), p),
+  };
+}
+
+/**
+ * Waits `n` of the page's animation frames: what a frame sets going (a pan, a scroll, a late layout) has shown
+ * itself by then, counted in frames rather than by a clock, so a slow machine only makes the wait longer.
+ */
+export async function frames(page: Page, n = 20): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
 }
 
 /** A one-finger drag from (x, from) to (x, to) in `steps` moves, sent as real touch input. */

@@ -4,14 +4,24 @@
 import { openFiles, type FileSaver } from './files';
 import { webHost, type ScreenHost } from './host';
 import { afterPaint } from './dom';
+import { openLauncher, type Launcher } from './launcher';
 import { isNative } from './native';
 import { registerWorker } from './offline';
+import { settings } from './settings';
+import { openShell, type AppShell } from './shell';
 import { openStore, type KeyValueStore } from './store';
 
-/** What every screen starts from: the screen host and the device's store. */
+/**
+ * What every screen starts from: the screen host, the device's store, the phone's shell (its back button and the
+ * links it opens the app with), the launcher of outside addresses and the deployment's contact address ('' for
+ * none).
+ */
 export interface ScreenPlatform {
   host: ScreenHost;
   store: Promise<KeyValueStore>;
+  shell: AppShell;
+  launcher: Launcher;
+  contactUrl: string;
 }
 
 /** What the saved-locations screen uses beyond that. */
@@ -21,7 +31,7 @@ export interface LocationsPlatform extends ScreenPlatform {
 }
 
 /**
- * The screen host and the store, for a screen that needs nothing else. A built web app also keeps its files on the
+ * What every screen starts from, for a screen that needs nothing else. A built web app also keeps its files on the
  * device for the next visit, asked once the screen is in (after the first frame from its load on, unless
  * `keepOfflineAtLoad` is false: the screen then asks `keepOffline` itself when it stands) so they never compete with
  * the screen's own.
@@ -29,7 +39,13 @@ export interface LocationsPlatform extends ScreenPlatform {
 export function screenPlatform(native: boolean = isNative(), keepOfflineAtLoad = true): ScreenPlatform {
   const host = webHost();
   if (keepOfflineAtLoad) host.onload(() => afterPaint(keepOffline));
-  return { host, store: openStore(native) };
+  return {
+    host,
+    store: openStore(native),
+    shell: openShell(native),
+    launcher: openLauncher(native),
+    contactUrl: settings.contactUrl,
+  };
 }
 
 /** Asks the built web app's files to be kept on the device (the service worker); once a page is enough. */

@@ -24,6 +24,10 @@ export interface Settings {
   tilesUrl: string;
   /** Address of the deployment's catalogue of region archives to download (JSON), or '' for none. */
   regionsUrl: string;
+  /** How the country-code request gives the position: 'full' as measured, or '2' rounded to two decimals. */
+  countryPrecision: 'full' | '2';
+  /** The address the menu's "Contact us" opens (a mailto: or https: address), or '' when the deployment has none. */
+  contactUrl: string;
 }
 
 declare const __KELTO_SETTINGS__: Settings;

@@ -8,7 +8,10 @@ import { dirname, resolve } from 'node:path';
 import { moduleLoader } from './modules.mjs';
 
 const [which, copy, archive] = process.argv.slice(2);
-if (!['world', 'astana', 'regions', 'planet'].includes(which) || (which !== 'world' && which !== 'astana' && !copy)) {
+if (
+  !['world', 'astana', 'regions', 'planet'].includes(which) ||
+  (which !== 'world' && which !== 'astana' && !copy)
+) {
   console.error(
     'usage: node scripts/map-archive.mjs world|astana [copy-to.pmtiles]\n' +
       '       node scripts/map-archive.mjs regions catalogue.json city.pmtiles\n' +

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
-import { boundedFlow, flowLimits, type Flow, type FlowLimits } from './flow.ts';
+import { boundedFlow, flowLimits, type Flow, type FlowClock, type FlowLimits } from './flow.ts';
 
 const BIG = Buffer.alloc(32 * 1024 * 1024, 'x'); // far more than the system's buffers of one connection hold
 
@@ -11,8 +11,14 @@ let server: Server;
 let flow: Flow;
 const open: Socket[] = [];
 
+/** A clock that moves only when a test moves it; the loop's turns come round as they do. */
+function testClock(): FlowClock & { ms: number } {
+  const clock = { ms: 0, now: () => clock.ms, soon: (run: () => void) => void setImmediate(run) };
+  return clock;
+}
+
 /** A server over `boundedFlow` whose handler answers its path, or 32 MB for /big; `built` lists the paths handled. */
-async function serve(limits: Partial<FlowLimits>) {
+async function serve(limits: Partial<FlowLimits>, clock?: FlowClock) {
   const built: string[] = [];
   const handler = (req: IncomingMessage, res: ServerResponse) => {
     built.push(req.url!);
@@ -22,7 +28,7 @@ async function serve(limits: Partial<FlowLimits>) {
     res.writeHead(503, { 'Retry-After': '5' });
     res.end('busy');
   };
-  flow = boundedFlow(handler, refuse, { ...flowLimits, ...limits });
+  flow = boundedFlow(handler, refuse, { ...flowLimits, ...limits }, clock);
   server = createServer(flow.handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { built, port: (server.address() as AddressInfo).port };
@@ -94,15 +100,38 @@ describe('boundedFlow', () => {
     expect(flow.unsent()).toBeLessThanOrEqual(BIG.length);
   });
 
-  test('past the cap of unsent bytes new work is refused with 503 until the stuck client goes', async () => {
-    const { port } = await serve({ unsentBytes: 1024 * 1024 });
+  test('past the cap a client that has just been sent its answer keeps it; a new request waits in a 503 meanwhile', async () => {
+    const clock = testClock();
+    const { port } = await serve({ unsentBytes: 1024 * 1024, stallMs: 2_000 }, clock);
     const stuck = silent(port, ['/big']);
     await expect.poll(() => flow.unsent()).toBeGreaterThan(1024 * 1024);
+    clock.ms += 1_999;
     const refused = await fetch(`http://127.0.0.1:${port}/small`);
     expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '5']);
+    expect(stuck.destroyed).toBe(false);
     stuck.destroy();
     await expect.poll(() => flow.unsent()).toBe(0);
     expect(await (await fetch(`http://127.0.0.1:${port}/small`)).text()).toBe('/small');
+  });
+
+  test('past the cap the stalled connections are closed, longest stalled first, until the rest fit: everyone else is answered', async () => {
+    const clock = testClock();
+    // Each silent client holds about 32 MB the system's buffers cannot take; the cap is room for one of them.
+    const { port } = await serve({ unsentBytes: 40 * 1024 * 1024, stallMs: 2_000 }, clock);
+    const first = silent(port, ['/big']);
+    await expect.poll(() => flow.unsent()).toBeGreaterThan(20 * 1024 * 1024);
+    clock.ms += 1_000;
+    const second = silent(port, ['/big']);
+    await expect.poll(() => flow.unsent()).toBeGreaterThan(40 * 1024 * 1024);
+    clock.ms += 2_000;
+    // The first has taken nothing for 3 s, the second for 2 s: closing the first is room enough.
+    const answered = await fetch(`http://127.0.0.1:${port}/small`);
+    expect([answered.status, await answered.text()]).toEqual([200, '/small']);
+    expect(flow.shed()).toBe(1);
+    // What the first held is given back; the second's answer is still held for it.
+    await expect.poll(() => flow.unsent()).toBeLessThan(40 * 1024 * 1024);
+    expect(flow.unsent()).toBeGreaterThan(20 * 1024 * 1024);
+    expect([first.destroyed, second.destroyed]).toEqual([false, false]);
   });
 });
 
@@ -120,18 +149,18 @@ describe('boundedFlow turns', () => {
     return [{ socket, url: path } as unknown as IncomingMessage, res as unknown as ServerResponse] as const;
   }
 
-  /** A flow whose handler takes `busyMs` of the thread per request and notes each start and what ran between. */
+  /** A flow whose handler takes `busyMs` of the clock per request and notes each start and what ran between. */
   function flowOf(turnMs: number, busyMs = 0) {
     const order: string[] = [];
+    const clock = testClock();
     const handler = (req: IncomingMessage, res: ServerResponse) => {
-      const until = performance.now() + busyMs;
-      while (performance.now() < until);
+      clock.ms += busyMs;
       order.push(`start ${req.url}`);
       // What the event loop has waiting: it runs before the next request only if the turn ended.
       setImmediate(() => order.push(`loop ${req.url}`));
       res.end();
     };
-    return { order, flow: boundedFlow(handler, () => {}, { ...flowLimits, turnMs }) };
+    return { order, flow: boundedFlow(handler, () => {}, { ...flowLimits, turnMs }, clock) };
   }
 
   const paths = ['/1', '/2', '/3', '/4', '/5'];
@@ -158,10 +187,9 @@ describe('boundedFlow turns', () => {
   test('a burst of slow requests is cut into turns, each ended once it has run its time', async () => {
     const { order, flow: paced } = flowOf(10, 4);
     for (const path of paths) paced.handle(...request(path));
-    // 4 ms each: the third start ends the first turn's 10 ms at the latest.
+    // 4 ms each: the third start ends the first turn's 10 ms.
     const first = order.length;
-    expect(first).toBeGreaterThanOrEqual(1);
-    expect(first).toBeLessThanOrEqual(3);
+    expect(first).toBe(3);
     await expect.poll(() => order.filter((o) => o.startsWith('start')).length).toBe(paths.length);
     // The loop came round before the rest began.
     expect(order.indexOf('loop /1')).toBeLessThan(order.indexOf(`start ${paths[first]}`));

@@ -1,12 +1,10 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
-
-const toBrotli = promisify(brotliCompress);
-const toGzip = promisify(gzip);
+import { compressCopy } from './compression.ts';
+import { buildMark } from './files.ts';
 
 /** Text that gains from compression; pictures and fonts are compressed already. */
 const compressible = new Set([
@@ -32,22 +30,29 @@ export async function precompressDir(dir: string): Promise<number> {
     const file = join(entry.parentPath, entry.name);
     const body = await readFile(file);
     if (body.length < smallest) continue;
-    const [br, gz] = await Promise.all([
-      toBrotli(body, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      }),
-      toGzip(body, { level: constants.Z_BEST_COMPRESSION }),
-    ]);
+    const [br, gz] = await Promise.all([compressCopy(body, 'br'), compressCopy(body, 'gzip')]);
     await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
     written += 1;
   }
   return written;
 }
 
-/** After a build, leaves brotli and gzip copies of its text files for the production server to send as they are. */
+/**
+ * Marks the build in `dir` complete with a new id, in one step (a rename): a running server switches to it on its
+ * next request (server/files.ts).
+ */
+export async function markBuild(dir: string): Promise<string> {
+  const id = `${Date.now().toString(36)}-${randomUUID()}`;
+  const next = join(dir, `${buildMark}.${process.pid}`);
+  await writeFile(next, `${id}\n`);
+  await rename(next, join(dir, buildMark));
+  return id;
+}
+
+/**
+ * After a build, leaves brotli and gzip copies of its text files for the production server to send as they are,
+ * then marks the build complete.
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
@@ -59,7 +64,9 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       async handler() {
-        if (outDir && existsSync(outDir)) await precompressDir(outDir);
+        if (!outDir || !existsSync(outDir)) return;
+        await precompressDir(outDir);
+        await markBuild(outDir);
       },
     },
   };

@@ -8,14 +8,17 @@ import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fc from 'fast-check';
+import { pino } from 'pino';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { readSettings } from '../build/settings.ts';
-import { answerEncoding, createAppServer, requestPath } from './production.ts';
+import { readSettings } from '../config/settings.ts';
+import { answerEncoding } from './compression.ts';
+import { createAppServer, requestPath } from './production.ts';
 import { precompressDir } from './precompress.ts';
+import { fixture } from './search/fixture.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// The server indexes its gazetteer in the background from the start, which holds the first answers for seconds on a
-// busy machine: the limits here are for a server that does not answer at all.
+// The servers here start cold (`warm: false`), so no index holds their thread; the limits are for a server that does
+// not answer at all on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 const script = `export const greeting = ${JSON.stringify('سلام '.repeat(400))};\n`;
 /** A binary file of 1000 bytes, each its own offset's low byte, so a slice shows where it was cut. */
@@ -36,7 +39,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'tiles', 'world.pmtiles'), archive);
   await precompressDir(dir);
   // Cold services: building their indexes would hold the thread, and with it the time limits under test.
-  server = createAppServer({ dir, settings: readSettings({}), warm: false });
+  server = createAppServer({ dir, settings: readSettings({}), warm: false, gazetteer: () => fixture });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
   base = `http://127.0.0.1:${port}`;
@@ -190,14 +193,184 @@ describe('production server headers', () => {
   });
 });
 
+/** The head of `reply` as a map of lower-case header names, and its status. */
+function headOf(reply: string): { status: number; headers: Map<string, string[]> } {
+  const headers = new Map<string, string[]>();
+  const lines = reply.slice(0, reply.indexOf('\r\n\r\n')).split('\r\n');
+  for (const line of lines.slice(1)) {
+    const at = line.indexOf(':');
+    const name = line.slice(0, at).toLowerCase();
+    headers.set(name, [...(headers.get(name) ?? []), line.slice(at + 1).trim()]);
+  }
+  return { status: status(reply), headers };
+}
+
+describe('HTTP by the letter', () => {
+  test('a page the client holds already is a 304 with its tag, caching and Vary, and the security headers', async () => {
+    const first = await fetch(`${base}/`, { headers: { 'Accept-Encoding': 'br' } });
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const lastModified = first.headers.get('last-modified')!;
+    const conditions: Record<string, string>[] = [
+      { 'If-None-Match': etag },
+      { 'If-None-Match': `"other", W/${etag}` },
+      { 'If-None-Match': '*' },
+      { 'If-Modified-Since': lastModified },
+    ];
+    for (const condition of conditions) {
+      const again = await fetch(`${base}/`, { headers: { 'Accept-Encoding': 'br', ...condition } });
+      expect([again.status, (await again.arrayBuffer()).byteLength], JSON.stringify(condition)).toEqual([
+        304, 0,
+      ]);
+      expect(again.headers.get('etag')).toBe(etag);
+      expect(again.headers.get('cache-control')).toBe('no-cache');
+      expect(again.headers.get('vary')).toBe('Accept-Encoding');
+      expect(again.headers.get('content-security-policy')).toMatch(/^default-src/);
+    }
+    // Another encoding is another representation, with a tag of its own.
+    const gzipped = await fetch(`${base}/`, {
+      headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': etag },
+    });
+    expect(gzipped.status).toBe(200);
+    expect(gzipped.headers.get('etag')).not.toBe(etag);
+  });
+
+  test('If-Range with an old or weak tag gets the whole file, even for a range past its end', async () => {
+    const url = `${base}/tiles/world.pmtiles`;
+    const etag = (await fetch(url, { method: 'HEAD' })).headers.get('etag')!;
+    const ask = (range: string, ifRange: string) =>
+      fetch(url, { headers: { Range: range, 'If-Range': ifRange } });
+    expect((await ask('bytes=0-9', etag)).status).toBe(206);
+    for (const [range, tag] of [
+      ['bytes=0-9', '"old"'],
+      ['bytes=0-9', `W/${etag}`],
+      ['bytes=5000-', '"old"'],
+    ]) {
+      const reply = await ask(range!, tag!);
+      expect(reply.status, `${range} ${tag}`).toBe(200);
+      expect((await reply.arrayBuffer()).byteLength).toBe(archive.length);
+    }
+  });
+
+  test.each([
+    { what: 'two Host lines', request: 'GET / HTTP/1.1\r\nHost: a\r\nHost: b\r\n\r\n' },
+    { what: 'a Host with a space', request: 'GET / HTTP/1.1\r\nHost: a b\r\n\r\n' },
+    { what: 'a Host with a path', request: 'GET / HTTP/1.1\r\nHost: a/b\r\n\r\n' },
+  ])('$what: a plain 400 that closes the connection', async ({ request }) => {
+    const reply = await raw(request);
+    expect(status(reply)).toBe(400);
+    expect(missingHeaders(reply)).toEqual([]);
+    expect(reply).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  test('a client that asks to be told to go on gets no interim answer but the final one, with the security headers', async () => {
+    const reply = await raw('GET / HTTP/1.1\r\nHost: a\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n');
+    expect(status(reply)).toBe(200);
+    expect(reply).not.toMatch(/100 Continue/);
+    expect(headOf(reply).headers.get('x-content-type-options')).toEqual(['nosniff']);
+  });
+
+  test.each([
+    {
+      what: 'another expectation',
+      request: 'GET / HTTP/1.1\r\nHost: a\r\nExpect: teapot\r\n\r\n',
+      code: 417,
+    },
+    { what: 'CONNECT', request: 'CONNECT a:443 HTTP/1.1\r\nHost: a:443\r\n\r\n', code: 405 },
+  ])('$what: a plain $code with the security headers', async ({ request, code }) => {
+    const reply = await raw(request);
+    expect(status(reply)).toBe(code);
+    expect(missingHeaders(reply)).toEqual([]);
+  });
+
+  test.each(['br', 'gzip', 'identity'])(
+    'a compressed copy is no file of its own: /index.html.br for a client taking %s is a 404',
+    async (encoding) => {
+      for (const path of ['/index.html.br', '/index.html.gz']) {
+        const reply = await fetch(`${base}${path}`, { headers: { 'Accept-Encoding': encoding } });
+        expect([reply.status, reply.headers.get('content-encoding')]).toEqual([404, null]);
+      }
+    },
+  );
+
+  test('a client that offers no encoding gets the file itself', async () => {
+    for (const accept of ['identity', 'deflate', 'br;q=0, gzip;q=0', '*;q=0']) {
+      const reply = await raw(`GET /index.html HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${accept}\r\n\r\n`);
+      expect(headOf(reply).headers.get('content-encoding'), accept).toBeUndefined();
+    }
+  });
+});
+
+describe('health', () => {
+  test.each([
+    { path: '/healthz', body: { status: 'ok' } },
+    { path: '/readyz', body: { status: 'ready', indexes: true, processes: { serving: 1, wanted: 1 } } },
+  ])('$path answers small JSON, never cached', async ({ path, body }) => {
+    const reply = await fetch(`${base}${path}?probe=1`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(await reply.json()).toEqual(body);
+  });
+
+  test('readiness says degraded while fewer processes serve than were asked', async () => {
+    const degraded = createAppServer({
+      dir,
+      settings: readSettings({}),
+      warm: false,
+      readiness: () => ({ serving: 1, wanted: 2 }),
+    });
+    await new Promise<void>((resolve) => degraded.listen(0, '127.0.0.1', resolve));
+    try {
+      const reply = await fetch(`http://127.0.0.1:${(degraded.address() as AddressInfo).port}/readyz`);
+      expect([reply.status, (await reply.json()).status]).toEqual([200, 'degraded']);
+    } finally {
+      degraded.closeAllConnections();
+      await new Promise((resolve) => degraded.close(resolve));
+    }
+  });
+});
+
+describe('request log', () => {
+  test('one JSON line per request: time, method, path without its query, status, bytes, ms', async () => {
+    const lines: string[] = [];
+    const log = pino(
+      { base: undefined, timestamp: pino.stdTimeFunctions.isoTime },
+      {
+        write: (line: string) => void lines.push(line),
+      },
+    );
+    const logged = createAppServer({ dir, settings: readSettings({}), warm: false, log });
+    await new Promise<void>((resolve) => logged.listen(0, '127.0.0.1', resolve));
+    const at = `http://127.0.0.1:${(logged.address() as AddressInfo).port}`;
+    try {
+      await (await fetch(`${at}/services/countryCode?lat=24.7136&lng=46.6753&username=kelto`)).text();
+      await (await fetch(`${at}/nothing`)).text();
+      await expect.poll(() => lines.length).toBe(2);
+      const [country, missing] = lines.map((line) => JSON.parse(line));
+      expect(country).toMatchObject({ method: 'GET', path: '/services/countryCode', status: 200 });
+      expect(JSON.stringify(country)).not.toContain('24.7136');
+      expect(missing).toMatchObject({ method: 'GET', path: '/nothing', status: 404 });
+      for (const line of [country, missing]) {
+        expect(Date.parse(line.time)).not.toBeNaN();
+        expect(line.bytes).toBeGreaterThan(0);
+        expect(line.ms).toBeGreaterThanOrEqual(0);
+      }
+    } finally {
+      logged.closeAllConnections();
+      await new Promise((resolve) => logged.close(resolve));
+    }
+  });
+});
+
 describe('byte ranges', () => {
   test.each([
     { range: 'bytes=0-9', status: 206, from: 0, to: 9 },
     { range: 'bytes=990-', status: 206, from: 990, to: 999 },
     { range: 'bytes=500-5000', status: 206, from: 500, to: 999 },
     { range: 'bytes=2000-', status: 416 },
-    // Forms the server does not slice: the whole file comes back.
-    { range: 'bytes=5-2', status: 200, from: 0, to: 999 },
+    { range: 'bytes=5-2', status: 416 },
+    // Ranges apart: the whole file comes back.
     { range: 'bytes=0-1,5-6', status: 200, from: 0, to: 999 },
     // The last bytes, as PMTiles readers may ask.
     { range: 'bytes=-10', status: 206, from: 990, to: 999 },
@@ -226,7 +399,7 @@ describe('service answers', () => {
     const ask = async (encoding: string) => {
       const out = Buffer.from(
         await raw(
-          `GET /services/search?q=al&format=jsonv2&limit=20 HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
+          `GET /services/search?q=a&format=jsonv2&limit=20 HTTP/1.1\r\nHost: a\r\nAccept-Encoding: ${encoding}\r\n\r\n`,
           20_000,
         ),
         'latin1',

@@ -3,19 +3,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
-import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
-import sirv from 'sirv';
-import { policy, policyText } from '../build/csp.ts';
-import { readSettings } from '../build/settings.ts';
+import type { Duplex } from 'node:stream';
+import { policy, policyText } from '../config/csp.ts';
+import { readSettings } from '../config/settings.ts';
 import type { Settings } from '../platform/settings.ts';
-import { answerEncoding } from './encoding.ts';
+import { staticFiles } from './files.ts';
 import { boundedFlow, flowLimits, type FlowLimits } from './flow.ts';
+import { logRequest, serverLog, type Logger } from './log.ts';
+import { hostProblem } from './protocol.ts';
+import type { GazetteerCity } from './search/gazetteer.ts';
 import { servicesMiddleware } from './services.ts';
 import { archiveFiles, tilesMiddleware } from './tiles.ts';
-
-export { answerEncoding } from './encoding.ts';
 
 /** How long a client may take, so a slow or silent one holds no connection for ever. */
 export const serverTimeouts = {
@@ -42,6 +40,12 @@ export interface AppServerOptions {
   timeouts?: Partial<Record<keyof typeof serverTimeouts, number>>;
   /** Other limits than `flowLimits` on what the server holds for its clients, for tests. */
   flow?: Partial<FlowLimits>;
+  /** The places the services index; the world's gazetteer by default (tests hand a small one). */
+  gazetteer?: () => readonly GazetteerCity[];
+  /** Where requests and errors are written; `serverLog()` by default. */
+  log?: Logger;
+  /** How many of the server's processes serve now, for `/readyz`; this one alone by default. */
+  readiness?: () => Readiness;
   /**
    * Whether the embedded services build their indexes at once (the default) rather than on first use. The build
    * holds the server's thread for a second or two, time limits included: a test of anything else starts cold.
@@ -94,14 +98,23 @@ export function requestPath(target: string | undefined): string | undefined {
   return url.pathname + url.search;
 }
 
+/** A plain answer written straight to a connection the HTTP parser has given up, with the headers every answer carries. */
+function rawAnswer(socket: Duplex, status: string, headers: Record<string, string>, extra = ''): void {
+  const lines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  const body = `${status.slice(4)}\n`;
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\nCache-Control: no-store\r\n${lines}${extra}` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /**
  * What a client that broke the protocol is told before its connection closes: a plain answer with the headers
  * every answer carries.
  */
-function clientError(headers: Record<string, string>): (err: NodeJS.ErrnoException, socket: Socket) => void {
-  const lines = Object.entries(headers)
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join('');
+function clientError(headers: Record<string, string>): (err: NodeJS.ErrnoException, socket: Duplex) => void {
   return (err, socket) => {
     if (socket.writable && !socket.writableEnded && err.code !== 'ECONNRESET') {
       const status =
@@ -110,91 +123,26 @@ function clientError(headers: Record<string, string>): (err: NodeJS.ErrnoExcepti
           : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? '408 Request Timeout'
             : '400 Bad Request';
-      const body = `${status.slice(4)}\n`;
-      socket.end(
-        `HTTP/1.1 ${status}\r\nContent-Type: text/plain; charset=utf-8\r\nCache-Control: no-store\r\n${lines}` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      rawAnswer(socket, status, headers);
     }
     socket.destroy();
   };
 }
 
-const toGzip = promisify(gzip);
-
-/** Above this size an answer is compressed off the main thread; below it, at once (cheaper than the hand-over). */
-const syncLimit = 64 * 1024;
-
-function compressed(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  if (encoding === 'gzip')
-    return body.length <= syncLimit
-      ? Promise.resolve(gzipSync(body, { level: 6 }))
-      : toGzip(body, { level: 6 });
-  const params = { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length };
-  return body.length <= syncLimit
-    ? Promise.resolve().then(() => brotliCompressSync(body, { params }))
-    : promisify(brotliCompress)(body, { params });
+/** What readiness reports beyond this process: how many of the server's processes serve, of how many wanted. */
+export interface Readiness {
+  serving: number;
+  wanted: number;
 }
 
-/**
- * Sends a service's answer compressed when it is JSON or text worth it and the client accepts gzip or brotli. The
- * services answer in one `end(body)` of a few kilobytes, compressed whole: a streaming compressor per answer cost
- * more than the answer under load.
- */
-function compressAnswer(req: IncomingMessage, res: ServerResponse): void {
-  const encoding = answerEncoding(req.headers['accept-encoding']);
-  res.setHeader('Vary', 'Accept-Encoding');
-  if (!encoding || req.method === 'HEAD') return;
-  const end = res.end.bind(res) as (body?: Buffer | string) => ServerResponse;
-  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
-    const type = String(res.getHeader('Content-Type') ?? '');
-    const text = /^(application\/json|text\/)/.test(type);
-    // A service that sends its answer compressed already (the place search keeps its answers so) goes as it is.
-    const done = res.getHeader('Content-Encoding') !== undefined;
-    if (
-      (typeof chunk !== 'string' && !Buffer.isBuffer(chunk)) ||
-      rest.length ||
-      !text ||
-      done ||
-      res.headersSent
-    )
-      return (res.end = end as typeof res.end)(chunk as Buffer, ...(rest as []));
-    const body = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, 'utf8');
-    if (body.length < 1024) return end(body);
-    compressed(body, encoding).then(
-      (out) => {
-        res.setHeader('Content-Encoding', encoding);
-        res.setHeader('Content-Length', out.length);
-        end(out);
-      },
-      () => end(body),
-    );
-    return res;
-  }) as typeof res.end;
-}
+/** The Cache-Control of a built file: a year for the hashed files under /assets/, else revalidate each time. */
+export const fileCaching = (address: string): string =>
+  address.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 /**
- * Leaves a request's `Range` in place only when it is one plain byte range ("bytes=0-16383", "bytes=500-"), which
- * the file server answers with 206 (map archives are read that way). Any other form (several ranges, a suffix, a
- * reversed or malformed one) is dropped and the whole file sent, as a server may. A ranged request is answered from
- * the file itself, never from its compressed copy, so the bytes counted are the file's own.
- */
-export function keepPlainRange(req: IncomingMessage): void {
-  const range = req.headers.range;
-  if (range === undefined) return;
-  const match = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
-  if (!match || (match[2] !== '' && Number(match[2]) < Number(match[1]))) {
-    delete req.headers.range;
-    return;
-  }
-  req.headers.range = `bytes=${match[1]}-${match[2]}`;
-  delete req.headers['accept-encoding'];
-}
-
-/**
- * The request handler: services, then the built files, then a plain 404, behind the flow's limits (`flowLimits`),
- * past which a request is answered a plain 503 with `Retry-After`; `ready` once the services' indexes (the place
- * search's, the basemap's) are built.
+ * The request handler: the health answers, then, behind the flow's limits (`flowLimits`, past which a request is
+ * answered a plain 503 with `Retry-After`), the services, the map's archives, the built files, and a plain 404;
+ * `ready` once the services' indexes (the place search's, the basemap's) are built.
  */
 export function appHandler({
   dir,
@@ -203,69 +151,101 @@ export function appHandler({
   imageDir,
   warm = true,
   flow,
-}: AppServerOptions): ((req: IncomingMessage, res: ServerResponse) => void) & { ready: Promise<void> } {
+  log = serverLog(),
+  readiness = () => ({ serving: 1, wanted: 1 }),
+  gazetteer,
+}: AppServerOptions): ((req: IncomingMessage, res: ServerResponse) => void) & {
+  ready: Promise<void>;
+  close(): void;
+} {
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`no built app in ${dir}: run the build first`);
   const headers = securityHeaders(settings);
-  const services = servicesMiddleware({ imageDir, warm });
+  const services = servicesMiddleware({ imageDir, warm, gazetteer });
   const archives = tilesMiddleware(() => tiles);
-  const files = sirv(dir, {
-    etag: true,
-    gzip: true,
-    brotli: true,
-    extensions: ['html'],
-    setHeaders(res, pathname) {
-      // Files under /assets/ carry their content's hash in their name: a new build gives new names.
-      res.setHeader(
-        'Cache-Control',
-        pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-    },
+  const files = staticFiles(dir, fileCaching);
+  let indexed = false;
+  const ready = services.ready.then(() => {
+    indexed = true;
   });
-  const failed = (res: ServerResponse, err: unknown): void => {
-    console.error(`kelto: a request failed: ${err instanceof Error ? err.message : String(err)}`);
+  const failed = (req: IncomingMessage, res: ServerResponse, err: unknown): void => {
+    log.error({ method: req.method, path: req.url?.split('?')[0], err }, 'a request failed');
     plain(res, 500, 'Internal Server Error');
+  };
+  const health = (req: IncomingMessage, res: ServerResponse, path: string): boolean => {
+    if (path !== '/healthz' && path !== '/readyz') return false;
+    let status = 200;
+    let body: Record<string, unknown> = { status: 'ok' };
+    if (path === '/readyz') {
+      const { serving, wanted } = readiness();
+      status = indexed ? 200 : 503;
+      body = {
+        status: !indexed ? 'starting' : serving < wanted ? 'degraded' : 'ready',
+        indexes: indexed,
+        processes: { serving, wanted },
+        build: files.build() || undefined,
+      };
+    }
+    const text = JSON.stringify(body);
+    res.statusCode = status;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Content-Length', Buffer.byteLength(text));
+    res.end(req.method === 'HEAD' ? undefined : text);
+    return true;
   };
 
   const limits = { ...flowLimits, ...flow };
-  const busy = (_req: IncomingMessage, res: ServerResponse) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  const busy = (req: IncomingMessage, res: ServerResponse) => {
+    logRequest(log, req, res);
     plain(res, 503, 'Service Unavailable', { 'Retry-After': String(limits.retryAfterS) });
   };
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    logRequest(log, req, res);
+    const path = req.url!;
     try {
-      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-      const path = requestPath(req.url);
-      // HTTP/1.1 asks a Host of every request (the server's own answer to its absence carries none of the above).
-      const hostless = req.httpVersion === '1.1' && req.headers.host === undefined;
-      if (path === undefined || hostless) return plain(res, 400, 'Bad Request', { Connection: 'close' });
-      req.url = path;
-      if (req.method !== 'GET' && req.method !== 'HEAD')
-        return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
-      // The map's archives are read in byte ranges, never compressed.
       if (path.startsWith('/tiles/')) return archives(req, res, () => plain(res, 404, 'Not Found'));
       if (path.startsWith('/services/')) {
-        compressAnswer(req, res);
-        services(req, res, (err) => (err ? failed(res, err) : plain(res, 404, 'Not Found')));
+        services(req, res, (err) => (err ? failed(req, res, err) : plain(res, 404, 'Not Found')));
         return;
       }
-      // A file gone since the server listed it (a build over the folder) must not take the server down with it.
-      res.once('pipe', (source) => source.once('error', () => res.destroy()));
-      keepPlainRange(req);
-      files(req, res, () => plain(res, 404, 'Not Found'));
+      files.handle(req, res, () => plain(res, 404, 'Not Found'));
     } catch (err) {
-      failed(res, err);
+      failed(req, res, err);
     }
   };
-  return Object.assign(boundedFlow(handle, busy, limits).handle, { ready: services.ready });
+  const bounded = boundedFlow(handle, busy, limits).handle;
+  const entry = (req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    const path = requestPath(req.url);
+    const problem = hostProblem(req.httpVersion, req.rawHeaders);
+    if (path === undefined || problem) {
+      logRequest(log, req, res);
+      return plain(res, 400, 'Bad Request', { Connection: 'close' });
+    }
+    req.url = path;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      logRequest(log, req, res);
+      return plain(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD', Connection: 'close' });
+    }
+    // Health answers go round the flow's limits: a busy server is still alive.
+    if (health(req, res, path.split('?')[0]!)) return;
+    bounded(req, res);
+  };
+  return Object.assign(entry, { ready, close: () => files.close() });
 }
 
 /**
  * The server, not yet listening: call `listen(port, '127.0.0.1')` on it once `ready` (the services' indexes built,
- * so no request waits behind one).
+ * so no request waits behind one). It sends no interim `100 Continue` (it takes no request bodies: the final answer
+ * comes at once), answers any other expectation with a plain 417 and a CONNECT with a plain 405, each with the
+ * headers every answer carries.
  */
-export function createAppServer(options: AppServerOptions): Server & { ready: Promise<void> } {
+export function createAppServer(
+  options: AppServerOptions,
+): Server & { ready: Promise<void>; closeFiles(): void } {
   const limits = { ...serverTimeouts, ...options.timeouts };
   const handler = appHandler(options);
+  const headers = securityHeaders(options.settings ?? readSettings());
   const server = createServer(
     {
       headersTimeout: limits.headersMs,
@@ -278,6 +258,15 @@ export function createAppServer(options: AppServerOptions): Server & { ready: Pr
     handler,
   );
   server.setTimeout(limits.idleMs);
-  server.on('clientError', clientError(securityHeaders(options.settings ?? readSettings())));
-  return Object.assign(server, { ready: handler.ready });
+  server.on('clientError', clientError(headers));
+  server.on('checkContinue', handler);
+  server.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    plain(res, 417, 'Expectation Failed', { Connection: 'close' });
+  });
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => {});
+    rawAnswer(socket, '405 Method Not Allowed', headers, 'Allow: GET, HEAD\r\n');
+  });
+  return Object.assign(server, { ready: handler.ready, closeFiles: handler.close });
 }

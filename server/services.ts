@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { sendJson } from './compression.ts';
 import { countryCodeReply } from './countrycode.ts';
+import type { GazetteerCity } from './search/gazetteer.ts';
 
 type Next = (err?: unknown) => void;
 type Handler = (req: IncomingMessage, res: ServerResponse, next: Next) => void;
@@ -15,39 +17,38 @@ const pictures = new Set(['keltosend1.png', 'keltosend2.png', 'keltosend3.png'])
 /** Where the share pictures are read from when the server names no folder: the source tree's own. */
 const sourceImages = fileURLToPath(new URL('../www/img/', import.meta.url));
 
-function sendJson(res: ServerResponse, body: unknown): void {
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Cache-Control', 'no-store');
-  res.end(JSON.stringify(body));
-}
+/** The places the services index: the world's gazetteer unless a test hands a small one. */
+type Gazetteer = (() => readonly GazetteerCity[]) | undefined;
 
 /** The place search, its gazetteer indexed in the background from the first call on (about a second). */
-function searchHandler(): Promise<Handler> {
-  return import('./search.ts').then((mod) => mod.searchMiddleware(mod.createPlaceSearch()) as Handler);
+function searchHandler(gazetteer: Gazetteer): Promise<Handler> {
+  return import('./search.ts').then(
+    (mod) => mod.searchMiddleware(mod.createPlaceSearch(gazetteer?.())) as Handler,
+  );
 }
 
 /** The offline basemap's place names, indexed in the background from the first call on. */
-function basemapHandler(): Promise<Handler> {
-  return import('./basemap/index.ts').then((mod) => mod.basemapService() as Handler);
+function basemapHandler(gazetteer: Gazetteer): Promise<Handler> {
+  return import('./basemap/index.ts').then((mod) => mod.basemapService(gazetteer) as Handler);
 }
 
 /**
  * The embedded stand-ins for the outside services, under /services/, as one middleware. With `warm` (the default)
  * the place search and the basemap start loading at once rather than on their first request. `imageDir` holds the
- * share pictures (the compiled server has its own copy).
+ * share pictures (the compiled server has its own copy); `gazetteer` the places both index (the world's by default).
  */
 export function servicesMiddleware({
   warm = true,
   imageDir = sourceImages,
-}: { warm?: boolean; imageDir?: string } = {}): ServicesHandler {
+  gazetteer,
+}: { warm?: boolean; imageDir?: string; gazetteer?: () => readonly GazetteerCity[] } = {}): ServicesHandler {
   let search: Promise<Handler> | undefined;
   let basemap: Promise<Handler> | undefined;
   let ready = Promise.resolve();
   if (warm) {
     // A failure to load is answered on each request; here it must not go unhandled.
-    search = searchHandler();
-    basemap = basemapHandler();
+    search = searchHandler(gazetteer);
+    basemap = basemapHandler(gazetteer);
     ready = Promise.all([
       search,
       basemap.then((handler) => (handler as { ready?: Promise<void> }).ready),
@@ -59,7 +60,8 @@ export function servicesMiddleware({
   const handler: Handler = (req, res, next) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
-    if (url.pathname === '/services/countryCode') return sendJson(res, countryCodeReply(url.searchParams));
+    if (url.pathname === '/services/countryCode')
+      return sendJson(req.headers, res, 200, countryCodeReply(url.searchParams));
     if (url.pathname.startsWith('/services/img/')) {
       const name = url.pathname.slice('/services/img/'.length);
       // Only the three share pictures: the name never reaches the file system unless it is one of them.
@@ -76,14 +78,14 @@ export function servicesMiddleware({
       return;
     }
     if (url.pathname.startsWith('/services/basemap/')) {
-      (basemap ??= basemapHandler()).then(
+      (basemap ??= basemapHandler(gazetteer)).then(
         (handler) => handler(req, res, next),
         (err: unknown) => next(err),
       );
       return;
     }
     if (url.pathname === '/services/search') {
-      (search ??= searchHandler()).then(
+      (search ??= searchHandler(gazetteer)).then(
         (handler) => handler(req, res, next),
         (err: unknown) => next(err),
       );

@@ -7,9 +7,9 @@ import { join, resolve } from 'node:path';
 import { Compression, FetchSource, PMTiles } from 'pmtiles';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { layoutArchive, tileId } from '../platform/leaflet/archive-writer.ts';
-import { readSettings, regionArchive } from '../build/settings.ts';
+import { readSettings, regionArchive } from '../config/settings.ts';
 import { createAppServer } from './production.ts';
-import { archiveFiles, archiveType, byteRange } from './tiles.ts';
+import { archiveFiles, archiveType } from './tiles.ts';
 
 let dir: string;
 let server: Server;
@@ -65,9 +65,8 @@ describe('map archives under /tiles/', { timeout: 20_000 }, () => {
     { range: undefined, status: 200, from: 0, to: 999 },
     // Several ranges at once are answered whole.
     { range: 'bytes=0-1,5-9', status: 200, from: 0, to: 999 },
-    // Not a range: the header is left aside.
-    { range: 'bytes=5-2', status: 200, from: 0, to: 999 },
-    { range: 'bytes=-', status: 200, from: 0, to: 999 },
+    // Another unit: the header is left aside.
+    { range: 'items=0-9', status: 200, from: 0, to: 999 },
   ])('$range is a $status of bytes $from-$to', async ({ range, status, from, to }) => {
     const reply = await fetch(`${base}/tiles/city.pmtiles`, {
       headers: { ...(range ? { Range: range } : {}), 'Accept-Encoding': 'gzip, br' },
@@ -81,11 +80,14 @@ describe('map archives under /tiles/', { timeout: 20_000 }, () => {
     expect(Buffer.from(await reply.arrayBuffer())).toEqual(body.subarray(from, to + 1));
   });
 
-  test.each(['bytes=1000-', 'bytes=-0'])('%s lies outside the file: 416 with its size', async (range) => {
-    const reply = await fetch(`${base}/tiles/city.pmtiles`, { headers: { Range: range } });
-    expect(reply.status).toBe(416);
-    expect(reply.headers.get('content-range')).toBe('bytes */1000');
-  });
+  test.each(['bytes=1000-', 'bytes=-0', 'bytes=5-2', 'bytes=-'])(
+    '%s asks no byte of the file: 416 with its size',
+    async (range) => {
+      const reply = await fetch(`${base}/tiles/city.pmtiles`, { headers: { Range: range } });
+      expect(reply.status).toBe(416);
+      expect(reply.headers.get('content-range')).toBe('bytes */1000');
+    },
+  );
 
   test('a range asked with an old copy’s tag gets the whole new file', async () => {
     const first = await fetch(`${base}/tiles/city.pmtiles`, { method: 'HEAD' });
@@ -101,6 +103,21 @@ describe('map archives under /tiles/', { timeout: 20_000 }, () => {
     expect(old.status).toBe(200);
   });
 
+  test.each([{ range: undefined }, { range: 'bytes=0-9' }])(
+    'a copy the client holds already (range $range) is a 304 with its tag and caching',
+    async ({ range }) => {
+      const etag = (await fetch(`${base}/tiles/city.pmtiles`, { method: 'HEAD' })).headers.get('etag')!;
+      const reply = await fetch(`${base}/tiles/city.pmtiles`, {
+        headers: { 'If-None-Match': `"x", W/${etag}`, ...(range ? { Range: range } : {}) },
+      });
+      expect(reply.status).toBe(304);
+      expect(reply.headers.get('etag')).toBe(etag);
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+      expect(reply.headers.get('content-security-policy')).toMatch(/^default-src/);
+      expect((await reply.arrayBuffer()).byteLength).toBe(0);
+    },
+  );
+
   test.each(['/tiles/other.pmtiles', '/tiles/gone.pmtiles', '/tiles/%2e%2e%2findex.html', '/tiles/'])(
     '%s is not found',
     async (path) => {
@@ -113,20 +130,6 @@ describe('map archives under /tiles/', { timeout: 20_000 }, () => {
     const tile = await tiles.getZxy(14, 11442, 5475);
     expect(new TextDecoder().decode(tile?.data)).toBe('streets');
     expect(await tiles.getZxy(14, 0, 0)).toBeUndefined();
-  });
-});
-
-describe('#byteRange', () => {
-  test.each([
-    ['bytes=0-0', { start: 0, end: 0 }],
-    ['bytes=10-', { start: 10, end: 99 }],
-    ['bytes=-500', { start: 0, end: 99 }],
-    ['bytes=100-', 'bad'],
-    ['bytes=9-3', undefined],
-    ['items=0-5', undefined],
-    ['bytes=a-b', undefined],
-  ] as const)('%s of 100 bytes -> %j', (header, out) => {
-    expect(byteRange(header, 100)).toEqual(out);
   });
 });
 

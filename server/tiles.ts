@@ -1,10 +1,12 @@
 // The map's archives under /tiles/<name>, answered in byte ranges as PMTiles readers ask for them: only the files
 // named at start are served, so no part of a request ever reaches the file system as a path.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { closeSync, createReadStream, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { regionsCatalogueName, worldArchiveName } from '../config/archives.ts';
-import { regionArchive, regionsCatalogue } from '../build/settings.ts';
+import { regionArchive, regionsCatalogue } from '../config/settings.ts';
+import { openFile, readAhead } from './files.ts';
+import { answerPlan } from './protocol.ts';
 
 type Next = (err?: unknown) => void;
 
@@ -12,29 +14,9 @@ type Next = (err?: unknown) => void;
 export const archiveType = 'application/vnd.pmtiles';
 
 /**
- * The first and last byte (both included) a `Range` header asks for; 'bad' when no such range is in the file,
- * undefined when the header is no single byte range (the whole file is sent then).
- */
-export function byteRange(header: string, size: number): { start: number; end: number } | 'bad' | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges at once, or another unit: answered whole, as a server may.
-  if (!match) return undefined;
-  const [, from = '', to = ''] = match;
-  // Not a range at all ("bytes=-", an end before the start): the header is left aside.
-  if ((!from && !to) || (from && to && Number(to) < Number(from))) return undefined;
-  if (!from) {
-    // The last `to` bytes.
-    const last = Math.min(Number(to), size);
-    return last > 0 ? { start: size - last, end: size - 1 } : 'bad';
-  }
-  const start = Number(from);
-  const end = to ? Math.min(Number(to), size - 1) : size - 1;
-  return start < size ? { start, end } : 'bad';
-}
-
-/**
- * Middleware for `/tiles/<name>`: each name in `files` (name → path on disk) is served with `Accept-Ranges`, a
- * `206` for a range and a `416` for a range outside the file, never compressed; any other name is passed on.
+ * Middleware for `/tiles/<name>`: each name in `files` (name → path on disk) is served never compressed, with
+ * `Accept-Ranges`, its conditions and range answered by `answerPlan` (a `206` for a range, a `416` for one outside
+ * the file, a `304` for a copy the client holds already); any other name is passed on.
  */
 export function tilesMiddleware(
   files: () => ReadonlyMap<string, string>,
@@ -50,43 +32,46 @@ export function tilesMiddleware(
     }
     const path = files().get(name);
     if (!path) return next();
-    let stat;
-    try {
-      stat = statSync(path);
-    } catch {
-      return next();
-    }
+    // Opened once for the whole answer: its length is that of the bytes sent, even if the file is replaced meanwhile.
+    const file = openFile(path);
+    if (!file) return next();
+    const { fd, stat } = file;
     const size = stat.size;
-    const etag = `"${size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
-    res.setHeader('Content-Type', name.endsWith('.json') ? 'application/json' : archiveType);
-    res.setHeader('Accept-Ranges', 'bytes');
-    res.setHeader('ETag', etag);
-    res.setHeader('Last-Modified', stat.mtime.toUTCString());
+    const validators = {
+      etag: `"${size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`,
+      lastModified: new Date(Math.floor(stat.mtimeMs / 1000) * 1000),
+    };
+    res.setHeader('ETag', validators.etag);
+    res.setHeader('Last-Modified', validators.lastModified.toUTCString());
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'ETag, Content-Range, Content-Length');
-    const asked = req.headers.range;
-    // A range of a copy that has changed since (If-Range with an old tag) gets the whole new file.
-    const ifrange = req.headers['if-range'];
-    const range = asked && (!ifrange || ifrange === etag) ? byteRange(asked, size) : undefined;
-    if (range === 'bad') {
-      res.statusCode = 416;
-      res.setHeader('Content-Range', `bytes */${size}`);
+    const plan = answerPlan(req.method ?? 'GET', req.headers, validators, size);
+    if (plan.status === 304 || plan.status === 412 || plan.status === 416) {
+      closeSync(fd);
+      res.statusCode = plan.status;
+      if (plan.status !== 304) {
+        res.setHeader('Accept-Ranges', 'bytes');
+        res.setHeader('Content-Length', '0');
+      }
+      if (plan.status === 416) res.setHeader('Content-Range', `bytes */${size}`);
       res.end();
       return;
     }
-    const { start, end } = range ?? { start: 0, end: size - 1 };
-    if (range) {
-      res.statusCode = 206;
-      res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
-    }
-    res.setHeader('Content-Length', String(Math.max(0, end - start + 1)));
-    if (req.method === 'HEAD' || size === 0) {
+    res.setHeader('Content-Type', name.endsWith('.json') ? 'application/json' : archiveType);
+    res.setHeader('Accept-Ranges', 'bytes');
+    const { start, end } = plan.status === 206 ? plan : { start: 0, end: size - 1 };
+    res.statusCode = plan.status;
+    if (plan.status === 206) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+    res.setHeader('Content-Length', String(end - start + 1));
+    if (req.method === 'HEAD' || end < start) {
+      closeSync(fd);
       res.end();
       return;
     }
-    const stream = createReadStream(path, { start, end });
+    const stream = createReadStream('', { fd, start, end, highWaterMark: readAhead });
     stream.once('error', () => res.destroy());
+    res.once('close', () => stream.destroy());
     stream.pipe(res);
   };
 }

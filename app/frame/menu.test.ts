@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createLayers } from './layers';
 import { createMenu } from './menu';
 
 const FRAME = `
@@ -75,5 +76,28 @@ describe('menu', () => {
     expect(document.body.classList.contains('menu-open')).toBe(true);
     (document.querySelector('.topbar') as HTMLElement).click();
     expect(document.body.classList.contains('menu-open')).toBe(false);
+  });
+
+  test("with the deployment's contact address the contact entry opens it and the menu closes", () => {
+    const contact = vi.fn();
+    createMenu().wire(undefined, contact);
+    el('showRight').click();
+    el('menu4').click();
+    expect(contact).toHaveBeenCalledOnce();
+    expect(document.body.classList.contains('menu-open')).toBe(false);
+  });
+
+  test('open, the menu is what back closes; closed by a tap, back finds nothing of it', () => {
+    const layers = createLayers();
+    const menu = createMenu(layers);
+    menu.wire();
+    expect(layers.closeTop()).toBe(false);
+    el('showRight').click();
+    expect(layers.closeTop()).toBe(true);
+    expect(document.body.classList.contains('menu-open')).toBe(false);
+    expect(document.activeElement).toBe(el('showRight'));
+    el('showRight').click();
+    el('menushade').click();
+    expect(layers.closeTop()).toBe(false);
   });
 });

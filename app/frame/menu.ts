@@ -1,3 +1,5 @@
+import type { Layers } from './layers';
+
 /** Where the menu icon rests, in px from the header's right edge, with the menu closed and open. */
 export const ICON_CLOSED = 15;
 export const ICON_OPEN = 150;
@@ -14,9 +16,10 @@ export interface Menu {
   closemen(): void;
   /**
    * Wires the menu icon, the dimmed backdrop, Escape, Tab kept inside the open menu, the mark on the current
-   * screen's entry, and the entries that act on the current screen; `golang` where the screen has it.
+   * screen's entry, and the entries that act on the current screen: `golang` where the screen has it, `contact`
+   * where the deployment gives a contact address (without one the entry does nothing).
    */
-  wire(golang?: () => void): void;
+  wire(golang?: () => void, contact?: () => void): void;
 }
 
 /** Slides the icon from wherever it stands now to `to` px, stopping `running`; gives the new slide. */
@@ -69,13 +72,15 @@ function keepFocusInside(event: KeyboardEvent): void {
   ring[event.shiftKey ? ring.length - 1 : 0]!.focus();
 }
 
-/** The menu of the page's frame (`showRight`, `menuRight`). */
-export function createMenu(): Menu {
+/** The menu of the page's frame (`showRight`, `menuRight`); open, it joins `layers`, for back to close. */
+export function createMenu(layers?: Layers): Menu {
   let open = false;
   let slide: Animation | undefined;
+  const layer = { isOpen: () => open, close: () => menu.closemen() };
   const menu: Menu = {
     toggleMenu() {
       open = !open;
+      if (open) layers?.opened(layer);
       const icon = document.getElementById('showRight');
       document.body.classList.toggle('menu-open', open);
       document.getElementById('menuRight')?.toggleAttribute('inert', !open);
@@ -88,7 +93,7 @@ export function createMenu(): Menu {
     closemen() {
       if (open) menu.toggleMenu();
     },
-    wire(golang) {
+    wire(golang, contact) {
       markCurrent();
       document.getElementById('showRight')?.addEventListener('click', menu.toggleMenu);
       // A tap on the dimmed screen, the header's dimmed part included, is a tap on the icon.
@@ -97,7 +102,12 @@ export function createMenu(): Menu {
       header?.addEventListener('click', (event) => {
         if (open && event.target === header) menu.toggleMenu();
       });
-      // The contact entry has nothing behind it: a tap changes nothing.
+      // The contact entry opens the deployment's contact address; without one a tap changes nothing.
+      document.getElementById('menu4')?.addEventListener('click', () => {
+        if (!contact) return;
+        contact();
+        menu.closemen();
+      });
       document.getElementById('menu6')?.addEventListener('click', () => {
         if (!golang) return;
         golang();

@@ -1,15 +1,21 @@
 import type { ScreenPlatform } from '../../platform';
+import { langOf } from '../../text/text';
+import { t } from '../lang/catalogue';
+import { createLayers, type Layers } from './layers';
+import { wireShell } from './shell';
 import { watchTextScale } from '../../platform/dom';
 import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
 import { createMenu, type Menu } from './menu';
 
-/** What the common start hands every screen: the screen host, the device's store and the menu. */
+/** What the common start hands every screen: the screen host, the device's store, the menu and what is open. */
 export interface StartContext {
   host: ScreenHost;
   store: KeyValueStore;
   menu: Menu;
+  /** What is open on the screen, which the back button closes: a part that opens something adds it here. */
+  layers: Layers;
 }
 
 /** What one screen adds to the common start. */
@@ -27,7 +33,7 @@ const LARGE_TEXT = 1.15;
 
 /**
  * Marks the page with the phone's text scale: `--text-scale` for what is drawn at a fixed size (the map's pins and
- * place names), and `data-text="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
+ * place names), and `data-textsize="large"` from 115 % on, where the screens let their rows wrap and their boxes grow.
  * At the default size nothing changes. The marks are made before the first frame is painted.
  */
 function markTextScale(): void {
@@ -35,13 +41,27 @@ function markTextScale(): void {
     if (Math.abs(scale - 1) < 0.01) return;
     const root = document.documentElement;
     root.style.setProperty('--text-scale', scale.toFixed(3));
-    if (scale >= LARGE_TEXT) root.dataset.text = 'large';
+    if (scale >= LARGE_TEXT) root.dataset.textsize = 'large';
   });
 }
 
 /**
- * Starts a screen in the fixed order: open the store, build the screen and run its immediate step, then on load
- * wire the menu and run the screen's load step. Resolves with the screen's steps.
+ * What the menu's contact entry does: open the deployment's contact address, or say that this device could not;
+ * undefined when the deployment gives none.
+ */
+function contactOf(platform: ScreenPlatform, store: KeyValueStore): (() => void) | undefined {
+  const { contactUrl, launcher, host } = platform;
+  if (!contactUrl) return undefined;
+  return () =>
+    void launcher
+      .open(contactUrl)
+      .catch(() => host.alert(t('menu.contactFailed', langOf(store.get('keltolang')))));
+}
+
+/**
+ * Starts a screen in the fixed order: take the phone's back button and links over, open the store, build the
+ * screen and run its immediate step, then on load wire the menu and run the screen's load step. Resolves with the
+ * screen's steps.
  */
 export async function startScreen<S extends ScreenSteps>(
   platform: ScreenPlatform,
@@ -49,12 +69,15 @@ export async function startScreen<S extends ScreenSteps>(
 ): Promise<S> {
   const { host } = platform;
   markTextScale();
+  const layers = createLayers();
+  // First, so that a shortcut that started the app opens its screen without waiting for this one.
+  wireShell(platform.shell, layers, host);
   const store = await platform.store;
-  const menu = createMenu();
-  const screen = build({ host, store, menu });
+  const menu = createMenu(layers);
+  const screen = build({ host, store, menu, layers });
   screen.immediate?.();
   host.onload(() => {
-    menu.wire(screen.golang);
+    menu.wire(screen.golang, contactOf(platform, store));
     screen.load?.();
     // The map's footer is a thin teal strip, the other screens' a white bar.
     void styleSystemBars(document.querySelector('.footer-thin') ? 'teal' : 'white');

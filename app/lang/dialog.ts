@@ -1,5 +1,6 @@
 import { closeOnBackdrop } from '../../platform/dom';
 import { directionOf, type Lang } from '../../text/text';
+import { t } from './catalogue';
 
 /** What the language dialog shows, in the language in force. */
 export interface DialogTexts {
@@ -12,9 +13,6 @@ export interface DialogTexts {
   /** The second button's label; it selects Arabic. */
   second: string;
 }
-
-/** Each language's name in its own script. */
-const OWN_NAME: Record<Lang, string> = { en: 'English', ar: 'العربية' };
 
 /** The language dialog of this screen, or undefined on a screen without one. */
 export function langDialog(): HTMLDialogElement | undefined {
@@ -44,13 +42,14 @@ export function configureDialog(texts: DialogTexts, choose: (code: Lang) => void
     button.type = 'button';
     button.textContent = label;
     // Each language is also named in its own script, for someone who cannot read the language in force.
-    if (label !== OWN_NAME[code]) {
-      const own = document.createElement('span');
-      own.className = 'langown';
-      own.lang = code;
-      own.dir = directionOf(code);
-      own.textContent = OWN_NAME[code];
-      button.append(' ', own);
+    const own = t('lang.ownName', code);
+    if (label !== own) {
+      const name = document.createElement('span');
+      name.className = 'langown';
+      name.lang = code;
+      name.dir = directionOf(code);
+      name.textContent = own;
+      button.append(' ', name);
     }
     // The language in force is marked, for sight (a check mark) and for a screen reader (pressed).
     button.setAttribute('aria-pressed', String(code === texts.lang));

@@ -6,7 +6,7 @@ import { storeDouble } from '../../platform/store/store.double';
 import { golang, langDialog } from './dialog';
 import { createLanguage, type Language } from './lang';
 import type { Lang } from '../../text/text';
-import { stringsOf, table, type Slot } from './table';
+import { catalogue, slots } from './catalogue';
 
 let language: Language;
 
@@ -23,21 +23,8 @@ function started(keltolang?: string) {
 const text = (id: string) => document.getElementById(id)?.textContent;
 const dialogButtons = () => [...langDialog()!.querySelectorAll('button')];
 
-/** The slots each page shows; the others are language.strings. */
-const mapSlots: Slot[] = [
-  ...(['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const),
-  ...([
-    'savetitle',
-    'btnsave',
-    'menu1',
-    'menu2',
-    'menu3',
-    'menu4',
-    'menu6',
-    'menutitle',
-    'langtext',
-  ] as const),
-];
+/** The slots the map screen shows, by the names the screens have long had. */
+const mapSlots = Object.keys(slots) as (keyof typeof slots)[];
 const langs: Lang[] = ['en', 'ar'];
 
 describe('chnagelang', () => {
@@ -51,7 +38,7 @@ describe('chnagelang', () => {
     for (const slot of mapSlots) {
       const el = document.getElementById(slot);
       expect(el, slot).not.toBeNull();
-      expect(el!.textContent, slot).toBe(table[slot][lang]);
+      expect(el!.textContent, slot).toBe(catalogue[slots[slot]][lang]);
     }
     // Arabic is the page's own direction: a label the page shows already is left as it is.
     expect(document.getElementById('btn6')!.dir).toBe(lang === 'en' ? 'ltr' : '');
@@ -74,11 +61,11 @@ describe('chnagelang', () => {
     },
   );
 
-  test.each(langs)('%s: the strings follow, and the choice is stored', (lang) => {
+  test.each(langs)('%s: the texts follow, and the choice is stored', (lang) => {
     const kv = started();
     language.chnagelang(lang);
-    expect(language.strings).toEqual(stringsOf(lang));
-    for (const [key, value] of Object.entries(language.strings)) expect(value).toBe(table[key as Slot][lang]);
+    expect(language.t('save.known')).toBe(catalogue['save.known'][lang]);
+    expect(document.getElementById('langtext')!.textContent).toBe(catalogue['lang.prompt'][lang]);
     expect(kv.writes.at(-1)).toEqual(['keltolang', lang]);
   });
 
@@ -89,18 +76,19 @@ describe('chnagelang', () => {
       language.chnagelang('en');
       language.chnagelang(code);
       expect(kv.values.get('keltolang')).toBe('ar');
-      expect(text('menu1')).toBe(table.menu1.ar);
-      expect(language.strings.alertar).toBe(table.alertar.ar);
+      expect(text('menu1')).toBe(catalogue['menu.map'].ar);
+      expect(language.t('save.known')).toBe(catalogue['save.known'].ar);
     },
   );
 
   test('a screen without some slots gets the ones it has', () => {
-    document.body.innerHTML = '<button id="btn3">x</button><a id="menu2">y</a>';
+    document.body.innerHTML =
+      '<button id="btn3" data-text="map.locate">x</button><a id="menu2" data-text="menu.intro">y</a>';
     language.chnagelang('en');
     expect(text('btn3')).toBe('Get Location');
     expect(text('menu2')).toBe('Introduction');
     expect(document.getElementById('btn3')!.style.fontSize).toBe('10px');
-    expect(language.strings.successsave).toBe('Saved Successfully');
+    expect(language.t('save.done')).toBe('Saved Successfully');
   });
 
   test('an accessible name given as aria-label follows the text', () => {
@@ -142,7 +130,7 @@ describe('applyStoredLang', () => {
     showPage('index');
     const kv = started(stored);
     expect(kv.writes).toEqual([['keltolang', applied]]);
-    expect(text('menu6')).toBe(table.menu6[applied]);
+    expect(text('menu6')).toBe(catalogue['menu.language'][applied]);
     expect(document.getElementById('introen')!.hidden).toBe(applied !== 'en');
     expect(document.getElementById('introar')!.hidden).toBe(applied === 'en');
   });
@@ -174,10 +162,10 @@ describe('language dialog', () => {
     started(lang);
     const dialog = langDialog()!;
     expect(dialog.open).toBe(false);
-    expect(text('langtext')).toBe(table.langtext[lang]);
+    expect(text('langtext')).toBe(catalogue['lang.prompt'][lang]);
     expect(dialogButtons().map((b) => b.firstChild!.textContent)).toEqual([
-      table.btnlang1[lang],
-      table.btnlang2[lang],
+      catalogue['lang.english'][lang],
+      catalogue['lang.arabic'][lang],
     ]);
     // Each language is named in its own script too, where the label is not that name already.
     const own = dialogButtons().map((b) => b.querySelector('.langown'));

@@ -1,25 +1,16 @@
 import type { Fix, Position } from '../../platform/geo';
-import { announce } from './announce';
+import { t } from '../lang/catalogue';
+import type { Announcer } from './announce';
 import type { MapDeps } from './deps';
 import { emergencyFix, staleNote } from './emergency';
-import { pictureAddress, positionLink } from './links';
+import { pictureAddress, positionLink, shareWords } from './links';
 import { failureOf, failureText, retriable } from './locating';
-import { HERE, type Markers } from './markers';
-import { notify } from './notice';
+import type { Markers } from './markers';
+import type { MapModel, Target } from './model';
+import type { Note } from './notice';
 import type { Offer } from './offer';
 import type { Positions } from './positions';
 import type { Startup } from './startup';
-
-/** The subject of every message. */
-export const SUBJECT = 'The subject';
-/** The share message at the user's own position. */
-export const SHARETEXT = 'هذا موقعي الآن';
-/** The arrival message; at a named place it is followed by " --- " and the place's name. */
-export const ARRIVED = 'لقد وصلت وجهتي';
-/** The emergency message with a position, whatever is selected. */
-export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
-/** The emergency message when the sender's position is not known at all. */
-export const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
 
 /**
  * A position as a person reads it out: "24.71360, 46.67530 (±15 م)", five decimals (about a metre) and the accuracy
@@ -37,8 +28,8 @@ export function spokenPosition(fix: Fix, metres: string): string {
  * that the position is unknown.
  */
 export function emergencyText(fix: Fix | undefined, now: number, metres: string): string {
-  if (!fix) return URGENT_UNKNOWN;
-  return `${URGENT}\n${spokenPosition(fix, metres)}${staleNote(fix, now)}`;
+  if (!fix) return t('message.emergencyUnknown', 'ar');
+  return `${t('message.emergency', 'ar')}\n${spokenPosition(fix, metres)}${staleNote(fix, now)}`;
 }
 
 /** How long locate me waits for its fix before it gives up, as a refusal does, in ms. */
@@ -89,14 +80,21 @@ function preparing(on: boolean): void {
   else button?.removeAttribute('aria-busy');
 }
 
-/** The map screen's actions over `deps`, acting on the markers, the positions and the start of the screen. */
+/**
+ * The map screen's actions over `deps`, acting on what the `model` says they act on (its `target`), placing
+ * markers with `markers`, keeping `positions`, asking the start again, offering a late position through `offer`
+ * and speaking through `voice`.
+ */
 export function createActions(
   deps: MapDeps,
+  model: MapModel,
   markers: Markers,
   positions: Positions,
   startup: Startup,
   offer: Offer,
+  voice: Announcer & Note,
 ): Actions {
+  const now = deps.now ?? Date.now;
   // True while an emergency is being prepared, so a second tap starts no second message.
   let urgent = false;
 
@@ -105,27 +103,30 @@ export function createActions(
     const { imageBase, mapLinkBase } = deps.settings;
     const out = {
       message,
-      subject: SUBJECT,
+      subject: t('message.subject', deps.language.lang),
       picture: pictureAddress(imageBase, picture),
       link: at ? positionLink(mapLinkBase, at) : '',
       lang: deps.language.lang,
+      words: shareWords(deps.language.t),
     };
     deps.share.share(out).catch(() => {}); // a failed share ends the action, with nothing shown
   };
 
+  /** Runs `act` on what the marker actions act on; before the map has it, says why nothing happened. */
+  const onTarget = (act: (target: Target) => void) => () => {
+    const target = model.target.peek();
+    if (!target) return actions.sayNoPosition();
+    act(target);
+  };
+
   const actions: Actions = {
-    sharelocation() {
-      const target = markers.last();
-      if (!target) return actions.sayNoPosition();
-      const name = markers.placeName(target);
-      send(name ?? SHARETEXT, 'keltosend1.png', target.getPosition());
-    },
-    halwasalt() {
-      const target = markers.last();
-      if (!target) return actions.sayNoPosition();
-      const name = markers.placeName(target);
-      send(name === undefined ? ARRIVED : `${ARRIVED} --- ${name}`, 'keltosend2.png', target.getPosition());
-    },
+    sharelocation: onTarget(({ at, name }) => {
+      send(name ?? t('message.share', 'ar'), 'keltosend1.png', at);
+    }),
+    halwasalt: onTarget(({ at, name }) => {
+      const arrived = t('message.arrived', 'ar');
+      send(name === undefined ? arrived : `${arrived} --- ${name}`, 'keltosend2.png', at);
+    }),
     async urgentt() {
       if (urgent) return;
       urgent = true;
@@ -134,23 +135,17 @@ export function createActions(
         const fix = await emergencyFix(deps.position, positions.freshest);
         if (fix) offer.withdraw();
         positions.record(fix);
-        send(emergencyText(fix, Date.now(), deps.language.strings.metres), 'keltosend3.png', fix);
+        send(emergencyText(fix, now(), deps.language.t('map.metres')), 'keltosend3.png', fix);
         if (!fix) offer.sentUnknown();
       } finally {
         urgent = false;
         preparing(false);
       }
     },
-    getmein() {
-      const target = markers.last();
-      if (!target) return actions.sayNoPosition();
-      const route = {
-        destination: target.getPosition(),
-        start: 'current location',
-        mode: 'transit',
-      } as const;
+    getmein: onTarget(({ at }) => {
+      const route = { destination: at, start: 'current location', mode: 'transit' } as const;
       deps.launcher.navigate(route).catch(() => {}); // a failed launch leaves the screen as it was
-    },
+    }),
     getcurrentpos() {
       if (!startup.mapBuilt()) {
         if (retriable(startup.failure())) return startup.retryStart();
@@ -164,17 +159,16 @@ export function createActions(
           positions.moveTo(p);
           startup.found(); // the position the start could not find is here now
           markers.addmarker(map, p);
-          markers.setBubble(HERE);
+          markers.setBubble(t('map.bubbleHere', 'ar')); // Arabic whatever the language
           map.panTo(p);
-          announce(deps.language.strings.movedhere);
+          voice.announce(deps.language.t('map.movedHere'));
         },
-        (err: unknown) => notify(failureText(deps.language.strings, failureOf(err))),
+        (err: unknown) => voice.notify(deps.language.t(failureText(failureOf(err)))),
       );
     },
     sayNoPosition() {
-      const { strings } = deps.language;
       const failure = startup.failure();
-      notify(failure ? failureText(strings, failure) : strings.nopos);
+      voice.notify(deps.language.t(failure ? failureText(failure) : 'locate.notYet'));
     },
   };
   return actions;

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { announce } from './announce';
+import { createAnnouncer } from './announce';
 
 const region = () => document.getElementById('mapstatus')!;
 
 describe('announce', () => {
-  beforeEach(() => void (document.body.innerHTML = '<p id="mapstatus" role="status"></p>'));
+  let announce: (text: string, name?: string) => void;
+  beforeEach(() => {
+    document.body.innerHTML = '<p id="mapstatus" role="status"></p>';
+    announce = createAnnouncer().announce;
+  });
 
   test('says the text in its own language; the same words twice change the region, so they are said again', () => {
     announce('انت هنا الآن');

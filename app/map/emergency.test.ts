@@ -4,7 +4,10 @@ import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
 import { emergencyFix, FRESH_WAIT_MS, staleNote } from './emergency';
-import { spokenPosition, URGENT, URGENT_UNKNOWN } from './actions';
+import { spokenPosition } from './actions';
+
+const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
@@ -121,6 +124,7 @@ describe('emergency', () => {
           picture: 'https://img.example/keltosend3.png',
           link: link(JEDDAH),
           lang: 'ar',
+          words: expect.objectContaining({ title: 'مشاركة', whatsapp: 'واتساب' }),
         },
       ]);
       expect(document.getElementById('btn5')!.classList.contains('preparing')).toBe(false);

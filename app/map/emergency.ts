@@ -1,5 +1,6 @@
 import type { Fix } from '../../platform/geo';
 import type { PositionSource } from '../../platform/position';
+import { t } from '../lang/catalogue';
 
 /** How long an emergency waits for a fresh fix before it goes with the freshest the screen has, in ms. */
 export const FRESH_WAIT_MS = 3000;
@@ -25,7 +26,7 @@ export function staleNote(fix: Fix, now: number): string {
   const [unit, size] = UNITS.find(([, size, span]) => age < size * span)!;
   // Made here, not when the screen loads: the first formatter of a language loads its data, a wait no start needs.
   const ago = new Intl.RelativeTimeFormat('ar-u-nu-latn', { numeric: 'always' });
-  return `\nآخر موقع معروف: ${ago.format(-Math.floor(age / size), unit)}`;
+  return `\n${t('message.lastKnown', 'ar', { ago: ago.format(-Math.floor(age / size), unit) })}`;
 }
 
 /** The newer of two fixes, `b` when they were taken at the same time; either may be missing. */

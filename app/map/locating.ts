@@ -1,14 +1,10 @@
-import type { Strings } from '../lang/table';
-import { announce } from './announce';
+import { effect } from '@preact/signals-core';
+import { t, type TextKey } from '../lang/catalogue';
+import type { Announcer } from './announce';
+import type { MapModel } from './model';
 
 /** Why the screen has no position of its own: refused, failed, too slow, no position source, or no map provider. */
 export type LocateFailure = 'refused' | 'failed' | 'timeout' | 'none' | 'nomap';
-
-/** Shows or hides the map area's progress state ("finding your position") while the map start-up waits. */
-export function showLocating(on: boolean): void {
-  const progress = document.getElementById('locating');
-  if (progress) progress.hidden = !on;
-}
 
 /**
  * What a failed position request was: a refusal (the browser's code 1 or a `NotAllowedError`), a time-out (code 3
@@ -21,17 +17,17 @@ export function failureOf(err: unknown): LocateFailure {
   return 'failed';
 }
 
-const TEXTS: Record<LocateFailure, keyof Strings> = {
-  refused: 'locrefused',
-  failed: 'locfailed',
-  timeout: 'loctimeout',
-  none: 'locnone',
-  nomap: 'nomap',
+const TEXTS: Record<LocateFailure, TextKey> = {
+  refused: 'locate.refused',
+  failed: 'locate.failed',
+  timeout: 'locate.timeout',
+  none: 'locate.none',
+  nomap: 'locate.noMap',
 };
 
-/** What the screen says about `failure` in the language in force. */
-export function failureText(strings: Strings, failure: LocateFailure): string {
-  return strings[TEXTS[failure]];
+/** The text the screen says about `failure`. */
+export function failureText(failure: LocateFailure): TextKey {
+  return TEXTS[failure];
 }
 
 /** Whether asking again may help: not on a device without a position source. */
@@ -40,25 +36,31 @@ export function retriable(failure: LocateFailure | undefined): failure is Locate
 }
 
 /**
- * Shows in the map area why the screen has no position (`failure`) in `strings`, with the button that asks again
- * where that may help; over a standing map (`overMap`) it is a band at its foot. Hides it without a failure. `say`
- * also says it in the live region.
+ * Draws the map area's start from `model`, now and whenever it changes: "finding your position" while the start
+ * is locating; why the screen has no position (`failure`), in the language in force, with the button that asks
+ * again where that may help, over a standing map as a band at its foot. A failure is said through `voice` when it
+ * comes, not again when only the language or the map changes.
  */
-export function showFailure(
-  failure: LocateFailure | undefined,
-  overMap: boolean,
-  strings: Strings,
-  say = false,
-): void {
-  const panel = document.getElementById('locfail');
-  const text = document.getElementById('locfailtext');
-  const retry = document.getElementById('retryloc');
-  if (!panel || !text) return;
-  panel.hidden = failure === undefined;
-  if (failure === undefined) return;
-  showLocating(false);
-  panel.classList.toggle('over-map', overMap);
-  text.textContent = failureText(strings, failure);
-  if (retry) retry.hidden = !retriable(failure);
-  if (say) announce(text.textContent);
+export function drawStart(model: MapModel, voice: Announcer): void {
+  let said: string | undefined;
+  effect(() => {
+    const failure = model.failure.value;
+    const overMap = model.built.value;
+    const lang = model.lang.value;
+    const locating = model.locating.value && failure === undefined;
+    const progress = document.getElementById('locating');
+    if (progress) progress.hidden = !locating;
+    const panel = document.getElementById('locfail');
+    const text = document.getElementById('locfailtext');
+    const retry = document.getElementById('retryloc');
+    if (!panel || !text) return;
+    panel.hidden = failure === undefined;
+    if (failure !== undefined) {
+      panel.classList.toggle('over-map', overMap);
+      text.textContent = t(failureText(failure), lang);
+      if (retry) retry.hidden = !retriable(failure);
+      if (said !== failure) voice.announce(text.textContent);
+    }
+    said = failure;
+  });
 }

@@ -5,21 +5,20 @@ import { golang } from '../lang/dialog';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
-import { buttonsReady, sizeButtons } from './buttons';
+import { buttonsReady } from './buttons';
 import { readyToSend, READY_PARAM } from './ready';
 import { createMapScreen } from './screen';
-import { table } from '../lang/table';
 
 const platform = mapPlatform();
 
 /** The longest the map screen waits for its map before it asks its files to be kept, in ms. */
 const KEEP_OFFLINE_MS = 15_000;
 
-void startScreen(platform, ({ host, store }) => {
+void startScreen(platform, ({ host, store, layers }) => {
   const saved = createSavedStore(store);
   const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
-  const screen = createMapScreen({ ...platform, saved, selection, language });
+  const screen = createMapScreen({ ...platform, saved, selection, language, layers });
   const buttons: [string, () => void][] = [
     ['btn1', screen.sharelocation],
     ['btn2', screen.showsave],
@@ -44,14 +43,14 @@ void startScreen(platform, ({ host, store }) => {
       if (platform.position.available()) whenPainted(platform.warmup);
     },
     load() {
-      language.onChange(sizeButtons);
-      language.onChange(() => screen.relabelMap());
       // The app's files are kept for the next visit once the map stands (or the start has given up), so the
       // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
       void screen.getcountrycode().finally(platform.keepOffline);
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
-      readyToSend(host.param(READY_PARAM), table.readyemergency[language.lang], language.lang);
+      // A language chosen elsewhere meanwhile (another tab, or while the app was away) is taken up.
+      store.watch((key) => key === 'keltolang' && language.applyStoredLang());
+      readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
     },
     golang,
   };

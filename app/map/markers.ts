@@ -1,22 +1,65 @@
+import { batch, effect } from '@preact/signals-core';
 import type { Fix, Position } from '../../platform/geo';
-import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
+import type { Bubble, MapMarker, MapView, OfflineTexts } from '../../platform/mapview';
+import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
-import { streetsTexts } from '../lang/table';
-import { announce } from './announce';
+import type { Announcer } from './announce';
+import type { MapModel } from './model';
+
+/** The words of the open map's maps kept for offline use, by the catalogue's `streets.` keys. */
+const offlineKeys = [
+  'keptMaps',
+  'deleteMap',
+  'keepArea',
+  'notKept',
+  'counting',
+  'keepAsk',
+  'keep',
+  'cancel',
+  'keeping',
+  'kept',
+  'failed',
+  'cut',
+  'resume',
+  'tooLarge',
+  'noSpace',
+  'notPersisted',
+  'storage',
+  'storageUsed',
+  'regions',
+  'updateAsk',
+  'update',
+  'wholeWorld',
+  'unnamed',
+  'around',
+  'offline',
+] as const satisfies readonly (keyof OfflineTexts)[];
+
+/** Those words in the language in force, their {marks} left for the map to fill in. */
+function offlineTexts(language: Pick<Language, 't'>): OfflineTexts {
+  return Object.fromEntries(offlineKeys.map((key) => [key, language.t(`streets.${key}`)])) as Record<
+    (typeof offlineKeys)[number],
+    string
+  >;
+}
 
 /** The label of every marker the app places. */
 export const LABEL = 's';
 
-/** The bubble's text at the own position. */
-export const HERE = 'انت هنا الآن';
-
-/** The map view once built and what stands on it: the marker list and the one bubble every marker shares. */
+/**
+ * The map view once built and what stands on it: the marker list and the one bubble every marker shares. The list's
+ * meaning is kept in the model as it changes: its last marker is the `target` the marker actions act on, its first
+ * the position save `keep`s.
+ */
 export interface Markers {
   /** The markers in the order they were appended; the same marker may stand more than once. */
   readonly list: readonly MapMarker[];
   /** The map view, once built. */
   view(): MapView | undefined;
-  /** Takes the built map `map`: its bubble is made and its controls are labelled in the language in force. */
+  /**
+   * Takes the built map `map`: its bubble is made, and its controls and the own-position markers are labelled in
+   * the language in force, again whenever the language changes.
+   */
   show(map: MapView): void;
   /**
    * Places a marker labelled "s" at `p` on `map`, named `name` (the user's own position without one), whose tap or
@@ -30,8 +73,6 @@ export interface Markers {
   clearMarkers(): void;
   /** Takes every marker off the map, then empties the list. */
   deleteMarkers(): void;
-  /** The marker-reading actions' target: the last marker, or undefined while there is none. */
-  last(): MapMarker | undefined;
   /**
    * Names `marker` for a screen reader: `name` for a place, or, without one, the user's own position in the
    * language in force (renamed when the language changes).
@@ -50,12 +91,18 @@ export interface Markers {
   openBubble(marker: MapMarker, say?: boolean): void;
   /** Closes the bubble; nothing before the map. */
   closeBubble(): void;
-  /** Gives the map's own controls and the own-position markers the words of the language in force. */
-  relabelMap(): void;
 }
 
-/** The markers of one map screen, named in `language`. */
-export function createMarkers(language: Pick<Language, 'strings' | 'lang'>): Markers {
+/**
+ * The markers of one map screen in its `model`, named in `language`, the bubble said through `voice`; the bubble
+ * joins `layers` when it opens, for back to close.
+ */
+export function createMarkers(
+  model: MapModel,
+  language: Pick<Language, 't'>,
+  voice: Announcer,
+  layers?: Layers,
+): Markers {
   const list: MapMarker[] = [];
   // The markers standing at the user's own position, named as such in the language in force.
   const own = new Set<MapMarker>();
@@ -64,39 +111,68 @@ export function createMarkers(language: Pick<Language, 'strings' | 'lang'>): Mar
   let map: MapView | undefined;
   let bubble: Bubble | undefined;
   let bubbleText: string | undefined;
+  const bubbleLayer = { isOpen: () => bubble?.isOpen() ?? false, close: () => bubble?.close() };
   const setMapOnAll = (visible: boolean) => {
     for (const marker of list) marker.setVisible(visible);
+  };
+  // The list's meaning, kept as it changes.
+  const listChanged = () => {
+    const last = list.at(-1);
+    batch(() => {
+      model.target.value = last && { at: last.getPosition(), name: places.get(last) };
+      model.keep.value = list[0]?.getPosition();
+    });
+  };
+  const relabelMap = () => {
+    map?.setLabels({
+      zoomIn: language.t('map.zoomIn'),
+      zoomOut: language.t('map.zoomOut'),
+      close: language.t('map.closeBubble'),
+      offline: offlineTexts(language),
+    });
+    for (const marker of own) marker.setName(language.t('map.here'));
   };
   const markers: Markers = {
     list,
     view: () => map,
     show(built) {
       map = built;
-      markers.relabelMap();
+      model.built.value = true;
+      effect(() => {
+        void model.lang.value;
+        relabelMap();
+      });
       bubble = built.bubble();
     },
     addmarker(on, p, name, at = 'last') {
       const accuracy = 'accuracy' in p ? p.accuracy : undefined;
-      const marker = on.marker(p, LABEL, name ?? language.strings.here, accuracy);
+      const marker = on.marker(p, LABEL, name ?? language.t('map.here'), accuracy);
       markers.nameMarker(marker, name);
       marker.onTap(() => markers.openBubble(marker));
       if (at === 'first') list.unshift(marker);
       else list.push(marker);
+      listChanged();
       return marker;
     },
-    again: (marker) => void list.push(marker),
+    again(marker) {
+      list.push(marker);
+      listChanged();
+    },
     clearMarkers: () => setMapOnAll(false),
     deleteMarkers() {
       setMapOnAll(false);
       list.length = 0;
+      listChanged();
     },
-    last: () => list.at(-1),
     nameMarker(marker, name) {
       if (name === undefined) own.add(marker);
       else own.delete(marker);
-      marker.setName(name ?? language.strings.here);
+      marker.setName(name ?? language.t('map.here'));
     },
-    setPlaceName: (marker, name) => void places.set(marker, name),
+    setPlaceName(marker, name) {
+      places.set(marker, name);
+      listChanged();
+    },
     placeName: (marker) => places.get(marker),
     setBubble(text) {
       bubbleText = text;
@@ -105,19 +181,10 @@ export function createMarkers(language: Pick<Language, 'strings' | 'lang'>): Mar
     openBubble(marker, say = true) {
       if (!bubble) return;
       bubble.open(marker);
-      if (say) announce(bubbleText ?? '');
+      layers?.opened(bubbleLayer);
+      if (say) voice.announce(bubbleText ?? '');
     },
     closeBubble: () => bubble?.close(),
-    relabelMap() {
-      const { strings } = language;
-      map?.setLabels({
-        zoomIn: strings.zoomin,
-        zoomOut: strings.zoomout,
-        close: strings.closebubble,
-        offline: streetsTexts(language.lang),
-      });
-      for (const marker of own) marker.setName(strings.here);
-    },
   };
   return markers;
 }

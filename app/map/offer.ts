@@ -1,6 +1,7 @@
+import { effect, signal } from '@preact/signals-core';
 import type { Fix } from '../../platform/geo';
 import type { PositionSource } from '../../platform/position';
-import { announce } from './announce';
+import type { Announcer } from './announce';
 
 /** How long after an emergency sent without a position a position that comes is offered for sending, in ms. */
 export const OFFER_MS = 120_000;
@@ -18,21 +19,24 @@ export interface Offer {
   withdraw(): void;
 }
 
-/** Shows or hides the offer's panel (`posoffer`); said in the live region when it shows. */
-function showOffer(on: boolean): void {
-  const panel = document.getElementById('posoffer');
-  if (!panel || panel.hidden === !on) return;
-  panel.hidden = !on;
-  if (on) announce(document.getElementById('posoffertext')?.textContent ?? '');
-}
-
-/** The offer of one map screen, asking `position` for the fix it offers. */
-export function createOffer(position: PositionSource): Offer {
+/**
+ * The offer of one map screen, asking `position` for the fix it offers, on the clock `now`. Its panel (`posoffer`)
+ * is drawn from whether it is offered, and said through `voice` when it shows.
+ */
+export function createOffer(position: PositionSource, voice: Announcer, now: () => number = Date.now): Offer {
   // When an emergency last went without a position, until the offer is withdrawn.
   let sentAt: number | undefined;
+  const offered = signal(false);
+  effect(() => {
+    const on = offered.value;
+    const panel = document.getElementById('posoffer');
+    if (!panel || panel.hidden === !on) return;
+    panel.hidden = !on;
+    if (on) voice.announce(document.getElementById('posoffertext')?.textContent ?? '');
+  });
   const offer: Offer = {
     sentUnknown() {
-      sentAt = Date.now();
+      sentAt = now();
       if (!position.available()) return;
       position.current({ enableHighAccuracy: true, timeout: OFFER_MS }).then(
         (fix) => offer.consider(fix),
@@ -40,11 +44,11 @@ export function createOffer(position: PositionSource): Offer {
       );
     },
     consider() {
-      if (sentAt !== undefined && Date.now() - sentAt <= OFFER_MS) showOffer(true);
+      if (sentAt !== undefined && now() - sentAt <= OFFER_MS) offered.value = true;
     },
     withdraw() {
       sentAt = undefined;
-      showOffer(false);
+      offered.value = false;
     },
   };
   return offer;

@@ -1,7 +1,7 @@
 import type { MapMarker, MapView, Position } from '../../platform/mapview';
 import type { Place } from '../../platform/places';
 import type { Language } from '../lang/lang';
-import { announce } from './announce';
+import type { Announcer } from './announce';
 import type { Markers } from './markers';
 
 /** The zoom for a chosen place that comes without a viewport. */
@@ -15,7 +15,8 @@ const PLACEZOOM = 17;
  */
 export function placeChosen(
   markers: Markers,
-  language: Pick<Language, 'strings'>,
+  language: Pick<Language, 't'>,
+  voice: Announcer,
   map: MapView,
   place: Place,
   current: (at: Position) => MapMarker | undefined = () => markers.list[0],
@@ -38,5 +39,5 @@ export function placeChosen(
   moved.setVisible(true);
   markers.setBubble(place.name);
   markers.openBubble(moved, false);
-  announce(language.strings.movedto, place.name);
+  voice.announce(language.t('map.movedTo'), place.name);
 }

@@ -4,7 +4,7 @@ import { hostDouble } from '../../platform/host/host.double';
 import type { KeyValueStore } from '../../platform/store';
 import { storeDouble } from '../../platform/store/store.double';
 import type { Lang } from '../../text/text';
-import { stringsOf, table } from '../lang/table';
+import { catalogue, textsOf } from '../lang/catalogue';
 import { createSavePopup } from './popup';
 import { createSavedStore } from '../saved/store';
 
@@ -29,7 +29,7 @@ function screen(mobpos: string | undefined, at: Position[], kv?: KeyValueStore, 
   const { showsave, saveloc } = createSavePopup({
     first: () => at[0],
     saved,
-    strings: () => stringsOf(lang),
+    t: textsOf(lang),
     host,
   });
   const popup = document.getElementById('savepopup') as HTMLDialogElement;
@@ -78,7 +78,7 @@ describe('save popup', () => {
       await saveloc();
       expect(store.get('mobpos')).toBe('(1, 2)&&old##(24.7136, 46.6753)&&بيت <b>##');
       expect(saved.allmaps).toBe(store.get('mobpos'));
-      expect(host.alerts).toEqual([table.successsave.ar]);
+      expect(host.alerts).toEqual([catalogue['save.done'].ar]);
       expect(popup.open).toBe(false);
       expect(document.activeElement?.id).toBe('btn2');
       showsave();
@@ -91,7 +91,7 @@ describe('save popup', () => {
       typeName('home');
       await saveloc();
       expect(kv.writes).toEqual([]);
-      expect(host.alerts).toEqual([table.alertar.ar]);
+      expect(host.alerts).toEqual([catalogue['save.known'].ar]);
       expect(popup.open).toBe(false);
     });
 
@@ -99,7 +99,7 @@ describe('save popup', () => {
       const { store, host, saveloc, typeName } = screen('(1, 2)&&(24.7136, 46.6753)##', [HOME]);
       typeName('here');
       await saveloc();
-      expect(host.alerts).toEqual([table.successsave.ar]);
+      expect(host.alerts).toEqual([catalogue['save.done'].ar]);
       expect(store.get('mobpos')).toBe('(1, 2)&&(24.7136, 46.6753)##(24.7136, 46.6753)&&here##');
     });
 
@@ -109,7 +109,7 @@ describe('save popup', () => {
       kv.failWrites = true;
       typeName('B');
       await saveloc();
-      expect(host.alerts).toEqual([table.failsave.ar]);
+      expect(host.alerts).toEqual([catalogue['save.failed'].ar]);
       expect(popup.open).toBe(false);
       expect(saved.allmaps).toBe('(1, 2)&&A##');
       expect(kv.get('mobpos')).toBe('(1, 2)&&A##');
@@ -117,7 +117,7 @@ describe('save popup', () => {
       kv.failWrites = false;
       showsave();
       await saveloc();
-      expect(host.alerts).toEqual([table.failsave.ar, table.successsave.ar]);
+      expect(host.alerts).toEqual([catalogue['save.failed'].ar, catalogue['save.done'].ar]);
       expect(kv.get('mobpos')).toBe('(1, 2)&&A##(24.7136, 46.6753)&&B##');
     });
 
@@ -152,7 +152,7 @@ describe('save popup', () => {
       finish();
       await first;
       expect(values.get('mobpos')).toBe('(24.7136, 46.6753)&&x##');
-      expect(host.alerts).toEqual([table.successsave.ar]);
+      expect(host.alerts).toEqual([catalogue['save.done'].ar]);
     });
 
     test('reports in the language in force', async () => {

@@ -1,7 +1,7 @@
 import { closeOnBackdrop, keepTabInside } from '../../platform/dom';
 import { positionText, type Position } from '../../platform/geo';
 import type { ScreenHost } from '../../platform/host';
-import type { Strings } from '../lang/table';
+import type { Texts } from '../lang/catalogue';
 import type { SavedStore } from '../saved/store';
 
 /** What the save popup needs of its screen. */
@@ -9,8 +9,8 @@ export interface SavePopupDeps {
   /** The position to save: the map's first marker, or undefined before the map has one. */
   first(): Position | undefined;
   saved: SavedStore;
-  /** The strings of the language in force, for the outcome's message. */
-  strings(): Strings;
+  /** The texts of the language in force, for the outcome's message. */
+  t: Texts;
   host: ScreenHost;
 }
 
@@ -31,25 +31,27 @@ export interface SavePopup {
 
 const nameField = () => document.getElementById('locationname') as HTMLInputElement | null;
 
-/** The page's save popup, wired on first use to close on its close button, Escape and a tap beside it. */
-function popup(): HTMLDialogElement | undefined {
-  const box = document.getElementById('savepopup');
-  if (!(box instanceof HTMLDialogElement)) return undefined;
-  if (!box.dataset.wired) {
-    box.dataset.wired = 'true';
-    closeOnBackdrop(box);
-    keepTabInside(box);
-    document.getElementById('saveclose')?.addEventListener('click', () => box.close());
-    // Hand the focus back to the button that opened the popup, however it closed.
-    box.addEventListener('close', () => document.getElementById('btn2')?.focus());
-  }
-  return box;
+/** Wires the save popup `box` to close on its close button, Escape and a tap beside it. */
+function wire(box: HTMLDialogElement): void {
+  closeOnBackdrop(box);
+  keepTabInside(box);
+  document.getElementById('saveclose')?.addEventListener('click', () => box.close());
+  // Hand the focus back to the button that opened the popup, however it closed.
+  box.addEventListener('close', () => document.getElementById('btn2')?.focus());
 }
 
 /** The map screen's save popup over `deps`. */
 export function createSavePopup(deps: SavePopupDeps): SavePopup {
   // True while a save is writing, so a second tap cannot report or store the same place twice.
   let saving = false;
+  // The page's popup once wired, on first use.
+  let wired: HTMLDialogElement | undefined;
+  const popup = () => {
+    const box = document.getElementById('savepopup');
+    if (!(box instanceof HTMLDialogElement)) return undefined;
+    if (box !== wired) wire((wired = box));
+    return box;
+  };
   return {
     showsave() {
       const box = popup();
@@ -66,9 +68,9 @@ export function createSavePopup(deps: SavePopupDeps): SavePopup {
       try {
         // "Already saved?" is judged in the same step as the write, against what is stored now.
         const outcome = await deps.saved.append(position, nameField()?.value ?? '');
-        message = outcome === 'known' ? deps.strings().alertar : deps.strings().successsave;
+        message = deps.t(outcome === 'known' ? 'save.known' : 'save.done');
       } catch {
-        message = deps.strings().failsave;
+        message = deps.t('save.failed');
       } finally {
         saving = false;
       }

@@ -1,5 +1,7 @@
+import { batch } from '@preact/signals-core';
 import type { Fix, Position } from '../../platform/geo';
 import { fresher } from './emergency';
+import type { MapModel } from './model';
 
 /** The map screen's own positions: the last known one the map stands at, and the newest fix the screen has had. */
 export interface Positions {
@@ -13,23 +15,24 @@ export interface Positions {
   freshest(): Fix | undefined;
 }
 
-/** The positions of one map screen, none at first; `onFix` hears of every fix taken in. */
-export function createPositions(onFix: (fix: Fix) => void = () => {}): Positions {
-  let pos: Position | undefined;
-  let freshest: Fix | undefined;
+/** The positions of one map screen, kept in its `model` (`own`, `freshest`); `onFix` hears of every fix taken in. */
+export function createPositions(model: MapModel, onFix: (fix: Fix) => void = () => {}): Positions {
+  const keepNewest = (fix: Fix | undefined) => (model.freshest.value = fresher(model.freshest.peek(), fix));
   return {
     get pos() {
-      return pos;
+      return model.own.peek();
     },
     moveTo(fix) {
-      pos = fix;
-      freshest = fresher(freshest, fix);
+      batch(() => {
+        model.own.value = fix;
+        keepNewest(fix);
+      });
       onFix(fix);
     },
     record(fix) {
-      freshest = fresher(freshest, fix);
+      keepNewest(fix);
       if (fix) onFix(fix);
     },
-    freshest: () => freshest,
+    freshest: () => model.freshest.peek(),
   };
 }

@@ -1,27 +1,40 @@
+import { effect } from '@preact/signals-core';
 import { createActions } from './actions';
+import { createAnnouncer } from './announce';
+import { sizeButtons } from './buttons';
 import type { MapDeps } from './deps';
 import { createMarkers } from './markers';
-import { createSavePopup } from './popup';
+import { createMapModel } from './model';
+import { createNote } from './notice';
 import { createOffer } from './offer';
+import { createSavePopup } from './popup';
 import { createPositions } from './positions';
 import { createStartup } from './startup';
 
 /**
- * The map screen built from `deps`: its parts (the markers, the positions, the start, the buttons' actions and the
- * save popup), each keeping its own state, composed under the screen's named actions.
+ * The map screen built from `deps`: its model (what it knows) and its parts (the markers, the positions, the
+ * start, the buttons' actions and the save popup), each writing its own piece of the model, composed under the
+ * screen's named actions. The language in force comes into the model from `deps.language`.
  */
 export function createMapScreen(deps: MapDeps) {
-  const markers = createMarkers(deps.language);
-  const offer = createOffer(deps.position);
-  const positions = createPositions((fix) => offer.consider(fix));
-  const startup = createStartup(deps, markers, positions);
-  const actions = createActions(deps, markers, positions, startup, offer);
+  const model = createMapModel();
+  model.lang.value = deps.language.lang;
+  deps.language.onChange((lang) => (model.lang.value = lang));
+  const announcer = createAnnouncer();
+  const voice = { ...announcer, ...createNote(announcer) };
+  const markers = createMarkers(model, deps.language, voice, deps.layers);
+  const offer = createOffer(deps.position, voice, deps.now);
+  const positions = createPositions(model, (fix) => offer.consider(fix));
+  const startup = createStartup(deps, model, markers, positions, voice);
+  const actions = createActions(deps, model, markers, positions, startup, offer, voice);
   const popup = createSavePopup({
-    first: () => markers.list[0]?.getPosition(),
+    first: () => model.keep.peek(),
     saved: deps.saved,
-    strings: () => deps.language.strings,
+    t: deps.language.t,
     host: deps.host,
   });
+  // The six buttons' type follows the language.
+  effect(() => sizeButtons(model.lang.value));
   return {
     // The screen's named actions: its marker list and own position, the start order, the marker list's changes,
     // and what the six buttons and the popup do.
@@ -39,8 +52,12 @@ export function createMapScreen(deps: MapDeps) {
     urgentt: actions.urgentt,
     getmein: actions.getmein,
     getcurrentpos: actions.getcurrentpos,
-    showsave: () => (markers.list.length > 0 ? popup.showsave() : actions.sayNoPosition()),
+    showsave: () => (model.keep.peek() ? popup.showsave() : actions.sayNoPosition()),
     saveloc: popup.saveloc,
+    /** What the screen knows, for reading: its own position, target, failure and language. */
+    model,
+    /** Says `text` briefly in the map area's note, and aloud. */
+    notify: voice.notify,
     /** Asks the start's first position ahead of `getcountrycode`, as soon as the screen's script runs. */
     askFirstFix: startup.askFirstFix,
     /** Sends the emergency again with the position that came after one went without (the offer's button). */
@@ -52,11 +69,6 @@ export function createMapScreen(deps: MapDeps) {
     dismissOffer: offer.withdraw,
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: startup.retryStart,
-    /** Gives the map's controls, the own-position markers and the map area's message the language in force. */
-    relabelMap() {
-      markers.relabelMap();
-      startup.relabel();
-    },
   };
 }
 

@@ -6,8 +6,10 @@ import { settings as defaults } from '../../platform/settings';
 import { placesDouble, suggestionOf } from '../../platform/places/places.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { createSearchBox, DEBOUNCE } from './search-box';
-import { HERE } from './markers';
 import { screenDouble } from './deps.double';
+
+/** The bubble's text at the own position. */
+const HERE = 'انت هنا الآن';
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };

@@ -3,10 +3,13 @@ import { httpDouble } from '../../platform/http/http.double';
 import { openMapDouble, type MarkerDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
-import { HERE } from './markers';
+import { createLayers } from '../frame/layers';
 import { screenDouble } from './deps.double';
 import type { MapScreen } from './screen';
 import type { MapDeps } from './deps';
+
+/** The bubble's text at the own position. */
+const HERE = 'انت هنا الآن';
 
 /** The map screen's search box and map area, with its locating state, failure panel, note and live region. */
 const MAPAREA = `<input id="pac-input"><div id="map" data-label-only aria-label="">
@@ -71,6 +74,21 @@ describe('map start-up', () => {
     expect(map.view.controls.map((el) => el.id)).toEqual(['pac-input']);
   });
 
+  test('with the country precision at two decimals the request carries the position rounded, nothing finer', async () => {
+    const precise = { lat: 24.713612, lng: 46.675298, accuracy: 5, time: 1 };
+    const { http, screen } = started({
+      answers: [precise, SECOND],
+      over: { settings: { ...settings, countryPrecision: '2' } },
+    });
+    await screen.getcountrycode();
+    expect(http.requests[0]!.query).toEqual([
+      ['username', settings.countryUser],
+      ['lat', '24.71'],
+      ['lng', '46.68'],
+      ['type', 'JSON'],
+    ]);
+  });
+
   test('a tap on the marker opens the bubble with "انت هنا الآن"', async () => {
     const { map, screen } = started();
     await screen.getcountrycode();
@@ -79,6 +97,20 @@ describe('map start-up', () => {
     map.view.markers[0]!.tap();
     expect(bubble.openat).toBe(screen.markers[0]);
     expect(bubble.text).toBe(HERE);
+  });
+
+  test("back closes the map's bubble while it is open, and passes over one closed by its own button", async () => {
+    const layers = createLayers();
+    const { map, screen } = started({ over: { layers } });
+    await screen.getcountrycode();
+    const bubble = map.view.bubbles[0]!;
+    expect(layers.closeTop()).toBe(false);
+    map.view.markers[0]!.tap();
+    expect(layers.closeTop()).toBe(true);
+    expect(bubble.openat).toBeUndefined();
+    map.view.markers[0]!.tap();
+    bubble.close(); // its own close button
+    expect(layers.closeTop()).toBe(false);
   });
 
   test('the map provider is warmed up once the first position is in, before the country code is asked', async () => {
@@ -187,7 +219,6 @@ describe('map start-up', () => {
     const text = document.getElementById('locfailtext')!;
     expect(text.textContent).toBe('Location is off: allow Kelto to see where you are');
     deps.language.chnagelang('ar');
-    screen.relabelMap();
     expect(text.textContent).toBe(REFUSED);
   });
 
@@ -294,7 +325,6 @@ describe('map start-up', () => {
       offline: { keptMaps: 'الخرائط المحفوظة على الجهاز', keepArea: 'احفظ هذه المنطقة' },
     });
     deps.language.chnagelang('en');
-    screen.relabelMap();
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
     expect(map.view.labels).toMatchObject({
       zoomIn: 'Zoom in',

@@ -1,10 +1,14 @@
-import { decimal, readCoords, type Fix, type Position } from '../../platform/geo';
+import type { Fix, Position } from '../../platform/geo';
 import type { MapMarker, MapView } from '../../platform/mapview';
 import type { PositionRequest } from '../../platform/position';
+import { countryPosition } from './country-position';
 import type { MapDeps } from './deps';
-import { failureOf, retriable, showFailure, showLocating, type LocateFailure } from './locating';
-import { HERE, type Markers } from './markers';
-import { notify } from './notice';
+import { t } from '../lang/catalogue';
+import type { Announcer } from './announce';
+import { drawStart, failureOf, retriable, type LocateFailure } from './locating';
+import type { Markers } from './markers';
+import type { MapModel } from './model';
+import type { Note } from './notice';
 import { placeChosen } from './place-chosen';
 import type { Positions } from './positions';
 import { createSearchBox } from './search-box';
@@ -52,25 +56,30 @@ export interface Startup {
   failure(): LocateFailure | undefined;
   /** The position the start could not find is here now (locate me found it): the failure's message goes. */
   found(): void;
-  /** Says the failure in force afresh, in the language in force. */
-  relabel(): void;
   /** Whether the map has been built (the marker list is empty until then). */
   mapBuilt(): boolean;
 }
 
-/** The start of the map screen over `deps`, placing its markers with `markers` and keeping `positions`. */
-export function createStartup(deps: MapDeps, markers: Markers, positions: Positions): Startup {
+/**
+ * The start of the map screen over `deps`, in its `model` (`failure`, `locating`; the map area drawn from them),
+ * placing its markers with `markers`, keeping `positions`, speaking through `voice`.
+ */
+export function createStartup(
+  deps: MapDeps,
+  model: MapModel,
+  markers: Markers,
+  positions: Positions,
+  voice: Announcer & Note,
+): Startup {
   let firstFix: Promise<Fix> | undefined;
-  let failure: LocateFailure | undefined;
   // The current marker: the own position's, first in the list once the start has a fix.
   let current: MapMarker | undefined;
+  drawStart(model, voice);
 
-  const show = (say = false) =>
-    showFailure(failure, markers.view() !== undefined, deps.language.strings, say);
   /** Ends the start's wait for a position with `why`, shown and said. */
   const locateFailed = (why: LocateFailure) => {
-    failure = why;
-    show(true);
+    model.locating.value = false;
+    model.failure.value = why;
   };
 
   /**
@@ -78,12 +87,13 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
    * request, an unreadable reply or one past the client's time limit ends the wait as a reply does.
    */
   const countryCode = async (p: Position) => {
-    const { countryUrl, countryUser } = deps.settings;
+    const { countryUrl, countryUser, countryPrecision } = deps.settings;
+    const { lat, lng } = countryPosition(p, countryPrecision);
     try {
       await deps.http.getJson(countryUrl, [
         ['username', countryUser],
-        ['lat', decimal(p.lat)],
-        ['lng', decimal(p.lng)],
+        ['lat', lat],
+        ['lng', lng],
         ['type', 'JSON'],
       ]);
     } catch {
@@ -104,8 +114,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
       fix = first;
     }
     positions.moveTo(fix);
-    failure = undefined;
-    show();
+    model.failure.value = undefined;
     await startup.initMap();
   };
 
@@ -116,19 +125,16 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
   const joinCurrent = (map: MapView, pos: Position) => {
     if (current) return;
     current = markers.addmarker(map, pos, undefined, 'first');
-    if (markers.list.length === 1) markers.setBubble(HERE);
+    if (markers.list.length === 1) markers.setBubble(t('map.bubbleHere', 'ar'));
   };
 
   /**
-   * Shows a coordinates text "lat, lng" as a marker named after the selected entry and centres the map there at
-   * zoom 17, with the entry's name as the bubble's content. Gives the marker, or undefined for unreadable
-   * coordinates.
+   * Shows the selected entry's position `p` as a marker named after the entry and centres the map there at zoom
+   * 17, with the entry's name as the bubble's content. Gives the marker.
    */
-  const moveToLocation = (map: MapView, coords: string) => {
-    const p = readCoords(coords);
-    if (!p) return undefined;
+  const moveToLocation = (map: MapView, p: Position) => {
     const name = deps.selection.yy?.name ?? '';
-    const marker = markers.addmarker(map, p, name || deps.language.strings.noname);
+    const marker = markers.addmarker(map, p, name || deps.language.t('place.unnamed'));
     markers.setPlaceName(marker, name);
     map.setCenter(p);
     map.setZoom(17);
@@ -150,10 +156,10 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
     },
     async getcountrycode() {
       // The stored place needs no position of the phone's: it stands at once, and the own position joins it later.
-      if (deps.selection.fg !== undefined) await startup.initMap();
+      if (deps.selection.at !== undefined) await startup.initMap();
       const asked = startup.askFirstFix();
       if (!asked) return locateFailed('none');
-      showLocating(markers.view() === undefined);
+      model.locating.value = !model.built.peek();
       let first: Fix;
       try {
         first = await asked; // askFirstFix has made it the freshest fix the screen has
@@ -174,8 +180,7 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
         if (pos) joinCurrent(built, pos);
         return;
       }
-      const { gpos, fg } = deps.selection;
-      const entry = gpos !== '' && fg !== undefined ? readCoords(fg) : undefined;
+      const entry = deps.selection.at;
       const center = pos ?? entry;
       if (!center) return;
       let map;
@@ -186,35 +191,29 @@ export function createStartup(deps: MapDeps, markers: Markers, positions: Positi
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      const search = createSearchBox(map, deps.places, () => notify(deps.language.strings.nosearch));
+      const search = createSearchBox(map, deps.places, () =>
+        voice.notify(deps.language.t('search.unavailable')),
+      );
       if (pos) joinCurrent(map, pos);
-      if (entry && fg !== undefined) {
-        const shown = moveToLocation(map, fg);
-        // A place reopened from the list shows its name at once, without a tap.
-        if (shown) markers.openBubble(shown);
-      }
+      // A place reopened from the list shows its name at once, without a tap.
+      if (entry) markers.openBubble(moveToLocation(map, entry));
       // Before the own position came to a map built at a reopened place there is no current marker: a choice makes
       // one, first in the list, and the place keeps its own.
       const currentAt = (at: Position) => (current ??= markers.addmarker(map, at, undefined, 'first'));
-      search?.onPlace((place) => placeChosen(markers, deps.language, map, place, currentAt));
-      showLocating(false);
-      show(); // a failure said before the map stood moves to the map's foot
+      search?.onPlace((place) => placeChosen(markers, deps.language, voice, map, place, currentAt));
+      model.locating.value = false;
     },
     retryStart() {
-      if (!retriable(failure)) return;
-      failure = undefined;
+      if (!retriable(model.failure.peek())) return;
+      model.failure.value = undefined;
       firstFix = undefined;
-      show();
       void startup.getcountrycode();
     },
-    failure: () => failure,
+    failure: () => model.failure.peek(),
     found() {
-      if (failure === undefined) return;
-      failure = undefined;
-      show();
+      model.failure.value = undefined;
     },
-    relabel: () => show(),
-    mapBuilt: () => markers.view() !== undefined && markers.list.length > 0,
+    mapBuilt: () => model.target.peek() !== undefined,
   };
   return startup;
 }

@@ -3,7 +3,7 @@ import { showPage } from '../frame/page.double';
 import { filesDouble } from '../../platform/files/files.double';
 import { hostDouble } from '../../platform/host/host.double';
 import { storeDouble } from '../../platform/store/store.double';
-import { table } from '../lang/table';
+import { catalogue } from '../lang/catalogue';
 import { createLocationsScreen } from './screen';
 
 const HOME = '(24.7136, 46.6753)&&البيت##';
@@ -56,7 +56,7 @@ describe("the list's controls", () => {
     test('Enter saves the new name into that entry alone; the row shows it', async () => {
       const { store } = await screen();
       openMenu(1);
-      await choose(table.rename.ar);
+      await choose(catalogue['saved.rename'].ar);
       const field = document.querySelector<HTMLInputElement>('.coldev-field')!;
       expect(field.value).toBe('العمل');
       field.value = 'المكتب <b>2</b>';
@@ -68,7 +68,7 @@ describe("the list's controls", () => {
     test('Escape leaves the name and the store as they were', async () => {
       const { store } = await screen();
       openMenu(0);
-      await choose(table.rename.ar);
+      await choose(catalogue['saved.rename'].ar);
       const field = document.querySelector<HTMLInputElement>('.coldev-field')!;
       field.value = 'x';
       field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
@@ -82,7 +82,7 @@ describe("the list's controls", () => {
     test('takes the entry out, and Undo puts it back at its place, byte for byte', async () => {
       const { store } = await screen();
       openMenu(1);
-      await choose(table.remove.ar);
+      await choose(catalogue['saved.delete'].ar);
       await vi.waitFor(() => expect(store.values.get('mobpos')).toBe(HOME + PARK));
       await vi.waitFor(() => expect(names()).toEqual(['البيت', 'حديقة']));
       const bar = document.querySelector<HTMLElement>('.undobar')!;
@@ -97,8 +97,8 @@ describe("the list's controls", () => {
       const { store, host } = await screen();
       store.failWrites = true;
       openMenu(0);
-      await choose(table.remove.ar);
-      await vi.waitFor(() => expect(host.alerts).toEqual([table.failsave.ar]));
+      await choose(catalogue['saved.delete'].ar);
+      await vi.waitFor(() => expect(host.alerts).toEqual([catalogue['save.failed'].ar]));
       expect(store.values.get('mobpos')).toBe(HOME + WORK + PARK);
       expect(names()).toEqual(['البيت', 'العمل', 'حديقة']);
     });
@@ -125,7 +125,7 @@ describe("the list's controls", () => {
         ],
       });
       pick('places.geojson', geojson);
-      await choose(table.importbtn.ar);
+      await choose(catalogue['saved.import'].ar);
       await vi.waitFor(() => expect(store.values.get('mobpos')).toBe(`${HOME}(21.5433, 39.1728)&&جدة##`));
       expect(store.writes).toHaveLength(1);
       await vi.waitFor(() => expect(names()).toEqual(['البيت', 'جدة']));
@@ -134,7 +134,7 @@ describe("the list's controls", () => {
     test('a file that holds no places is refused and changes nothing', async () => {
       const { store, host } = await screen(HOME);
       pick('notes.txt', 'shopping: bread, milk');
-      await vi.waitFor(() => expect(host.alerts).toEqual([table.notplaces.ar]));
+      await vi.waitFor(() => expect(host.alerts).toEqual([catalogue['saved.notPlaces'].ar]));
       expect(store.writes).toEqual([]);
     });
   });

@@ -1,6 +1,6 @@
 import { afterPaint, nextTask } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
-import { table } from '../lang/table';
+import { t } from '../lang/catalogue';
 import { filterKey } from './filter';
 import { row, rowTemplate } from './rows';
 import type { SavedStore } from './store';
@@ -390,5 +390,5 @@ export function createSavedList(saved: SavedStore, host: ScreenHost, actions: st
  * picture included, opens that entry.
  */
 export function drawprevloc(saved: SavedStore, host: ScreenHost): Promise<void> {
-  return createSavedList(saved, host, table.rowactions.ar).draw();
+  return createSavedList(saved, host, t('saved.rowActions', 'ar')).draw();
 }

@@ -1,8 +1,7 @@
 import { element } from '../../platform/dom';
 import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
-import { countText } from '../../text/count';
-import { counts, type SavedTexts } from '../lang/table';
+import { tCount, type Texts } from '../lang/catalogue';
 import { rowAt, rowLink } from './rows';
 import { openSheet } from './sheet';
 import type { SavedStore, Stale } from './store';
@@ -14,7 +13,7 @@ export interface RowActionsDeps {
   saved: SavedStore;
   host: ScreenHost;
   lang: Lang;
-  texts: SavedTexts;
+  texts: Texts;
   undoBar: UndoBar;
   /** The entry the row of `index` was drawn from, as the store held it then. */
   shown(index: number): Entry | undefined;
@@ -41,11 +40,11 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   const settle = async (change: Promise<unknown>): Promise<boolean> => {
     try {
       const outcome = await change;
-      if (outcome === ('stale' satisfies Stale)) host.alert(texts.changedelsewhere);
+      if (outcome === ('stale' satisfies Stale)) host.alert(texts('saved.changedElsewhere'));
       deps.redraw();
       return outcome !== 'stale';
     } catch {
-      host.alert(texts.failsave);
+      host.alert(texts('save.failed'));
       return false;
     }
   };
@@ -60,8 +59,8 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (removed === 'stale') return;
     // The focus goes to Undo; taken back, to the row put back; left, to the row now in the deleted one's place.
     deps.undoBar.show(
-      countText(1, counts.deleted, deps.lang),
-      texts.undo,
+      tCount('saved.deleted', 1, deps.lang),
+      texts('saved.undo'),
       async () => {
         const undone = await settle(saved.restore(removed));
         if (undone) rowAt(cont, removed.index)?.focus();
@@ -83,7 +82,7 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     field.maxLength = NAME_MOST;
     field.value = entry.name;
     field.dir = 'auto';
-    field.setAttribute('aria-label', texts.newname);
+    field.setAttribute('aria-label', texts('saved.newName'));
     field.enterKeyHint = 'done';
     link.hidden = true;
     link.after(form);
@@ -128,13 +127,13 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     if (!shown) return deps.redraw();
     const { entry } = shown;
     const act = await openSheet(deps.lang, entry.name || entry.position, [
-      { label: texts.rename, value: rename },
+      { label: texts('saved.rename'), value: rename },
       {
-        label: texts.remove,
+        label: texts('saved.delete'),
         value: (l: HTMLAnchorElement) => void remove(l),
         className: 'choicesheet-danger',
       },
-      { label: texts.cancel, value: undefined },
+      { label: texts('saved.cancel'), value: undefined },
     ]);
     act?.(link);
   };

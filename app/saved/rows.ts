@@ -1,10 +1,8 @@
 import closebtn from '../../www/img/closebtn.jpg?no-inline';
 import { markLang } from '../../platform/dom';
 import { screenUrl } from '../../platform/host';
+import { t } from '../lang/catalogue';
 import type { Entry } from './stored-text';
-
-/** Shown in place of a name when an entry was saved without one. */
-const NONAME = 'بدون اسم';
 
 /** The map screen's address less the index; a whole number needs no escaping. */
 const MAPLINK = screenUrl('map', '');
@@ -60,7 +58,7 @@ export function row(template: HTMLElement, entry: Entry, index: number, actions:
   const name = text.firstElementChild as HTMLElement;
   const where = text.lastElementChild as HTMLElement;
   if (entry.name === '') {
-    name.textContent = NONAME;
+    name.textContent = t('place.unnamed', 'ar'); // the rows' names stay Arabic, as the list's heading
     name.classList.add('coldev-noname');
   } else {
     name.textContent = entry.name;

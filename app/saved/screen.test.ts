@@ -3,7 +3,7 @@ import { showPage } from '../frame/page.double';
 import { filesDouble } from '../../platform/files/files.double';
 import { hostDouble } from '../../platform/host/host.double';
 import { storeDouble } from '../../platform/store/store.double';
-import { table } from '../lang/table';
+import { catalogue } from '../lang/catalogue';
 import { createLocationsScreen } from './screen';
 
 const entries = (n: number) =>
@@ -31,10 +31,10 @@ describe('createLocationsScreen', () => {
     await screen({ mobpos: entries(1), keltolang: lang }).drawn;
     expect(el('tools').lang).toBe(lang);
     expect(el('tools').dir).toBe(dir);
-    expect((el('filter') as HTMLInputElement).placeholder).toBe(table.filter[lang]);
-    expect(el('exportbtn').textContent).toBe(table.exportbtn[lang]);
-    expect(el('importbtn').textContent).toBe(table.importbtn[lang]);
-    expect(el('nomatch').textContent).toBe(table.nomatch[lang]);
+    expect((el('filter') as HTMLInputElement).placeholder).toBe(catalogue['saved.filter'][lang]);
+    expect(el('exportbtn').textContent).toBe(catalogue['saved.export'][lang]);
+    expect(el('importbtn').textContent).toBe(catalogue['saved.import'][lang]);
+    expect(el('nomatch').textContent).toBe(catalogue['saved.noMatch'][lang]);
     expect(el('tools').classList.contains('ready')).toBe(true);
   });
 

@@ -4,7 +4,7 @@ import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
 import { directionOf } from '../../text/text';
 import { createLanguage } from '../lang/lang';
-import { savedTextsOf } from '../lang/table';
+import { textsOf } from '../lang/catalogue';
 import { createSavedList } from './list';
 import { createSavedStore } from './store';
 
@@ -27,8 +27,8 @@ export interface LocationsDeps {
 export function createLocationsScreen({ host, store, files }: LocationsDeps) {
   const saved = createSavedStore(store);
   const lang = createLanguage(store).storedLang();
-  const texts = savedTextsOf(lang);
-  const list = createSavedList(saved, host, texts.rowactions);
+  const texts = textsOf(lang);
+  const list = createSavedList(saved, host, texts('saved.rowActions'));
   const body = document.getElementById('body')!;
   const filter = document.getElementById('filter') as HTMLInputElement;
   const tools = document.getElementById('tools')!;
@@ -76,13 +76,13 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       // marked with its own.
       document.getElementById('cont')!.lang = lang;
       tools.dir = directionOf(lang);
-      filter.placeholder = texts.filter;
-      filter.setAttribute('aria-label', texts.filter);
+      filter.placeholder = texts('saved.filter');
+      filter.setAttribute('aria-label', texts('saved.filter'));
       filter.addEventListener('input', () => void draw());
-      exportButton.textContent = texts.exportbtn;
-      document.getElementById('importbtn')!.textContent = texts.importbtn;
+      exportButton.textContent = texts('saved.export');
+      document.getElementById('importbtn')!.textContent = texts('saved.import');
       const nomatch = document.getElementById('nomatch')!;
-      nomatch.textContent = texts.nomatch;
+      nomatch.textContent = texts('saved.noMatch');
       nomatch.lang = lang;
       tools.classList.add('ready');
       // The rows' menus, export and import load once the page has, so nothing the first screen does not show is

@@ -1,8 +1,7 @@
 import type { FileSaver } from '../../platform/files';
 import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
-import { countText } from '../../text/count';
-import { counts, type SavedTexts } from '../lang/table';
+import { tCount, type Texts } from '../lang/catalogue';
 import type { FilePlaces, ImportPlan } from './formats-read';
 import type { PlacesFormat } from './formats-write';
 import { openSheet } from './sheet';
@@ -36,19 +35,19 @@ export interface TransferDeps {
   host: ScreenHost;
   files: FileSaver;
   lang: Lang;
-  texts: SavedTexts;
+  texts: Texts;
   /** Draws the list afresh from the store, holding the scroll offset. */
   redraw(): void;
 }
 
 /** The import's summary line, "N new places, M already saved, K unreadable — import?", each count in `lang`'s words. */
-export function summary(plan: ImportPlan, t: SavedTexts, lang: Lang): string {
+export function summary(plan: ImportPlan, t: Texts, lang: Lang): string {
   const line = [
-    countText(plan.fresh.length, counts.importnew, lang),
-    countText(plan.saved, counts.importsaved, lang),
-    countText(plan.unreadable, counts.importbad, lang),
-  ].join(t.listsep);
-  return plan.fresh.length > 0 ? `${line} — ${t.importask}` : `${line}. ${t.importnone}`;
+    tCount('saved.importNew', plan.fresh.length, lang),
+    tCount('saved.importKnown', plan.saved, lang),
+    tCount('saved.importUnreadable', plan.unreadable, lang),
+  ].join(t('saved.listSeparator'));
+  return plan.fresh.length > 0 ? `${line} — ${t('saved.importAsk')}` : `${line}. ${t('saved.importNone')}`;
 }
 
 /**
@@ -65,20 +64,20 @@ export function wireTransfer(
   const { saved, host, texts: t } = deps;
 
   exportButton.addEventListener('click', async () => {
-    const format = await openSheet<PlacesFormat | undefined>(deps.lang, t.exporttitle, [
+    const format = await openSheet<PlacesFormat | undefined>(deps.lang, t('saved.exportTitle'), [
       { label: 'GPX', value: 'gpx' },
       { label: 'GeoJSON', value: 'geojson' },
       { label: 'KML', value: 'kml' },
-      { label: t.cancel, value: undefined },
+      { label: t('saved.cancel'), value: undefined },
     ]);
     if (!format) return;
     try {
       const { placesFile } = await import('./formats-write');
       const file = placesFile(saved.list(), format);
       await deps.files.save(file);
-      if (file.left > 0) host.alert(t.exportleft + file.left);
+      if (file.left > 0) host.alert(t('saved.exportLeftOut') + file.left);
     } catch {
-      host.alert(t.exportfail);
+      host.alert(t('saved.exportFailed'));
     }
   });
 
@@ -87,25 +86,25 @@ export function wireTransfer(
     const file = input.files?.[0];
     input.value = '';
     if (!file) return;
-    if (file.size > MOST_BYTES) return host.alert(t.toolarge);
+    if (file.size > MOST_BYTES) return host.alert(t('saved.tooLarge'));
     const { fileText, planImport } = await import('./formats-read');
     const read = await file
       .arrayBuffer()
       .then((bytes) => readFile(fileText(new Uint8Array(bytes))))
       .catch(() => undefined);
-    if (!read) return host.alert(t.notplaces);
-    if (read.places.length + read.unreadable === 0) return host.alert(t.noplaces);
+    if (!read) return host.alert(t('saved.notPlaces'));
+    if (read.places.length + read.unreadable === 0) return host.alert(t('saved.noPlaces'));
     const plan = planImport(read, saved.allmaps);
     const go = await openSheet(deps.lang, summary(plan, t, deps.lang), [
-      ...(plan.fresh.length > 0 ? [{ label: t.importbtn, value: true }] : []),
-      { label: t.cancel, value: false },
+      ...(plan.fresh.length > 0 ? [{ label: t('saved.import'), value: true }] : []),
+      { label: t('saved.cancel'), value: false },
     ]);
     if (!go) return;
     try {
       // Judged again in the same step as the write: another screen may have saved some of these meanwhile.
       await saved.appendAll(read.places);
     } catch {
-      host.alert(t.failsave);
+      host.alert(t('save.failed'));
     }
     deps.redraw();
   });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import type { Lang } from '../../text/text';
 import { expect, waitForMap, openMenu, seed, test } from '../fixtures';
 
@@ -39,6 +39,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
+  { name: 'privacy', reach: async (page) => void (await page.goto('/privacy.html')) },
   {
     name: 'map built',
     reach: async (page) => {
@@ -78,7 +79,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page, lang) => {
       await page.goto('/map.html');
       await waitForMap(page);
-      await page.getByRole('button', { name: table.btn2[lang] }).click();
+      await page.getByRole('button', { name: catalogue['map.save'][lang] }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
@@ -96,7 +97,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page, lang) => {
       await page.goto('/map.html');
       await waitForMap(page);
-      await page.getByRole('button', { name: table.btn1[lang] }).click();
+      await page.getByRole('button', { name: catalogue['map.share'][lang] }).click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
@@ -112,7 +113,7 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page, lang) => {
       await page.goto('/locations.html');
       await page.locator('.coldev-more').first().click();
-      await expect(page.getByRole('button', { name: table.rename[lang] })).toBeVisible();
+      await expect(page.getByRole('button', { name: catalogue['saved.rename'][lang] })).toBeVisible();
     },
   },
   {
@@ -120,8 +121,8 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page, lang) => {
       await page.goto('/locations.html');
       await page.locator('.coldev-more').first().click();
-      await page.getByRole('button', { name: table.rename[lang] }).click();
-      await expect(page.getByRole('textbox', { name: table.newname[lang] })).toBeFocused();
+      await page.getByRole('button', { name: catalogue['saved.rename'][lang] }).click();
+      await expect(page.getByRole('textbox', { name: catalogue['saved.newName'][lang] })).toBeFocused();
     },
   },
   {
@@ -129,8 +130,8 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     reach: async (page, lang) => {
       await page.goto('/locations.html');
       await page.locator('.coldev-more').first().click();
-      await page.getByRole('button', { name: table.remove[lang] }).click();
-      await expect(page.getByRole('button', { name: table.undo[lang] })).toBeFocused();
+      await page.getByRole('button', { name: catalogue['saved.delete'][lang] }).click();
+      await expect(page.getByRole('button', { name: catalogue['saved.undo'][lang] })).toBeFocused();
     },
   },
   {

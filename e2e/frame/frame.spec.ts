@@ -59,6 +59,7 @@ test.describe('frame', () => {
       'مقدمة',
       'مواقع سابقة',
       'اتصل بنا',
+      'الخصوصية',
       'تغيير اللغة',
     ]);
     await expect(page.locator('#menutitle')).toHaveText('القائمة');

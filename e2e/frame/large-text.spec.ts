@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, seed, test, waitForMap } from '../fixtures';
 
 type Lang = 'ar' | 'en';
@@ -197,7 +197,7 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
     reach: async (page, lang) => {
       await page.goto('/map.html');
       await waitForMap(page);
-      await page.getByRole('button', { name: table.btn2[lang] }).click();
+      await page.getByRole('button', { name: catalogue['map.save'][lang] }).click();
       await expect(page.locator('#savepopup')).toBeVisible();
     },
   },
@@ -206,7 +206,7 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
     reach: async (page, lang) => {
       await page.goto('/map.html');
       await waitForMap(page);
-      await page.getByRole('button', { name: table.btn1[lang] }).click();
+      await page.getByRole('button', { name: catalogue['map.share'][lang] }).click();
       await expect(page.locator('dialog.sharesheet')).toBeVisible();
       await page.waitForTimeout(400);
     },
@@ -234,8 +234,8 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
     reach: async (page, lang) => {
       await page.goto('/locations.html');
       await page.locator('.coldev-more').last().click();
-      await page.getByRole('button', { name: table.remove[lang] }).click();
-      await expect(page.getByRole('button', { name: table.undo[lang] })).toBeFocused();
+      await page.getByRole('button', { name: catalogue['saved.delete'][lang] }).click();
+      await expect(page.getByRole('button', { name: catalogue['saved.undo'][lang] })).toBeFocused();
     },
   },
 ];
@@ -281,14 +281,14 @@ test.describe('larger text: nothing leaves the screen, spills or overlaps', () =
       page.locator('#body').boundingBox(),
     ]);
     expect(map!.height / body!.height).toBeCloseTo(0.89, 2);
-    await expect(page.locator('html')).not.toHaveAttribute('data-text');
+    await expect(page.locator('html')).not.toHaveAttribute('data-textsize');
   });
 
   test('at 200 % the screen knows it: the text is measured twice its size', async ({ page }) => {
     await raiseText(page, 200);
     await page.goto('/map.html');
     await waitForMap(page);
-    await expect(page.locator('html')).toHaveAttribute('data-text', 'large');
+    await expect(page.locator('html')).toHaveAttribute('data-textsize', 'large');
     // The six buttons wrap into rows; the pin's letter keeps its drawn size.
     const tops = await page
       .locator('.sharek')

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue, slots } from '../../app/lang/catalogue';
 import type { Lang } from '../../text/text';
-import { expect, restingOffset, scrollOffset, seed, settled, swipe, test } from '../fixtures';
+import { expect, frames, restingOffset, scrollOffset, seed, settled, swipe, test } from '../fixtures';
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('keltolang'));
 const BUTTONS = ['btn1', 'btn2', 'btn3', 'btn4', 'btn5', 'btn6'] as const;
@@ -15,9 +15,11 @@ async function openMenu(page: Page): Promise<void> {
 /** The menu, opened, shows every label in `lang`; it is closed again afterwards. */
 async function expectMenu(page: Page, lang: Lang): Promise<void> {
   await openMenu(page);
-  await expect(page.locator('#menutitle')).toHaveText(table.menutitle[lang]);
+  await expect(page.locator('#menutitle')).toHaveText(catalogue['menu.title'][lang]);
   await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
-    (['menu1', 'menu2', 'menu3', 'menu4', 'menu6'] as const).map((slot) => table[slot][lang]),
+    (['menu1', 'menu2', 'menu3', 'menu4', 'menu5', 'menu6'] as const).map(
+      (slot) => catalogue[slots[slot]][lang],
+    ),
   );
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeHidden();
@@ -26,11 +28,11 @@ async function expectMenu(page: Page, lang: Lang): Promise<void> {
 async function expectMap(page: Page, lang: Lang): Promise<void> {
   for (const id of BUTTONS) {
     const button = page.locator(`#${id}`);
-    await expect(button).toHaveText(table[id][lang]);
+    await expect(button).toHaveText(catalogue[slots[id]][lang]);
     await expect(button).toHaveCSS('font-size', lang === 'en' ? '10px' : '14px');
   }
-  await expect(page.locator('#savetitle')).toHaveText(table.savetitle[lang]);
-  await expect(page.locator('#btnsave')).toHaveText(table.btnsave[lang]);
+  await expect(page.locator('#savetitle')).toHaveText(catalogue['save.title'][lang]);
+  await expect(page.locator('#btnsave')).toHaveText(catalogue['save.button'][lang]);
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 }
@@ -38,17 +40,19 @@ async function expectMap(page: Page, lang: Lang): Promise<void> {
 async function expectIntro(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator(lang === 'en' ? '#introen' : '#introar')).toBeVisible();
   await expect(page.locator(lang === 'en' ? '#introar' : '#introen')).toBeHidden();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(table.menu2[lang]);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(catalogue['menu.intro'][lang]);
   await expect(page.locator('html')).toHaveAttribute('lang', lang);
 }
 
 /** Chooses a language in the dialog, reached through the menu as a user would. */
 async function choose(page: Page, shown: Lang, pick: Lang): Promise<void> {
   await openMenu(page);
-  await page.getByRole('button', { name: table.menu6[shown] }).click();
-  const dialog = page.getByRole('dialog', { name: table.langtext[shown] });
+  await page.getByRole('button', { name: catalogue['menu.language'][shown] }).click();
+  const dialog = page.getByRole('dialog', { name: catalogue['lang.prompt'][shown] });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: table[pick === 'en' ? 'btnlang1' : 'btnlang2'][shown] }).click();
+  await dialog
+    .getByRole('button', { name: catalogue[pick === 'en' ? 'lang.english' : 'lang.arabic'][shown] })
+    .click();
   await expect(dialog).toBeHidden();
 }
 
@@ -96,18 +100,18 @@ test.describe('language', () => {
     expect(await stored(page)).toBe('en');
 
     await openMenu(page);
-    await page.getByRole('link', { name: table.menu2.en }).click();
+    await page.getByRole('link', { name: catalogue['menu.intro'].en }).click();
     await expect(page).toHaveURL(/\/index\.html$/);
     await expectIntro(page, 'en');
 
     await openMenu(page);
-    await page.getByRole('link', { name: table.menu3.en }).click();
+    await page.getByRole('link', { name: catalogue['menu.saved'].en }).click();
     await expect(page).toHaveURL(/\/locations\.html$/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     await expectMenu(page, 'ar');
 
     await openMenu(page);
-    await page.getByRole('link', { name: table.menu1.ar }).click();
+    await page.getByRole('link', { name: catalogue['menu.map'].ar }).click();
     await expect(page).toHaveURL(/\/map\.html$/);
     await expectMap(page, 'en');
   });
@@ -128,16 +132,16 @@ test.describe('language', () => {
     await settled(page);
     await page.locator('#menu6').focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: table.langtext.ar });
+    const dialog = page.getByRole('dialog', { name: catalogue['lang.prompt'].ar });
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveCSS('width', '300px');
     await expect(dialog).toHaveCSS('height', '200px');
     const box = (await dialog.boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - 195)).toBeLessThanOrEqual(1);
-    const english = dialog.getByRole('button', { name: table.btnlang1.ar });
+    const english = dialog.getByRole('button', { name: catalogue['lang.english'].ar });
     await expect(english).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(dialog.getByRole('button', { name: table.btnlang2.ar })).toBeFocused();
+    await expect(dialog.getByRole('button', { name: catalogue['lang.arabic'].ar })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(page.locator('#showRight')).toBeFocused();
@@ -206,7 +210,7 @@ test.describe('introduction scroller', () => {
   test('the mouse wheel scrolls it, and back to the top; over the header it does not', async ({ page }) => {
     await page.mouse.move(200, 35);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(300); // a wheel scroll is animated: give one the time to start
+    await frames(page); // a wheel scroll is animated: give one the frames to start
     expect(await scrollOffset(page)).toBe(0);
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 300);

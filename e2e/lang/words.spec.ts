@@ -1,4 +1,4 @@
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, openMenu, seed, test, waitForMap } from '../fixtures';
 
 test.describe('words and labels', () => {
@@ -29,7 +29,10 @@ test.describe('words and labels', () => {
     await page.locator('#menu6').click();
     const buttons = page.getByRole('dialog').getByRole('button');
     // English is named in Latin letters too, for someone who cannot read Arabic.
-    await expect(buttons).toHaveText([`${table.btnlang1.ar} English`, table.btnlang2.ar]);
+    await expect(buttons).toHaveText([
+      `${catalogue['lang.english'].ar} English`,
+      catalogue['lang.arabic'].ar,
+    ]);
     await expect(buttons.nth(0).locator('[lang="en"]')).toHaveText('English');
     await expect(buttons.nth(0)).toHaveAttribute('aria-pressed', 'false');
     await expect(buttons.nth(1)).toHaveAttribute('aria-pressed', 'true');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
-import { expect, expectVisibleRing, seed, test, waitForMap } from '../fixtures';
+import { catalogue } from '../../app/lang/catalogue';
+import { expect, expectVisibleRing, frames, seed, test, waitForMap } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل##';
 
@@ -94,7 +94,7 @@ test.describe('less motion', () => {
     await context.setGeolocation({ latitude: 24.7236, longitude: 46.6853 });
     await page.locator('#btn3').click();
     await waitForMap(page, 2);
-    await page.waitForTimeout(400);
+    await frames(page);
     // From where it stood to where it goes, nothing between.
     expect(
       await page.evaluate(() => (window as unknown as { panes: Set<string> }).panes.size),
@@ -107,7 +107,7 @@ test.describe('less motion', () => {
       new MutationObserver(() => seen.push(map.className)).observe(map, { attributeFilter: ['class'] });
     });
     await page.getByRole('button', { name: 'تصغير' }).click();
-    await page.waitForTimeout(400);
+    await frames(page);
     const classes = await page.evaluate(() => (window as unknown as { classes: string[] }).classes);
     expect(classes.filter((c) => /leaflet-zoom-anim\b/.test(c))).toEqual([]);
     await page.locator('.pin-icon').last().click();
@@ -125,7 +125,7 @@ test.describe('what is said, and in which language', () => {
     await expect(page.locator('.leaflet-popup .bubble')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('#mapstatus bdi')).toHaveAttribute('lang', 'ar');
     await expect(page.locator('.leaflet-popup-close-button')).toHaveAttribute('aria-label', 'Close');
-    await page.getByRole('button', { name: table.btn1.en }).click();
+    await page.getByRole('button', { name: catalogue['map.share'].en }).click();
     await expect(page.locator('.sharesheet-message')).toHaveAttribute('lang', 'ar');
   });
 
@@ -135,8 +135,8 @@ test.describe('what is said, and in which language', () => {
       await page.goto('/map.html');
       await waitForMap(page, 1);
       await context.setGeolocation({ latitude: 24.7236, longitude: 46.6853 });
-      await page.getByRole('button', { name: table.btn3[lang] }).click();
-      await expect(page.locator('#mapstatus')).toHaveText(table.movedhere[lang]);
+      await page.getByRole('button', { name: catalogue['map.locate'][lang] }).click();
+      await expect(page.locator('#mapstatus')).toHaveText(catalogue['map.movedHere'][lang]);
     });
   }
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, seed, settled, test } from '../fixtures';
 import { ASTANA, basemapColours, drawnText, watchText, zoomout } from './streets';
 
@@ -54,8 +54,8 @@ test.describe('offline basemap', () => {
     expect(await drawnText(page)).not.toContain('Riyadh');
     await page.locator('#showRight').click();
     await settled(page);
-    await page.getByRole('button', { name: table.menu6.ar }).click();
-    await page.getByRole('dialog').getByRole('button', { name: table.btnlang1.ar }).click();
+    await page.getByRole('button', { name: catalogue['menu.language'].ar }).click();
+    await page.getByRole('dialog').getByRole('button', { name: catalogue['lang.english'].ar }).click();
     await expect.poll(() => drawnText(page)).toContain('Riyadh');
   });
 

@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, fingerSized, seed, shifted, slowCpu, test, waitForMap, watchShifts } from '../fixtures';
+import {
+  expect,
+  fingerSized,
+  frames,
+  seed,
+  shifted,
+  slowCpu,
+  test,
+  waitForMap,
+  watchShifts,
+} from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 
@@ -111,7 +121,9 @@ test.describe('nothing moves once shown', () => {
     await page.goto('/map.html');
     await waitForMap(page, 1);
     await expect(page.locator('.leaflet-control-attribution')).toContainText('GeoNames');
-    await page.waitForTimeout(500);
+    // Once every tile is in and a few frames have been drawn, anything that was to move has moved.
+    await page.waitForLoadState('networkidle');
+    await frames(page);
     expect(await shifted(page)).toBe(0);
   });
 });

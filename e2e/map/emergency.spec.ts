@@ -1,12 +1,12 @@
 import type { Page, Route } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue, slots } from '../../app/lang/catalogue';
 import { expect, waitForMap, RIYADH, seed, test, urgentAt, URGENT_UNKNOWN, watchShare } from '../fixtures';
 
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };
 
-const emergency = (page: Page) => page.getByRole('button', { name: table.btn5.ar });
-const locating = (page: Page) => page.getByRole('status').filter({ hasText: table.locatingtext.ar });
+const emergency = (page: Page) => page.getByRole('button', { name: catalogue['map.emergency'].ar });
+const locating = (page: Page) => page.getByRole('status').filter({ hasText: catalogue['locate.finding'].ar });
 
 /** Holds every country-code request unanswered; gives the held routes. */
 async function holdCountry(page: Page): Promise<Route[]> {
@@ -89,15 +89,15 @@ test.describe('emergency', () => {
     await seed(page, { keltolang: 'en' });
     const watch = await watchShare(page);
     await page.goto('/map.html');
-    await page.getByRole('button', { name: table.btn5.en }).click();
+    await page.getByRole('button', { name: catalogue['map.emergency'].en }).click();
     await expect.poll(() => watch.shared.map((s) => s.text), { timeout: 6000 }).toEqual([URGENT_UNKNOWN]);
     // The user allows the location and asks again: the position that comes is offered.
     await context.grantPermissions(['geolocation']);
-    await page.getByRole('button', { name: table.retryloc.en }).click();
+    await page.getByRole('button', { name: catalogue['locate.retry'].en }).click();
     const offer = page.locator('#posoffer');
     await expect(offer).toBeVisible();
-    await expect(offer).toContainText(table.posoffertext.en);
-    await offer.getByRole('button', { name: table.sendpos.en }).click();
+    await expect(offer).toContainText(catalogue['offer.text'].en);
+    await offer.getByRole('button', { name: catalogue['offer.send'].en }).click();
     await expect
       .poll(() => watch.shared.map((s) => s.text))
       .toEqual([URGENT_UNKNOWN, urgentAt(RIYADH, 1, 'm')]);
@@ -115,7 +115,7 @@ test.describe('emergency', () => {
     await page.goto('/map.html', { waitUntil: 'commit' });
     await expect(emergency(page)).toBeVisible();
     for (const slot of ['btn1', 'btn2', 'btn3', 'btn4', 'btn6'] as const)
-      await expect(page.getByRole('button', { name: table[slot].ar })).toHaveAttribute(
+      await expect(page.getByRole('button', { name: catalogue[slots[slot]].ar })).toHaveAttribute(
         'aria-disabled',
         'true',
       );
@@ -127,7 +127,9 @@ test.describe('emergency', () => {
     await expect.poll(handed, { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(1000);
     expect(await handed()).toBe(1);
-    await expect(page.getByRole('button', { name: table.btn1.ar })).not.toHaveAttribute('aria-disabled');
+    await expect(page.getByRole('button', { name: catalogue['map.share'].ar })).not.toHaveAttribute(
+      'aria-disabled',
+    );
   });
 
   test('a double tap sends once', async ({ page }) => {
@@ -171,7 +173,7 @@ test.describe('the map start-up', () => {
     const held = await holdCountry(page);
     await page.goto('/map.html');
     await expect.poll(() => held.length).toBe(1);
-    await expect(page.getByRole('status').filter({ hasText: table.locatingtext.en })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: catalogue['locate.finding'].en })).toBeVisible();
     await held[0]!.fulfill({ json: { countryCode: 'SA' } });
     await waitForMap(page);
     await expect(page.locator('#locating')).toBeHidden();

@@ -1,5 +1,5 @@
-import { table } from '../../app/lang/table';
-import { alerts, expect, pinOffCentre, test, waitForMap } from '../fixtures';
+import { catalogue } from '../../app/lang/catalogue';
+import { alerts, expect, phoneGps, pinOffCentre, test, waitForMap } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -27,15 +27,16 @@ test.describe('map screen', () => {
 
   test('asks the country code with its four keys in order, then centres on the second position', async ({
     page,
-    context,
   }) => {
     const asked: string[] = [];
+    const gps = await phoneGps(page);
+    await page.clock.install();
     await page.route('**/services/countryCode?**', async (route) => {
       asked.push(new URL(route.request().url()).search);
-      // The phone moves before the second position is asked, and the first fix is past the age the second request
-      // takes from the device (a few seconds), so a fresh fix is taken.
-      await context.setGeolocation({ latitude: 21.4225, longitude: 39.8262 });
-      await new Promise((resolve) => setTimeout(resolve, 5_500));
+      // The phone moves before the second position is asked, and the first fix ages past what the second request
+      // takes from the device's cache (a few seconds), so a fresh fix is taken.
+      await gps.moveTo({ latitude: 21.4225, longitude: 39.8262 });
+      await page.clock.fastForward(5_500);
       await route.continue();
     });
     await page.goto('/map.html');
@@ -47,7 +48,7 @@ test.describe('map screen', () => {
     const seen = alerts(page);
     await page.locator('#btn2').click();
     await page.locator('#btnsave').click();
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     expect(await page.evaluate(() => localStorage.getItem('mobpos'))).toBe('(21.4225, 39.8262)&&##');
   });
 
@@ -82,7 +83,7 @@ test.describe('map screen', () => {
     for (const i of [1, 2, 4, 6]) {
       await page.locator('#mapnote').evaluate((el: HTMLElement) => (el.hidden = true));
       await page.locator(`#btn${i}`).click();
-      await expect(page.locator('#mapnote')).toHaveText(table.locrefused.ar);
+      await expect(page.locator('#mapnote')).toHaveText(catalogue['locate.refused'].ar);
     }
     await expect(page.locator('.pin-icon')).toHaveCount(0);
     expect(dialogs).toEqual([]);

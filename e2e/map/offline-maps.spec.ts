@@ -1,11 +1,14 @@
 // The maps kept for offline use: the area around the user at a first visit, "Keep this area", the catalogue's
 // regions, and what the map says where nothing is kept.
 import type { Page, Route } from '@playwright/test';
-import { streetsTable, table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, settled, test } from '../fixtures';
 import { ASTANA, basemapColours, homeKept, keptFiles, watchArchives, zoomout } from './streets';
 
-const words = (key: keyof typeof streetsTable) => streetsTable[key].ar;
+type StreetsKey =
+  Extract<keyof typeof catalogue, `streets.${string}`> extends `streets.${infer K}` ? K : never;
+/** A street-map word in Arabic. */
+const words = (key: StreetsKey) => catalogue[`streets.${key}`].ar;
 
 // The pages come from the service worker when offline; the archives from the device's own copies.
 test.use({ serviceWorkers: 'allow' });
@@ -88,9 +91,9 @@ test.describe('a first visit', () => {
     // In English, in its words.
     await page.locator('#showRight').click();
     await settled(page);
-    await page.getByRole('button', { name: table.menu6.ar }).click();
-    await page.getByRole('dialog').getByRole('button', { name: table.btnlang1.ar }).click();
-    await expect(page.locator('.not-kept')).toHaveText(streetsTable.notKept.en);
+    await page.getByRole('button', { name: catalogue['menu.language'].ar }).click();
+    await page.getByRole('dialog').getByRole('button', { name: catalogue['lang.english'].ar }).click();
+    await expect(page.locator('.not-kept')).toHaveText(catalogue['streets.notKept'].en);
   });
 });
 

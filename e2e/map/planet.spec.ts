@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { existsSync } from 'node:fs';
 import { tilesMiddleware } from '../../server/tiles';
-import { streetsTable } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { planetSize, writePlanet } from '../city/city-archive';
 import { expect, test } from '../fixtures';
 import { ASTANA, basemapColours, keptFiles, zoomout } from './streets';
@@ -71,9 +71,9 @@ test('a 25 s visit in the city reads a planet-size archive in ranges, under 60 M
   expect(total).toBeLessThan(60_000_000);
   expect(planetSize).toBe(100 * 2 ** 30);
 
-  await page.getByRole('button', { name: `⤓ ${streetsTable.keepArea.ar}` }).click();
-  await page.locator('.keep-status').getByRole('button', { name: streetsTable.keep.ar }).click();
-  await expect(page.locator('.keep-status .keep-word').first()).toHaveText(streetsTable.kept.ar);
+  await page.getByRole('button', { name: `⤓ ${catalogue['streets.keepArea'].ar}` }).click();
+  await page.locator('.keep-status').getByRole('button', { name: catalogue['streets.keep'].ar }).click();
+  await expect(page.locator('.keep-status .keep-word').first()).toHaveText(catalogue['streets.kept'].ar);
   expect(sent() - before + app).toBeLessThan(60_000_000);
 
   await page.context().setOffline(true);

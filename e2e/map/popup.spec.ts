@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, storedPlaces, test } from '../fixtures';
 
 const pins = (page: Page) => page.locator('.pin-icon');
-const popup = (page: Page) => page.getByRole('dialog', { name: table.savetitle.ar });
+const popup = (page: Page) => page.getByRole('dialog', { name: catalogue['save.title'].ar });
 
 test.describe('the save popup', () => {
   test('before the map stands Save opens nothing', async ({ page }) => {
     await page.route('**/services/countryCode?*', () => {}); // never answers
     await page.goto('/map.html');
-    await page.getByRole('button', { name: table.btn2.ar }).click();
+    await page.getByRole('button', { name: catalogue['map.save'].ar }).click();
     await expect(popup(page)).toBeHidden();
   });
 
@@ -18,7 +18,7 @@ test.describe('the save popup', () => {
   }) => {
     await page.goto('/map.html');
     await expect(pins(page)).toHaveCount(1);
-    const saveButton = page.getByRole('button', { name: table.btn2.ar });
+    const saveButton = page.getByRole('button', { name: catalogue['map.save'].ar });
     await saveButton.click();
     await page.keyboard.type('x');
     await page.keyboard.press('Escape');
@@ -29,7 +29,7 @@ test.describe('the save popup', () => {
     await page.mouse.click(20, 300);
     await expect(popup(page)).toBeHidden();
     await saveButton.click();
-    await page.getByRole('button', { name: table.saveclose.ar }).click();
+    await page.getByRole('button', { name: catalogue['save.close'].ar }).click();
     await expect(popup(page)).toBeHidden();
     expect(await storedPlaces(page)).toBeNull();
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { alerts, expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
@@ -53,9 +53,9 @@ test.describe('place search', () => {
     const shown = await first.locator('strong').innerText();
     await first.click();
     await expect(bubble(page)).toHaveText(shown);
-    await page.getByRole('button', { name: table.btn1.ar }).click();
+    await page.getByRole('button', { name: catalogue['map.share'].ar }).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
-    await page.getByRole('button', { name: table.btn6.ar }).click();
+    await page.getByRole('button', { name: catalogue['map.arrived'].ar }).click();
     const { lat, lon } = jeddah.results[0]!;
     const link = `https://maps.apple.com/?q=${Number(lat)},%20${Number(lon)}`;
     await expect
@@ -233,7 +233,7 @@ test.describe('place search', () => {
     await page.locator('#btnsave').click();
     const { lat, lon } = results[0]!;
     // Said once the write has been read back.
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     expect(await page.evaluate(() => localStorage.getItem('mobpos'))).toBe(`(${lat}, ${lon})&&بيت##`);
   });
 });

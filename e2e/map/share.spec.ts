@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, RIYADH, seed, test, urgentAt, waitForMap, watchOpen, watchShare } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
@@ -12,11 +12,11 @@ const AT_JEDDAH = `${APPLE}21.5433,%2039.1728`;
 const URGENT = urgentAt(RIYADH).replace(/\n[^\n]*$/, '');
 
 const buttons = {
-  share: table.btn1.ar,
-  arrived: table.btn6.ar,
-  urgent: table.btn5.ar,
-  locate: table.btn3.ar,
-  guide: table.btn4.ar,
+  share: catalogue['map.share'].ar,
+  arrived: catalogue['map.arrived'].ar,
+  urgent: catalogue['map.emergency'].ar,
+  locate: catalogue['map.locate'].ar,
+  guide: catalogue['map.guide'].ar,
 };
 
 const cases = [
@@ -187,7 +187,7 @@ test.describe('the own share sheet', () => {
     await seed(page, { keltolang: 'en' });
     await page.goto('/map.html');
     await waitForMap(page);
-    await page.getByRole('button', { name: table.btn1.en }).click();
+    await page.getByRole('button', { name: catalogue['map.share'].en }).click();
 
     const sheet = page.getByRole('dialog', { name: 'Share' });
     await expect(sheet).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, seed, test, waitForMap, watchShare } from '../fixtures';
 
 test.describe('map start', () => {
@@ -40,14 +40,14 @@ test.describe('the start without a position or a country code', () => {
       await context.clearPermissions();
       if (lang === 'en') await seed(page, { keltolang: 'en' });
       await page.goto('/map.html');
-      const area = page.getByRole('region', { name: table.map[lang] });
-      await expect(area.getByText(table.locrefused[lang])).toBeVisible({ timeout: 4000 });
+      const area = page.getByRole('region', { name: catalogue['map.region'][lang] });
+      await expect(area.getByText(catalogue['locate.refused'][lang])).toBeVisible({ timeout: 4000 });
       await expect(page.locator('#locating')).toBeHidden();
       // A button that needs a position says why nothing happened.
-      await page.getByRole('button', { name: table.btn1[lang] }).click();
-      await expect(page.locator('#mapnote')).toHaveText(table.locrefused[lang]);
+      await page.getByRole('button', { name: catalogue['map.share'][lang] }).click();
+      await expect(page.locator('#mapnote')).toHaveText(catalogue['locate.refused'][lang]);
       await context.grantPermissions(['geolocation']);
-      await area.getByRole('button', { name: table.retryloc[lang] }).click();
+      await area.getByRole('button', { name: catalogue['locate.retry'][lang] }).click();
       await waitForMap(page, 1);
       await expect(page.locator('#locfail')).toBeHidden();
     });
@@ -83,7 +83,7 @@ test.describe('the start without a position or a country code', () => {
     await page.goto('/map.html?q=0');
     await waitForMap(page, 1);
     await expect(page.locator('#locfail')).toBeVisible();
-    await page.getByRole('button', { name: table.btn1.ar }).click();
+    await page.getByRole('button', { name: catalogue['map.share'].ar }).click();
     await expect
       .poll(() => watch.shared.map((s) => s.text))
       .toEqual(['بيت جدة\nhttps://maps.apple.com/?q=21.5433,%2039.1728']);

@@ -88,6 +88,7 @@ test.describe('the installed web app', () => {
     }) => {
       await seed(page, { keltolang: lang });
       const { shared } = await watchShare(page);
+      await page.clock.install();
       await page.goto('/map.html?ready=emergency');
       await waitForMap(page);
       const emergency = page.locator('#btn5');
@@ -96,7 +97,8 @@ test.describe('the installed web app', () => {
       await expect(page.locator('#mapnote')).toHaveText(
         lang === 'ar' ? 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.' : /^Tap Emergency to send/,
       );
-      await page.waitForTimeout(1500);
+      // However long the screen stands ready, nothing goes by itself.
+      await page.clock.fastForward('10:00');
       expect(shared).toEqual([]);
       await emergency.click();
       await expect.poll(() => shared.length).toBe(1);

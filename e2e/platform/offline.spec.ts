@@ -1,11 +1,11 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
-import { table } from '../../app/lang/table';
-import { expect, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
+import { catalogue } from '../../app/lang/catalogue';
+import { expect, frames, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
-const screens = ['/', '/map.html', '/locations.html'];
+const screens = ['/', '/map.html', '/privacy.html', '/locations.html'];
 
 /**
  * Opens `/` until its service worker is active and controls the page, and starts keeping every error the worker's
@@ -104,13 +104,13 @@ test.describe('offline', () => {
     await expect(page).toHaveURL(/\/map\.html\?q=0$/);
     await waitForMap(page, 2);
     await expect(page.locator('.pin-icon[aria-label="بيت جدة"]')).toBeVisible();
-    await page.getByRole('button', { name: table.btn5.ar }).click();
+    await page.getByRole('button', { name: catalogue['map.emergency'].ar }).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
     expect(watch.shared[0]!.files).toEqual([
       { name: 'keltosend3.png', type: 'image/png', size: expect.any(Number) },
     ]);
     await page.getByRole('combobox').fill('Jeddah');
-    await expect(page.locator('#mapnote')).toHaveText(table.nosearch.ar);
+    await expect(page.locator('#mapnote')).toHaveText(catalogue['search.unavailable'].ar);
   });
 
   test('the worker and the manifest are asked afresh on every visit; the manifest installs the app right to left', async ({
@@ -174,7 +174,7 @@ test.describe('offline', () => {
     const registered = () => page.evaluate(() => (window as unknown as { registered: string[] }).registered);
     await page.goto('/map.html');
     await page.waitForFunction(() => document.readyState === 'complete');
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await frames(page);
     expect(await registered()).toEqual([]);
     country();
     await waitForMap(page);

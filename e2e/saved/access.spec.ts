@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, expectVisibleRing, fingerSized, seed, test } from '../fixtures';
 
 /** `count` saved places named "place 1" and on, a little apart. */
@@ -9,7 +9,7 @@ const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل##'
 
 /** The undo bar and its button. */
 const undoBar = (page: Page) => page.locator('.undobar');
-const undoButton = (page: Page) => undoBar(page).getByRole('button', { name: table.undo.ar });
+const undoButton = (page: Page) => undoBar(page).getByRole('button', { name: catalogue['saved.undo'].ar });
 
 /** The focused element's box and the undo bar's: the bar must not lie over the control. */
 async function coveredByBar(page: Page): Promise<boolean> {
@@ -94,7 +94,7 @@ test('a rename ended by Enter or Escape hands the focus to the row', async ({ pa
     ['Escape', 'renamed'],
   ] as const) {
     await rowChoiceByKeys(page, 1, 0);
-    const field = page.getByRole('textbox', { name: table.newname.ar });
+    const field = page.getByRole('textbox', { name: catalogue['saved.newName'].ar });
     await expect(field).toBeFocused();
     await field.fill(key === 'Enter' ? name : 'not kept');
     await page.keyboard.press(key);
@@ -169,12 +169,12 @@ test.describe('what is said, and in which language', () => {
     await expect(page.locator('.coldev-name')).toHaveText(['home', 'بيت الأهل']);
     await expect(page.locator('.coldev-name').nth(0)).toHaveAttribute('lang', 'en');
     await expect(page.locator('.coldev-name').nth(1)).toHaveAttribute('lang', 'ar');
-    const more = page.getByRole('button', { name: `${table.rowactions.en}: بيت الأهل` });
+    const more = page.getByRole('button', { name: `${catalogue['saved.rowActions'].en}: بيت الأهل` });
     expect(await more.evaluate((el) => el.closest('[lang]')!.getAttribute('lang'))).toBe('en');
     await more.click();
     await expect(page.locator('.choicesheet-title')).toHaveAttribute('lang', 'ar');
-    await page.getByRole('button', { name: table.rename.en }).click();
-    const field = page.getByRole('textbox', { name: table.newname.en });
+    await page.getByRole('button', { name: catalogue['saved.rename'].en }).click();
+    const field = page.getByRole('textbox', { name: catalogue['saved.newName'].en });
     expect(await field.evaluate((el) => el.closest('[lang]')!.getAttribute('lang'))).toBe('en');
   });
 });

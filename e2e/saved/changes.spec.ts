@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import type { Lang } from '../../text/text';
 import { expect, seed, test } from '../fixtures';
 
@@ -28,7 +28,7 @@ const links = (page: Page) =>
 
 /** Opens the menu of the row named `name` and picks `choice` in it. */
 async function rowChoice(page: Page, name: string, choice: string, lang: Lang = 'ar'): Promise<void> {
-  await page.getByRole('button', { name: `${table.rowactions[lang]}: ${name}` }).click();
+  await page.getByRole('button', { name: `${catalogue['saved.rowActions'][lang]}: ${name}` }).click();
   await page.getByRole('dialog', { name }).getByRole('button', { name: choice, exact: true }).click();
 }
 
@@ -47,28 +47,28 @@ test.describe('changing saved places', () => {
     await page.goto('/locations.html');
     await expect(names(page)).toHaveText(['A', 'B', 'C']);
 
-    await rowChoice(page, 'B', table.rename.ar);
-    const field = page.getByRole('textbox', { name: table.newname.ar });
+    await rowChoice(page, 'B', catalogue['saved.rename'].ar);
+    const field = page.getByRole('textbox', { name: catalogue['saved.newName'].ar });
     await expect(field).toBeFocused();
     await field.fill('ب & #1 <i>');
     await field.press('Escape');
     await expect(names(page)).toHaveText(['A', 'B', 'C']);
     expect(await mobpos(page)).toBe(A + B + C);
 
-    await rowChoice(page, 'B', table.rename.ar);
+    await rowChoice(page, 'B', catalogue['saved.rename'].ar);
     await field.fill('ب & #1 <i>##');
     await field.press('Enter');
     const renamed = '(21.4225, 39.8262)&&ب & #1 <i>＃＃##';
     await expect(names(page)).toHaveText(['A', 'ب & #1 <i>＃＃', 'C']);
     expect(await mobpos(page)).toBe(A + renamed + C);
 
-    await rowChoice(page, 'A', table.remove.ar);
+    await rowChoice(page, 'A', catalogue['saved.delete'].ar);
     await expect(names(page)).toHaveText(['ب & #1 <i>＃＃', 'C']);
     expect(await mobpos(page)).toBe(renamed + C);
     expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1']);
     const bar = page.getByRole('status');
     await expect(bar).toContainText('حُذف موقع واحد');
-    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await bar.getByRole('button', { name: catalogue['saved.undo'].ar }).click();
     await expect(names(page)).toHaveText(['A', 'ب & #1 <i>＃＃', 'C']);
     expect(await mobpos(page)).toBe(A + renamed + C);
     expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1', 'map.html?q=2']);
@@ -88,8 +88,8 @@ test.describe('changing saved places', () => {
     });
     const seen = alerts(page);
     await page.goto('/locations.html');
-    await rowChoice(page, 'B', table.remove.ar);
-    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await rowChoice(page, 'B', catalogue['saved.delete'].ar);
+    await expect.poll(() => seen).toEqual([catalogue['save.failed'].ar]);
     await expect(names(page)).toHaveText(['A', 'B', 'C']);
     await expect(page.getByRole('status')).toHaveCount(0);
     expect(await mobpos(page)).toBe(A + B + C);
@@ -101,7 +101,7 @@ test.describe('changing saved places', () => {
     await seed(page, { mobpos: A + B });
     const seen = alerts(page);
     await page.goto('/locations.html');
-    await rowChoice(page, 'A', table.remove.ar);
+    await rowChoice(page, 'A', catalogue['saved.delete'].ar);
     await expect(names(page)).toHaveText(['B']);
     // The freed space is taken meanwhile: the next write is refused.
     await page.evaluate(() => {
@@ -112,13 +112,13 @@ test.describe('changing saved places', () => {
       };
     });
     const bar = page.getByRole('status');
-    await bar.getByRole('button', { name: table.undo.ar }).click();
-    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await bar.getByRole('button', { name: catalogue['saved.undo'].ar }).click();
+    await expect.poll(() => seen).toEqual([catalogue['save.failed'].ar]);
     await expect(bar).toBeVisible();
     await page.evaluate(() => {
       Storage.prototype.setItem = (window as unknown as { realSetItem: Storage['setItem'] }).realSetItem;
     });
-    await bar.getByRole('button', { name: table.undo.ar }).click();
+    await bar.getByRole('button', { name: catalogue['saved.undo'].ar }).click();
     await expect(names(page)).toHaveText(['A', 'B']);
     expect(await mobpos(page)).toBe(A + B);
     await expect(bar).toBeHidden();
@@ -131,8 +131,8 @@ test.describe('changing saved places', () => {
     const seen = alerts(page);
     await page.goto('/locations.html');
     await page.evaluate((v) => localStorage.setItem('mobpos', v), B + C);
-    await rowChoice(page, 'B', table.remove.ar);
-    await expect.poll(() => seen).toEqual([table.changedelsewhere.ar]);
+    await rowChoice(page, 'B', catalogue['saved.delete'].ar);
+    await expect.poll(() => seen).toEqual([catalogue['saved.changedElsewhere'].ar]);
     await expect(names(page)).toHaveText(['B', 'C']);
     expect(await mobpos(page)).toBe(B + C);
   });
@@ -141,7 +141,7 @@ test.describe('changing saved places', () => {
     const list = ['البيت', 'إبراهيم', 'العمل', 'مدرسة الحي', 'Gym', 'بيت الجدة', 'Café', 'موقف', 'مسجد'];
     await seed(page, { mobpos: list.map((name, i) => `(${i}, ${i})&&${name}##`).join('') });
     await page.goto('/locations.html');
-    const filter = page.getByRole('searchbox', { name: table.filter.ar });
+    const filter = page.getByRole('searchbox', { name: catalogue['saved.filter'].ar });
     await filter.fill('ابراهيم');
     await expect(names(page)).toHaveText(['إبراهيم']);
     expect(await links(page)).toEqual(['map.html?q=1']);
@@ -151,7 +151,7 @@ test.describe('changing saved places', () => {
     await expect(names(page)).toHaveText(['Café']);
     await filter.fill('zzz');
     await expect(names(page)).toHaveCount(0);
-    await expect(page.locator('#nomatch')).toHaveText(table.nomatch.ar);
+    await expect(page.locator('#nomatch')).toHaveText(catalogue['saved.noMatch'].ar);
     await filter.fill('');
     await expect(names(page)).toHaveText(list);
   });
@@ -210,10 +210,10 @@ test.describe('moving saved places', () => {
       const from = await browser.newPage();
       await seed(from, { mobpos: TRICKY, keltolang: 'en' });
       await from.goto('/locations.html');
-      await from.getByRole('button', { name: table.exportbtn.en }).click();
+      await from.getByRole('button', { name: catalogue['saved.export'].en }).click();
       const downloading = from.waitForEvent('download');
       await from
-        .getByRole('dialog', { name: table.exporttitle.en })
+        .getByRole('dialog', { name: catalogue['saved.exportTitle'].en })
         .getByRole('button', { name: format })
         .click();
       const download = await downloading;
@@ -228,7 +228,7 @@ test.describe('moving saved places', () => {
       const summary = to.getByRole('dialog', {
         name: '4 new places, 0 already saved, 0 unreadable — import?',
       });
-      await summary.getByRole('button', { name: table.importbtn.en }).click();
+      await summary.getByRole('button', { name: catalogue['saved.import'].en }).click();
       await expect(names(to)).toHaveCount(4);
       expect(await mobpos(to)).toBe(TRICKY);
       await to.close();
@@ -250,7 +250,7 @@ test.describe('moving saved places', () => {
     const summary = page.getByRole('dialog', {
       name: 'موقعان جديدان، موقع واحد محفوظ سابقًا، موقع واحد غير مقروء — استيراد؟',
     });
-    await summary.getByRole('button', { name: table.importbtn.ar }).click();
+    await summary.getByRole('button', { name: catalogue['saved.import'].ar }).click();
     await expect(names(page)).toHaveText(['A', 'المسجد الحرام', 'Opera & harbour']);
     expect(await mobpos(page)).toBe(
       `${A}(21.4225, 39.8262)&&المسجد الحرام##(-33.8568, 151.2153)&&Opera & harbour##`,
@@ -264,9 +264,9 @@ test.describe('moving saved places', () => {
     const seen = alerts(page);
     await page.goto('/locations.html');
     await pickFile(page, 'notes.gpx', 'just some notes');
-    await expect.poll(() => seen).toEqual([table.notplaces.en]);
+    await expect.poll(() => seen).toEqual([catalogue['saved.notPlaces'].en]);
     await pickFile(page, 'empty.gpx', gpx(''));
-    await expect.poll(() => seen).toEqual([table.notplaces.en, table.noplaces.en]);
+    await expect.poll(() => seen).toEqual([catalogue['saved.notPlaces'].en, catalogue['saved.noPlaces'].en]);
     expect(await mobpos(page)).toBe(A);
     await expect(names(page)).toHaveText(['A']);
   });
@@ -300,17 +300,17 @@ test.describe('moving saved places', () => {
         told: '1 new place, 0 already saved, 0 unreadable — import?',
         names: ['A', 'n'.repeat(200)],
       },
-      { why: 'entity declarations are refused', file: lol, told: table.notplaces.en },
+      { why: 'entity declarations are refused', file: lol, told: catalogue['saved.notPlaces'].en },
       {
         why: 'entity declarations are refused where no worker runs',
         file: lol,
         noWorker: true,
-        told: table.notplaces.en,
+        told: catalogue['saved.notPlaces'].en,
       },
       {
         why: 'a file of 33 MB is too large',
         file: Buffer.alloc(33 * 1024 * 1024, 0x20),
-        told: table.toolarge.en,
+        told: catalogue['saved.tooLarge'].en,
       },
       {
         why: 'a file declared Latin-1 reads in Latin-1',
@@ -348,7 +348,7 @@ test.describe('moving saved places', () => {
         }
         await page
           .getByRole('dialog', { name: told })
-          .getByRole('button', { name: table.importbtn.en })
+          .getByRole('button', { name: catalogue['saved.import'].en })
           .click();
         await expect(names(page)).toHaveText(listed);
         expect(seen).toEqual([]);
@@ -360,7 +360,7 @@ test.describe('moving saved places', () => {
     await seed(page, { mobpos: A });
     await page.goto('/locations.html');
     await pickFile(page, 'one.gpx', gpx('<wpt lat="1" lon="2"><name>x</name></wpt>'));
-    await page.getByRole('dialog').getByRole('button', { name: table.cancel.ar }).click();
+    await page.getByRole('dialog').getByRole('button', { name: catalogue['saved.cancel'].ar }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await mobpos(page)).toBe(A);
   });

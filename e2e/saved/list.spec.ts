@@ -1,4 +1,4 @@
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { expect, pixelsOf, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
@@ -33,7 +33,7 @@ test.describe('by keyboard alone', () => {
     await expect(page.locator('.coldev')).toHaveCount(2);
     await page.locator('#showRight').focus();
     // The export and import buttons come first, then each row and its own menu button.
-    for (const name of [table.exportbtn.ar, table.importbtn.ar]) {
+    for (const name of [catalogue['saved.export'].ar, catalogue['saved.import'].ar]) {
       await page.keyboard.press('Tab');
       await expect(page.getByRole('button', { name })).toBeFocused();
     }
@@ -42,7 +42,7 @@ test.describe('by keyboard alone', () => {
       await expect(page.locator('.coldev').nth(n)).toBeFocused();
       await page.keyboard.press('Tab');
       await expect(
-        page.locator('.coldev-item').nth(n).getByRole('button', { name: table.rowactions.ar }),
+        page.locator('.coldev-item').nth(n).getByRole('button', { name: catalogue['saved.rowActions'].ar }),
       ).toBeFocused();
     }
     await page.keyboard.press('Shift+Tab');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test, waitForMap } from '../fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
@@ -8,9 +8,9 @@ const EAST = { lat: RIYADH.latitude, lng: RIYADH.longitude + 0.001 };
 const EASTTEXT = `(${EAST.lat}, ${EAST.lng})`;
 const MARKUP = '<img src=x onerror=alert(1)>';
 
-const saveButton = (page: Page) => page.getByRole('button', { name: table.btn2.ar });
-const nameField = (page: Page) => page.getByRole('textbox', { name: table.savetitle.ar });
-const popup = (page: Page) => page.getByRole('dialog', { name: table.savetitle.ar });
+const saveButton = (page: Page) => page.getByRole('button', { name: catalogue['map.save'].ar });
+const nameField = (page: Page) => page.getByRole('textbox', { name: catalogue['save.title'].ar });
+const popup = (page: Page) => page.getByRole('dialog', { name: catalogue['save.title'].ar });
 
 test.describe('saving a place', () => {
   test('saving twice without moving: saved, then already saved, one entry; the name stays typed', async ({
@@ -21,7 +21,7 @@ test.describe('saving a place', () => {
     await waitForMap(page);
     await expect(popup(page)).toBeHidden();
     await savePlace(page, 'البيت');
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     await expect(popup(page)).toBeHidden();
     expect(await storedPlaces(page)).toBe(`${HERE}&&البيت##`);
 
@@ -30,7 +30,7 @@ test.describe('saving a place', () => {
     await expect(nameField(page)).toHaveValue('البيت');
     // Enter in the field saves too.
     await nameField(page).press('Enter');
-    await expect.poll(() => seen).toEqual([table.successsave.ar, table.alertar.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar, catalogue['save.known'].ar]);
     await expect(popup(page)).toBeHidden();
     expect(await storedPlaces(page)).toBe(`${HERE}&&البيت##`);
   });
@@ -46,11 +46,11 @@ test.describe('saving a place', () => {
     await page.goto('/map.html');
     await waitForMap(page);
     await savePlace(page, 'B');
-    await expect.poll(() => seen).toEqual([table.failsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.failed'].ar]);
     await expect(popup(page)).toBeHidden();
     // A second try meets the same full storage, not "already saved".
     await savePlace(page, 'B');
-    await expect.poll(() => seen).toEqual([table.failsave.ar, table.failsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.failed'].ar, catalogue['save.failed'].ar]);
     expect(await storedPlaces(page)).toBe(`${EASTTEXT}&&A##`);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['A']);
@@ -110,7 +110,7 @@ test.describe('saved-locations screen', () => {
     await page.goto('/map.html');
     await waitForMap(page);
     await savePlace(page, MARKUP);
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText([MARKUP]);
     await expect(page.locator('img[src=x]')).toHaveCount(0);
@@ -120,7 +120,7 @@ test.describe('saved-locations screen', () => {
     await page.locator('.pin-icon').nth(1).click();
     await expect(page.locator('.leaflet-popup-content .bubble')).toHaveText(MARKUP);
     await expect(page.locator('img[src=x]')).toHaveCount(0);
-    expect(seen).toEqual([table.successsave.ar]);
+    expect(seen).toEqual([catalogue['save.done'].ar]);
   });
 });
 

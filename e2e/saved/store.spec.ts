@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import { alerts, expect, RIYADH, savePlace, seed, storedPlaces, test } from '../fixtures';
 
 const HERE = `(${RIYADH.latitude}, ${RIYADH.longitude})`;
@@ -21,13 +21,13 @@ test.describe('nothing lost', () => {
     await expect(pins(riyadh)).toHaveCount(1);
 
     await savePlace(riyadh, 'A');
-    await expect.poll(() => riyadhSeen).toEqual([table.successsave.ar]);
+    await expect.poll(() => riyadhSeen).toEqual([catalogue['save.done'].ar]);
     await savePlace(mecca, 'B');
-    await expect.poll(() => meccaSeen).toEqual([table.successsave.ar]);
+    await expect.poll(() => meccaSeen).toEqual([catalogue['save.done'].ar]);
     expect(await storedPlaces(riyadh)).toBe(`${HERE}&&A##${MECCA}&&B##`);
     // The first screen opened before B was saved, yet knows it: saving there again is refused.
     await savePlace(riyadh, 'A again');
-    await expect.poll(() => riyadhSeen).toEqual([table.successsave.ar, table.alertar.ar]);
+    await expect.poll(() => riyadhSeen).toEqual([catalogue['save.done'].ar, catalogue['save.known'].ar]);
     expect(await storedPlaces(mecca)).toBe(`${HERE}&&A##${MECCA}&&B##`);
   });
 
@@ -39,9 +39,9 @@ test.describe('nothing lost', () => {
     await page.goto('/map.html');
     await expect(pins(page)).toHaveCount(1);
     await savePlace(page, 'home');
-    await expect.poll(() => seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar]);
     await savePlace(page, 'home');
-    await expect.poll(() => seen).toEqual([table.successsave.ar, table.alertar.ar]);
+    await expect.poll(() => seen).toEqual([catalogue['save.done'].ar, catalogue['save.known'].ar]);
     await page.goto('/locations.html');
     await expect(page.locator('.coldev-name')).toHaveText(['a＃', 'home']);
     await page.locator('.coldev').last().click();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { table } from '../../app/lang/table';
+import { catalogue } from '../../app/lang/catalogue';
 import type { Lang } from '../../text/text';
 import { alerts, expect, RIYADH, storedPlaces, test, waitForMap } from '../fixtures';
 
@@ -25,9 +25,9 @@ async function mapReady(context: BrowserContext, where: typeof RIYADH) {
 async function openSave(page: Page, name: string): Promise<Locator> {
   // A window behind the others draws few frames, and a click waits for the button to stand still.
   await page.bringToFront();
-  await page.getByRole('button', { name: table.btn2.ar }).click();
-  await page.getByRole('textbox', { name: table.savetitle.ar }).fill(name);
-  return page.getByRole('button', { name: table.btnsave.ar, exact: true });
+  await page.getByRole('button', { name: catalogue['map.save'].ar }).click();
+  await page.getByRole('textbox', { name: catalogue['save.title'].ar }).fill(name);
+  return page.getByRole('button', { name: catalogue['save.button'].ar, exact: true });
 }
 
 /** A saved-locations screen, with every message box accepted and kept. */
@@ -41,14 +41,14 @@ async function listReady(context: BrowserContext) {
 /** Opens the menu of the row named `name` and gives its button `choice`, not yet pressed. */
 async function rowChoice(page: Page, name: string, choice: string, lang: Lang = 'ar'): Promise<Locator> {
   await page.bringToFront();
-  await page.getByRole('button', { name: `${table.rowactions[lang]}: ${name}` }).click();
+  await page.getByRole('button', { name: `${catalogue['saved.rowActions'][lang]}: ${name}` }).click();
   return page.getByRole('dialog', { name }).getByRole('button', { name: choice, exact: true });
 }
 
 /** Opens the rename field of the row named `name` and types `to` into it, not yet sent. */
 async function typeRename(page: Page, name: string, to: string, lang: Lang = 'ar'): Promise<Locator> {
-  await (await rowChoice(page, name, table.rename[lang], lang)).click();
-  const field = page.getByRole('textbox', { name: table.newname[lang] });
+  await (await rowChoice(page, name, catalogue['saved.rename'][lang], lang)).click();
+  const field = page.getByRole('textbox', { name: catalogue['saved.newName'][lang] });
   await field.fill(to);
   return field;
 }
@@ -102,7 +102,7 @@ test.describe('two windows at once', () => {
       for (const { page } of [a, b]) await expect.poll(() => storedPlaces(page)).toBeNull();
       await atOnce(await openSave(a.page, `a${round}`), await openSave(b.page, `b${round}`));
       await expect.poll(() => [a.seen.length, b.seen.length]).toEqual([round, round]);
-      expect([a.seen.at(-1), b.seen.at(-1)]).toEqual([table.successsave.ar, table.successsave.ar]);
+      expect([a.seen.at(-1), b.seen.at(-1)]).toEqual([catalogue['save.done'].ar, catalogue['save.done'].ar]);
       // Each in the order its write took the lock.
       expect([
         `${HERE}&&a${round}##${THERE}&&b${round}##`,
@@ -117,9 +117,9 @@ test.describe('two windows at once', () => {
     for (let round = 1; round <= ROUNDS; round++) {
       await reset(context, X + Y, [b.page], ['X', 'Y']);
       const save = await openSave(a.page, `a${round}`);
-      await atOnce(save, await rowChoice(b.page, 'X', table.remove.ar));
+      await atOnce(save, await rowChoice(b.page, 'X', catalogue['saved.delete'].ar));
       await expect.poll(() => a.seen.length).toBe(round);
-      expect(a.seen.at(-1)).toBe(table.successsave.ar);
+      expect(a.seen.at(-1)).toBe(catalogue['save.done'].ar);
       await expect.poll(() => storedPlaces(a.page)).toBe(`${Y}${HERE}&&a${round}##`);
       await expect(b.page.locator('.coldev-name')).toHaveText(['Y', `a${round}`]);
     }
@@ -164,7 +164,7 @@ test.describe('two windows at once', () => {
       await typeRename(a.page, 'X', 'from a', 'en'),
       await typeRename(b.page, 'X', 'from b', 'en'),
     );
-    await expect.poll(() => [...a.seen, ...b.seen]).toEqual([table.changedelsewhere.en]);
+    await expect.poll(() => [...a.seen, ...b.seen]).toEqual([catalogue['saved.changedElsewhere'].en]);
     const won = a.seen.length === 0 ? 'from a' : 'from b';
     expect(await storedPlaces(a.page)).toBe(`(1, 1)&&${won}##${Y}`);
     // The refused window draws the list afresh.
@@ -177,7 +177,7 @@ test.describe('two windows at once', () => {
     await reset(context, X + Y, [b.page], ['X', 'Y']);
     const field = await typeRename(b.page, 'X', 'typed');
     await (await openSave(a.page, 'new')).click();
-    await expect.poll(() => a.seen).toEqual([table.successsave.ar]);
+    await expect.poll(() => a.seen).toEqual([catalogue['save.done'].ar]);
     await b.page.waitForTimeout(300); // the other window's change has been told here by now
     await expect(field).toHaveValue('typed');
     await expect(field).toBeFocused();

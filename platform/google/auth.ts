@@ -33,7 +33,6 @@ export function authWatch(win: Window = window): AuthWatch {
 }
 
 // The page has one Maps script, so one watch serves the map and the search; set up before the script loads.
-// The page has one Maps script, so one watch serves the map and the search; set up before the script loads.
 let pageWatch: AuthWatch | undefined;
 
 /** The page's one watch, made on first use. */

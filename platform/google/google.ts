@@ -104,6 +104,7 @@ function bubble(map: GMap, lib: google.maps.MapsLibrary, onmap: WeakMap<MapMarke
       iw.open({ map, shouldFocus: false });
     },
     close: () => iw.close(),
+    isOpen: () => iw.isOpen,
   };
 }
 

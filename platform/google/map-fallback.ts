@@ -99,6 +99,7 @@ function switchable(first: MapView) {
           at = undefined;
           b.close();
         },
+        isOpen: () => b.isOpen(),
       };
       bubbleMoves.push((next) => {
         b = next.bubble();

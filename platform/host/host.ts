@@ -3,8 +3,11 @@ export type ScreenName = 'index' | 'map' | 'locations';
 
 /** The screen host: opening screens, the screen's address, the blocking message box, and "fully loaded". */
 export interface ScreenHost {
-  /** Replaces the current screen by a fresh one; `q` becomes the screen's parameter when given. */
-  open(screen: ScreenName, q?: string): void;
+  /**
+   * Replaces the current screen by a fresh one; `q` becomes the screen's parameter when given, or `params` its
+   * parameters (`{ ready: 'emergency' }`).
+   */
+  open(screen: ScreenName, q?: string | ScreenParams): void;
   /** The value of the screen parameter `name`, or '' when the address has none. */
   param(name: string): string;
   /** Shows `text` in a blocking message box with one button, and returns once it is dismissed. */
@@ -13,10 +16,14 @@ export interface ScreenHost {
   onload(fn: () => void): void;
 }
 
-/** The address of a screen, relative to the current one, with its parameter when given. */
-export function screenUrl(screen: ScreenName, q?: string): string {
+/** A screen's parameters by name. */
+export type ScreenParams = Readonly<Record<string, string>>;
+
+/** The address of a screen, relative to the current one, with its parameter `q` or its `params` when given. */
+export function screenUrl(screen: ScreenName, q?: string | ScreenParams): string {
   const page = `${screen}.html`;
-  return q === undefined ? page : `${page}?${new URLSearchParams({ q })}`;
+  if (q === undefined) return page;
+  return `${page}?${new URLSearchParams(typeof q === 'string' ? { q } : q)}`;
 }
 
 /** The screen host of a browser or web view window. */

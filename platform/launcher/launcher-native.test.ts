@@ -42,4 +42,12 @@ describe('native launcher', () => {
     await nativeLauncher(a.plugin, 'ios').navigate(route);
     expect(a.opened).toEqual([APP, WEB]);
   });
+
+  test('an outside address goes to the app the phone has for it; nothing to open it is said', async () => {
+    const a = apps(false, (url) => url.startsWith('https:'));
+    const launcher = nativeLauncher(a.plugin, 'android');
+    await launcher.open('https://kelto.example.org/contact');
+    await expect(launcher.open('mailto:help@kelto.example.org')).rejects.toThrow(/nothing on this device/);
+    expect(a.opened).toEqual(['https://kelto.example.org/contact', 'mailto:help@kelto.example.org']);
+  });
 });

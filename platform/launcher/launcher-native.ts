@@ -29,5 +29,9 @@ export function nativeLauncher(
       }
       await apps.openUrl({ url: directionsLink(destination) });
     },
+    async open(address) {
+      const { completed } = await apps.openUrl({ url: address });
+      if (!completed) throw new Error(`nothing on this device opens ${address}`);
+    },
   };
 }

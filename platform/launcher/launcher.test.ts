@@ -22,4 +22,14 @@ describe('launcher', () => {
     await webLauncher(open).navigate(route(24.7136, 46.6753));
     expect(open.mock.calls).toEqual([[`${G}24.7136%2C46.6753&travelmode=transit`, '_blank', 'noopener']]);
   });
+
+  test('an outside address: a web page in a new tab, a mail address by the browser, the page left in place', async () => {
+    const open = vi.fn();
+    const assign = vi.fn();
+    const launcher = webLauncher(open, assign);
+    await launcher.open('https://kelto.example.org/contact');
+    await launcher.open('mailto:help@kelto.example.org');
+    expect(open.mock.calls).toEqual([['https://kelto.example.org/contact', '_blank', 'noopener']]);
+    expect(assign.mock.calls).toEqual([['mailto:help@kelto.example.org']]);
+  });
 });

@@ -14,6 +14,11 @@ export interface Route {
 export interface Launcher {
   /** Opens the navigation app (Google Maps preferred) on `route`; rejects when nothing could be opened. */
   navigate(route: Route): Promise<void>;
+  /**
+   * Opens an outside address, a mailto: or https: one, in what the device has for it (the mail app, the browser),
+   * leaving the app's page where it is; rejects when nothing could open it.
+   */
+  open(address: string): Promise<void>;
 }
 
 /** The destination as the navigation apps write it, "lat,lng". */
@@ -34,13 +39,21 @@ export function directionsLink(destination: Position): string {
 /** Opens an address in a new browsing context, the way `window.open` does. */
 export type Opener = (url: string, target: string, features: string) => unknown;
 
-/** The browser's launcher: Google Maps directions in a new tab, starting at the device's own location. */
+/**
+ * The browser's launcher: Google Maps directions in a new tab, starting at the device's own location; a web page in
+ * a new tab, a mail address by the browser's own handling of mailto: (`assign`), which leaves the page in place.
+ */
 export function webLauncher(
   open: Opener = (url, target, features) => window.open(url, target, features),
+  assign: (url: string) => void = (url) => window.location.assign(url),
 ): Launcher {
   return {
     async navigate({ destination }) {
       open(directionsLink(destination), '_blank', 'noopener');
+    },
+    async open(address) {
+      if (/^mailto:/i.test(address)) assign(address);
+      else open(address, '_blank', 'noopener');
     },
   };
 }

@@ -162,6 +162,7 @@ function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined)
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
+    isOpen: () => popup.isOpen(),
   };
 }
 

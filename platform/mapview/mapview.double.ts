@@ -83,6 +83,7 @@ export function mapDouble(bounds?: Viewport): MapDouble {
         setContent: (to) => void (b.text = to),
         open: (m) => void (b.openat = m),
         close: () => void (b.openat = undefined),
+        isOpen: () => b.openat !== undefined,
       };
       view.bubbles.push(b);
       return b;

@@ -96,6 +96,8 @@ export interface Bubble {
   open(marker: MapMarker): void;
   /** Closes the bubble; nothing happens when it is closed. */
   close(): void;
+  /** Whether the bubble is open now, however it was opened or closed (its own close button, a tap on the map). */
+  isOpen(): boolean;
 }
 
 /** A map view with its markers and its one bubble, the same for every map provider. */

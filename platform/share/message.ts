@@ -10,12 +10,17 @@ export interface ShareMessage {
   picture: string;
   /** The map link. */
   link: string;
-  /** The language of the sheet's own words (its title, the own sheet's labels). */
+  /** The language of the sheet's own words, which sets the own sheet's direction. */
   lang: Lang;
+  /** The sheet's own words in that language: its title (also the phone's chooser title) and the own sheet's labels. */
+  words: ShareWords;
 }
 
-/** The share sheet's title in each language. */
-export const SHARE_TITLE: Record<Lang, string> = { ar: 'مشاركة', en: 'Share' };
+/** The words the share sheet shows of its own, handed to it by the app. */
+export type ShareWords = Record<
+  'title' | 'whatsapp' | 'telegram' | 'sms' | 'email' | 'copy' | 'copied' | 'close',
+  string
+>;
 
 /**
  * The one text a message goes as: the message, then the link on its own line (the link alone for an empty message,

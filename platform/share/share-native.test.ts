@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { nativeShare, type FilesPlugin, type SharePlugin } from './share-native';
+import { wordsDouble } from './share.double';
 import type { ShareMessage } from './share';
 
 const message: ShareMessage = {
@@ -8,6 +9,7 @@ const message: ShareMessage = {
   picture: 'https://img.example/kelto/keltosend2.png',
   link: 'https://maps.apple.com/?q=21.4225,%2039.8262',
   lang: 'ar',
+  words: wordsDouble('ar'),
 };
 const TEXT = `${message.message}\n${message.link}`;
 
@@ -41,7 +43,9 @@ describe('native share', () => {
     await nativeShare(p.share, p.files, get as never).share(message);
     expect(get.mock.calls[0]![0]).toBe(message.picture);
     expect(p.written).toEqual([{ path: 'keltosend2.png', data: 'AQID+g==', directory: 'CACHE' }]);
-    expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'مشاركة', files: [CACHED] }]);
+    expect(p.shared).toEqual([
+      { title: 'The subject', text: TEXT, dialogTitle: 'ar title', files: [CACHED] },
+    ]);
   });
 
   test.each([
@@ -51,7 +55,7 @@ describe('native share', () => {
     const p = plugins();
     await nativeShare(p.share, p.files, get as never).share(message);
     expect(p.written).toHaveLength(writes);
-    expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'مشاركة' }]);
+    expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'ar title' }]);
   });
 
   test('a cache that cannot be written shares without the picture', async () => {

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions } from '@capacitor/share';
-import { pictureFile, shareBody, SHARE_TITLE, type ShareMessage, type ShareSheet } from './share';
+import { pictureFile, shareBody, type ShareMessage, type ShareSheet } from './share';
 
 /** The parts of the Share and Filesystem plugins the phone's share sheet uses. */
 export type SharePlugin = Pick<typeof Share, 'share'>;
@@ -37,7 +37,7 @@ export function nativeForm(m: ShareMessage, uri?: string): ShareOptions {
   return {
     title: m.subject,
     text: shareBody(m),
-    dialogTitle: SHARE_TITLE[m.lang] ?? SHARE_TITLE.ar,
+    dialogTitle: m.words.title,
     ...(uri ? { files: [uri] } : {}),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ownSheet, shareBody, shareTargets } from './share-sheet';
 import type { ShareMessage } from './share';
+import { wordsDouble } from './share.double';
 
 const LINK = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const ELINK = encodeURIComponent(LINK); // https%3A%2F%2Fmaps.apple.com%2F%3Fq%3D24.7136%2C%252046.6753
@@ -11,6 +12,7 @@ const msg = (message: string, lang: ShareMessage['lang'] = 'ar'): ShareMessage =
   picture: 'http://127.0.0.1/services/img/keltosend1.png',
   link: LINK,
   lang,
+  words: wordsDouble(lang),
 });
 
 describe('own share sheet', () => {
@@ -63,11 +65,11 @@ describe('own share sheet', () => {
       );
       expect(sheet.querySelector('.sharesheet-link')!.textContent).toBe(LINK);
       expect([...sheet.querySelectorAll('.sharesheet-target')].map((t) => t.textContent)).toEqual([
-        'واتساب',
-        'تيليجرام',
-        'رسالة نصية',
-        'البريد',
-        'نسخ',
+        'ar whatsapp',
+        'ar telegram',
+        'ar sms',
+        'ar email',
+        'ar copy',
       ]);
       const wa = sheet.querySelector<HTMLAnchorElement>('.sharesheet-whatsapp')!;
       expect([wa.target, wa.rel]).toEqual(['_blank', 'noopener']);
@@ -77,30 +79,30 @@ describe('own share sheet', () => {
       expect(document.querySelector('dialog')).toBeNull();
     });
 
-    test('speaks English left to right when English is in force: title, targets, copied, close', async () => {
+    test('speaks English left to right in the words it is handed: title, targets, copied, close', async () => {
       const writeText = vi.fn(async () => {});
       const { done, sheet } = open(msg('home', 'en'), { writeText });
       expect([sheet.lang, sheet.dir]).toEqual(['en', 'ltr']);
-      expect(sheet.querySelector('.sharesheet-title')!.textContent).toBe('Share');
+      expect(sheet.querySelector('.sharesheet-title')!.textContent).toBe('en title');
       expect([...sheet.querySelectorAll('.sharesheet-target')].map((t) => t.textContent)).toEqual([
-        'WhatsApp',
-        'Telegram',
-        'Text message',
-        'Email',
-        'Copy',
+        'en whatsapp',
+        'en telegram',
+        'en sms',
+        'en email',
+        'en copy',
       ]);
       sheet.querySelector<HTMLButtonElement>('.sharesheet-copy')!.click();
-      await vi.waitFor(() => expect(sheet.querySelector('[role=status]')!.textContent).toBe('Copied'));
+      await vi.waitFor(() => expect(sheet.querySelector('[role=status]')!.textContent).toBe('en copied'));
       const close = sheet.querySelector<HTMLButtonElement>('.sharesheet-close')!;
-      expect(close.textContent).toBe('Close');
+      expect(close.textContent).toBe('en close');
       close.click();
       await done;
     });
 
-    test('a language it does not know is Arabic', async () => {
+    test('a language it does not know runs right to left, as Arabic', async () => {
       const { done, sheet } = open(msg('x', 'fr' as never));
       expect([sheet.lang, sheet.dir]).toEqual(['ar', 'rtl']);
-      expect(sheet.querySelector('.sharesheet-close')!.textContent).toBe('إغلاق');
+      expect(sheet.querySelector('.sharesheet-close')!.textContent).toBe('fr close');
       sheet.close();
       await done;
     });
@@ -126,7 +128,7 @@ describe('own share sheet', () => {
       const writeText = vi.fn(async () => {});
       const { done, sheet } = open(msg('بيت & #'), { writeText });
       sheet.querySelector<HTMLButtonElement>('.sharesheet-copy')!.click();
-      await vi.waitFor(() => expect(sheet.querySelector('[role=status]')!.textContent).toBe('تم النسخ'));
+      await vi.waitFor(() => expect(sheet.querySelector('[role=status]')!.textContent).toBe('ar copied'));
       expect(writeText).toHaveBeenCalledWith(`بيت & #\n${LINK}`);
       expect(sheet.open).toBe(true);
       sheet.close();

@@ -1,6 +1,6 @@
 import { closeOnBackdrop, element, keepTabInside, markLang } from '../dom';
-import { directionOf, langOf, type Lang } from '../../text/text';
-import { shareBody, SHARE_TITLE, type ShareMessage } from './message';
+import { directionOf, langOf } from '../../text/text';
+import { shareBody, type ShareMessage } from './message';
 
 export { shareBody };
 
@@ -16,33 +16,6 @@ export interface ShareTarget {
   newTab: boolean;
 }
 
-/** The sheet's own words in each language. */
-const WORDS: Record<Lang, Record<ShareTarget['id'] | 'title' | 'copy' | 'copied' | 'close', string>> = {
-  ar: {
-    title: SHARE_TITLE.ar,
-    whatsapp: 'واتساب',
-    telegram: 'تيليجرام',
-    sms: 'رسالة نصية',
-    email: 'البريد',
-    copy: 'نسخ',
-    copied: 'تم النسخ',
-    close: 'إغلاق',
-  },
-  en: {
-    title: SHARE_TITLE.en,
-    whatsapp: 'WhatsApp',
-    telegram: 'Telegram',
-    sms: 'Text message',
-    email: 'Email',
-    copy: 'Copy',
-    copied: 'Copied',
-    close: 'Close',
-  },
-};
-
-/** The words of the message's language; Arabic for anything else. */
-const wordsOf = (m: ShareMessage) => WORDS[m.lang] ?? WORDS.ar;
-
 /**
  * The targets of the own sheet, labelled in the message's language, each carrying the message and the link, every
  * value encoded for its address. Telegram takes the link as its own parameter; the others the one text.
@@ -50,7 +23,7 @@ const wordsOf = (m: ShareMessage) => WORDS[m.lang] ?? WORDS.ar;
 export function shareTargets(m: ShareMessage): ShareTarget[] {
   const e = encodeURIComponent;
   const body = e(shareBody(m));
-  const w = wordsOf(m);
+  const w = m.words;
   return [
     { id: 'whatsapp', label: w.whatsapp, href: `https://wa.me/?text=${body}`, newTab: true },
     {
@@ -116,7 +89,7 @@ export function ownSheet(
   m: ShareMessage,
   clip: Clip | undefined = globalThis.navigator?.clipboard,
 ): Promise<void> {
-  const w = wordsOf(m);
+  const w = m.words;
   const sheet = element('dialog', 'sharesheet');
   const lang = langOf(m.lang);
   sheet.lang = lang;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { webForm, webShare, type ShareMessage, type ShareNavigator } from './share';
 import { nativeForm } from './share-native';
+import { wordsDouble } from './share.double';
 import { shareTargets } from './share-sheet';
 
 const message: ShareMessage = {
@@ -9,6 +10,7 @@ const message: ShareMessage = {
   picture: 'http://127.0.0.1/services/img/keltosend1.png',
   link: 'https://maps.apple.com/?q=24.7136,%2046.6753',
   lang: 'ar',
+  words: wordsDouble('ar'),
 };
 const TEXT = `${message.message}\n${message.link}`;
 
@@ -111,7 +113,7 @@ describe('web share', () => {
 describe('the form of a message on each platform', () => {
   const CACHED = 'file:///data/user/0/app.kelto/cache/keltosend1.png';
   const file = new File([new Uint8Array([1])], 'keltosend1.png', { type: 'image/png' });
-  const english: ShareMessage = { ...message, lang: 'en' };
+  const english: ShareMessage = { ...message, lang: 'en', words: wordsDouble('en') };
   const empty: ShareMessage = { ...message, message: '' };
   const title = 'The subject';
 
@@ -119,17 +121,17 @@ describe('the form of a message on each platform', () => {
     {
       platform: 'Android and iOS share sheets, with the picture',
       form: nativeForm(message, CACHED),
-      expected: { title, text: TEXT, dialogTitle: 'مشاركة', files: [CACHED] },
+      expected: { title, text: TEXT, dialogTitle: 'ar title', files: [CACHED] },
     },
     {
       platform: 'Android and iOS share sheets, the picture left out',
       form: nativeForm(message),
-      expected: { title, text: TEXT, dialogTitle: 'مشاركة' },
+      expected: { title, text: TEXT, dialogTitle: 'ar title' },
     },
     {
       platform: 'Android share sheet in English',
       form: nativeForm(english, CACHED),
-      expected: { title, text: TEXT, dialogTitle: 'Share', files: [CACHED] },
+      expected: { title, text: TEXT, dialogTitle: 'en title', files: [CACHED] },
     },
     {
       platform: 'the browser, with the picture as a file',

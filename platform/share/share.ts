@@ -1,6 +1,6 @@
 import { shareBody, type ShareMessage } from './message';
 
-export { shareBody, SHARE_TITLE, type ShareMessage } from './message';
+export { shareBody, type ShareMessage, type ShareWords } from './message';
 /** What the browser's share sheet is handed: the subject as title, the one text, and the picture file if any. */
 export function webForm(m: ShareMessage, files?: File[]): ShareData {
   return { title: m.subject, text: shareBody(m), ...(files ? { files } : {}) };

@@ -23,7 +23,32 @@ function preferencesDouble(
   return { plugin, values, calls };
 }
 
+/** A resume the test fires itself: `resume()` brings the app back to the front. */
+function resumes() {
+  const listeners: (() => void)[] = [];
+  return {
+    onResume: (fn: () => void) => void listeners.push(fn),
+    resume: () => listeners.forEach((fn) => fn()),
+  };
+}
+
 describe('preferencesStore', () => {
+  test('back at the front the app reads both keys afresh, and watchers hear of each that changed', async () => {
+    const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'ar' });
+    const app = resumes();
+    const store = await preferencesStore(prefs.plugin, app.onResume);
+    const heard: string[] = [];
+    store.watch((key) => heard.push(key));
+    prefs.values.set('keltolang', 'en'); // changed while the app was away
+    app.resume();
+    await expect.poll(() => store.get('keltolang')).toBe('en');
+    expect(heard).toEqual(['keltolang']);
+    expect(store.get('mobpos')).toBe('(1, 2)&&A##');
+    app.resume();
+    await Promise.resolve();
+    expect(heard).toEqual(['keltolang']);
+  });
+
   test('reads both keys once at opening and answers from memory after', async () => {
     const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'en', other: 'x' });
     const store = await preferencesStore(prefs.plugin);

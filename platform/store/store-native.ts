@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, StoreKey } from './store';
 import { lockedSteps } from './store-tabs';
@@ -7,13 +8,20 @@ const keys: StoreKey[] = ['mobpos', 'keltolang'];
 /** The part of the Preferences plugin the store uses. */
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;
 
+/** Runs a function each time the app comes back to the front (the App plugin's `resume`). */
+export type OnResume = (fn: () => void) => void;
+
 /**
  * The store on the phone's own preferences (the OS may clear a web view's localStorage). Both keys are read
  * once here, so `get` answers at once; `set` resolves only after the plugin has written; `update` reads the plugin
  * afresh and its steps run one at a time (the shell shows one screen, so no other screen writes meanwhile). A key
  * whose read failed gives null and refuses every write, so a value that could not be read is never overwritten.
+ * Each time the app comes back to the front both keys are read afresh, and `watch` hears of each that changed.
  */
-export async function preferencesStore(prefs: PreferencesPlugin = Preferences): Promise<KeyValueStore> {
+export async function preferencesStore(
+  prefs: PreferencesPlugin = Preferences,
+  onResume: OnResume = (fn) => void App.addListener('resume', fn).catch(() => {}),
+): Promise<KeyValueStore> {
   const cache = new Map<StoreKey, string>();
   const unreadable = new Set<StoreKey>();
   const steps = lockedSteps(() => undefined);
@@ -47,7 +55,15 @@ export async function preferencesStore(prefs: PreferencesPlugin = Preferences): 
         if ((await read(key)) !== next) throw new Error(`${key} did not read back as it was written`);
         return next;
       }),
-    // The shell shows one screen at a time: no other screen writes while this one lives.
-    watch() {},
+    // The shell shows one screen at a time: no other screen writes while this one lives, but a value may have
+    // changed while the app was away (restored from a backup, say).
+    watch(fn) {
+      onResume(() => {
+        for (const key of keys) {
+          const before = cache.get(key) ?? null;
+          void read(key).then((now) => now !== before && fn(key));
+        }
+      });
+    },
   };
 }

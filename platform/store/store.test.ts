@@ -79,6 +79,23 @@ describe('localStore', () => {
       expect(record.kept.size).toBe(0);
     });
   });
+
+  describe('#watch', () => {
+    test("hears another tab's change of a key, a cleared storage as both, and a page back from the cache as both", () => {
+      const heard: string[] = [];
+      twoTabs().a.store.watch((key) => heard.push(key));
+      window.dispatchEvent(new StorageEvent('storage', { key: 'keltolang' }));
+      window.dispatchEvent(new StorageEvent('storage', { key: 'unrelated' }));
+      expect(heard.splice(0)).toEqual(['keltolang']);
+      window.dispatchEvent(new StorageEvent('storage', { key: null }));
+      expect(heard.splice(0)).toEqual(['mobpos', 'keltolang']);
+      const pageshow = (persisted: boolean) => Object.assign(new Event('pageshow'), { persisted });
+      window.dispatchEvent(pageshow(false));
+      expect(heard).toEqual([]);
+      window.dispatchEvent(pageshow(true));
+      expect(heard).toEqual(['mobpos', 'keltolang']);
+    });
+  });
 });
 
 describe('lockedSteps', () => {

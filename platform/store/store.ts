@@ -20,7 +20,11 @@ export interface KeyValueStore {
    * gives undefined); rejects, leaving the old value in place, when the device refuses the write.
    */
   update(key: StoreKey, change: Change): Promise<string | null>;
-  /** Runs `fn` with the key whenever another screen (a second tab) changes it; never for this screen's writes. */
+  /**
+   * Runs `fn` with the key whenever another screen (a second tab) may have changed it, or it may have changed
+   * while this screen was away (a page shown again from the browser's back-forward cache, the phone app brought
+   * back to the front); never for this screen's own writes.
+   */
   watch(fn: (key: StoreKey) => void): void;
 }
 
@@ -68,6 +72,10 @@ export function localStore(
       // The browser tells every other tab of the origin; a cleared storage comes with no key.
       window.addEventListener('storage', (event) => {
         for (const key of KEYS) if (event.key === key || event.key === null) fn(key);
+      });
+      // A page kept in the back-forward cache heard none of the changes made meanwhile.
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) for (const key of KEYS) fn(key);
       });
     },
   };

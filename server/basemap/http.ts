@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerEncoding } from '../encoding.ts';
+import { answerEncoding, sendJson } from '../compression.ts';
 import { answerCache, sendAnswer, type AnswerCache } from '../search/answers.ts';
 import { normaliseViewbox } from '../search/viewbox.ts';
 import type { PlaceIndex } from './places.ts';
@@ -10,14 +10,6 @@ type Next = (err?: unknown) => void;
 export const maxPlaces = 300;
 /** How many places an answer holds when the query does not say. */
 export const defaultPlaces = 200;
-
-function send(res: ServerResponse, status: number, body: unknown, cache: string): void {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Cache-Control', cache);
-  res.end(JSON.stringify(body));
-}
 
 /** The box of a `bbox` parameter (west,south,east,north in degrees); null when it is not four numbers on the globe. */
 function readbox(value: string | null): [number, number, number, number] | null {
@@ -45,7 +37,7 @@ export function basemapMiddleware(
       if (path === 'places') {
         const box = readbox(url.searchParams.get('bbox'));
         if (!box)
-          return send(res, 400, { error: 'bbox must be west,south,east,north in degrees' }, 'no-store');
+          return sendJson(req.headers, res, 400, { error: 'bbox must be west,south,east,north in degrees' });
         const asked = Number(url.searchParams.get('limit') ?? defaultPlaces);
         const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, maxPlaces) : defaultPlaces;
         const [west, south, east, north] = box;
@@ -64,7 +56,7 @@ export function basemapMiddleware(
         );
         return sendAnswer(res, answer);
       }
-      send(res, 404, { error: 'not found' }, 'no-store');
+      sendJson(req.headers, res, 404, { error: 'not found' });
     } catch (err) {
       next(err);
     }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
-import { answerCache, compressFrom } from './answers.ts';
+import { compressFrom } from '../compression.ts';
+import { answerCache } from './answers.ts';
 
 const json = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ name: `place ${i}` })));
 

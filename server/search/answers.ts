@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { AnswerEncoding } from '../encoding.ts';
+import { compressAnswer, compressFrom, type AnswerEncoding } from '../compression.ts';
 
 /** One finished answer: its JSON, and each compressed form once a client has taken it. */
 interface Answer {
@@ -23,16 +22,6 @@ export interface AnswerCache {
   ): { body: Buffer; encoding?: AnswerEncoding };
   /** How many answers are kept, and their bytes in all forms. */
   readonly size: { answers: number; bytes: number };
-}
-
-/** Below this size an answer goes as it is: compressing it saves less than its headers cost. */
-export const compressFrom = 1024;
-
-function compress(json: Buffer, encoding: AnswerEncoding): Buffer {
-  if (encoding === 'gzip') return gzipSync(json, { level: 6 });
-  return brotliCompressSync(json, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
-  });
 }
 
 /**
@@ -69,7 +58,7 @@ export function answerCache({ answers = 4096, bytes = 32 * 1024 * 1024 } = {}): 
       }
       let body = answer[encoding];
       if (!body) {
-        body = answer[encoding] = compress(answer.json, encoding);
+        body = answer[encoding] = compressAnswer(answer.json, encoding);
         answer.bytes += body.length;
         total += body.length;
       }

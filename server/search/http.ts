@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { answerEncoding } from '../encoding.ts';
+import { answerEncoding } from '../compression.ts';
 import { answerCache, sendAnswer, type AnswerCache } from './answers.ts';
 import type { SearchEngine } from './engine.ts';
 import { foldName } from '../../text/text.ts';

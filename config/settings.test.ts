@@ -19,6 +19,8 @@ describe('readSettings', () => {
       basemapUrl: '/services/basemap',
       tilesUrl: '',
       regionsUrl: '',
+      countryPrecision: 'full',
+      contactUrl: '',
     });
   });
 
@@ -82,6 +84,55 @@ describe('readSettings', () => {
       expect(() => readSettings({ KELTO_MAP_LINK_BASE: 'http://maps.example.org/' })).toThrow(
         /KELTO_MAP_LINK_BASE/,
       );
+    });
+  });
+
+  describe('the country-code precision', () => {
+    test.each([
+      { value: undefined, taken: 'full' },
+      { value: ' full ', taken: 'full' },
+      { value: 'FULL', taken: 'full' },
+      { value: '2', taken: '2' },
+      { value: ' 2 ', taken: '2' },
+    ])('$value -> $taken', ({ value, taken }) => {
+      expect(readSettings({ KELTO_COUNTRY_PRECISION: value }).countryPrecision).toBe(taken);
+    });
+
+    test.each(['1', '3', '2.0', 'country', 'coarse', '0'])('%s stops the build', (value) => {
+      expect(() => readSettings({ KELTO_COUNTRY_PRECISION: value })).toThrow(
+        /KELTO_COUNTRY_PRECISION must be "full" .* or "2"/,
+      );
+    });
+  });
+
+  describe('the contact address', () => {
+    test.each([
+      'mailto:help@kelto.example.org',
+      'mailto:help@kelto.example.org?subject=Kelto',
+      'https://kelto.example.org/contact',
+      ' https://kelto.example.org/ ',
+    ])('%s is taken', (value) => {
+      expect(readSettings({ KELTO_CONTACT_URL: value }).contactUrl).toBe(value.trim());
+    });
+
+    test.each([
+      'help@kelto.example.org',
+      'mailto:',
+      'mailto:help',
+      'mailto:help@localhost',
+      'mailto:a b@example.org',
+      'http://kelto.example.org/contact',
+      'javascript:alert(1)',
+      '/contact',
+      '//kelto.example.org/',
+      'https://',
+      'tel:+966112345678',
+    ])('%s stops the build', (value) => {
+      expect(() => readSettings({ KELTO_CONTACT_URL: value })).toThrow(/KELTO_CONTACT_URL must be/);
+    });
+
+    test('unset or blank, there is none', () => {
+      expect(readSettings({ KELTO_CONTACT_URL: '  ' }).contactUrl).toBe('');
     });
   });
 });

@@ -1,10 +1,10 @@
 import { basename, resolve } from 'node:path';
 import type { Settings } from '../platform/settings.ts';
-import { regionsCatalogueName } from '../config/archives.ts';
+import { regionsCatalogueName } from './archives.ts';
 
 /** Where each setting comes from, and its value when the variable is unset. */
 const variables: Record<
-  Exclude<keyof Settings, 'tilesUrl' | 'regionsUrl'>,
+  Exclude<keyof Settings, 'tilesUrl' | 'regionsUrl' | 'countryPrecision'>,
   [name: string, fallback: string]
 > = {
   mapKey: ['KELTO_MAP_KEY', ''],
@@ -17,7 +17,37 @@ const variables: Record<
   tileAttribution: ['KELTO_TILE_ATTRIBUTION', ''],
   searchUrl: ['KELTO_SEARCH_URL', '/services/search'],
   basemapUrl: ['KELTO_BASEMAP_URL', '/services/basemap'],
+  contactUrl: ['KELTO_CONTACT_URL', ''],
 };
+
+/** The environment variable a setting is read from. */
+export function variableOf(key: keyof Settings): string {
+  if (key === 'tilesUrl') return 'KELTO_TILES_URL';
+  if (key === 'regionsUrl') return 'KELTO_REGIONS_URL';
+  if (key === 'countryPrecision') return 'KELTO_COUNTRY_PRECISION';
+  return variables[key][0];
+}
+
+/** `KELTO_COUNTRY_PRECISION`: unset or "full" as measured (the default), "2" rounded to two decimals. */
+function countryPrecision(env: Record<string, string | undefined>): Settings['countryPrecision'] {
+  const value = (env['KELTO_COUNTRY_PRECISION'] ?? '').trim().toLowerCase();
+  if (value === '' || value === 'full') return 'full';
+  if (value === '2') return '2';
+  throw new Error(
+    `KELTO_COUNTRY_PRECISION must be "full" (the position as measured, the default) or "2" (rounded to two decimals, about a kilometre, enough for a country); got "${value}".`,
+  );
+}
+
+/** Whether `value` is an address a "Contact us" tap can open: one mail address (mailto:) or an https:// page. */
+function contactAddress(value: string): boolean {
+  if (/^mailto:[^\s@?/]+@[^\s@?/]+\.[^\s@?/]+(\?\S*)?$/i.test(value)) return true;
+  if (!/^https:\/\//i.test(value)) return false;
+  try {
+    return new URL(value).hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The region archive `KELTO_TILES_URL` names: an http(s) address the page reads it from as it stands, or a file
@@ -56,7 +86,7 @@ export function regionsCatalogue(env: Record<string, string | undefined> = proce
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const out = {} as Settings;
   for (const [key, [name, fallback]] of Object.entries(variables) as [
-    Exclude<keyof Settings, 'tilesUrl' | 'regionsUrl'>,
+    Exclude<keyof Settings, 'tilesUrl' | 'regionsUrl' | 'countryPrecision'>,
     [string, string],
   ][]) {
     out[key] = (env[name] ?? '').trim() || fallback;
@@ -66,6 +96,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (out.regionsUrl && !out.regionsUrl.startsWith('/') && !out.regionsUrl.startsWith('https://')) {
     throw new Error(
       `KELTO_REGIONS_URL must be an https:// address or a file's path (got "${out.regionsUrl}").`,
+    );
+  }
+  out.countryPrecision = countryPrecision(env);
+  if (out.contactUrl && !contactAddress(out.contactUrl)) {
+    throw new Error(
+      `KELTO_CONTACT_URL must be a mailto: address (mailto:help@example.org) or an https:// page (got "${out.contactUrl}").`,
     );
   }
   if (out.mapKey && !/^[A-Za-z0-9_-]{39}$/.test(out.mapKey)) {

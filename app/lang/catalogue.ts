@@ -1,0 +1,350 @@
+// Every word the app shows or sends, in both languages, keyed by what it means. The pages' first paint is made from
+// the Arabic column when the app is built; a language is applied to a page by `applyTexts` (lang.ts).
+import { countText, type CountTexts } from '../../text/count';
+import type { Lang } from '../../text/text';
+
+/** One text in each language. "{name}" marks a value put in by `t`. */
+export type Words = Record<Lang, string>;
+
+/**
+ * The texts. Some are shown in Arabic whatever the language in force (the messages, the bubble at the own
+ * position, the search box's placeholder, the frame's notice and the saved list's heading): their callers pick the
+ * Arabic, and the English stands beside it for the day they follow the language.
+ */
+export const catalogue = {
+  // The frame: the pages' titles, the menu, the notice.
+  'title.index': { en: 'Kelto · Introduction', ar: 'كلتو · مقدمة' },
+  'title.map': { en: 'Kelto · The Map', ar: 'كلتو · الخريطة' },
+  'title.locations': { en: 'Kelto · Saved Locations', ar: 'كلتو · مواقع سابقة' },
+  'menu.title': { en: 'Menu', ar: 'القائمة' },
+  'menu.map': { en: 'The Map', ar: 'الخريطة' },
+  'menu.intro': { en: 'Introduction', ar: 'مقدمة' },
+  'menu.saved': { en: 'Saved Locations', ar: 'مواقع سابقة' },
+  'menu.contact': { en: 'Contact us', ar: 'اتصل بنا' },
+  'menu.language': { en: 'Change Language', ar: 'تغيير اللغة' },
+  'frame.notice': {
+    en: 'Kelto · your places and language stay on your phone alone',
+    ar: 'كلتو · أماكنك ولغتك محفوظة على هاتفك وحده',
+  },
+  // The privacy page, and the contact entry when the device cannot open the deployment's address.
+  'title.privacy': { en: 'Kelto · Privacy', ar: 'كلتو · الخصوصية' },
+  'menu.privacy': { en: 'Privacy', ar: 'الخصوصية' },
+  'menu.contactFailed': {
+    en: 'The contact address could not be opened on this device.',
+    ar: 'تعذّر فتح عنوان التواصل على هذا الجهاز.',
+  },
+  // What each page is, for search engines and link previews (its description; Arabic, as the pages start).
+  'description.index': {
+    en: 'Kelto: share your location, tell your family you have arrived, call for help in an emergency and keep your places, from one map screen.',
+    ar: 'كلتو: شارك موقعك، وأخبر أهلك بوصولك، واطلب النجدة في حالة طارئة، واحفظ أماكنك، من شاشة خريطة واحدة.',
+  },
+  'description.map': {
+    en: "Kelto's map at your position: share your location, Reached?, Emergency, Guide me and Save Location.",
+    ar: 'خريطة كلتو على موقعك: شارك موقعك، وهل وصلت، وحالة طارئة، وارشدني، وحفظ الموقع.',
+  },
+  'description.locations': {
+    en: 'Your places saved in Kelto: open any of them on the map, rename or delete it, export or import your places.',
+    ar: 'أماكنك المحفوظة في كلتو: افتح أي مكان على الخريطة، وأعد تسميته أو احذفه، وصدّر أماكنك أو استوردها.',
+  },
+  'description.privacy': {
+    en: 'What stays on your phone when you use Kelto, and what leaves it and to whom: position, search, map and messages.',
+    ar: 'ما يبقى على هاتفك حين تستعمل كلتو، وما يخرج منه وإلى من: الموقع والبحث والخريطة والرسائل.',
+  },
+
+  // The language dialog; `lang.ownName` is each language's name in its own words.
+  'lang.prompt': { en: 'Change language to', ar: 'تغيير اللغة الى' },
+  'lang.english': { en: 'English', ar: 'الإنجليزية' },
+  'lang.arabic': { en: 'Arabic', ar: 'العربية' },
+  'lang.ownName': { en: 'English', ar: 'العربية' },
+
+  // The map screen: its heading, region, buttons and the search box.
+  'map.heading': { en: 'The Map', ar: 'الخريطة' },
+  'map.region': { en: 'Map', ar: 'الخريطة' },
+  'map.share': { en: 'Share your Location', ar: 'شارك موقعك' },
+  'map.save': { en: 'Save Location', ar: 'حفظ الموقع' },
+  'map.locate': { en: 'Get Location', ar: 'حدد موقعك' },
+  'map.guide': { en: 'Guide me', ar: 'ارشدني' },
+  'map.emergency': { en: 'Emergency', ar: 'حالة طارئة' },
+  'map.arrived': { en: 'Reached?', ar: 'هل وصلت' },
+  'map.searchPlaceholder': { en: 'Search for another place', ar: 'إبحث عن موقع آخر' },
+  'map.readyEmergency': {
+    en: 'Tap Emergency to send your location to the people you pick.',
+    ar: 'اضغط «حالة طارئة» لإرسال موقعك إلى من تختار.',
+  },
+
+  // The map view: markers, the bubble, its own controls, what is said as the map moves.
+  'map.here': { en: 'Your current location', ar: 'موقعك الحالي' },
+  'map.bubbleHere': { en: 'You are here now', ar: 'انت هنا الآن' },
+  'map.movedTo': { en: 'Moved to', ar: 'تم الانتقال إلى' },
+  'map.movedHere': { en: 'Moved to your current location', ar: 'تم الانتقال إلى موقعك الحالي' },
+  'map.zoomIn': { en: 'Zoom in', ar: 'تكبير' },
+  'map.zoomOut': { en: 'Zoom out', ar: 'تصغير' },
+  'map.closeBubble': { en: 'Close', ar: 'إغلاق' },
+  'map.metres': { en: 'm', ar: 'م' },
+  'place.unnamed': { en: 'Unnamed place', ar: 'بدون اسم' },
+
+  // Finding the position, and why none came.
+  'locate.finding': { en: 'Finding your position…', ar: 'جارٍ تحديد موقعك…' },
+  'locate.retry': { en: 'Try again', ar: 'حاول مجددًا' },
+  'locate.refused': {
+    en: 'Location is off: allow Kelto to see where you are',
+    ar: 'الموقع غير متاح: اسمح للتطبيق بمعرفة موقعك',
+  },
+  'locate.failed': { en: 'Your position could not be found just now', ar: 'تعذّر تحديد موقعك الآن' },
+  'locate.timeout': { en: 'No position came in time', ar: 'لم يصل موقعك في الوقت المحدد' },
+  'locate.none': { en: 'This device gives no position', ar: 'هذا الجهاز لا يعطي موقعه' },
+  'locate.noMap': { en: 'The map could not be loaded', ar: 'تعذّر تحميل الخريطة' },
+  'locate.notYet': {
+    en: 'Your position is not known yet; one moment',
+    ar: 'لم يُعرف موقعك بعد، لحظة من فضلك',
+  },
+  'search.unavailable': {
+    en: 'Cannot search right now: check the network connection',
+    ar: 'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',
+  },
+
+  // The save popup.
+  'save.title': { en: 'Name of Location', ar: 'أدخل اسم الموقع' },
+  'save.button': { en: 'Save', ar: 'احفظ' },
+  'save.close': { en: 'Close', ar: 'إغلاق' },
+  'save.known': { en: 'sorry the location is already saved', ar: 'عذرا - الموقع محفوظ سابقا' },
+  'save.done': { en: 'Saved Successfully', ar: 'تم الحفظ بنجاح' },
+  'save.failed': { en: 'Sorry, the location could not be saved.', ar: 'عذرًا، تعذّر حفظ الموقع.' },
+
+  // The offer of a position that came after an emergency went without one.
+  'offer.text': {
+    en: 'Your position is in now. Send it to the people you asked for help?',
+    ar: 'وصل موقعك الآن. أترسله إلى من طلبت منهم المساعدة؟',
+  },
+  'offer.send': { en: 'Send my position', ar: 'أرسل موقعي' },
+  'offer.close': { en: 'Close', ar: 'إغلاق' },
+
+  // The messages handed to the share sheet.
+  'message.subject': { en: 'The subject', ar: 'The subject' },
+  'message.share': { en: 'This is my location now', ar: 'هذا موقعي الآن' },
+  'message.arrived': { en: 'I have reached my destination', ar: 'لقد وصلت وجهتي' },
+  'message.emergency': {
+    en: 'This is an emergency, please call me. My location now',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن',
+  },
+  'message.emergencyUnknown': {
+    en: 'This is an emergency, please call me. My location is unknown',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف',
+  },
+  'message.lastKnown': { en: 'Last known position: {ago}', ar: 'آخر موقع معروف: {ago}' },
+
+  // The app's own share sheet, where the browser has none.
+  'share.title': { en: 'Share', ar: 'مشاركة' },
+  'share.whatsapp': { en: 'WhatsApp', ar: 'واتساب' },
+  'share.telegram': { en: 'Telegram', ar: 'تيليجرام' },
+  'share.sms': { en: 'Text message', ar: 'رسالة نصية' },
+  'share.email': { en: 'Email', ar: 'البريد' },
+  'share.copy': { en: 'Copy', ar: 'نسخ' },
+  'share.copied': { en: 'Copied', ar: 'تم النسخ' },
+  'share.close': { en: 'Close', ar: 'إغلاق' },
+
+  // The saved-locations screen.
+  'saved.heading': { en: 'Saved Locations', ar: 'مواقع سابقة' },
+  'saved.empty': { en: 'No saved places yet', ar: 'لا توجد مواقع محفوظة بعد' },
+  'saved.emptyHint': {
+    en: 'Save your position from the map with “Save Location”',
+    ar: 'احفظ موقعك من الخريطة بزر «حفظ الموقع»',
+  },
+  'saved.rowActions': { en: 'Actions', ar: 'خيارات' },
+  'saved.rename': { en: 'Rename', ar: 'إعادة التسمية' },
+  'saved.delete': { en: 'Delete', ar: 'حذف' },
+  'saved.cancel': { en: 'Cancel', ar: 'إلغاء' },
+  'saved.newName': { en: 'New name', ar: 'الاسم الجديد' },
+  'saved.undo': { en: 'Undo', ar: 'تراجع' },
+  'saved.filter': { en: 'Search saved places', ar: 'ابحث في المواقع المحفوظة' },
+  'saved.noMatch': { en: 'No saved place matches', ar: 'لا يوجد موقع محفوظ مطابق' },
+  'saved.changedElsewhere': { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  'saved.export': { en: 'Export', ar: 'تصدير' },
+  'saved.exportTitle': { en: 'Export every saved place as', ar: 'تصدير كل المواقع المحفوظة بصيغة' },
+  'saved.exportLeftOut': {
+    en: 'Places without a readable position were left out: ',
+    ar: 'تُركت مواقع بلا إحداثيات مقروءة: ',
+  },
+  'saved.exportFailed': { en: 'Sorry, the file could not be made.', ar: 'عذرًا، تعذّر إنشاء الملف.' },
+  'saved.import': { en: 'Import', ar: 'استيراد' },
+  'saved.importTitle': { en: 'Import places', ar: 'استيراد مواقع' },
+  'saved.importAsk': { en: 'import?', ar: 'استيراد؟' },
+  'saved.importNone': { en: 'Nothing new to import.', ar: 'لا جديد للاستيراد.' },
+  'saved.notPlaces': {
+    en: 'This file is not a GPX, KML or GeoJSON file of places.',
+    ar: 'هذا الملف ليس ملف مواقع بصيغة GPX أو KML أو GeoJSON.',
+  },
+  'saved.noPlaces': { en: 'This file holds no places.', ar: 'لا يحوي هذا الملف أي موقع.' },
+  'saved.tooLarge': {
+    en: 'This file is too large to import (32 MB at most).',
+    ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
+  },
+  'saved.listSeparator': { en: ', ', ar: '، ' },
+
+  // The web app's manifest: the app, its shortcuts and its store screenshots.
+  'app.name': { en: 'Kelto', ar: 'كلتو' },
+  'app.description': { en: 'Where am I, and who should know', ar: 'أين أنا، ومن يجب أن يعرف' },
+  'shortcut.emergencyShort': { en: 'Emergency', ar: 'طارئة' },
+  'shortcut.emergency': {
+    en: 'Opens the map ready to send your location in an emergency',
+    ar: 'يفتح الخريطة جاهزة لإرسال موقعك في حالة طارئة',
+  },
+  'shortcut.map': { en: 'Opens the map at your position', ar: 'يفتح الخريطة على موقعك' },
+  'shortcut.saved': { en: 'Opens the saved places', ar: 'يفتح المواقع المحفوظة' },
+  'screenshot.map': {
+    en: 'The map and its six buttons: share your location, emergency, reached?',
+    ar: 'الخريطة وأزرارها الستة: شارك موقعك وحالة طارئة وهل وصلت',
+  },
+  'screenshot.saved': {
+    en: 'The saved places, opened on the map with one tap',
+    ar: 'المواقع المحفوظة، تُفتح على الخريطة بلمسة',
+  },
+
+  // The street maps kept for offline use: the open map's keep-area control, its list, the "not kept" word. Braces
+  // mark what the map fills in: {size}, {free}, {used}, {percent}, {name}.
+  'streets.keptMaps': { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
+  'streets.deleteMap': { en: 'Delete', ar: 'حذف' },
+  'streets.keepArea': { en: 'Keep this area', ar: 'احفظ هذه المنطقة' },
+  'streets.notKept': { en: 'The map is not kept on this phone yet', ar: 'الخريطة غير محفوظة على هاتفك بعد' },
+  'streets.counting': { en: 'Counting what this area takes…', ar: 'جارٍ حساب حجم المنطقة…' },
+  'streets.keepAsk': {
+    en: 'This area takes {size}. Keep it on this phone?',
+    ar: 'تحتاج هذه المنطقة {size}. هل تحفظها على هاتفك؟',
+  },
+  'streets.keep': { en: 'Keep', ar: 'احفظ' },
+  'streets.cancel': { en: 'Cancel', ar: 'إلغاء' },
+  'streets.keeping': { en: 'Keeping the map… {percent}', ar: 'جارٍ حفظ الخريطة… {percent}' },
+  'streets.kept': { en: 'Kept: it opens with no network', ar: 'حُفظت: تُفتح دون اتصال' },
+  'streets.failed': { en: 'It could not be kept; try again later', ar: 'تعذّر الحفظ، حاول لاحقًا' },
+  'streets.cut': {
+    en: 'The connection was lost; keeping goes on from where it stopped',
+    ar: 'انقطع الاتصال؛ يُستأنف الحفظ من حيث توقف',
+  },
+  'streets.resume': { en: 'Go on', ar: 'استأنف' },
+  'streets.tooLarge': {
+    en: 'This area is too large: zoom in first',
+    ar: 'المنطقة كبيرة جدًا: قرّب الخريطة أولًا',
+  },
+  'streets.noSpace': {
+    en: 'Not enough space: it needs {size}, {free} free',
+    ar: 'لا تتسع الذاكرة: تحتاج {size} والمتاح {free}',
+  },
+  'streets.notPersisted': {
+    en: 'The browser may clear kept maps when space runs short',
+    ar: 'قد يمحو المتصفح الخرائط المحفوظة إذا ضاقت المساحة',
+  },
+  'streets.storage': { en: 'Kept {used} · {free} free', ar: 'المحفوظ {used} · المتاح {free}' },
+  'streets.storageUsed': { en: 'Kept {used}', ar: 'المحفوظ {used}' },
+  'streets.regions': { en: 'Regions to download', ar: 'مناطق للتنزيل' },
+  'streets.updateAsk': {
+    en: 'The map of {name} changed: the update takes {size}',
+    ar: 'تغيّرت خريطة {name}: يحتاج التحديث {size}',
+  },
+  'streets.update': { en: 'Update', ar: 'حدّث' },
+  'streets.wholeWorld': { en: 'The whole world map', ar: 'خريطة العالم كاملة' },
+  'streets.unnamed': { en: 'Kept area', ar: 'منطقة محفوظة' },
+  'streets.around': { en: 'Around {name}', ar: 'حول {name}' },
+  'streets.offline': { en: 'No connection: nothing can be kept now', ar: 'لا اتصال: لا يمكن الحفظ الآن' },
+} as const satisfies Record<string, Words>;
+
+/** The key of a text. */
+export type TextKey = keyof typeof catalogue;
+
+/** The values a text's "{name}" marks take. */
+export type TextValues = Record<string, string | number>;
+
+/** The text `key` in `lang`, each "{name}" in it replaced by `values[name]` (a mark without a value stays). */
+export function t(key: TextKey, lang: Lang, values?: TextValues): string {
+  const text: string = catalogue[key][lang];
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark));
+}
+
+/** The texts of one language, looked up by key. */
+export type Texts = (key: TextKey, values?: TextValues) => string;
+
+/** The texts of `lang`. */
+export function textsOf(lang: Lang): Texts {
+  return (key, values) => t(key, lang, values);
+}
+
+/**
+ * The texts that hold a count, one wording for each plural form the language has ("{n}" is the number): Arabic
+ * says none, one, two, three to ten, eleven to ninety-nine and a hundred each its own way.
+ */
+export const counted = {
+  'saved.importNew': {
+    en: { one: '{n} new place', other: '{n} new places' },
+    ar: {
+      zero: 'لا موقع جديد',
+      one: 'موقع جديد واحد',
+      two: 'موقعان جديدان',
+      few: '{n} مواقع جديدة',
+      many: '{n} موقعًا جديدًا',
+      other: '{n} موقع جديد',
+    },
+  },
+  'saved.importKnown': {
+    en: { other: '{n} already saved' },
+    ar: {
+      zero: 'لا موقع محفوظ سابقًا',
+      one: 'موقع واحد محفوظ سابقًا',
+      two: 'موقعان محفوظان سابقًا',
+      few: '{n} مواقع محفوظة سابقًا',
+      many: '{n} موقعًا محفوظًا سابقًا',
+      other: '{n} موقع محفوظ سابقًا',
+    },
+  },
+  'saved.importUnreadable': {
+    en: { other: '{n} unreadable' },
+    ar: {
+      zero: 'لا موقع غير مقروء',
+      one: 'موقع واحد غير مقروء',
+      two: 'موقعان غير مقروءين',
+      few: '{n} مواقع غير مقروءة',
+      many: '{n} موقعًا غير مقروء',
+      other: '{n} موقع غير مقروء',
+    },
+  },
+  'saved.deleted': {
+    en: { one: 'One place deleted', other: '{n} places deleted' },
+    ar: {
+      zero: 'لم يُحذف أي موقع',
+      one: 'حُذف موقع واحد',
+      two: 'حُذف موقعان',
+      few: 'حُذفت {n} مواقع',
+      many: 'حُذف {n} موقعًا',
+      other: 'حُذف {n} موقع',
+    },
+  },
+} as const satisfies Record<string, CountTexts>;
+
+/** The key of a text that holds a count. */
+export type CountKey = keyof typeof counted;
+
+/** `n` of something in `lang`'s words (`counted[key]`), by the language's plural rules. */
+export function tCount(key: CountKey, n: number, lang: Lang): string {
+  return countText(n, counted[key], lang);
+}
+
+/**
+ * The elements the screens have long been known by, and the text each carries: the map's buttons `btn1` … `btn6`,
+ * the save popup's `savetitle` and `btnsave`, the menu's `menutitle` and `menu1` … `menu6` (`menu5` the privacy page).
+ */
+export const slots = {
+  btn1: 'map.share',
+  btn2: 'map.save',
+  btn3: 'map.locate',
+  btn4: 'map.guide',
+  btn5: 'map.emergency',
+  btn6: 'map.arrived',
+  savetitle: 'save.title',
+  btnsave: 'save.button',
+  menutitle: 'menu.title',
+  menu1: 'menu.map',
+  menu2: 'menu.intro',
+  menu3: 'menu.saved',
+  menu4: 'menu.contact',
+  menu5: 'menu.privacy',
+  menu6: 'menu.language',
+} as const satisfies Record<string, TextKey>;
