@@ -70,17 +70,19 @@ export interface KeptMapsControl {
 /** Adds the control to `map` over `maps`. */
 export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMapsOptions): KeptMapsControl {
   const { texts } = options;
+  // Stood at the map's foot, the box grows upwards: what comes and goes (the list, a keep's words, the list's
+  // button) stands above "Keep this area", which never moves.
   const box = L.DomUtil.create('div', 'kept-maps leaflet-bar');
-  const status = L.DomUtil.create('div', 'keep-status', box);
-  status.setAttribute('role', 'status');
-  const keepButton = L.DomUtil.create('button', 'keep-area', box);
-  keepButton.type = 'button';
-  const listButton = L.DomUtil.create('button', 'kept-maps-button', box);
-  listButton.type = 'button';
-  listButton.setAttribute('aria-expanded', 'false');
   const list = L.DomUtil.create('div', 'kept-maps-list', box);
   list.hidden = true;
   list.setAttribute('role', 'group');
+  const status = L.DomUtil.create('div', 'keep-status', box);
+  status.setAttribute('role', 'status');
+  const listButton = L.DomUtil.create('button', 'kept-maps-button', box);
+  listButton.type = 'button';
+  listButton.setAttribute('aria-expanded', 'false');
+  const keepButton = L.DomUtil.create('button', 'keep-area', box);
+  keepButton.type = 'button';
   L.DomEvent.disableClickPropagation(box);
   L.DomEvent.disableScrollPropagation(box);
   let state: State = { at: 'idle' };
@@ -92,6 +94,9 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
 
   const lang = (): Lang => langOf(document.documentElement.lang);
   const size = (bytes: number) => sizeText(bytes, numberLocale(lang()));
+  // Nothing kept reads as none, not as the smallest size.
+  const totalText = (bytes: number) =>
+    bytes ? size(bytes) : new Intl.NumberFormat(numberLocale(lang())).format(0);
   const button = (text: string, cls: string, act: () => void, label?: string) => {
     const b = document.createElement('button');
     b.type = 'button';
@@ -155,14 +160,16 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
     status.replaceChildren(...parts);
     status.hidden = parts.length === 0;
     keepButton.disabled = s.at === 'counting' || s.at === 'keeping' || s.at === 'asking';
+    // Closed, the control keeps one width whatever its words; open (after a tap) it takes the room they need.
+    box.classList.toggle('open', !status.hidden || !list.hidden);
   }
 
   function drawList(): void {
     const words = texts();
-    const total = groups.reduce((n, g) => n + g.files.reduce((m, f) => m + f.size, 0), 0);
-    listButton.hidden = groups.length === 0 && regions.length === 0;
-    listButton.textContent = groups.length ? `⤓ ${size(total)}` : `⤓ ${words.regions}`;
-    listButton.setAttribute('aria-label', `${words.keptMaps}: ${size(total)}`);
+    const sum = groups.reduce((n, g) => n + g.files.reduce((m, f) => m + f.size, 0), 0);
+    // Always there, so the control never grows by itself once shown: it holds what is kept, however little.
+    listButton.textContent = `☰ ${totalText(sum)}`;
+    listButton.setAttribute('aria-label', `${words.keptMaps}: ${totalText(sum)}`);
     listButton.title = words.keptMaps;
     list.setAttribute('aria-label', words.keptMaps);
     const rows: HTMLElement[] = [line(words.keptMaps, 'kept-maps-title')];
@@ -225,8 +232,8 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
     rows.push(
       line(
         space.free === undefined
-          ? fill(words.storageUsed, { used: size(total) })
-          : fill(words.storage, { used: size(total), free: size(space.free) }),
+          ? fill(words.storageUsed, { used: totalText(sum) })
+          : fill(words.storage, { used: totalText(sum), free: size(space.free) }),
         'kept-storage',
       ),
     );
@@ -343,6 +350,7 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
   listButton.addEventListener('click', () => {
     list.hidden = !list.hidden;
     listButton.setAttribute('aria-expanded', String(!list.hidden));
+    drawStatus();
   });
   const Control = L.Control.extend({ onAdd: () => box });
   new Control({ position: 'bottomleft' }).addTo(map);
