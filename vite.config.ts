@@ -30,7 +30,7 @@ export default defineConfig(({ mode }) => ({
     csp(settings),
     preloadMap(!settings.mapKey),
     mapArchives(tilesMiddleware, archiveFiles),
-    ...(mode === 'phone' ? [] : [...webApp('#0f766e', settings.imageBase), precompress()]),
+    ...(mode === 'phone' ? [] : [...webApp('#0f766e', settings.imageBase, !!settings.mapKey), precompress()]),
   ],
   resolve: {
     alias: [

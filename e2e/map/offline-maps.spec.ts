@@ -30,6 +30,16 @@ async function offlineAgain(page: Page): Promise<string[]> {
   return asked;
 }
 
+test('the worker precaches the three screens and nothing of a map provider the build does not use, nor any archive', async ({
+  request,
+}) => {
+  const worker = await (await request.get('/sw.js')).text();
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  expect(urls).toEqual(expect.arrayContaining(['index.html', 'map.html', 'locations.html']));
+  // This build draws the open map: Google's code stays out, as does what only the phone apps load.
+  expect(urls.filter((u) => /google|-native-|synapse|\.pmtiles/.test(u))).toEqual([]);
+});
+
 test.describe('a first visit', () => {
   test('reads the world archive in byte ranges only, keeps the area around the position, and offline draws land there', async ({
     page,
