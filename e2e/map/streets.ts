@@ -1,6 +1,6 @@
 // What the street map's end-to-end tests share: zooming with the map's own buttons, the texts and colours its
 // canvases draw, and the files the origin keeps.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Where the phone stands in the Astana test archive's streets. */
 export const ASTANA = { latitude: 51.1282, longitude: 71.4306 };
@@ -94,18 +94,19 @@ export function keptFiles(page: Page): Promise<Record<string, number>> {
   });
 }
 
+/** Whether the origin keeps a file named `name`. */
+export const keeps = (page: Page, name: string) =>
+  page.evaluate(async (file) => {
+    const maps = await (await navigator.storage.getDirectory()).getDirectoryHandle('maps', { create: true });
+    return maps.getFileHandle(file).then(
+      () => true,
+      () => false,
+    );
+  }, name);
+
 /** Waits until the area around the user is kept (its record stands beside its archive). */
 export async function homeKept(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const root = await navigator.storage.getDirectory();
-    const maps = await root.getDirectoryHandle('maps', { create: true });
-    try {
-      await maps.getFileHandle('home.world.json');
-      return true;
-    } catch {
-      return false;
-    }
-  });
+  await expect.poll(() => keeps(page, 'home.world.json'), { timeout: 15_000 }).toBe(true);
 }
 
 /** The byte ranges the page asked of each archive under /tiles/, and what came back. */
