@@ -110,7 +110,12 @@ export async function streets(browser, bases, runs) {
 
 /** Adds up the bytes each request of `page` brought (body and headers), by whether it was of an archive. */
 function countBytes(page) {
-  const bytes = { all: 0, world: 0, streets: 0 };
+  const bytes = { all: 0, world: 0, streets: 0, ranges: 0 };
+  page.on('request', (request) => {
+    const range = /^bytes=(\d+)-(\d+)$/.exec(request.headers()['range'] ?? '');
+    if (range && new URL(request.url()).pathname.startsWith('/tiles/'))
+      bytes.ranges += Number(range[2]) - Number(range[1]) + 1;
+  });
   page.on('requestfinished', async (request) => {
     const sizes = await request.sizes().catch(() => undefined);
     if (!sizes) return;
@@ -201,7 +206,10 @@ async function keepArea(browser, base) {
     const kept = Object.entries(files)
       .filter(([name]) => /^area-.*\.pmtiles$/.test(name))
       .reduce((n, [, size]) => n + size, 0);
-    const fetched = bytes.world + bytes.streets;
+    // The archives' bytes asked in ranges; over the network fewer, where the browser's cache still held a range the
+    // map had just read (it is revalidated, not sent again).
+    const fetched = bytes.ranges;
+    const network = bytes.world + bytes.streets;
     await context.setOffline(true);
     await page.reload();
     await page.locator('.pin-icon').waitFor();
@@ -209,7 +217,7 @@ async function keepArea(browser, base) {
     await page.mouse.move(195, 420);
     await page.mouse.wheel(0, 2000);
     const done = await page.evaluate(drawn);
-    return { fetched, kept, drawnOffline: done - pin };
+    return { fetched, network, kept, drawnOffline: done - pin };
   } finally {
     await context.close();
   }
@@ -258,6 +266,7 @@ export async function offlineFigures(browser, base, runs) {
     keptMs: [],
     home: [],
     keepFetched: [],
+    keepNetwork: [],
     keepKept: [],
     keptDraw: [],
     planet: [],
@@ -270,6 +279,7 @@ export async function offlineFigures(browser, base, runs) {
     out.home.push(f.keptBytes);
     const k = await keepArea(browser, base);
     out.keepFetched.push(k.fetched);
+    out.keepNetwork.push(k.network);
     out.keepKept.push(k.kept);
     out.keptDraw.push(k.drawnOffline);
   }
@@ -279,7 +289,8 @@ export async function offlineFigures(browser, base, runs) {
     'of which the world archive, bytes': summary(out.world),
     'navigation to the area around the position kept, ms': summary(out.keptMs),
     'the area around the position as kept, bytes': summary(out.home),
-    'keep this area (Astana, zoom 16): bytes fetched': summary(out.keepFetched),
+    'keep this area (Astana, zoom 16): bytes asked in ranges': summary(out.keepFetched),
+    'keep this area: bytes over the network (the rest revalidated from the cache)': summary(out.keepNetwork),
     'keep this area: bytes kept': summary(out.keepKept),
     'zoom 16 drawn from the kept area with no network, ms after the marker': summary(out.keptDraw),
     '25 s visit with a 100 GiB planet archive, bytes sent (goal < 60 MB)': summary(out.planet),
