@@ -5,7 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { ArchiveStore, ArchiveWriter, KeptFile } from './archive-store';
-import { sliceSource } from './archives';
+import { sliceSource } from './slice-source';
 
 /** The parts of the Filesystem plugin the store uses. */
 export type MapFiles = Pick<

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { opfsStore, sliceSource } from './archives';
+import { opfsStore } from './archives';
+import { sliceSource } from './slice-source';
 import { base64, nativeStore, type MapFiles } from './archives-native';
 import { sizeText } from './kept-maps';
 

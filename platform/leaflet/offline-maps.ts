@@ -5,7 +5,7 @@
 import { FetchSource, PMTiles, type Header, type Source } from 'pmtiles';
 import { planArea, tileSpan, type Area } from './archive-plan';
 import type { ArchiveStore } from './archive-store';
-import { sliceSource } from './archives';
+import { sliceSource } from './slice-source';
 import {
   areaJob,
   hash,
