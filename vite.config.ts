@@ -52,6 +52,7 @@ export default defineConfig(({ mode }) => ({
         map: 'www/map.html',
         locations: 'www/locations.html',
         privacy: 'www/privacy.html',
+        contacts: 'www/contacts.html',
       },
     },
   },

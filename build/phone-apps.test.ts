@@ -444,7 +444,9 @@ describe('phone apps', () => {
         files(join(root, 'platform'))
           .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
           .flatMap((f) =>
-            [...read(`platform/${f}`).matchAll(/from '(@capacitor\/[\w-]+)'/g)].map((m) => m[1]!),
+            [...read(`platform/${f}`).matchAll(/from '(@capacitor(?:-community)?\/[\w-]+)'/g)].map(
+              (m) => m[1]!,
+            ),
           )
           .filter((pkg) => pkg !== '@capacitor/core'),
       );

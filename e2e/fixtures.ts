@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
+import pluscodes from 'pluscodes';
 import { catalogue } from '../app/lang/catalogue';
 
 export { expect };
@@ -37,7 +38,10 @@ export async function savePlace(page: Page, name: string): Promise<void> {
 }
 
 /** Seeds the device's store before any screen script runs. */
-export async function seed(page: Page, values: { mobpos?: string; keltolang?: string }): Promise<void> {
+export async function seed(
+  page: Page,
+  values: { mobpos?: string; keltolang?: string; keltocontacts?: string },
+): Promise<void> {
   await page.addInitScript((v) => {
     if (sessionStorage.getItem('kelto-seeded')) return;
     sessionStorage.setItem('kelto-seeded', '1');
@@ -296,17 +300,39 @@ export async function menuViolations(page: Page, path: string): Promise<unknown[
 }
 
 /** The emergency message with a position. */
-export const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
+export const URGENT = catalogue['message.emergency'].ar;
 /** The emergency message without any position. */
-export const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
+export const URGENT_UNKNOWN = catalogue['message.emergencyUnknown'].ar;
+
+/** `text` as a regular expression that matches it literally. */
+export const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The emergency text at `p`, read out with its accuracy in metres (the emulated phone gives 0, written as 1) and
- * the unit of the language in force, followed by its map link.
+ * The pattern of the emergency message at `p` (a fresh fix), less its link: the call, the coordinates with the
+ * accuracy in metres (the emulated phone gives 0, written as 1), a line with the nearest town and the clock time
+ * of the fix, and the plus code.
  */
-export function urgentAt(p: { latitude: number; longitude: number }, accuracy = 1, unit = 'م'): string {
-  const said = `\u200e${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)} (±${accuracy} ${unit})`;
-  return `${URGENT}\n${said}\nhttps://maps.apple.com/?q=${p.latitude},%20${p.longitude}`;
+export function urgentPattern(
+  p: { latitude: number; longitude: number },
+  accuracy = 1,
+  lang: 'ar' | 'en' = 'ar',
+): string {
+  const where = `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}`;
+  const code = pluscodes.encode({ latitude: p.latitude, longitude: p.longitude })!;
+  return lang === 'ar'
+    ? `${literally(URGENT)}\n\u200e${literally(where)} \\(±${accuracy} م\\)\n[^\n]*الساعة \\d\\d:\\d\\d\nرمز بلس: \u200e${literally(code)}`
+    : `${literally(catalogue['message.emergency'].en)}\n${literally(where)} \\(within ${accuracy} m\\)\n[^\n]*at \\d\\d:\\d\\d\nPlus Code: ${literally(code)}`;
+}
+
+/** The map link of the emergency text at `p`. */
+export const urgentLink = (p: { latitude: number; longitude: number }) =>
+  `https://maps.apple.com/?q=${p.latitude},%20${p.longitude}`;
+
+/** Matches the whole emergency text at `p`, followed by its map link on its own line. */
+export function urgentAt(p: { latitude: number; longitude: number }, accuracy = 1, lang: 'ar' | 'en' = 'ar') {
+  return expect.stringMatching(
+    new RegExp(`^${urgentPattern(p, accuracy, lang)}\n${literally(urgentLink(p))}$`),
+  );
 }
 
 /** Starts adding up every layout shift of the page from its first paint on (read with `shifted`). */

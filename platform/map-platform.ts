@@ -1,11 +1,14 @@
 // The map screen's part of the composition root (index.ts): its position source, map provider, place search, share
 // sheet and navigation launcher, for this device and this build's settings; kept apart so that the other screens
 // never load what only the map uses.
+import { openBattery, type Battery } from './battery';
 import { keepOffline, screenPlatform, type ScreenPlatform } from './index';
 import { webHttp, type HttpClient } from './http';
 import { openLauncher, type Launcher } from './launcher';
+import { deviceLocality, type Locality } from './locality';
 import { openMapProvider, type OpenMap } from './mapview';
 import { isNative } from './native';
+import { openNotifications, type Notifications } from './notifications';
 import { openPlaces, type PlaceSearch } from './places';
 import { openPosition, type PositionSource } from './position';
 import { settings as builtSettings, type Settings } from './settings';
@@ -27,6 +30,10 @@ export interface MapPlatform extends ScreenPlatform {
   places: PlaceSearch;
   share: ShareSheet;
   launcher: Launcher;
+  /** The country and the nearest town of a position, from what the app carries (the emergency's). */
+  locality: Locality;
+  battery: Battery;
+  notifications: Notifications;
   settings: Settings;
 }
 
@@ -43,6 +50,9 @@ export function mapPlatform(s: Settings = builtSettings, native: boolean = isNat
     places: openPlaces(s),
     share: openShare(native),
     launcher: openLauncher(native),
+    locality: deviceLocality(),
+    battery: openBattery(native),
+    notifications: openNotifications(native),
     settings: s,
   };
 }

@@ -7,7 +7,7 @@ const www = join(import.meta.dirname, '../../www/');
 const read = (path: string) => readFileSync(www + path, 'utf8');
 
 /** Puts the body of a real page, with its shared parts and its words, into the test's document, in Arabic as the page starts. */
-export function showPage(page: 'index' | 'map' | 'locations'): void {
+export function showPage(page: 'index' | 'map' | 'locations' | 'contacts'): void {
   const html = fillTexts(
     includeParts(read(`${page}.html`), {
       part: (name) => read(`parts/${name}`),

@@ -60,16 +60,23 @@ describe('catalogue', () => {
 });
 
 describe('the import summary', () => {
-  const plan = (fresh: number, saved: number, unreadable: number) => ({
+  const plan = (fresh: number, saved: number, unreadable: number, offEarth = 0) => ({
     fresh: Array.from({ length: fresh }, () => ({ name: 'x', position: '(1, 2)' })),
     saved,
     unreadable,
+    offEarth,
   });
 
   test.each([
     ['ar', plan(2, 1, 11), 'موقعان جديدان، موقع واحد محفوظ سابقًا، 11 موقعًا غير مقروء — استيراد؟'],
     ['ar', plan(0, 3, 0), 'لا موقع جديد، 3 مواقع محفوظة سابقًا، لا موقع غير مقروء. لا جديد للاستيراد.'],
     ['en', plan(1, 0, 2), '1 new place, 0 already saved, 2 unreadable — import?'],
+    ['en', plan(1, 0, 0, 2), '1 new place, 0 already saved, 0 unreadable, 2 points off the earth — import?'],
+    [
+      'ar',
+      plan(1, 0, 0, 3),
+      'موقع جديد واحد، لا موقع محفوظ سابقًا، لا موقع غير مقروء، 3 نقاط خارج حدود الأرض — استيراد؟',
+    ],
   ] as const)('%s: %j', (lang, p, line) => {
     expect(summary(p, textsOf(lang), lang)).toBe(line);
   });

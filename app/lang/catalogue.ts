@@ -180,6 +180,24 @@ export const catalogue = {
     ar: 'هذا الملف أكبر من أن يُستورد (32 ميغابايت على الأكثر).',
   },
   'saved.listSeparator': { en: ', ', ar: '، ' },
+  // What the saved places' stores mend, an import refuses or fails, and an undo did.
+  'saved.keptAside': {
+    en: 'Part of the saved places could not be read as places. It has been kept aside on this device, and the rest is as it was.',
+    ar: 'تعذّرت قراءة جزء من المواقع المحفوظة كمواقع، فحُفظ جانبًا على هذا الجهاز، وبقي الباقي كما هو.',
+  },
+  'saved.importEntities': {
+    en: 'This file declares XML entities, which no file of places needs, so it was not read.',
+    ar: 'يعرّف هذا الملف كيانات XML لا يحتاجها أي ملف مواقع، لذا لم يُقرأ.',
+  },
+  'saved.importFailed': {
+    en: 'Sorry, the import could not be saved. Nothing was added.',
+    ar: 'عذرًا، تعذّر حفظ الاستيراد. لم يُضف أي موقع.',
+  },
+  'saved.restored': { en: 'Place put back', ar: 'أُعيد الموقع' },
+  'saved.restoredKnown': {
+    en: 'This place was saved again in another window, so it is in the list once',
+    ar: 'حُفظ هذا الموقع مجددًا في نافذة أخرى، فهو في القائمة مرة واحدة',
+  },
 
   // The web app's manifest: the app, its shortcuts and its store screenshots.
   'app.name': { en: 'Kelto', ar: 'كلتو' },
@@ -245,6 +263,108 @@ export const catalogue = {
   'streets.unnamed': { en: 'Kept area', ar: 'منطقة محفوظة' },
   'streets.around': { en: 'Around {name}', ar: 'حول {name}' },
   'streets.offline': { en: 'No connection: nothing can be kept now', ar: 'لا اتصال: لا يمكن الحفظ الآن' },
+
+  // Emergency: the contacts, the panel after the tap (the call, the ways to send, the updates) and the message's
+  // own lines beside `message.emergency`.
+  'menu.contacts': { en: 'Emergency contacts', ar: 'جهات الطوارئ' },
+  'title.contacts': { en: 'Kelto · Emergency contacts', ar: 'كلتو · جهات الطوارئ' },
+  'contacts.heading': { en: 'Emergency contacts', ar: 'جهات الطوارئ' },
+  'contacts.intro': {
+    en: 'When you tap Emergency, Kelto writes a text message with your position to these people, ready to send. A text message needs only a phone signal.',
+    ar: 'حين تضغط «حالة طارئة» يكتب كلتو رسالة نصية بموقعك إلى هؤلاء، جاهزة للإرسال. لا تحتاج الرسالة النصية إلا إلى شبكة الهاتف.',
+  },
+  'contacts.empty': { en: 'No emergency contacts yet.', ar: 'لا جهات طوارئ بعد.' },
+  'contacts.formTitle': { en: 'Add a contact', ar: 'أضف جهة' },
+  'contacts.name': { en: 'Name', ar: 'الاسم' },
+  'contacts.phone': { en: 'Phone number', ar: 'رقم الهاتف' },
+  'contacts.add': { en: 'Add', ar: 'أضف' },
+  'contacts.pick': { en: 'Pick from your contacts', ar: 'اختر من جهات الاتصال' },
+  'contacts.back': { en: 'Back to the map', ar: 'عودة إلى الخريطة' },
+  'contacts.invalid': {
+    en: 'This is not a phone number: check the digits, or start with + and the country code.',
+    ar: 'هذا ليس رقم هاتف: تحقّق من الأرقام، أو ابدأ بـ + ورمز الدولة.',
+  },
+  'contacts.noNumber': { en: 'Type a phone number.', ar: 'اكتب رقم الهاتف.' },
+  'contacts.known': { en: 'This number is in the list already.', ar: 'هذا الرقم في القائمة من قبل.' },
+  'contacts.full': { en: 'Ten contacts at most.', ar: 'عشر جهات على الأكثر.' },
+  'contacts.stale': { en: 'The list changed in another window', ar: 'تغيّرت القائمة في نافذة أخرى' },
+  'contacts.failed': { en: 'Sorry, the list could not be saved.', ar: 'عذرًا، تعذّر حفظ القائمة.' },
+  'contacts.saved': { en: 'Saved: {name}', ar: 'حُفظ: {name}' },
+  'contacts.removed': { en: 'Removed: {name}', ar: 'حُذف: {name}' },
+  'contacts.moved': { en: '{name} is number {n} now', ar: '{name} الآن في الترتيب {n}' },
+  'contacts.noPhone': { en: 'That contact has no phone number.', ar: 'لا رقم هاتف لهذه الجهة.' },
+  'contacts.up': { en: 'Move up', ar: 'انقل إلى أعلى' },
+  'contacts.down': { en: 'Move down', ar: 'انقل إلى أسفل' },
+  'contacts.edit': { en: 'Edit', ar: 'تعديل' },
+  'contacts.remove': { en: 'Remove', ar: 'حذف' },
+  'contacts.save': { en: 'Save', ar: 'احفظ' },
+  'contacts.cancel': { en: 'Cancel', ar: 'إلغاء' },
+  'contacts.unnamed': { en: 'No name', ar: 'بلا اسم' },
+  'emergency.call': { en: 'Call {n}', ar: 'اتصل بـ {n}' },
+  'emergency.police': { en: 'Police {n}', ar: 'الشرطة {n}' },
+  'emergency.ambulance': { en: 'Ambulance {n}', ar: 'الإسعاف {n}' },
+  'emergency.fire': { en: 'Fire {n}', ar: 'الإطفاء {n}' },
+  'emergency.international': {
+    en: '112 is the international emergency number on mobile phones.',
+    ar: '112 هو رقم الطوارئ الدولي على الهواتف المحمولة.',
+  },
+  'emergency.otherWays': { en: 'Other ways to send', ar: 'طرق أخرى للإرسال' },
+  'emergency.sendText': { en: 'Send the text message', ar: 'أرسل الرسالة النصية' },
+  'emergency.addContacts': { en: 'Add emergency contacts', ar: 'أضف جهات الطوارئ' },
+  'emergency.close': { en: 'Close', ar: 'إغلاق' },
+  'emergency.preparing': { en: 'Preparing your emergency message…', ar: 'جارٍ تجهيز رسالة الطوارئ…' },
+  'emergency.ready': {
+    en: 'Your emergency message is ready in Messages for {names}: tap Send.',
+    ar: 'رسالة الطوارئ جاهزة في الرسائل إلى {names}: اضغط «إرسال».',
+  },
+  'emergency.tapToText': {
+    en: 'Tap "Send the text message" to open your messages.',
+    ar: 'اضغط «أرسل الرسالة النصية» لتفتح الرسائل.',
+  },
+  'emergency.textFailed': {
+    en: 'The text message could not be opened: use another way to send.',
+    ar: 'تعذّر فتح الرسالة النصية: أرسل بطريقة أخرى.',
+  },
+  'emergency.shared': { en: 'Pick who gets your emergency message.', ar: 'اختر من تصله رسالة الطوارئ.' },
+  'emergency.noContacts': {
+    en: 'No emergency contacts yet: add the people to text in an emergency.',
+    ar: 'لا جهات طوارئ بعد: أضف من تُرسل إليهم رسالة في الطوارئ.',
+  },
+  'emergency.updateMoved': {
+    en: 'You have moved {km} since your last message. Send your new position?',
+    ar: 'ابتعدت {km} عن آخر موقع أرسلته. أترسل موقعك الجديد؟',
+  },
+  'emergency.updateTime': {
+    en: '{min} minutes since your last message. Send your position again?',
+    ar: 'مضت {min} دقائق على آخر رسالة. أترسل موقعك من جديد؟',
+  },
+  'emergency.updateSend': { en: 'Send update', ar: 'أرسل التحديث' },
+  'emergency.updateLater': { en: 'Not now', ar: 'ليس الآن' },
+  'emergency.updateStop': { en: 'Stop updates', ar: 'أوقف التحديثات' },
+  'emergency.updatesStopped': { en: 'Position updates stopped.', ar: 'توقفت تحديثات الموقع.' },
+  'emergency.notifyTitle': { en: 'Kelto: send your position?', ar: 'كلتو: أترسل موقعك؟' },
+  'emergency.notifyBody': {
+    en: 'Open Kelto to send your new position to the people you asked for help.',
+    ar: 'افتح كلتو لترسل موقعك الجديد إلى من طلبت منهم المساعدة.',
+  },
+  'message.emergencyOld': {
+    en: 'This is an emergency, please call me.',
+    ar: 'هذه حالة طارئة الرجاء الإتصال بي',
+  },
+  'message.emergencyUpdate': {
+    en: 'Update: still an emergency, please call me. My location now',
+    ar: 'تحديث: ما زلت في حالة طارئة، اتصل بي. موقعي الآن',
+  },
+  'message.emergencyUpdateOld': {
+    en: 'Update: still an emergency, please call me.',
+    ar: 'تحديث: ما زلت في حالة طارئة، اتصل بي',
+  },
+  'message.time': { en: 'at {time}', ar: 'الساعة {time}' },
+  'message.near': { en: 'Near {town} ({km})', ar: 'قرب {town} ({km})' },
+  'message.nearOnly': { en: 'Near {town}', ar: 'قرب {town}' },
+  'message.plusCode': { en: 'Plus Code: {code}', ar: 'رمز بلس: {code}' },
+  'message.within': { en: '(within {m} m)', ar: '(±{m} م)' },
+  'message.km': { en: '{n} km', ar: '{n} كم' },
 } as const satisfies Record<string, Words>;
 
 /** The key of a text. */
@@ -315,6 +435,40 @@ export const counted = {
       few: 'حُذفت {n} مواقع',
       many: 'حُذف {n} موقعًا',
       other: 'حُذف {n} موقع',
+    },
+  },
+  // The filter's count, the import's points off the earth and what it added.
+  'saved.places': {
+    en: { one: '{n} place', other: '{n} places' },
+    ar: {
+      zero: 'لا أماكن',
+      one: 'مكان واحد',
+      two: 'مكانان',
+      few: '{n} أماكن',
+      many: '{n} مكانًا',
+      other: '{n} مكان',
+    },
+  },
+  'saved.importOffEarth': {
+    en: { one: '{n} point off the earth', other: '{n} points off the earth' },
+    ar: {
+      zero: 'لا نقطة خارج حدود الأرض',
+      one: 'نقطة واحدة خارج حدود الأرض',
+      two: 'نقطتان خارج حدود الأرض',
+      few: '{n} نقاط خارج حدود الأرض',
+      many: '{n} نقطةً خارج حدود الأرض',
+      other: '{n} نقطة خارج حدود الأرض',
+    },
+  },
+  'saved.imported': {
+    en: { one: 'One place imported', other: '{n} places imported' },
+    ar: {
+      zero: 'لم يُستورد أي موقع',
+      one: 'استُورد موقع واحد',
+      two: 'استُورد موقعان',
+      few: 'استُوردت {n} مواقع',
+      many: 'استُورد {n} موقعًا',
+      other: 'استُورد {n} موقع',
     },
   },
 } as const satisfies Record<string, CountTexts>;

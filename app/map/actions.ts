@@ -1,8 +1,9 @@
-import type { Fix, Position } from '../../platform/geo';
+import type { Position } from '../../platform/geo';
 import { t } from '../lang/catalogue';
 import type { Announcer } from './announce';
 import type { MapDeps } from './deps';
-import { emergencyFix, staleNote } from './emergency';
+import { emergencyFix } from './emergency';
+import type { Emergency } from './emergency-flow';
 import { pictureAddress, positionLink, shareWords } from './links';
 import { failureOf, failureText, retriable } from './locating';
 import type { Markers } from './markers';
@@ -11,26 +12,6 @@ import type { Note } from './notice';
 import type { Offer } from './offer';
 import type { Positions } from './positions';
 import type { Startup } from './startup';
-
-/**
- * A position as a person reads it out: "24.71360, 46.67530 (±15 م)", five decimals (about a metre) and the accuracy
- * in whole metres with `metres` as the unit. It starts with a left-to-right mark, so a right-to-left message keeps
- * latitude before longitude.
- */
-export function spokenPosition(fix: Fix, metres: string): string {
-  const where = `\u200e${fix.lat.toFixed(5)}, ${fix.lng.toFixed(5)}`;
-  if (!Number.isFinite(fix.accuracy)) return where;
-  return `${where} (±${Math.max(1, Math.round(fix.accuracy))} ${metres})`;
-}
-
-/**
- * The emergency text: with a fix, the message, the position read out and, for an old fix, its age; without one,
- * that the position is unknown.
- */
-export function emergencyText(fix: Fix | undefined, now: number, metres: string): string {
-  if (!fix) return t('message.emergencyUnknown', 'ar');
-  return `${t('message.emergency', 'ar')}\n${spokenPosition(fix, metres)}${staleNote(fix, now)}`;
-}
 
 /** How long locate me waits for its fix before it gives up, as a refusal does, in ms. */
 const LOCATE_TIMEOUT_MS = 30_000;
@@ -48,10 +29,12 @@ export interface Actions {
    */
   halwasalt(): void;
   /**
-   * Raises an emergency whatever stage the screen is in: the message goes to the share sheet with a fresh fix (or
-   * the freshest the screen has, its age said in the text when it is not fresh) read out in the text and as its
-   * link. With no position at all it says the position is unknown, carries no link, and a position that comes
-   * within two minutes is offered for sending. A tap while one is being prepared starts no second one.
+   * Raises an emergency whatever stage the screen is in: the emergency panel shows at once with the local
+   * emergency number to call; the message goes with a fresh fix (or the freshest the screen has, its age said in
+   * the text when it is not fresh), by text message to the emergency contacts or, with none kept, to the share
+   * sheet (see `Emergency`). With no position at all it says the position is unknown, carries no link, and a
+   * position that comes within two minutes is offered for sending. A tap while one is being prepared starts no
+   * second one.
    */
   urgentt(): Promise<void>;
   /**
@@ -93,8 +76,8 @@ export function createActions(
   startup: Startup,
   offer: Offer,
   voice: Announcer & Note,
+  emergency: Emergency,
 ): Actions {
-  const now = deps.now ?? Date.now;
   // True while an emergency is being prepared, so a second tap starts no second message.
   let urgent = false;
 
@@ -131,11 +114,12 @@ export function createActions(
       if (urgent) return;
       urgent = true;
       preparing(true);
+      emergency.begin(positions.freshest());
       try {
         const fix = await emergencyFix(deps.position, positions.freshest);
         if (fix) offer.withdraw();
         positions.record(fix);
-        send(emergencyText(fix, now(), deps.language.t('map.metres')), 'keltosend3.png', fix);
+        await emergency.send(fix);
         if (!fix) offer.sentUnknown();
       } finally {
         urgent = false;

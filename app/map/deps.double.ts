@@ -1,12 +1,16 @@
+import { batteryDouble } from '../../platform/battery/battery.double';
 import { hostDouble } from '../../platform/host/host.double';
 import { httpDouble } from '../../platform/http/http.double';
 import { launcherDouble } from '../../platform/launcher/launcher.double';
+import { localityDouble } from '../../platform/locality/locality.double';
 import { openMapDouble } from '../../platform/mapview/mapview.double';
 import { placesDouble } from '../../platform/places/places.double';
+import { notificationsDouble } from '../../platform/notifications/notifications.double';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings } from '../../platform/settings';
 import { shareDouble } from '../../platform/share/share.double';
 import { storeDouble } from '../../platform/store/store.double';
+import { createContactsStore } from '../contacts/store';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
@@ -30,12 +34,16 @@ export function depsDouble<T extends Partial<MapDeps>>(
     places: placesDouble(),
     share: shareDouble(),
     launcher: launcherDouble(),
+    locality: localityDouble(),
+    battery: batteryDouble(),
+    notifications: notificationsDouble(false),
     host: hostDouble(),
     settings,
     store,
     saved,
     selection: resolveSelection(saved, options.q ?? ''),
     language: createLanguage(store),
+    contacts: createContactsStore(store),
     ...over,
   };
 }

@@ -1,6 +1,7 @@
 import type { MapPlatform } from '../../platform/map-platform';
 import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
+import type { ContactsStore } from '../contacts/store';
 import type { Selection } from '../saved/selection';
 import type { SavedStore } from '../saved/store';
 
@@ -14,6 +15,8 @@ export interface MapDeps extends Omit<
   saved: SavedStore;
   selection: Selection;
   language: Language;
+  /** The emergency contacts the emergency texts. */
+  contacts: ContactsStore;
   /** The clock the screen tells the age of a fix by, in ms since 1970; the device's unless a test hands its own. */
   now?: () => number;
   /** What is open on the screen, for the back button: the bubble joins it when it opens. */

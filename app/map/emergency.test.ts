@@ -3,20 +3,23 @@ import type { Position } from '../../platform/geo';
 import { positionDouble } from '../../platform/position/position.double';
 import { settings as defaults } from '../../platform/settings';
 import { screenDouble } from './deps.double';
-import { emergencyFix, FRESH_WAIT_MS, staleNote } from './emergency';
-import { spokenPosition } from './actions';
+import { catalogue } from '../lang/catalogue';
+import { emergencyFix, FRESH_WAIT_MS } from './emergency';
+import { plusCodeOf } from './emergency-text';
 
-const URGENT = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي الآن';
-const URGENT_UNKNOWN = 'هذه حالة طارئة الرجاء الإتصال بي، موقعي غير معروف';
+const URGENT = catalogue['message.emergency'].ar;
+const URGENT_UNKNOWN = catalogue['message.emergencyUnknown'].ar;
+/** The clock every test starts at, so the fixes' clock time is known: 14:05 on the phone. */
+const START = new Date(2027, 0, 4, 14, 5, 0);
 
 const RIYADH = { lat: 24.7136, lng: 46.6753 };
 const MECCA = { lat: 21.4225, lng: 39.8262 };
 const JEDDAH = { lat: 21.5433, lng: 39.1728 };
 const settings = { ...defaults, mapLinkBase: 'https://maps.apple.com/', imageBase: 'https://img.example/' };
 const link = (p: Position) => `https://maps.apple.com/?q=${p.lat},%20${p.lng}`;
-/** The emergency text for a fix at `p` with accuracy `m` metres, as the Arabic screen writes it. */
-const text = (p: Position, m: number) =>
-  `${URGENT}\n\u200e${p.lat.toFixed(5)}, ${p.lng.toFixed(5)} (±${m} م)`;
+/** The emergency text for a fresh fix at `p` with accuracy `m` metres taken at `time`, as the Arabic screen writes it. */
+const text = (p: Position, m: number, time = '14:05') =>
+  `${URGENT}\n\u200e${p.lat.toFixed(5)}, ${p.lng.toFixed(5)} (±${m} م)\nالساعة ${time}\nرمز بلس: \u200e${plusCodeOf(p)}`;
 
 /** A position source whose answer the test gives by hand, at the time it chooses. */
 function handSource() {
@@ -36,7 +39,10 @@ function handSource() {
   return { source, asked, answer: (p: Position) => answer(p), refuse: (err: Error) => refuse(err) };
 }
 
-beforeEach(() => void vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
 afterEach(() => void vi.useRealTimers());
 
 describe('emergency', () => {
@@ -74,35 +80,6 @@ describe('emergency', () => {
       await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
       expect(await none).toBeUndefined();
     });
-  });
-
-  test.each([
-    [10_000, ''],
-    [12_500, '\nآخر موقع معروف: قبل 12 ثانية'],
-    [59_999, '\nآخر موقع معروف: قبل 59 ثانية'],
-    [60_000, '\nآخر موقع معروف: قبل دقيقة واحدة'],
-    [2 * 3_600_000 + 59 * 60_000, '\nآخر موقع معروف: قبل ساعتين'],
-    [3 * 86_400_000, '\nآخر موقع معروف: قبل 3 أيام'],
-    [-60_000, ''], // a fix stamped ahead of the clock is taken as fresh
-  ])('#staleNote: a fix %i ms old adds %j', (age, note) => {
-    expect(staleNote({ ...RIYADH, accuracy: 5, time: 1_000_000_000 }, 1_000_000_000 + age)).toBe(note);
-  });
-
-  test.each([
-    {
-      fix: { lat: 24.7136, lng: 46.6753, accuracy: 15 },
-      metres: 'م',
-      out: '\u200e24.71360, 46.67530 (±15 م)',
-    },
-    {
-      fix: { lat: -33.8688, lng: 151.2093, accuracy: 7.6 },
-      metres: 'm',
-      out: '\u200e-33.86880, 151.20930 (±8 m)',
-    },
-    { fix: { lat: 0, lng: 0, accuracy: 0.2 }, metres: 'm', out: '\u200e0.00000, 0.00000 (±1 m)' },
-    { fix: { lat: 1, lng: 2, accuracy: NaN }, metres: 'm', out: '\u200e1.00000, 2.00000' },
-  ])('#spokenPosition: $out', ({ fix, metres, out }) => {
-    expect(spokenPosition({ ...fix, time: 0 }, metres)).toBe(out);
   });
 
   describe('#urgentt', () => {
@@ -158,9 +135,15 @@ describe('emergency', () => {
       const again = screen.urgentt();
       await vi.advanceTimersByTimeAsync(FRESH_WAIT_MS);
       await again;
+      const old = [
+        catalogue['message.emergencyOld'].ar,
+        'آخر موقع معروف: قبل 5 دقائق، الساعة 14:05',
+        '\u200e21.42250, 39.82620 (±20 م)',
+        `رمز بلس: \u200e${plusCodeOf(MECCA)}`,
+      ].join('\n');
       expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
         [text(MECCA, 20), link(MECCA)],
-        [`${text(MECCA, 20)}\nآخر موقع معروف: قبل 5 دقائق`, link(MECCA)],
+        [old, link(MECCA)],
       ]);
     });
 
@@ -174,11 +157,13 @@ describe('emergency', () => {
       ]);
     });
 
-    test('in English the position is read out with "m"', async () => {
+    test('in English the text is English, the position read out in metres', async () => {
       const { screen, deps } = screenDouble({ position: positionDouble([MECCA]), settings });
       deps.language.chnagelang('en');
       await screen.urgentt();
-      expect(deps.share.shared[0]!.message).toBe(`${URGENT}\n\u200e21.42250, 39.82620 (±20 m)`);
+      expect(deps.share.shared[0]!.message).toBe(
+        `${catalogue['message.emergency'].en}\n21.42250, 39.82620 (within 20 m)\nat 14:05\nPlus Code: ${plusCodeOf(MECCA)}`,
+      );
     });
 
     /** A screen whose emergency goes without a position, with the offer's panel; gives the hand-driven source. */
@@ -210,7 +195,7 @@ describe('emergency', () => {
       expect(offer.hidden).toBe(true);
       expect(deps.share.shared.map((m) => [m.message, m.link])).toEqual([
         [URGENT_UNKNOWN, ''],
-        [text(MECCA, 8), link(MECCA)],
+        [text(MECCA, 8, '14:06'), link(MECCA)], // taken a minute and a half on
       ]);
     });
 

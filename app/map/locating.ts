@@ -1,10 +1,9 @@
 import { effect } from '@preact/signals-core';
 import { t, type TextKey } from '../lang/catalogue';
 import type { Announcer } from './announce';
-import type { MapModel } from './model';
+import type { LocateFailure, MapModel } from './model';
 
-/** Why the screen has no position of its own: refused, failed, too slow, no position source, or no map provider. */
-export type LocateFailure = 'refused' | 'failed' | 'timeout' | 'none' | 'nomap';
+export type { LocateFailure };
 
 /**
  * What a failed position request was: a refusal (the browser's code 1 or a `NotAllowedError`), a time-out (code 3

@@ -1,7 +1,9 @@
 import { mapPlatform } from '../../platform/map-platform';
-import { whenPainted } from '../../platform/dom';
+import { afterPaint, whenPainted } from '../../platform/dom';
 import { startScreen } from '../frame/startup';
+import { t } from '../lang/catalogue';
 import { golang } from '../lang/dialog';
+import { createContactsStore } from '../contacts/store';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
 import { createSavedStore } from '../saved/store';
@@ -15,10 +17,12 @@ const platform = mapPlatform();
 const KEEP_OFFLINE_MS = 15_000;
 
 void startScreen(platform, ({ host, store, layers }) => {
-  const saved = createSavedStore(store);
-  const selection = resolveSelection(saved, host.param('q'));
   const language = createLanguage(store);
-  const screen = createMapScreen({ ...platform, saved, selection, language, layers });
+  // Text of the saved places that reads as no place is kept aside by the first save over it: said once, then.
+  const saved = createSavedStore(store, { keptAside: () => host.alert(t('saved.keptAside', language.lang)) });
+  const selection = resolveSelection(saved, host.param('q'));
+  const contacts = createContactsStore(store);
+  const screen = createMapScreen({ ...platform, saved, selection, language, layers, contacts });
   const buttons: [string, () => void][] = [
     ['btn1', screen.sharelocation],
     ['btn2', screen.showsave],
@@ -30,6 +34,13 @@ void startScreen(platform, ({ host, store, layers }) => {
     ['retryloc', screen.retryStart],
     ['sendpos', () => void screen.sendOffered()],
     ['posofferclose', screen.dismissOffer],
+    ['soscall', () => void screen.sosCall()],
+    ['sossms', () => void screen.sosText()],
+    ['sosother', () => void screen.sosOther()],
+    ['sosupdatesend', () => void screen.sosSendUpdate()],
+    ['sosupdateclose', screen.sosDismissUpdate],
+    ['sosupdatestop', screen.sosStopUpdates],
+    ['sosclose', screen.sosClose],
   ];
   return {
     immediate() {
@@ -45,12 +56,18 @@ void startScreen(platform, ({ host, store, layers }) => {
     load() {
       // The app's files are kept for the next visit once the map stands (or the start has given up), so the
       // worker's downloads never compete with the country code and the map's tiles; at the latest a while after.
-      void screen.getcountrycode().finally(platform.keepOffline);
+      void screen.getcountrycode().finally(() => {
+        platform.keepOffline();
+        // The emergency's borders and place names, so its call button knows the country at the tap: once the map
+        // stands, never on the start's path.
+        afterPaint(platform.locality.prefetch);
+      });
       setTimeout(platform.keepOffline, KEEP_OFFLINE_MS);
       language.applyStoredLang();
       // A language chosen elsewhere meanwhile (another tab, or while the app was away) is taken up.
       store.watch((key) => key === 'keltolang' && language.applyStoredLang());
       readyToSend(host.param(READY_PARAM), language.t('map.readyEmergency'), language.lang, screen);
+      if (host.param(READY_PARAM) === 'emergency') screen.emergencyReady();
     },
     golang,
   };

@@ -1,7 +1,9 @@
 import { signal, type Signal } from '@preact/signals-core';
 import type { Fix, Position } from '../../platform/geo';
 import type { Lang } from '../../text/text';
-import type { LocateFailure } from './locating';
+
+/** Why the screen has no position of its own: refused, failed, too slow, no position source, or no map provider. */
+export type LocateFailure = 'refused' | 'failed' | 'timeout' | 'none' | 'nomap';
 
 /** What a marker action acts on: a position and the name of the place it stands for. */
 export interface Target {

@@ -3,6 +3,7 @@ import { createActions } from './actions';
 import { createAnnouncer } from './announce';
 import { sizeButtons } from './buttons';
 import type { MapDeps } from './deps';
+import { createEmergency } from './emergency-flow';
 import { createMarkers } from './markers';
 import { createMapModel } from './model';
 import { createNote } from './notice';
@@ -24,9 +25,14 @@ export function createMapScreen(deps: MapDeps) {
   const voice = { ...announcer, ...createNote(announcer) };
   const markers = createMarkers(model, deps.language, voice, deps.layers);
   const offer = createOffer(deps.position, voice, deps.now);
-  const positions = createPositions(model, (fix) => offer.consider(fix));
+  const emergency = createEmergency(deps, voice);
+  deps.language.onChange(() => emergency.relabel());
+  const positions = createPositions(model, (fix) => {
+    offer.consider(fix);
+    emergency.consider(fix);
+  });
   const startup = createStartup(deps, model, markers, positions, voice);
-  const actions = createActions(deps, model, markers, positions, startup, offer, voice);
+  const actions = createActions(deps, model, markers, positions, startup, offer, voice, emergency);
   const popup = createSavePopup({
     first: () => model.keep.peek(),
     saved: deps.saved,
@@ -67,6 +73,16 @@ export function createMapScreen(deps: MapDeps) {
     },
     /** Closes the offer to send the position that came, sending nothing. */
     dismissOffer: offer.withdraw,
+    /** The emergency panel's buttons: call, the text message again, other ways, and the updates. */
+    sosCall: () => emergency.call(),
+    sosText: () => emergency.textAgain(),
+    sosOther: () => emergency.other(),
+    sosSendUpdate: () => emergency.sendUpdate(),
+    sosDismissUpdate: emergency.dismissUpdate,
+    sosStopUpdates: emergency.stopUpdates,
+    sosClose: emergency.close,
+    /** Opened ready to send (the Emergency shortcut): the panel with the call button, nothing sent. */
+    emergencyReady: () => emergency.ready(positions.freshest()),
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: startup.retryStart,
   };

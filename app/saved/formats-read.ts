@@ -7,11 +7,18 @@ import { nextTask } from '../../platform/dom';
 import { onEarth, positionText } from '../../platform/geo';
 import { cappedName, freshEntries, type Entry } from './stored-text';
 
-/** What a file of places holds: its readable points as entries, in file order, and how many items could not be read. */
+/**
+ * What a file of places holds: its readable points as entries, in file order, how many items could not be read,
+ * and how many points had numbers that are no position on the earth (a latitude past ±90, a longitude past ±180).
+ */
 export interface FilePlaces {
   places: Entry[];
   unreadable: number;
+  offEarth: number;
 }
+
+/** Why a file was not read at all: it is none of the formats, or an XML file that declares entities. */
+export type Refused = 'notplaces' | 'entities';
 
 /** A number as files write coordinates: a sign, digits, a fraction, an exponent; nothing else around it. */
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
@@ -44,40 +51,74 @@ function fromTakeout(properties: Record<string, unknown> | null): boolean {
   return !!properties && ('google_maps_url' in properties || 'Google Maps URL' in properties);
 }
 
-/** The entry of a point feature, or undefined when it is no point or its coordinates are no position on the earth. */
-function entryOf(feature: AnyFeature): Entry | undefined {
-  const { geometry } = feature;
-  const properties = feature.properties && typeof feature.properties === 'object' ? feature.properties : null;
-  if (!geometry || typeof geometry !== 'object' || geometry.type !== 'Point') return undefined;
-  if (!Array.isArray(geometry.coordinates)) return undefined;
-  const [lng, lat] = geometry.coordinates;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return undefined;
-  }
-  if (lat === 0 && lng === 0 && fromTakeout(properties)) return undefined;
-  const p = { lat, lng };
-  return onEarth(p) ? { position: positionText(p), name: nameOf(properties) } : undefined;
+/** What one item of a file gives: its places, the items in it that could not be read, and its points off the earth. */
+interface Read {
+  places: Entry[];
+  unreadable: number;
+  offEarth: number;
 }
 
-/** Reads `features` into entries in short turns, counting every feature that is no readable point. */
+/**
+ * The places of one geometry, all named `name`: a point, each point of a MultiPoint, each member of a
+ * GeometryCollection (a KML MultiGeometry) read the same way. Anything else counts as one unreadable item, and a
+ * point whose numbers are no position on the earth as one off the earth.
+ */
+function readGeometry(geometry: unknown, name: string, takeout: boolean, into: Read, depth = 0): void {
+  const g = (geometry && typeof geometry === 'object' ? geometry : {}) as Record<string, unknown>;
+  const point = (coordinates: unknown) => {
+    if (!Array.isArray(coordinates)) return void into.unreadable++;
+    const [lng, lat] = coordinates;
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+      return void into.unreadable++;
+    if (lat === 0 && lng === 0 && takeout) return void into.unreadable++;
+    const p = { lat, lng };
+    if (!onEarth(p)) return void into.offEarth++;
+    into.places.push({ position: positionText(p), name });
+  };
+  if (g.type === 'Point') return point(g.coordinates);
+  if (g.type === 'MultiPoint' && Array.isArray(g.coordinates) && g.coordinates.length > 0) {
+    for (const coordinates of g.coordinates) point(coordinates);
+    return;
+  }
+  // A collection inside a collection is read too, but not without end.
+  if (
+    g.type === 'GeometryCollection' &&
+    Array.isArray(g.geometries) &&
+    g.geometries.length > 0 &&
+    depth < 8
+  ) {
+    for (const member of g.geometries) readGeometry(member, name, takeout, into, depth + 1);
+    return;
+  }
+  into.unreadable++;
+}
+
+/** Reads one feature's geometry into `into`. */
+function readFeature(feature: AnyFeature, into: Read): void {
+  const properties = feature.properties && typeof feature.properties === 'object' ? feature.properties : null;
+  readGeometry(feature.geometry, nameOf(properties), fromTakeout(properties), into);
+}
+
+/** Reads `features` into entries in short turns, counting every item that is no readable point. */
 async function collect(features: Iterable<AnyFeature>, unreadable = 0): Promise<FilePlaces> {
-  const places: Entry[] = [];
+  const into: Read = { places: [], unreadable, offEarth: 0 };
   let until = performance.now() + SLICE_MS;
   for (const feature of features) {
-    let entry: Entry | undefined;
+    const before = { ...into, places: into.places.length };
     try {
-      entry = entryOf(feature);
+      readFeature(feature, into);
     } catch {
       // Whatever a hand-made file holds in place of a point: one item unreadable, the rest kept.
+      into.places.length = before.places;
+      into.offEarth = before.offEarth;
+      into.unreadable = before.unreadable + 1;
     }
-    if (entry) places.push(entry);
-    else unreadable++;
     if (performance.now() >= until) {
       await nextTask();
       until = performance.now() + SLICE_MS;
     }
   }
-  return { places, unreadable };
+  return into;
 }
 
 /** Takes out the elements of `doc` whose coordinates are no numbers (toGeoJSON would read "12abc" as 12); gives how many. */
@@ -124,6 +165,17 @@ function readXml(text: string, parse: XmlParser): Promise<FilePlaces> | undefine
   return undefined;
 }
 
+/** The geometry types of GeoJSON (RFC 7946): a file may be one bare geometry. */
+const GEOMETRIES = new Set([
+  'Point',
+  'MultiPoint',
+  'LineString',
+  'MultiLineString',
+  'Polygon',
+  'MultiPolygon',
+  'GeometryCollection',
+]);
+
 function readJson(text: string): Promise<FilePlaces> | undefined {
   let data: unknown;
   try {
@@ -133,6 +185,8 @@ function readJson(text: string): Promise<FilePlaces> | undefined {
   }
   const value = data as { type?: unknown; features?: unknown };
   if (value?.type === 'Feature') return collect([value as AnyFeature]);
+  if (typeof value?.type === 'string' && GEOMETRIES.has(value.type))
+    return collect([{ type: 'Feature', geometry: value as Geometry, properties: null }]);
   if (value?.type !== 'FeatureCollection' || !Array.isArray(value.features)) return undefined;
   const features = value.features.filter((f): f is AnyFeature => !!f && typeof f === 'object');
   return collect(features, value.features.length - features.length);
@@ -144,17 +198,37 @@ function declaredEncoding(head: string): string | undefined {
 }
 
 /**
- * A file's text from its bytes: by its byte-order mark (UTF-8, UTF-16), else by the encoding its XML declaration
- * names when the browser knows it, else as UTF-8 (GeoJSON is always UTF-8).
+ * The UTF-16 a file without a byte-order mark is written in, read from its first characters (XML and JSON begin
+ * with ASCII): a zero byte after each of them is little-endian, before each big-endian.
+ */
+function utf16By(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | undefined {
+  const n = Math.min(bytes.length, 64) & ~1;
+  if (n < 4) return undefined;
+  let even = 0;
+  let odd = 0;
+  for (let i = 0; i < n; i += 2) {
+    if (bytes[i] === 0 && bytes[i + 1] !== 0) even++;
+    else if (bytes[i] !== 0 && bytes[i + 1] === 0) odd++;
+    else return undefined;
+  }
+  return odd === n / 2 ? 'utf-16le' : even === n / 2 ? 'utf-16be' : undefined;
+}
+
+/**
+ * A file's text from its bytes: by its byte-order mark (UTF-8, UTF-16), else as UTF-16 when its content is (see
+ * `utf16By`), else by the encoding its XML declaration names when the browser knows it, else as UTF-8 (GeoJSON is
+ * always UTF-8).
  */
 export function fileText(bytes: Uint8Array): string {
   const [a, b, c] = bytes;
   if (a === 0xef && b === 0xbb && c === 0xbf) return new TextDecoder('utf-8').decode(bytes);
   if (a === 0xfe && b === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   if (a === 0xff && b === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  const wide = utf16By(bytes);
+  if (wide) return new TextDecoder(wide).decode(bytes);
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, 256)).trimStart();
   const declared = declaredEncoding(head);
-  if (declared) {
+  if (declared && !/^utf-?16/i.test(declared)) {
     try {
       return new TextDecoder(declared).decode(bytes);
     } catch {
@@ -171,28 +245,32 @@ export function fileText(bytes: Uint8Array): string {
 const declaresEntities = (xml: string) => /<!ENTITY/i.test(xml);
 
 /**
- * The places of a GPX, KML or GeoJSON file's text, read in short turns so a long file leaves the page free;
- * undefined when the text is none of these formats, or declares entities. Each item that is no readable point
- * (coordinates that are missing, null or no numbers, or no position on the earth) is counted unreadable and the
- * rest kept.
+ * The places of a GPX, KML or GeoJSON file's text (a bare GeoJSON geometry too), read in short turns so a long file
+ * leaves the page free; 'notplaces' when the text is none of these formats, 'entities' when it is XML that
+ * declares entities. Each item that is no readable point (coordinates that are missing, null or no numbers) is
+ * counted unreadable, each point whose numbers are no position on the earth counted apart, and the rest kept.
  */
-export function readPlaces(text: string, parse: XmlParser = pageXml): Promise<FilePlaces | undefined> {
+export async function readPlaces(text: string, parse: XmlParser = pageXml): Promise<FilePlaces | Refused> {
   const body = text.replace(/^\uFEFF/, '').trim();
-  if (body === '') return Promise.resolve({ places: [], unreadable: 0 });
-  if (body.startsWith('<') && declaresEntities(body)) return Promise.resolve(undefined);
+  if (body === '') return { places: [], unreadable: 0, offEarth: 0 };
+  if (body.startsWith('<') && declaresEntities(body)) return 'entities';
   const read = body.startsWith('<')
     ? readXml(body, parse)
     : body.startsWith('{')
       ? readJson(body)
       : undefined;
-  return read ?? Promise.resolve(undefined);
+  return (await read) ?? 'notplaces';
 }
 
-/** What an import would do: the entries new to the store, and how many points were saved already or unreadable. */
+/**
+ * What an import would do: the entries new to the store, and how many points were saved already, unreadable or off
+ * the earth.
+ */
 export interface ImportPlan {
   fresh: Entry[];
   saved: number;
   unreadable: number;
+  offEarth: number;
 }
 
 /**
@@ -201,5 +279,10 @@ export interface ImportPlan {
  */
 export function planImport(file: FilePlaces, stored: string): ImportPlan {
   const fresh = freshEntries(stored, file.places);
-  return { fresh, saved: file.places.length - fresh.length, unreadable: file.unreadable };
+  return {
+    fresh,
+    saved: file.places.length - fresh.length,
+    unreadable: file.unreadable,
+    offEarth: file.offEarth,
+  };
 }

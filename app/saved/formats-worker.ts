@@ -19,6 +19,6 @@ function parseXml(text: string): Document | undefined {
 }
 
 self.onmessage = async (event: MessageEvent<string>) => {
-  const read = await readPlaces(event.data, parseXml).catch(() => undefined);
-  self.postMessage(read ?? null);
+  const read = await readPlaces(event.data, parseXml).catch(() => null);
+  self.postMessage(read);
 };

@@ -2,7 +2,7 @@
 // The XML parser and writer of the browser, as toGeoJSON's own tests stand them in outside one.
 import { DOMImplementation, DOMParser, XMLSerializer } from '@xmldom/xmldom';
 import { describe, expect, test } from 'vitest';
-import { fileText, planImport, readPlaces } from './formats-read';
+import { fileText, planImport, readPlaces, type FilePlaces } from './formats-read';
 import { placesFile, type PlacesFormat } from './formats-write';
 
 Object.assign(globalThis, {
@@ -40,7 +40,7 @@ describe('places files', () => {
       const file = placesFile(ENTRIES, format);
       expect(file.left).toBe(0);
       if (format !== 'geojson') expect(file.text).not.toMatch(/<b>|]]>/);
-      await expect(readPlaces(file.text)).resolves.toEqual({ places: ENTRIES, unreadable: 0 });
+      await expect(readPlaces(file.text)).resolves.toEqual({ places: ENTRIES, unreadable: 0, offEarth: 0 });
     },
   );
 
@@ -69,6 +69,7 @@ describe('places files', () => {
     await expect(readPlaces(file.text)).resolves.toEqual({
       places: [{ position: '(1, 2)', name: 'ab' }],
       unreadable: 0,
+      offEarth: 0,
     });
   });
 });
@@ -95,12 +96,14 @@ describe('reading a file to import', () => {
         { position: '(21.4225, 39.8262)', name: 'مكة' },
         { position: '(24.7136, 46.6753)', name: 'again' },
       ],
-      unreadable: 5,
+      unreadable: 3,
+      offEarth: 2,
     });
-    expect(planImport(file!, '(21.4225, 39.8262)&&x##')).toEqual({
+    expect(planImport(file as FilePlaces, '(21.4225, 39.8262)&&x##')).toEqual({
       fresh: [{ position: '(24.7136, 46.6753)', name: 'البيت' }],
       saved: 2,
-      unreadable: 5,
+      unreadable: 3,
+      offEarth: 2,
     });
   });
 
@@ -138,6 +141,106 @@ describe('reading a file to import', () => {
         { position: '(48.8584, 2.2945)', name: 'Eiffel' },
       ],
       unreadable: 3,
+      offEarth: 0,
+    });
+  });
+
+  const multi = {
+    type: 'Feature',
+    properties: { name: 'trip' },
+    geometry: {
+      type: 'MultiPoint',
+      coordinates: [
+        [46.6753, 24.7136],
+        [39.8262, 21.4225],
+        [200, 10],
+      ],
+    },
+  };
+  test.each([
+    {
+      what: 'a bare Point',
+      file: { type: 'Point', coordinates: [46.6753, 24.7136] },
+      out: { places: [{ position: '(24.7136, 46.6753)', name: '' }], unreadable: 0, offEarth: 0 },
+    },
+    {
+      what: 'a bare MultiPoint',
+      file: multi.geometry,
+      out: {
+        places: [
+          { position: '(24.7136, 46.6753)', name: '' },
+          { position: '(21.4225, 39.8262)', name: '' },
+        ],
+        unreadable: 0,
+        offEarth: 1,
+      },
+    },
+    {
+      what: 'a bare LineString',
+      file: {
+        type: 'LineString',
+        coordinates: [
+          [1, 2],
+          [3, 4],
+        ],
+      },
+      out: { places: [], unreadable: 1, offEarth: 0 },
+    },
+    {
+      what: 'a MultiPoint feature, each point named as the feature',
+      file: { type: 'FeatureCollection', features: [multi] },
+      out: {
+        places: [
+          { position: '(24.7136, 46.6753)', name: 'trip' },
+          { position: '(21.4225, 39.8262)', name: 'trip' },
+        ],
+        unreadable: 0,
+        offEarth: 1,
+      },
+    },
+    {
+      what: 'a GeometryCollection: its points read, its line unreadable',
+      file: {
+        type: 'GeometryCollection',
+        geometries: [
+          { type: 'Point', coordinates: [1, 2] },
+          {
+            type: 'LineString',
+            coordinates: [
+              [1, 2],
+              [3, 4],
+            ],
+          },
+          { type: 'GeometryCollection', geometries: [{ type: 'Point', coordinates: [3, 4] }] },
+        ],
+      },
+      out: {
+        places: [
+          { position: '(2, 1)', name: '' },
+          { position: '(4, 3)', name: '' },
+        ],
+        unreadable: 1,
+        offEarth: 0,
+      },
+    },
+  ])('GeoJSON: $what', async ({ file, out }) => {
+    await expect(readPlaces(JSON.stringify(file))).resolves.toEqual(out);
+  });
+
+  test('KML: the points of a MultiGeometry are read, its line is not; points off the earth are counted apart', async () => {
+    const kml = `<?xml version="1.0" encoding="UTF-8"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document>
+      <Placemark><name>m</name><MultiGeometry><Point><coordinates>46.6753,24.7136</coordinates></Point>
+        <Point><coordinates>39.8262,21.4225,10</coordinates></Point>
+        <LineString><coordinates>1,2 3,4</coordinates></LineString></MultiGeometry></Placemark>
+      <Placemark><name>far</name><Point><coordinates>10,95</coordinates></Point></Placemark>
+    </Document></kml>`;
+    await expect(readPlaces(kml)).resolves.toEqual({
+      places: [
+        { position: '(24.7136, 46.6753)', name: 'm' },
+        { position: '(21.4225, 39.8262)', name: 'm' },
+      ],
+      unreadable: 1,
+      offEarth: 1,
     });
   });
 
@@ -148,13 +251,13 @@ describe('reading a file to import', () => {
     { what: 'other JSON', text: '{"places": []}' },
     { what: 'a JSON list', text: '[1, 2]' },
   ])('$what is no file of places', async ({ text }) => {
-    await expect(readPlaces(text)).resolves.toBeUndefined();
+    await expect(readPlaces(text)).resolves.toBe('notplaces');
   });
 
   test.each(['', '  \n', gpx(''), '{"type":"FeatureCollection","features":[]}'])(
     '"%s" holds no places',
     async (text) => {
-      await expect(readPlaces(text)).resolves.toEqual({ places: [], unreadable: 0 });
+      await expect(readPlaces(text)).resolves.toEqual({ places: [], unreadable: 0, offEarth: 0 });
     },
   );
 });
@@ -172,23 +275,34 @@ describe('a hostile or broken file', () => {
     { why: 'a geometry that is a number', bad: point(5) },
     { why: 'properties that are a text', bad: { ...good, properties: 'google_maps_url' } },
   ])('one point with $why is one unreadable entry, the rest kept', async ({ bad }) => {
-    const read = await readPlaces(collection(bad, good));
-    expect(read?.places.map((p) => p.name)).toContain('good');
-    expect(read!.places.length + read!.unreadable).toBe(2);
+    const read = (await readPlaces(collection(bad, good))) as FilePlaces;
+    expect(read.places.map((p) => p.name)).toContain('good');
+    expect(read.places.length + read.unreadable).toBe(2);
   });
 
   test('a name of 5 million characters is kept to its first 200', async () => {
     const read = await readPlaces(collection(point({ type: 'Point', coordinates: [1, 2] }, 'n'.repeat(5e6))));
-    expect(read?.places[0]?.name).toBe('n'.repeat(200));
+    expect((read as FilePlaces).places[0]?.name).toBe('n'.repeat(200));
   });
 
   test('an XML file that declares entities is refused before it is parsed', async () => {
     const lol = `<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>
       <gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><wpt lat="1" lon="2"><name>&b;</name></wpt></gpx>`;
     let parsed = false;
-    await expect(readPlaces(lol, () => ((parsed = true), undefined))).resolves.toBeUndefined();
+    await expect(readPlaces(lol, () => ((parsed = true), undefined))).resolves.toBe('entities');
     expect(parsed).toBe(false);
   });
+
+  test.each(['utf-16le', 'utf-16be'] as const)(
+    'a %s file without a byte-order mark reads by its content',
+    async (encoding) => {
+      const text = gpx('<wpt lat="21.4225" lon="39.8262"><name>مكة</name></wpt>');
+      const le = Buffer.from(text, 'utf16le');
+      const bytes = encoding === 'utf-16le' ? le : Buffer.from(le).swap16();
+      const read = (await readPlaces(fileText(new Uint8Array(bytes)))) as FilePlaces;
+      expect(read.places).toEqual([{ position: '(21.4225, 39.8262)', name: 'مكة' }]);
+    },
+  );
 
   test.each([
     { encoding: 'ISO-8859-1', bytes: [0x63, 0x61, 0x66, 0xe9] },
@@ -201,7 +315,7 @@ describe('a hostile or broken file', () => {
       ...bytes,
       ...Buffer.from('</name></wpt></gpx>'),
     ]);
-    const name = (await readPlaces(fileText(file)))?.places[0]?.name;
+    const name = ((await readPlaces(fileText(file))) as FilePlaces).places[0]?.name;
     expect(name).toBe(encoding === 'windows-1256' ? 'مكة' : 'café');
   });
 });

@@ -2,7 +2,21 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { hostDouble } from '../../platform/host/host.double';
 import { storeDouble } from '../../platform/store/store.double';
 import { createSavedList, drawprevloc } from './list';
+import type { Scheduler } from './list-matcher';
 import { createSavedStore } from './store';
+
+/** Turns that come at once and never run out of time: a draw is whole by the time it resolves, no timer waited on. */
+const atOnce: Scheduler = {
+  now: () => 0,
+  nextTask: () => Promise.resolve(),
+  afterPaint: () => Promise.resolve(),
+};
+
+/** The list of the screen, drawn in those turns. */
+const drawn = (saved: ReturnType<typeof createSavedStore>, host: ReturnType<typeof hostDouble>) => {
+  const list = createSavedList(saved, host, 'خيارات', atOnce);
+  return list.draw().then(() => list);
+};
 
 function screen(mobpos?: string) {
   document.body.innerHTML = `
@@ -45,7 +59,7 @@ describe('saved-locations list', () => {
 
   test('a name holding markup is shown as its own text', async () => {
     const { saved, host, cont } = screen('(1, 2)&&<img src=x onerror=alert(1)><b>bold</b>##');
-    await drawprevloc(saved, host);
+    await drawn(saved, host);
     expect(names(cont)).toEqual(['<img src=x onerror=alert(1)><b>bold</b>']);
     expect(cont.querySelectorAll('b').length).toBe(0);
     expect(cont.querySelectorAll('img').length).toBe(1);
@@ -58,14 +72,14 @@ describe('saved-locations list', () => {
   ])('$case: the container stays empty and the hint shows', async ({ mobpos }) => {
     const { saved, host, cont, hint } = screen(mobpos);
     cont.append(document.createElement('span'));
-    await drawprevloc(saved, host);
+    await drawn(saved, host);
     expect(cont.childElementCount).toBe(0);
     expect(hint.hidden).toBe(false);
   });
 
   test('entries that do not fully parse still list at their index, never as "undefined"', async () => {
     const { saved, host, cont } = screen('(1, 2)&&##junk##(3, 4)&&B##tail');
-    await drawprevloc(saved, host);
+    await drawn(saved, host);
     expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['0', '1', '2']);
     expect(names(cont)).toEqual(['بدون اسم', 'بدون اسم', 'B']);
     expect(cont.textContent).not.toContain('undefined');
@@ -78,7 +92,7 @@ describe('saved-locations list', () => {
     { part: 'the close picture', pick: (r: HTMLElement) => r.querySelector<HTMLElement>('img')! },
   ])('a tap on $part opens the map on that entry', async ({ pick }) => {
     const { saved, host, cont } = screen('(1, 2)&&A##(3, 4)&&B##');
-    await drawprevloc(saved, host);
+    await drawn(saved, host);
     const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
     pick(rowsOf(cont)[1]!).dispatchEvent(click);
     expect(host.opened).toEqual([{ screen: 'map', q: '1' }]);
@@ -89,7 +103,7 @@ describe('saved-locations list', () => {
     const count = 100_000;
     const mobpos = Array.from({ length: count }, (_, i) => `(${i}, ${i})&&n${i}##`).join('');
     const { saved, host, cont } = screen(mobpos);
-    await drawprevloc(saved, host);
+    await drawn(saved, host);
     expect(cont.getAttribute('role')).toBe('list');
     const top = rowsOf(cont);
     expect(top.length).toBeGreaterThan(10);
@@ -119,7 +133,7 @@ describe('saved-locations list', () => {
   test('a focused row stays in the page while the list scrolls on', async () => {
     const mobpos = Array.from({ length: 1000 }, (_, i) => `(${i}, ${i})&&n${i}##`).join('');
     const { saved, host, cont } = screen(mobpos);
-    await drawprevloc(saved, host);
+    await drawn(saved, host);
     const focused = rowsOf(cont)[2]!;
     focused.focus();
     const body = cont.parentElement!;
@@ -143,7 +157,7 @@ describe('saved-locations list', () => {
       (_, i) => `(${i}, ${i})&&${i % 1000 === 7 ? 'إبراهيم' : 'n'}${i}##`,
     ).join('');
     const { saved, host, cont } = screen(mobpos);
-    const list = createSavedList(saved, host, 'Actions');
+    const list = createSavedList(saved, host, 'Actions', atOnce);
     await list.draw();
     await list.draw('ابراهيم');
     expect(rowsOf(cont).map((r) => r.dataset.count)).toEqual(['7', '1007', '2007']);

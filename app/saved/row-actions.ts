@@ -3,6 +3,7 @@ import type { ScreenHost } from '../../platform/host';
 import type { Lang } from '../../text/text';
 import { tCount, type Texts } from '../lang/catalogue';
 import { rowAt, rowLink } from './rows';
+import type { Say } from './said';
 import { openSheet } from './sheet';
 import type { SavedStore, Stale } from './store';
 import { NAME_MOST, type Entry } from './stored-text';
@@ -15,6 +16,8 @@ export interface RowActionsDeps {
   lang: Lang;
   texts: Texts;
   undoBar: UndoBar;
+  /** Says what happened through the screen's live region. */
+  say: Say;
   /** The entry the row of `index` was drawn from, as the store held it then. */
   shown(index: number): Entry | undefined;
   /** Draws the list afresh from the store, holding the scroll offset. */
@@ -23,10 +26,22 @@ export interface RowActionsDeps {
   hold(): () => void;
 }
 
+/** The index of the first entry stored at `position`, or -1. */
+function indexOf(saved: SavedStore, position: string): number {
+  let i = 0;
+  for (const entry of saved.listed()) {
+    if (entry.position === position) return i;
+    i++;
+  }
+  return -1;
+}
+
 /**
  * Wires the rows of `cont`: the "⋯" button and a long press (the context menu) open the row's menu, which renames
  * the entry in place or deletes it with an undo. Every change is judged against what is stored now: a failed write
- * shows the failure and changes nothing; an entry another screen moved is left alone and the list drawn afresh.
+ * shows the failure and changes nothing; an entry another screen moved is left alone and the list drawn afresh. An
+ * undo says it put the place back; one whose place another screen saved again meanwhile puts nothing back and says
+ * so, the place staying in the list once.
  */
 export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
   const { saved, host, texts } = deps;
@@ -58,16 +73,25 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     const removed = await change;
     if (removed === 'stale') return;
     // The focus goes to Undo; taken back, to the row put back; left, to the row now in the deleted one's place.
+    const inPlace = () =>
+      rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined;
     deps.undoBar.show(
       tCount('saved.deleted', 1, deps.lang),
       texts('saved.undo'),
       async () => {
-        const undone = await settle(saved.restore(removed));
-        if (undone) rowAt(cont, removed.index)?.focus();
-        return undone;
+        const restoring = saved.restore(removed);
+        if (!(await settle(restoring))) return false;
+        if ((await restoring) === 'known') {
+          host.alert(texts('saved.restoredKnown'));
+          const at = indexOf(saved, entry.position);
+          (rowAt(cont, at) ?? inPlace())?.focus();
+          return true;
+        }
+        deps.say(texts('saved.restored'));
+        rowAt(cont, removed.index)?.focus();
+        return true;
       },
-      () =>
-        rowAt(cont, Math.min(index, saved.size() - 1)) ?? document.getElementById('importbtn') ?? undefined,
+      inPlace,
     );
   };
 
@@ -77,6 +101,8 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     const { index, entry } = shown;
     // Another screen's change would draw the rows afresh and take the field away: it waits for the name.
     const release = deps.hold();
+    // The row's "⋯" stands where the field's text runs: it steps aside while the name is typed.
+    const more = link.parentElement?.querySelector<HTMLElement>('.coldev-more');
     const form = element('form', 'coldev-edit');
     const field = element('input', 'coldev-field', form);
     field.maxLength = NAME_MOST;
@@ -85,6 +111,7 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     field.setAttribute('aria-label', texts('saved.newName'));
     field.enterKeyHint = 'done';
     link.hidden = true;
+    if (more) more.hidden = true;
     link.after(form);
     field.focus();
     field.select();
@@ -93,18 +120,19 @@ export function wireRowActions(cont: HTMLElement, deps: RowActionsDeps): void {
     const end = (name: string | undefined, byKey: boolean) => {
       if (over) return;
       over = true;
-      if (name === undefined || name === entry.name) {
+      const back = () => {
         form.remove();
         link.hidden = false;
+        if (more) more.hidden = false;
+      };
+      if (name === undefined || name === entry.name) {
+        back();
         if (byKey) link.focus();
         release();
         return;
       }
       void settle(saved.rename(index, entry, name)).then((done) => {
-        if (!done) {
-          form.remove();
-          link.hidden = false;
-        }
+        if (!done) back();
         if (byKey) (link.isConnected ? link : rowAt(cont, index))?.focus();
         release();
       });

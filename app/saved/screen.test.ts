@@ -64,6 +64,34 @@ describe('createLocationsScreen', () => {
     await expect.poll(() => el('nomatch').hidden).toBe(false);
   });
 
+  test.each([
+    { lang: 'ar', four: '4 أماكن', one: 'مكان واحد', twelve: '12 مكانًا' },
+    { lang: 'en', four: '4 places', one: '1 place', twelve: '12 places' },
+  ] as const)(
+    'once all its matches are found, the filter says their count politely ($lang)',
+    async (words) => {
+      await screen({ mobpos: entries(12), keltolang: words.lang }).drawn;
+      const region = el('savedsaid');
+      expect(region.getAttribute('aria-live')).toBe('polite');
+      const filter = el('filter') as HTMLInputElement;
+      for (const [query, said] of [
+        ['place 1', words.four],
+        ['place 12', words.one],
+        ['place', words.twelve],
+        ['nowhere', catalogue['saved.noMatch'][words.lang]],
+      ] as const) {
+        filter.value = query;
+        filter.dispatchEvent(new Event('input'));
+        await expect.poll(() => region.textContent?.trim()).toBe(said);
+      }
+      // Cleared, nothing more is said.
+      filter.value = '';
+      filter.dispatchEvent(new Event('input'));
+      await expect.poll(names).toHaveLength(12);
+      expect(region.textContent?.trim()).toBe(catalogue['saved.noMatch'][words.lang]);
+    },
+  );
+
   test("another screen's change to the saved places draws the list afresh; other keys leave it", async () => {
     const { store, drawn } = screen({ mobpos: entries(2) });
     await drawn;

@@ -4,8 +4,9 @@ import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
 import { directionOf } from '../../text/text';
 import { createLanguage } from '../lang/lang';
-import { textsOf } from '../lang/catalogue';
+import { tCount, textsOf } from '../lang/catalogue';
 import { createSavedList } from './list';
+import { createSay } from './said';
 import { createSavedStore } from './store';
 
 /** Entries from which the list offers its filter. */
@@ -22,13 +23,17 @@ export interface LocationsDeps {
 /**
  * The saved-locations screen over `deps`: its list drawn at once, then the filter, the rows' menus and the export
  * and import controls, whose texts follow the stored language (the heading and the menu stay as they are). The
- * list is drawn afresh when another screen changes the saved places.
+ * list is drawn afresh when another screen changes the saved places. What a filter found, an import added and an
+ * undo did is said through the screen's live region.
  */
 export function createLocationsScreen({ host, store, files }: LocationsDeps) {
-  const saved = createSavedStore(store);
   const lang = createLanguage(store).storedLang();
   const texts = textsOf(lang);
+  const saved = createSavedStore(store, { keptAside: () => host.alert(texts('saved.keptAside')) });
   const list = createSavedList(saved, host, texts('saved.rowActions'));
+  const region = document.getElementById('savedsaid');
+  if (region) region.lang = lang;
+  const say = createSay(region);
   const body = document.getElementById('body')!;
   const filter = document.getElementById('filter') as HTMLInputElement;
   const tools = document.getElementById('tools')!;
@@ -42,6 +47,12 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
     const drawn = list.draw(filter.value, keepTop);
     showTools();
     return drawn;
+  };
+  /** A draw for a keystroke in the filter: once all its matches are found, their count is said. */
+  const filtered = async () => {
+    const query = filter.value;
+    if (!(await draw()) || query.trim() === '') return;
+    say(list.matched === 0 ? texts('saved.noMatch') : tCount('saved.places', list.matched, lang));
   };
   let missed = false;
   const redraw = () => {
@@ -70,7 +81,7 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
   return {
     /** Draws the list and sets up the tools; resolves once every row of the first draw is in. */
     immediate() {
-      const drawn = draw();
+      const drawn = draw().then(() => undefined);
       tools.lang = lang;
       // The rows' own controls (the menu button, the rename field) speak the language in force; each name is
       // marked with its own.
@@ -78,7 +89,7 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       tools.dir = directionOf(lang);
       filter.placeholder = texts('saved.filter');
       filter.setAttribute('aria-label', texts('saved.filter'));
-      filter.addEventListener('input', () => void draw());
+      filter.addEventListener('input', () => void filtered());
       exportButton.textContent = texts('saved.export');
       document.getElementById('importbtn')!.textContent = texts('saved.import');
       const nomatch = document.getElementById('nomatch')!;
@@ -90,7 +101,7 @@ export function createLocationsScreen({ host, store, files }: LocationsDeps) {
       let controls: Promise<void> | undefined;
       const wire = () =>
         (controls ??= import('./controls').then((m) => {
-          m.wireControls({ saved, host, files, lang, texts, redraw, hold, shown: list.shown });
+          m.wireControls({ saved, host, files, lang, texts, say, redraw, hold, shown: list.shown });
           body.removeEventListener('click', early, true);
         }));
       const early = (event: Event) => {

@@ -50,12 +50,37 @@ describe('store', () => {
       expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##');
     });
 
-    test('adds to the exact stored text, closing a stray tail first so the new entry stays whole', async () => {
-      const kv = loaded('(1, 2)&&A##junk');
-      await saved.append('(3, 4)', 'B');
-      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##junk##(3, 4)&&B##');
-      expect(saved.list().at(-1)).toEqual({ position: '(3, 4)', name: 'B' });
-      expect(saved.list()[0]).toEqual({ position: '(1, 2)', name: 'A' });
+    test('adds to the exact stored text, every earlier byte kept', async () => {
+      const kv = loaded('(1, 2)&&A##(3, 4)&&##');
+      await saved.append('(5, 6)', 'C');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&##(5, 6)&&C##');
+    });
+  });
+
+  describe('#restore', () => {
+    test('puts the entry back at its index, unless its position was saved again meanwhile', async () => {
+      const kv = loaded('(1, 2)&&A##(3, 4)&&B##');
+      const removed = (await saved.remove(0, { position: '(1, 2)', name: 'A' })) as Removed;
+      await expect(saved.restore(removed)).resolves.toBe('restored');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##');
+      await saved.remove(0, { position: '(1, 2)', name: 'A' });
+      // Another screen saves the same place before the undo.
+      await createSavedStore(kv).append('(1, 2)', 'A again');
+      await expect(saved.restore(removed)).resolves.toBe('known');
+      expect(kv.values.get('mobpos')).toBe('(3, 4)&&B##(1, 2)&&A again##');
+    });
+
+    test('an undo and a save of the same place at once leave it once, and each is told what it did', async () => {
+      const kv = loaded('(1, 2)&&A##(3, 4)&&B##');
+      const removed = (await saved.remove(0, { position: '(1, 2)', name: 'A' })) as Removed;
+      const other = createSavedStore(kv);
+      const [undone, save] = await Promise.all([saved.restore(removed), other.append('(1, 2)', 'A2')]);
+      expect([undone, save]).toEqual(['restored', 'known']);
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##');
+      await saved.remove(0, { position: '(1, 2)', name: 'A' });
+      const [save2, undone2] = await Promise.all([other.append('(1, 2)', 'A2'), saved.restore(removed)]);
+      expect([save2, undone2]).toEqual(['added', 'known']);
+      expect(kv.values.get('mobpos')).toBe('(3, 4)&&B##(1, 2)&&A2##');
     });
   });
 
@@ -86,26 +111,105 @@ describe('store', () => {
     });
   });
 
-  describe('a stray tail', () => {
+  describe('text after the last entry', () => {
     const HOME = { position: '(24.7136, 46.6753)', name: 'home' };
+
+    function told(mobpos: string) {
+      const kv = storeDouble({ mobpos });
+      const events = { told: 0 };
+      saved = createSavedStore(kv, { keptAside: () => events.told++ });
+      return { kv, events };
+    }
+
     test.each([
-      { stored: '(21.4225, 39.8262)&&a#', closed: { position: '(21.4225, 39.8262)', name: 'a＃' } },
-      { stored: '(1, 2)&&A##junk', closed: { position: 'junk', name: '' } },
-      { stored: '(1, 2)&&A###', closed: { position: '＃', name: '' } },
-      { stored: '(1, 2)&&A##x###', closed: { position: '＃', name: '' } },
-      { stored: '(1, 2)&&A##(3, 4)&&', closed: { position: '(3, 4)', name: '' } },
-      { stored: '(1, 2)&&A##', closed: undefined },
+      { stored: '(21.4225, 39.8262)&&a#', last: { position: '(21.4225, 39.8262)', name: 'a＃' } },
+      { stored: '(1, 2)&&A##(3, 4)&&', last: { position: '(3, 4)', name: '' } },
+      { stored: '(1, 2)&&A##(3, 4)&&B', last: { position: '(3, 4)', name: 'B' } },
+      { stored: '(1, 2)', last: { position: '(1, 2)', name: '' } },
     ])(
-      '$stored: the new entry reads back whole, the earlier ones as they were',
-      async ({ stored, closed }) => {
-        loaded(stored);
+      '$stored: a last entry that lost its "##" lists, is known, and is closed by the next save',
+      async ({ stored, last }) => {
+        const { kv, events } = told(stored);
+        expect(saved.list().at(-1)).toEqual(last);
+        expect(saved.fetch(String(saved.size() - 1))).toEqual(last);
+        expect(await saved.append(last.position, 'again')).toBe('known');
         const before = saved.list();
         await saved.append(HOME.position, HOME.name);
-        expect(saved.list()).toEqual([...before, ...(closed ? [closed] : []), HOME]);
-        expect(saved.fetch(String(saved.list().length - 1))).toEqual(HOME);
-        expect(saved.contains(HOME.position)).toBe(true);
+        expect(saved.list()).toEqual([...before, HOME]);
+        expect(kv.values.get('mobposkept')).toBeUndefined();
+        expect(events.told).toBe(0);
       },
     );
+
+    test.each([
+      { stored: '(1, 2)&&A##junk', kept: 'junk', left: ['A'] },
+      { stored: 'plain garbage', kept: 'plain garbage', left: [] },
+      { stored: '{"prints":null}', kept: '{"prints":null}', left: [] },
+      { stored: '(1, 2)&&A###', kept: '#', left: ['A'] },
+      { stored: '(1, 2)&&A##x###', kept: '#', left: ['A', ''] },
+      { stored: '(1, 2)&&A##(91, 2)&&far', kept: '(91, 2)&&far', left: ['A'] },
+    ])(
+      '$stored: what reads as no place is kept aside before the first write, never turns into a place, and is told once',
+      async ({ stored, kept, left }) => {
+        const { kv, events } = told(stored);
+        expect(saved.list().map((e) => e.name)).toEqual(left);
+        await saved.append(HOME.position, HOME.name);
+        expect(kv.writes.map(([key]) => key)).toEqual(['mobposkept', 'mobpos']);
+        expect(kv.values.get('mobposkept')).toBe(kept);
+        expect(saved.list().map((e) => e.name)).toEqual([...left, 'home']);
+        expect(kv.values.get('mobpos')).toBe(
+          stored.slice(0, stored.length - kept.length) + '(24.7136, 46.6753)&&home##',
+        );
+        expect(events.told).toBe(1);
+        await saved.append('(5, 6)', 'next');
+        expect(events.told).toBe(1);
+        expect(kv.values.get('mobposkept')).toBe(kept);
+      },
+    );
+
+    test('a rename, a delete or an import keep it aside alike; text kept before stays, new text joins it', async () => {
+      const { kv, events } = told('(1, 2)&&A##(3, 4)&&B##junk');
+      await saved.rename(0, { position: '(1, 2)', name: 'A' }, 'A2');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A2##(3, 4)&&B##');
+      kv.values.set('mobpos', '(1, 2)&&A2##(3, 4)&&B##more');
+      await saved.remove(1, { position: '(3, 4)', name: 'B' });
+      kv.values.set('mobpos', '(1, 2)&&A2##junk');
+      await saved.appendAll([{ position: '(7, 8)', name: 'C' }]);
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A2##(7, 8)&&C##');
+      expect(kv.values.get('mobposkept')).toBe('junk\nmore');
+      expect(events.told).toBe(3);
+    });
+
+    test('a change that writes nothing keeps the text where it is; a refused keeping writes nothing', async () => {
+      const { kv, events } = told('(1, 2)&&A##junk');
+      await expect(saved.append('(1, 2)', 'again')).resolves.toBe('known');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##junk');
+      expect(events.told).toBe(0);
+      kv.values.delete('mobposkept');
+      kv.failWrites = true;
+      await expect(saved.append('(3, 4)', 'B')).rejects.toThrow();
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##junk');
+      expect(events.told).toBe(0);
+    });
+
+    test("another screen's such text that comes in between is kept too before the write", async () => {
+      const kv = storeDouble({ mobpos: '(1, 2)&&A##junk' });
+      let once = true;
+      const racing = {
+        ...kv,
+        update: (key: 'mobpos', change: (v: string | null) => string | undefined) => {
+          if (key === 'mobpos' && once) {
+            once = false;
+            kv.values.set('mobpos', '(1, 2)&&A##other');
+          }
+          return kv.update(key, change);
+        },
+      };
+      saved = createSavedStore(racing);
+      await saved.append('(3, 4)', 'B');
+      expect(kv.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##');
+      expect(kv.values.get('mobposkept')).toBe('junk\nother');
+    });
   });
 
   describe('#contains', () => {
@@ -193,18 +297,18 @@ describe('store', () => {
     });
   });
   describe('changing one entry', () => {
-    // A stray tail, an entry without "&&", a name with "&&" inside, an Arabic name with a bidi mark: all kept as is.
+    // An entry without "&&", a name with "&&" inside, an Arabic name with a bidi mark: all kept as is.
     const A = '(1, 2)&&A&&x';
     const B = '(3, 4)&&\u200fبيت';
     const C = 'junk';
-    const STORED = `${A}##${B}##${C}##tail#`;
+    const STORED = `${A}##${B}##${C}##`;
     const at = (i: number) => saved.list()[i]!;
 
     test.each([
-      { index: 0, name: 'New', out: `(1, 2)&&New##${B}##${C}##tail#` },
-      { index: 1, name: 'a##b&&c#', out: `${A}##(3, 4)&&a＃＃b＆＆c＃##${C}##tail#` },
-      { index: 2, name: '', out: `${A}##${B}##junk&&##tail#` },
-      { index: 1, name: '<b>&amp;</b> #1', out: `${A}##(3, 4)&&<b>&amp;</b> #1##${C}##tail#` },
+      { index: 0, name: 'New', out: `(1, 2)&&New##${B}##${C}##` },
+      { index: 1, name: 'a##b&&c#', out: `${A}##(3, 4)&&a＃＃b＆＆c＃##${C}##` },
+      { index: 2, name: '', out: `${A}##${B}##junk&&##` },
+      { index: 1, name: '<b>&amp;</b> #1', out: `${A}##(3, 4)&&<b>&amp;</b> #1##${C}##` },
     ])('rename $index to "$name" rewrites that entry only', async ({ index, name, out }) => {
       const kv = loaded(STORED);
       await expect(saved.rename(index, at(index), name)).resolves.toBeUndefined();
@@ -223,7 +327,7 @@ describe('store', () => {
           pieces
             .filter((_, i) => i !== index)
             .map((p) => `${p}##`)
-            .join('') + 'tail#',
+            .join(''),
         );
         await saved.restore(removed);
         expect(kv.values.get('mobpos')).toBe(STORED);
@@ -260,13 +364,13 @@ describe('store', () => {
       expect(saved.allmaps).toBe(STORED);
     });
 
-    test('appendAll adds every entry in one write, names made format-safe, a stray tail closed first', async () => {
-      const kv = loaded('(1, 2)&&A##tail#');
+    test('appendAll adds every entry in one write, names made format-safe', async () => {
+      const kv = loaded('(1, 2)&&A##');
       await saved.appendAll([
         { position: '(3, 4)', name: 'x##' },
         { position: '(5, 6)', name: '' },
       ]);
-      expect(kv.writes).toEqual([['mobpos', '(1, 2)&&A##tail＃##(3, 4)&&x＃＃##(5, 6)&&##']]);
+      expect(kv.writes).toEqual([['mobpos', '(1, 2)&&A##(3, 4)&&x＃＃##(5, 6)&&##']]);
     });
 
     test('appendAll leaves out positions stored already or earlier in the list, and gives those it added', async () => {

@@ -11,7 +11,9 @@ import {
   parse,
   pieceOf,
   piecesOf,
+  unreadTail,
   withEntries,
+  withoutUnread,
   type EntriesByIndex,
   type Entry,
 } from './stored-text';
@@ -29,6 +31,21 @@ export type Stale = 'stale';
 
 /** What a save did: added the entry, or found its position saved already and changed nothing. */
 export type Saved = 'added' | 'known';
+
+/** What an undo did: put the entry back, or found its position saved again meanwhile and changed nothing. */
+export type Restored = 'restored' | 'known';
+
+/** The key that keeps what the stored places held that reads as no place, before a change writes over it. */
+const KEPT_KEY = 'mobposkept';
+
+/** What a saved store tells its screen. */
+export interface SavedStoreEvents {
+  /**
+   * Called once a change has written the store without text that read as no place (a store cut short, plain
+   * text), which was kept aside under `mobposkept` first: the user is told once, as this happens once.
+   */
+  keptAside?(): void;
+}
 
 /** Whether the stored piece reads as exactly the entry `shown`. */
 function isShown(piece: string | undefined, shown: Entry): boolean {
@@ -67,8 +84,12 @@ export interface SavedStore {
    * puts back, or 'stale' when the entry stored at `index` now is not `shown`.
    */
   remove(index: number, shown: Entry): Promise<Removed | Stale>;
-  /** Puts a removed entry back at its index, byte for byte (at the end when fewer entries are left). */
-  restore(removed: Removed): Promise<void>;
+  /**
+   * Puts a removed entry back at its index, byte for byte (at the end when fewer entries are left), unless an entry
+   * of its position is stored now (another screen saved the place again meanwhile): 'known' then, and nothing
+   * changes, so a place is never stored twice.
+   */
+  restore(removed: Removed): Promise<Restored>;
   /** The saved entries in index order; none when nothing is stored. */
   list(): Entry[];
   /** How many entries `list` gives, counted without reading them. */
@@ -81,18 +102,52 @@ export interface SavedStore {
   fetch(index: string): Entry | undefined;
 }
 
-/** The saved places stored in `kv` (the empty text when nothing is). */
-export function createSavedStore(kv: KeyValueStore): SavedStore {
+/** How many times a change starts again when another screen's text that reads as no place came in meanwhile. */
+const KEEP_TRIES = 3;
+
+/**
+ * The saved places stored in `kv` (the empty text when nothing is). Text after the last entry that reads as no
+ * place is kept under `mobposkept` before a change writes the store without it, so it is never lost and never
+ * turns into a place; `events.keptAside` is told when that has happened.
+ */
+export function createSavedStore(kv: KeyValueStore, events: SavedStoreEvents = {}): SavedStore {
   const stored = () => kv.get('mobpos') ?? '';
-  /** Runs `change` over what is stored now, in one step of the store; gives what `change` decided. */
+  /** Adds `unread` to what is kept aside, on a line of its own after what was kept before; once only. */
+  const keepAside = (unread: string) =>
+    kv.update(KEPT_KEY, (kept) =>
+      kept === null || kept === '' ? unread : kept.includes(unread) ? undefined : `${kept}\n${unread}`,
+    );
+  /**
+   * Runs `change` over what is stored now, in one step of the store; gives what `change` decided. Text that reads
+   * as no place is kept aside before the step and left out of what it writes; when other such text came in between
+   * (another screen's write), the step starts again and keeps that too.
+   */
   const step = async <T>(change: (now: string) => { next?: string; out: T }): Promise<T> => {
-    let out: T | undefined;
-    await kv.update('mobpos', (value) => {
-      const decided = change(value ?? '');
-      out = decided.out;
-      return decided.next;
-    });
-    return out as T;
+    for (let tries = 1; ; tries++) {
+      const seen = unreadTail(stored());
+      if (seen !== '') await keepAside(seen);
+      let out: T | undefined;
+      let missed = false;
+      let dropped = false;
+      await kv.update('mobpos', (value) => {
+        const now = value ?? '';
+        const sound = withoutUnread(now);
+        if (sound !== now && now.slice(sound.length) !== seen) {
+          missed = true;
+          return undefined;
+        }
+        const decided = change(sound);
+        out = decided.out;
+        dropped = decided.next !== undefined && sound !== now;
+        return decided.next;
+      });
+      if (!missed) {
+        if (dropped) events.keptAside?.();
+        return out as T;
+      }
+      if (tries === KEEP_TRIES)
+        throw new Error('The text of mobpos that reads as no place could not be kept');
+    }
   };
   return {
     get allmaps() {
@@ -125,10 +180,11 @@ export function createSavedStore(kv: KeyValueStore): SavedStore {
         return { next: joined(pieces, tail), out: { index, piece: piece! } };
       }),
     restore: ({ index, piece }) =>
-      step((now) => {
+      step<Restored>((now) => {
+        if (holds(now, entryOf(piece).position)) return { out: 'known' };
         const { pieces, tail } = piecesOf(now);
         pieces.splice(Math.min(index, pieces.length), 0, piece);
-        return { next: joined(pieces, tail), out: undefined };
+        return { next: joined(pieces, tail), out: 'restored' };
       }),
     list: () => parse(stored()),
     listed: () => entries(stored()),

@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { cappedName, countEntries, entryAt, NAME_MOST, parse, storedName } from './stored-text';
+import {
+  cappedName,
+  countEntries,
+  entriesByIndex,
+  entryAt,
+  NAME_MOST,
+  parse,
+  piecesOf,
+  storedName,
+  unreadTail,
+} from './stored-text';
 
 describe('stored text', () => {
   describe('#parse', () => {
@@ -9,13 +19,36 @@ describe('stored text', () => {
       { stored: '(1, 2)&&##', out: [{ position: '(1, 2)', name: '' }] },
       { stored: '(1, 2)&&a&&b##', out: [{ position: '(1, 2)', name: 'a&&b' }] },
       { stored: 'no-marks##', out: [{ position: 'no-marks', name: '' }] },
-      { stored: '(1, 2)&&A##stray', out: [{ position: '(1, 2)', name: 'A' }] },
-      { stored: 'stray', out: [] },
-    ])('$stored', ({ stored, out }) => {
+      { stored: '(1, 2)&&A##stray', out: [{ position: '(1, 2)', name: 'A' }], unread: 'stray' },
+      { stored: 'stray', out: [], unread: 'stray' },
+      // A last entry that lost its "##" reads as one.
+      {
+        stored: '(1, 2)&&A##(3, 4)&&B#',
+        out: [
+          { position: '(1, 2)', name: 'A' },
+          { position: '(3, 4)', name: 'B＃' },
+        ],
+      },
+      { stored: '(3, 4)', out: [{ position: '(3, 4)', name: '' }] },
+      { stored: '(3, 4)&&', out: [{ position: '(3, 4)', name: '' }] },
+      { stored: '(95, 4)&&far', out: [], unread: '(95, 4)&&far' },
+      { stored: '(1, 2)&&x###', out: [{ position: '(1, 2)', name: 'x' }], unread: '#' },
+      // A stored name past the cap is read cut, as a typed one is written.
+      {
+        stored: `(1, 2)&&${'n'.repeat(1_000_000)}##`,
+        out: [{ position: '(1, 2)', name: 'n'.repeat(NAME_MOST) }],
+      },
+    ])('$stored', ({ stored, out, unread = '' }) => {
       expect(parse(stored)).toEqual(out);
       expect(countEntries(stored)).toBe(out.length);
       expect(entryAt(stored, out.length)).toBeUndefined();
       if (out.length) expect(entryAt(stored, out.length - 1)).toEqual(out.at(-1));
+      expect(unreadTail(stored)).toBe(unread);
+      expect(piecesOf(stored).tail).toBe(unread);
+      // Found a part at a time, the same entries.
+      const byIndex = entriesByIndex(stored);
+      while (!byIndex.findMore(() => false, byIndex.size + 1));
+      expect(Array.from({ length: byIndex.size }, (_, i) => byIndex.at(i))).toEqual(out);
     });
   });
 

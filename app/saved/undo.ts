@@ -3,6 +3,20 @@ import { directionOf, type Lang } from '../../text/text';
 
 /** How long the undo bar stays after the last time it had the focus or the pointer, in ms. */
 export const UNDO_MS = 10_000;
+
+/** The timers the bar waits on: the page's own in the app, ones the test runs in tests. */
+export interface Timers {
+  /** Runs `fn` once `ms` have passed; gives what `clear` takes. */
+  set(fn: () => void, ms: number): unknown;
+  /** Stops a timer `set` gave, if it has not run yet. */
+  clear(timer: unknown): void;
+}
+
+/** The page's timers. */
+export const pageTimers: Timers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 /** Room kept between the bar and a focused control it would cover, in px. */
 const CLEAR_PX = 12;
 
@@ -29,17 +43,18 @@ function scroller(el: Element): Element | undefined {
 }
 
 /**
- * The undo bar, added to the end of `parent` on its first showing, in `lang`. While it shows, a control that takes
- * the focus under it is scrolled clear of it, and the page keeps room below its last control for that.
+ * The undo bar, added to the end of `parent` on its first showing, in `lang`, its time kept by `timers`. While it
+ * shows, a control that takes the focus under it is scrolled clear of it, and the page keeps room below its last
+ * control for that.
  */
-export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
+export function createUndoBar(parent: HTMLElement, lang: Lang, timers: Timers = pageTimers): UndoBar {
   let bar: HTMLElement | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: unknown;
   let hovered = false;
   let away: (() => HTMLElement | undefined) | undefined;
   const root = document.documentElement;
   const hide = () => {
-    clearTimeout(timer);
+    timers.clear(timer);
     if (!bar || bar.hidden) return;
     const hadFocus = bar.contains(document.activeElement);
     bar.hidden = true;
@@ -49,10 +64,10 @@ export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
   };
   // The bar's time runs only while neither the focus nor the pointer is on it.
   const rest = () => {
-    clearTimeout(timer);
-    if (bar && !hovered && !bar.contains(document.activeElement)) timer = setTimeout(hide, UNDO_MS);
+    timers.clear(timer);
+    if (bar && !hovered && !bar.contains(document.activeElement)) timer = timers.set(hide, UNDO_MS);
   };
-  const hold = () => clearTimeout(timer);
+  const hold = () => timers.clear(timer);
   const clear = (event: FocusEvent) => {
     const target = event.target;
     if (!bar || bar.hidden || !(target instanceof Element) || bar.contains(target)) return;
@@ -68,7 +83,7 @@ export function createUndoBar(parent: HTMLElement, lang: Lang): UndoBar {
     el.addEventListener('pointerleave', () => ((hovered = false), rest()));
     el.addEventListener('focusin', hold);
     // After the focus has gone wherever it goes.
-    el.addEventListener('focusout', () => setTimeout(rest, 0));
+    el.addEventListener('focusout', () => timers.set(rest, 0));
     el.addEventListener('keydown', (event) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();

@@ -102,6 +102,31 @@ const states: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }
     },
   },
   {
+    name: 'map, emergency panel',
+    reach: async (page, lang) => {
+      await page.goto('/map.html');
+      await waitForMap(page);
+      await page.getByRole('button', { name: catalogue['map.emergency'][lang] }).click();
+      await expect(page.locator('#soscall')).toHaveText(/911/);
+      await page.keyboard.press('Escape'); // the own share sheet, where the browser has none
+      await expect(page.locator('#sospanel')).toBeVisible();
+    },
+  },
+  {
+    name: 'contacts with rows and a refused number',
+    reach: async (page, lang) => {
+      await page.goto('/contacts.html');
+      await page.evaluate(() =>
+        localStorage.setItem('keltocontacts', JSON.stringify([{ name: 'سارة', phone: '+966501234567' }])),
+      );
+      await page.reload();
+      await expect(page.locator('#contactlist > li')).toHaveCount(1);
+      await page.getByRole('textbox', { name: catalogue['contacts.phone'][lang] }).fill('12');
+      await page.getByRole('button', { name: catalogue['contacts.add'][lang], exact: true }).click();
+      await expect(page.locator('#contacterror')).toBeVisible();
+    },
+  },
+  {
     name: 'locations with rows',
     reach: async (page) => {
       await page.goto('/locations.html');

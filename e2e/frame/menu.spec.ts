@@ -61,6 +61,7 @@ test.describe('the menu', () => {
     for (const [path, entry] of [
       ['/index.html', 'menu2'],
       ['/locations.html', 'menu3'],
+      ['/contacts.html', 'menucontacts'],
     ]) {
       await page.goto(path!);
       await page.waitForLoadState('load');
@@ -78,7 +79,7 @@ test.describe('by keyboard alone', () => {
     await page.locator('#showRight').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#menu1')).toBeFocused();
-    const ring = ['menu2', 'menu3', 'menu4', 'menu5', 'menu6', 'showRight', 'menu1'];
+    const ring = ['menu2', 'menu3', 'menucontacts', 'menu4', 'menu5', 'menu6', 'showRight', 'menu1'];
     for (const id of ring) {
       await page.keyboard.press('Tab');
       expect(await focused(page)).toBe(id);
@@ -90,7 +91,7 @@ test.describe('by keyboard alone', () => {
     await expect(page.locator('#showRight')).toBeFocused();
     // The language entry: the dialog takes the focus, and gives it back to the icon when it closes.
     await page.keyboard.press('Enter');
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('menu6');
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog')).toBeVisible();

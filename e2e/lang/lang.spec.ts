@@ -16,11 +16,11 @@ async function openMenu(page: Page): Promise<void> {
 async function expectMenu(page: Page, lang: Lang): Promise<void> {
   await openMenu(page);
   await expect(page.locator('#menutitle')).toHaveText(catalogue['menu.title'][lang]);
-  await expect(page.locator('#menuRight a, #menuRight button')).toHaveText(
-    (['menu1', 'menu2', 'menu3', 'menu4', 'menu5', 'menu6'] as const).map(
-      (slot) => catalogue[slots[slot]][lang],
-    ),
-  );
+  await expect(page.locator('#menuRight a, #menuRight button')).toHaveText([
+    ...(['menu1', 'menu2', 'menu3'] as const).map((slot) => catalogue[slots[slot]][lang]),
+    catalogue['menu.contacts'][lang],
+    ...(['menu4', 'menu5', 'menu6'] as const).map((slot) => catalogue[slots[slot]][lang]),
+  ]);
   await page.locator('#showRight').click();
   await expect(page.locator('#menuRight')).toBeHidden();
 }

@@ -1,6 +1,18 @@
 import type { Page, Route } from '@playwright/test';
 import { catalogue, slots } from '../../app/lang/catalogue';
-import { expect, waitForMap, RIYADH, seed, test, urgentAt, URGENT_UNKNOWN, watchShare } from '../fixtures';
+import {
+  expect,
+  frames,
+  phoneGps,
+  waitForMap,
+  RIYADH,
+  seed,
+  test,
+  urgentAt,
+  urgentPattern,
+  URGENT_UNKNOWN,
+  watchShare,
+} from '../fixtures';
 
 const AT_RIYADH = 'https://maps.apple.com/?q=24.7136,%2046.6753';
 const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };
@@ -51,15 +63,16 @@ test.describe('emergency', () => {
 
   test('moved after the map was built: the link is where the phone is now, with no Get Location', async ({
     page,
-    context,
   }) => {
+    await page.clock.install();
+    const gps = await phoneGps(page);
     const watch = await watchShare(page);
     await page.goto('/map.html');
     await waitForMap(page);
-    // An emergency takes a fix up to 10 s old from the phone's cache: let the start-up's grow older than that, then
-    // move (Chromium stamps an emulated position with the time it was set).
-    await page.waitForTimeout(10_500);
-    await context.setGeolocation(JEDDAH);
+    // An emergency takes a fix up to 10 s old from the phone's cache: the start-up's grows older than that on the
+    // page's clock, then the phone moves.
+    await page.clock.fastForward(10_500);
+    await gps.moveTo(JEDDAH);
     await emergency(page).click();
     await expect.poll(() => watch.shared.map((s) => s.text)).toEqual([urgentAt(JEDDAH)]);
   });
@@ -90,7 +103,9 @@ test.describe('emergency', () => {
     const watch = await watchShare(page);
     await page.goto('/map.html');
     await page.getByRole('button', { name: catalogue['map.emergency'].en }).click();
-    await expect.poll(() => watch.shared.map((s) => s.text), { timeout: 6000 }).toEqual([URGENT_UNKNOWN]);
+    await expect
+      .poll(() => watch.shared.map((s) => s.text), { timeout: 6000 })
+      .toEqual([catalogue['message.emergencyUnknown'].en]);
     // The user allows the location and asks again: the position that comes is offered.
     await context.grantPermissions(['geolocation']);
     await page.getByRole('button', { name: catalogue['locate.retry'].en }).click();
@@ -100,7 +115,7 @@ test.describe('emergency', () => {
     await offer.getByRole('button', { name: catalogue['offer.send'].en }).click();
     await expect
       .poll(() => watch.shared.map((s) => s.text))
-      .toEqual([URGENT_UNKNOWN, urgentAt(RIYADH, 1, 'm')]);
+      .toEqual([catalogue['message.emergencyUnknown'].en, urgentAt(RIYADH, 1, 'en')]);
     await expect(offer).toBeHidden();
   });
 
@@ -125,7 +140,7 @@ test.describe('emergency', () => {
     // Once the script is in: exactly one message, handed to the browser's sheet or shown in the app's own.
     const handed = async () => watch.shared.length + (await page.locator('dialog.sharesheet[open]').count());
     await expect.poll(handed, { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(1000);
+    await frames(page);
     expect(await handed()).toBe(1);
     await expect(page.getByRole('button', { name: catalogue['map.share'].ar })).not.toHaveAttribute(
       'aria-disabled',
@@ -138,7 +153,7 @@ test.describe('emergency', () => {
     await waitForMap(page);
     await emergency(page).dblclick();
     await expect.poll(() => watch.shared).toHaveLength(1);
-    await page.waitForTimeout(500);
+    await frames(page);
     expect(watch.shared).toHaveLength(1);
   });
 
@@ -159,9 +174,7 @@ test.describe('emergency', () => {
       await emergency(page).click();
       const sheet = page.locator('dialog.sharesheet');
       await expect(sheet).toBeVisible();
-      await expect(sheet.locator('.sharesheet-message')).toHaveText(
-        urgentAt(RIYADH).replace(/\n[^\n]*$/, ''),
-      );
+      await expect(sheet.locator('.sharesheet-message')).toHaveText(new RegExp(`^${urgentPattern(RIYADH)}$`));
       await expect(sheet.locator('.sharesheet-link')).toHaveText(AT_RIYADH);
     });
   }

@@ -4,7 +4,7 @@ test.describe('content security policy', () => {
   test.beforeEach(async ({ page }) => watchPolicy(page));
 
   test('every screen carries the policy, and it blocks an inline script', async ({ page }) => {
-    for (const path of ['/', '/map.html', '/locations.html', '/privacy.html']) {
+    for (const path of ['/', '/map.html', '/locations.html', '/privacy.html', '/contacts.html']) {
       const response = await page.goto(path);
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       // The server sends the same policy as a header, with what only a header can say: no framing.

@@ -5,7 +5,7 @@ import { expect, frames, openMenu, seed, test, waitForMap, watchShare } from '..
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
 
-const screens = ['/', '/map.html', '/privacy.html', '/locations.html'];
+const screens = ['/', '/map.html', '/privacy.html', '/contacts.html', '/locations.html'];
 
 /**
  * Opens `/` until its service worker is active and controls the page, and starts keeping every error the worker's

@@ -194,3 +194,54 @@ test('the row menu button, export, import, Undo and the filter: 44 px each', asy
   await rowChoiceByKeys(page, 0, 1);
   expect(await fingerSized(undoButton(page))).toBe(true);
 });
+
+test.describe('the rename field', () => {
+  /** Raises the text size as the phone's web view does with its text zoom (see the larger-text tests). */
+  async function raiseText(page: Page, percent: number): Promise<void> {
+    await page.addInitScript((p) => {
+      const raise = () => {
+        for (const name of ['text-size-adjust', '-webkit-text-size-adjust'])
+          document.documentElement.style.setProperty(name, `${p}%`, 'important');
+      };
+      if (document.documentElement) raise();
+      else document.addEventListener('readystatechange', raise, { once: true });
+    }, percent);
+  }
+
+  for (const lang of ['ar', 'en'] as const) {
+    for (const width of [360, 412]) {
+      for (const percent of [100, 200]) {
+        test(`${lang}, ${width} px, ${percent} % text: nothing lies over the field, which stays on the screen`, async ({
+          page,
+        }) => {
+          await page.setViewportSize({ width, height: 800 });
+          await seed(page, {
+            keltolang: lang,
+            mobpos: `${HOME}(24.7136, 46.6753)&&A long name of a place, typed whole##`,
+          });
+          if (percent !== 100) await raiseText(page, percent);
+          await page.goto('/locations.html');
+          await rowChoiceByKeys(page, 2, 0);
+          const field = page.getByRole('textbox', { name: catalogue['saved.newName'][lang] });
+          await expect(field).toBeFocused();
+          // Every point across the field's text lands on the field itself: no "⋯" or other control over it.
+          const covered = await field.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const width = document.documentElement.clientWidth;
+            const misses: string[] = [];
+            if (box.left < 0 || box.right > width) misses.push(`the field runs ${box.left}…${box.right}`);
+            for (let x = box.left + 2; x < box.right - 2; x += 4) {
+              const hit = document.elementFromPoint(x, box.top + box.height / 2);
+              if (hit !== el) misses.push(`${hit?.className} at ${Math.round(x)}`);
+            }
+            return misses;
+          });
+          expect(covered).toEqual([]);
+          // Ended, the row and its "⋯" are back.
+          await field.press('Escape');
+          await expect(page.locator('.coldev-more').nth(2)).toBeVisible();
+        });
+      }
+    }
+  }
+});

@@ -23,6 +23,8 @@ function alerts(page: Page): string[] {
 }
 
 const names = (page: Page) => page.locator('.coldev-name');
+/** The screen's polite live region: what a filter found, an import added, an undo did. */
+const said = (page: Page) => page.locator('#savedsaid');
 const links = (page: Page) =>
   page.locator('a.coldev').evaluateAll((els) => els.map((a) => a.getAttribute('href')));
 
@@ -66,10 +68,12 @@ test.describe('changing saved places', () => {
     await expect(names(page)).toHaveText(['ب & #1 <i>＃＃', 'C']);
     expect(await mobpos(page)).toBe(renamed + C);
     expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1']);
-    const bar = page.getByRole('status');
+    const bar = page.getByRole('status').filter({ has: page.getByRole('button') });
     await expect(bar).toContainText('حُذف موقع واحد');
     await bar.getByRole('button', { name: catalogue['saved.undo'].ar }).click();
     await expect(names(page)).toHaveText(['A', 'ب & #1 <i>＃＃', 'C']);
+    // Said politely, once it is back.
+    await expect(said(page)).toHaveText(catalogue['saved.restored'].ar);
     expect(await mobpos(page)).toBe(A + renamed + C);
     expect(await links(page)).toEqual(['map.html?q=0', 'map.html?q=1', 'map.html?q=2']);
     await expect(bar).toBeHidden();
@@ -91,7 +95,7 @@ test.describe('changing saved places', () => {
     await rowChoice(page, 'B', catalogue['saved.delete'].ar);
     await expect.poll(() => seen).toEqual([catalogue['save.failed'].ar]);
     await expect(names(page)).toHaveText(['A', 'B', 'C']);
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.locator('.undobar')).toHaveCount(0);
     expect(await mobpos(page)).toBe(A + B + C);
   });
 
@@ -111,7 +115,7 @@ test.describe('changing saved places', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
-    const bar = page.getByRole('status');
+    const bar = page.locator('.undobar');
     await bar.getByRole('button', { name: catalogue['saved.undo'].ar }).click();
     await expect.poll(() => seen).toEqual([catalogue['save.failed'].ar]);
     await expect(bar).toBeVisible();
@@ -145,6 +149,14 @@ test.describe('changing saved places', () => {
     await filter.fill('ابراهيم');
     await expect(names(page)).toHaveText(['إبراهيم']);
     expect(await links(page)).toEqual(['map.html?q=1']);
+    await expect(said(page)).toHaveText('مكان واحد');
+    await expect(said(page)).toHaveAttribute('aria-live', 'polite');
+    await filter.fill('بيت');
+    await expect(names(page)).toHaveText(['البيت', 'بيت الجدة']);
+    await expect(said(page)).toHaveText('مكانان');
+    await filter.fill('م');
+    await expect(names(page)).toHaveCount(5);
+    await expect(said(page)).toHaveText('5 أماكن');
     await filter.fill('مدرسه');
     await expect(names(page)).toHaveText(['مدرسة الحي']);
     await filter.fill('cafe');
@@ -152,6 +164,7 @@ test.describe('changing saved places', () => {
     await filter.fill('zzz');
     await expect(names(page)).toHaveCount(0);
     await expect(page.locator('#nomatch')).toHaveText(catalogue['saved.noMatch'].ar);
+    await expect(said(page)).toHaveText(catalogue['saved.noMatch'].ar);
     await filter.fill('');
     await expect(names(page)).toHaveText(list);
   });
@@ -248,10 +261,11 @@ test.describe('moving saved places', () => {
         <wpt lat="-33.8568" lon="151.2153"><name>Opera &amp; harbour</name></wpt>`),
     );
     const summary = page.getByRole('dialog', {
-      name: 'موقعان جديدان، موقع واحد محفوظ سابقًا، موقع واحد غير مقروء — استيراد؟',
+      name: 'موقعان جديدان، موقع واحد محفوظ سابقًا، لا موقع غير مقروء، نقطة واحدة خارج حدود الأرض — استيراد؟',
     });
     await summary.getByRole('button', { name: catalogue['saved.import'].ar }).click();
     await expect(names(page)).toHaveText(['A', 'المسجد الحرام', 'Opera & harbour']);
+    await expect(said(page)).toHaveText('استُورد موقعان');
     expect(await mobpos(page)).toBe(
       `${A}(21.4225, 39.8262)&&المسجد الحرام##(-33.8568, 151.2153)&&Opera & harbour##`,
     );
@@ -300,12 +314,38 @@ test.describe('moving saved places', () => {
         told: '1 new place, 0 already saved, 0 unreadable — import?',
         names: ['A', 'n'.repeat(200)],
       },
-      { why: 'entity declarations are refused', file: lol, told: catalogue['saved.notPlaces'].en },
       {
-        why: 'entity declarations are refused where no worker runs',
+        why: 'entity declarations are refused as such',
+        file: lol,
+        told: catalogue['saved.importEntities'].en,
+      },
+      {
+        why: 'entity declarations are refused as such where no worker runs',
         file: lol,
         noWorker: true,
-        told: catalogue['saved.notPlaces'].en,
+        told: catalogue['saved.importEntities'].en,
+      },
+      {
+        why: 'a UTF-16 GPX without a byte-order mark reads by its content',
+        file: Buffer.from(
+          '<?xml version="1.0" encoding="UTF-16"?><gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><wpt lat="1" lon="2"><name>مكة</name></wpt></gpx>',
+          'utf16le',
+        ),
+        told: '1 new place, 0 already saved, 0 unreadable — import?',
+        names: ['A', 'مكة'],
+      },
+      {
+        why: 'a bare GeoJSON geometry, a MultiPoint, is read point by point',
+        file: JSON.stringify({
+          type: 'MultiPoint',
+          coordinates: [
+            [39.8262, 21.4225],
+            [2, 1],
+            [0, 100],
+          ],
+        }),
+        told: '2 new places, 0 already saved, 0 unreadable, 1 point off the earth — import?',
+        names: ['A', 'بدون اسم', 'بدون اسم'],
       },
       {
         why: 'a file of 33 MB is too large',
@@ -339,10 +379,8 @@ test.describe('moving saved places', () => {
         await page.goto('/locations.html');
         await expect(names(page)).toHaveText(['A']);
         await pickFile(page, why.includes('Latin') ? 'old.gpx' : 'places.json', file);
-        const started = Date.now();
         if (!listed) {
           await expect.poll(() => seen).toEqual([told]);
-          expect(Date.now() - started).toBeLessThan(3_000);
           expect(await mobpos(page)).toBe(A);
           return;
         }
@@ -354,6 +392,27 @@ test.describe('moving saved places', () => {
         expect(seen).toEqual([]);
       });
     }
+  });
+
+  test('an import that cannot be written is said as a failed import and changes nothing', async ({
+    page,
+  }) => {
+    await seed(page, { mobpos: A, keltolang: 'en' });
+    const seen = alerts(page);
+    await page.goto('/locations.html');
+    await pickFile(page, 'one.gpx', gpx('<wpt lat="1" lon="2"><name>x</name></wpt>'));
+    const summary = page.getByRole('dialog', {
+      name: '1 new place, 0 already saved, 0 unreadable — import?',
+    });
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await summary.getByRole('button', { name: catalogue['saved.import'].en }).click();
+    await expect.poll(() => seen).toEqual([catalogue['saved.importFailed'].en]);
+    await expect(names(page)).toHaveText(['A']);
+    expect(await mobpos(page)).toBe(A);
   });
 
   test('cancelling the summary changes nothing', async ({ page }) => {

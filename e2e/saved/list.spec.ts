@@ -1,5 +1,5 @@
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, pixelsOf, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
+import { expect, frames, pixelsOf, seed, shifted, slowCpu, test, watchShifts } from '../fixtures';
 
 const HOME = '(21.4225, 39.8262)&&home##';
 
@@ -68,11 +68,16 @@ test.describe('nothing moves once shown', () => {
       ).join('');
       await seed(page, { mobpos: places, keltolang: lang });
       await watchShifts(page);
+      // The rows' menus, export and import come last, after the page's load and its first frame.
+      const controls = page.waitForResponse(/\/assets\/controls-[^/]*\.js$/);
       await page.goto('/locations.html');
       await expect(page.locator('#importbtn')).toBeVisible();
       if (entries) await expect(page.locator('#cont a.coldev').first()).toBeVisible();
       else await expect(page.locator('#nolocs')).toBeVisible();
-      await page.waitForTimeout(500);
+      await controls;
+      await page.waitForLoadState('load');
+      // Frames more: whatever the last of the screen's work changed has been laid out and measured.
+      await frames(page, 2);
       expect(await shifted(page)).toBe(0);
     });
   }

@@ -54,21 +54,42 @@ async function typeRename(page: Page, name: string, to: string, lang: Lang = 'ar
 }
 
 /**
- * Presses each target at one moment, each page's own clock reading the same instant (one machine): a button is
+ * Presses each target at one moment: each waits for the same message on a channel of the origin, which a third
+ * window sends once all are waiting, so each page presses in the task the message reaches it in. A button is
  * clicked, a text field's form sent.
  */
 async function atOnce(...targets: Locator[]): Promise<void> {
-  const at = Date.now() + 250;
+  const go = `go-${Math.random()}`;
   await Promise.all(
     targets.map((target) =>
-      target.evaluate((el, when) => {
-        setTimeout(
-          () => (el instanceof HTMLInputElement ? el.form!.requestSubmit() : (el as HTMLElement).click()),
-          when - Date.now(),
-        );
-      }, at),
+      target.evaluate((el, name) => {
+        const channel = new BroadcastChannel(name);
+        channel.onmessage = () => {
+          channel.close();
+          if (el instanceof HTMLInputElement) el.form!.requestSubmit();
+          else (el as HTMLElement).click();
+        };
+      }, go),
     ),
   );
+  const keeper = await keeperOf(targets[0]!.page().context());
+  await keeper.evaluate((name) => {
+    const channel = new BroadcastChannel(name);
+    channel.postMessage('go');
+    channel.close();
+  }, go);
+}
+
+/** A blank window of the origin that writes the store as a third window would, and starts the presses of `atOnce`. */
+async function keeperOf(context: BrowserContext): Promise<Page> {
+  const found = context.pages().find((p) => p.url().endsWith('/keeper'));
+  if (found) return found;
+  const keeper = await context.newPage();
+  await keeper.route('**/keeper', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
+  );
+  await keeper.goto('/keeper');
+  return keeper;
 }
 
 /**
@@ -76,13 +97,7 @@ async function atOnce(...targets: Locator[]): Promise<void> {
  * until every list of `lists` shows `names`.
  */
 async function reset(context: BrowserContext, value: string, lists: Page[] = [], names: string[] = []) {
-  const keeper = context.pages().find((p) => p.url().endsWith('/keeper')) ?? (await context.newPage());
-  if (!keeper.url().endsWith('/keeper')) {
-    await keeper.route('**/keeper', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await keeper.goto('/keeper');
-  }
+  const keeper = await keeperOf(context);
   await keeper.evaluate(
     (v) => (v ? localStorage.setItem('mobpos', v) : localStorage.removeItem('mobpos')),
     value,
@@ -171,6 +186,40 @@ test.describe('two windows at once', () => {
     for (const { page } of [a, b]) await expect(page.locator('.coldev-name')).toHaveText([won, 'Y']);
   });
 
+  test('an undo and a save of the same place at the same moment leave it once, and neither window is told wrong', async ({
+    context,
+  }) => {
+    const a = await mapReady(context, RIYADH);
+    const b = await listReady(context);
+    const outcomes = new Set<string>();
+    for (let round = 1; round <= ROUNDS; round++) {
+      await reset(context, `${X}${HERE}&&h${round}##`, [b.page], ['X', `h${round}`]);
+      await (await rowChoice(b.page, `h${round}`, catalogue['saved.delete'].ar)).click();
+      await expect(b.page.locator('.coldev-name')).toHaveText(['X']);
+      const undo = b.page.locator('.undobar').getByRole('button', { name: catalogue['saved.undo'].ar });
+      await atOnce(await openSave(a.page, `a${round}`), undo);
+      await expect.poll(() => a.seen.length).toBe(round);
+      await expect(b.page.locator('.undobar')).toBeHidden();
+      const stored = await storedPlaces(a.page);
+      // One entry of the place, whoever came first, and each window told what its own step did.
+      if (stored === `${X}${HERE}&&h${round}##`) {
+        expect(a.seen.at(-1)).toBe(catalogue['save.known'].ar);
+        await expect(b.page.locator('#savedsaid')).toHaveText(catalogue['saved.restored'].ar);
+        outcomes.add('undo first');
+      } else {
+        expect(stored).toBe(`${X}${HERE}&&a${round}##`);
+        expect(a.seen.at(-1)).toBe(catalogue['save.done'].ar);
+        await expect.poll(() => b.seen.at(-1)).toBe(catalogue['saved.restoredKnown'].ar);
+        outcomes.add('save first');
+      }
+      await expect(b.page.locator('.coldev-name')).toHaveText([
+        'X',
+        stored!.includes('&&h') ? `h${round}` : `a${round}`,
+      ]);
+    }
+    expect(outcomes.size).toBeGreaterThan(0);
+  });
+
   test('a name being typed stays while another window saves, and then lands', async ({ context }) => {
     const a = await mapReady(context, RIYADH);
     const b = await listReady(context);
@@ -178,7 +227,9 @@ test.describe('two windows at once', () => {
     const field = await typeRename(b.page, 'X', 'typed');
     await (await openSave(a.page, 'new')).click();
     await expect.poll(() => a.seen).toEqual([catalogue['save.done'].ar]);
-    await b.page.waitForTimeout(300); // the other window's change has been told here by now
+    // The other window's change has reached this one: its copy of the store holds it, and the storage event that
+    // brought it has run.
+    await expect.poll(() => storedPlaces(b.page)).toBe(`${X}${Y}${HERE}&&new##`);
     await expect(field).toHaveValue('typed');
     await expect(field).toBeFocused();
     await field.press('Enter');

@@ -1,5 +1,5 @@
-/** The three screens of the app. */
-export type ScreenName = 'index' | 'map' | 'locations';
+/** The screens of the app. */
+export type ScreenName = 'index' | 'map' | 'locations' | 'contacts';
 
 /** The screen host: opening screens, the screen's address, the blocking message box, and "fully loaded". */
 export interface ScreenHost {

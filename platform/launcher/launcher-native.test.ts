@@ -51,3 +51,20 @@ describe('native launcher', () => {
     expect(a.opened).toEqual(['https://kelto.example.org/contact', 'mailto:help@kelto.example.org']);
   });
 });
+
+describe('native launcher: text messages and calls', () => {
+  test.each([
+    { platform: 'ios', out: 'sms:/open?addresses=+1,+2&body=a%20b' },
+    { platform: 'android', out: 'sms:+1,+2?body=a%20b' },
+  ])('$platform opens $out', async ({ platform, out }) => {
+    const a = apps(false);
+    await nativeLauncher(a.plugin, platform).textMessage(['+1', '+2'], 'a b');
+    expect(a.opened).toEqual([out]);
+  });
+
+  test('a call that nothing opens rejects', async () => {
+    const a = apps(false, () => false);
+    await expect(nativeLauncher(a.plugin, 'android').call('112')).rejects.toThrow();
+    expect(a.opened).toEqual(['tel:112']);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { directionsLink, webLauncher } from './launcher';
+import { directionsLink, smsAddress, systemOf, webLauncher } from './launcher';
 
 const route = (lat: number, lng: number) => ({
   destination: { lat, lng },
@@ -31,5 +31,59 @@ describe('launcher', () => {
     await launcher.open('mailto:help@kelto.example.org');
     expect(open.mock.calls).toEqual([['https://kelto.example.org/contact', '_blank', 'noopener']]);
     expect(assign.mock.calls).toEqual([['mailto:help@kelto.example.org']]);
+  });
+});
+
+describe('text messages and calls', () => {
+  const two = ['+966501234567', '+966551234567'];
+  test.each([
+    {
+      system: 'android',
+      to: two,
+      out: 'sms:+966501234567,+966551234567?body=Help%0Ahttps%3A%2F%2Fx.example%2F',
+    },
+    {
+      system: 'ios',
+      to: two,
+      out: 'sms:/open?addresses=+966501234567,+966551234567&body=Help%0Ahttps%3A%2F%2Fx.example%2F',
+    },
+    { system: 'ios', to: ['+33 6 12-34'], out: 'sms:+3361234&body=Help%0Ahttps%3A%2F%2Fx.example%2F' },
+    {
+      system: 'android',
+      to: ['+33612345678'],
+      out: 'sms:+33612345678?body=Help%0Ahttps%3A%2F%2Fx.example%2F',
+    },
+  ] as const)('$system, $to -> $out', ({ system, to, out }) => {
+    expect(smsAddress(to, 'Help\nhttps://x.example/', system)).toBe(out);
+  });
+
+  test('an Arabic body and the marks of an address are encoded, so the body cannot end the address', () => {
+    const address = smsAddress(['+1'], 'طارئ & ?body=x #1', 'android');
+    expect(address).toBe(`sms:+1?body=${encodeURIComponent('طارئ & ?body=x #1')}`);
+    expect(decodeURIComponent(address.split('?body=')[1]!)).toBe('طارئ & ?body=x #1');
+  });
+
+  test.each([
+    { ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X)', touch: 5, system: 'ios' },
+    { ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', touch: 5, system: 'ios' },
+    { ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', touch: 0, system: 'android' },
+    { ua: 'Mozilla/5.0 (Linux; Android 15; Pixel 9)', touch: 5, system: 'android' },
+  ])('$ua ($touch touch points) -> $system', ({ ua, touch, system }) => {
+    expect(systemOf({ userAgent: ua, maxTouchPoints: touch })).toBe(system);
+  });
+
+  test('the web launcher opens the address in place, and refuses once the tap is long past', async () => {
+    const open = vi.fn();
+    const nav = { userAgent: 'Android', maxTouchPoints: 5, userActivation: { isActive: true } };
+    const launcher = webLauncher(open, undefined, nav as never);
+    await launcher.call('+ 9-1-1');
+    await launcher.textMessage(['+1'], 'x');
+    expect(open.mock.calls).toEqual([
+      ['tel:+911', '_self', ''],
+      ['sms:+1?body=x', '_self', ''],
+    ]);
+    nav.userActivation.isActive = false;
+    await expect(launcher.call('112')).rejects.toMatchObject({ name: 'NotAllowedError' });
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,7 +3,8 @@ import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, StoreKey } from './store';
 import { lockedSteps } from './store-tabs';
 
-const keys: StoreKey[] = ['mobpos', 'keltolang'];
+// The keys the screens read as they start; what was kept aside of the saved places is read when a change asks.
+const keys: StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
 
 /** The part of the Preferences plugin the store uses. */
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;
@@ -12,7 +13,7 @@ export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;
 export type OnResume = (fn: () => void) => void;
 
 /**
- * The store on the phone's own preferences (the OS may clear a web view's localStorage). Both keys are read
+ * The store on the phone's own preferences (the OS may clear a web view's localStorage). Every key is read
  * once here, so `get` answers at once; `set` resolves only after the plugin has written; `update` reads the plugin
  * afresh and its steps run one at a time (the shell shows one screen, so no other screen writes meanwhile). A key
  * whose read failed gives null and refuses every write, so a value that could not be read is never overwritten.

@@ -12,10 +12,35 @@
 const KEPT = 16;
 
 /** What the last change of a key left: its value, and the prints of that value and the ones before it. */
-interface Written {
+export interface Written {
   value: string;
   prints: string[];
 }
+
+/**
+ * The record as read, when it has the shape this code writes: anything else (a record of another build, one changed
+ * by hand: `{prints: null}`, a number, a text) is no record, so it is never trusted and never stops a change.
+ */
+export function soundWritten(record: unknown): Written | undefined {
+  if (!record || typeof record !== 'object') return undefined;
+  const { value, prints } = record as Partial<Record<keyof Written, unknown>>;
+  if (typeof value !== 'string' || !Array.isArray(prints)) return undefined;
+  return prints.every((p) => typeof p === 'string') ? { value, prints } : undefined;
+}
+
+/** The time and the waits of the catch-up: the page's own in the app, a clock the test moves in tests. */
+export interface Clock {
+  /** Milliseconds on a clock that only runs forward. */
+  now(): number;
+  /** Resolves once `ms` have passed. */
+  sleep(ms: number): Promise<void>;
+}
+
+/** The page's clock. */
+export const pageClock: Clock = {
+  now: () => performance.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
 
 /** A short print of a text (53 bits, with its length): two different stored values share one by rare chance. */
 export function print(text: string): string {
@@ -42,19 +67,23 @@ export function isBehind(local: string | null, written: Written | undefined): wr
 /** How long a copy that is behind may take to catch up before its value is taken as it is, in ms. */
 const CATCH_UP_MS = 500;
 
+/** How often a copy that is behind is read again, in ms. */
+const CATCH_UP_STEP_MS = 4;
+
 /**
  * The copy's value once it holds `written.value`, or holds something else than an earlier value, or `waitMs` has
- * passed; checked every few milliseconds, as the browser brings other tabs' writes in tasks of their own.
+ * passed on `clock`; checked every few milliseconds, as the browser brings other tabs' writes in tasks of their own.
  */
 export async function caughtUp(
   read: () => string | null,
   written: Written,
+  clock: Clock = pageClock,
   waitMs = CATCH_UP_MS,
 ): Promise<string | null> {
-  const until = performance.now() + waitMs;
+  const until = clock.now() + waitMs;
   let value = read();
-  while (isBehind(value, written) && performance.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 4));
+  while (isBehind(value, written) && clock.now() < until) {
+    await clock.sleep(CATCH_UP_STEP_MS);
     value = read();
   }
   return value;
@@ -78,12 +107,37 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 
 /** The record of the last changes, in IndexedDB: undefined where it cannot be opened (then the lock alone holds). */
 export interface ChangeRecord {
-  /** What the last change of `key` left; undefined when none is recorded or the record cannot be opened. */
+  /**
+   * What the last change of `key` left; undefined when none is recorded or the record cannot be opened. A record
+   * of any other shape is dropped, so the next change writes a sound one in its place.
+   */
   read(key: string): Promise<Written | undefined>;
   /** Records what a change of `key` left; rejects when the record refuses it. */
   write(key: string, written: Written): Promise<void>;
   /** Drops what is recorded of `key` (after a write to the record failed, so an old record is never trusted). */
   forget(key: string): Promise<void>;
+}
+
+const DB = 'kelto-store';
+const TABLE = 'written';
+
+/**
+ * The database `kelto-store` with its table, made where it is missing: at a version above the one found when a
+ * database of that name lacks the table (made by hand, or left half-made), so a broken one is mended, never kept.
+ */
+async function openRecord(factory: IDBFactory): Promise<IDBDatabase> {
+  const opening = (version?: number) => {
+    const request = factory.open(DB, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(TABLE)) request.result.createObjectStore(TABLE);
+    };
+    return done(request);
+  };
+  const db = await opening();
+  if (db.objectStoreNames.contains(TABLE)) return db;
+  const version = db.version + 1;
+  db.close();
+  return opening(version);
 }
 
 /** The change record in the origin's IndexedDB `kelto-store`, opened on first use. */
@@ -95,29 +149,31 @@ export function changeRecord(
     (db ??= (async () => {
       const factory = indexedDb();
       if (!factory) return undefined;
-      const request = factory.open('kelto-store', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('written');
-      return done(request).catch(() => undefined);
+      return openRecord(factory).catch(() => undefined);
     })());
   /** Runs `fn` on the record in a transaction of its own; resolves once it is committed. */
   const change = async (fn: (store: IDBObjectStore) => void) => {
     const base = await open();
     if (!base) return;
-    const tx = base.transaction('written', 'readwrite');
-    fn(tx.objectStore('written'));
+    const tx = base.transaction(TABLE, 'readwrite');
+    fn(tx.objectStore(TABLE));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     });
   };
+  const forget = (key: string) => change((store) => store.delete(key)).catch(() => undefined);
   return {
     async read(key) {
       const base = await open();
       if (!base) return undefined;
-      return (await done(base.transaction('written').objectStore('written').get(key))) as Written | undefined;
+      const found: unknown = await done(base.transaction(TABLE).objectStore(TABLE).get(key));
+      const written = soundWritten(found);
+      if (found !== undefined && !written) await forget(key);
+      return written;
     },
     write: (key, written) => change((store) => store.put(written, key)),
-    forget: (key) => change((store) => store.delete(key)).catch(() => undefined),
+    forget,
   };
 }
 

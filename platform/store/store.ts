@@ -1,9 +1,23 @@
-import { afterWrite, caughtUp, changeRecord, isBehind, lockedSteps, type ChangeRecord } from './store-tabs';
+import {
+  afterWrite,
+  caughtUp,
+  changeRecord,
+  isBehind,
+  lockedSteps,
+  pageClock,
+  soundWritten,
+  type ChangeRecord,
+  type Clock,
+} from './store-tabs';
 
-/** The two keys the app keeps on the device. */
-export type StoreKey = 'mobpos' | 'keltolang';
+/**
+ * The keys the app keeps on the device: the saved places, the language, the emergency contacts, and what was kept
+ * aside of the saved places when their stored text held something that reads as no place (see the app's saved store).
+ */
+export type StoreKey = 'mobpos' | 'keltolang' | 'keltocontacts' | 'mobposkept';
 
-const KEYS: readonly StoreKey[] = ['mobpos', 'keltolang'];
+/** The keys a screen follows when another tab changes them; what is kept aside is no screen's to show. */
+const WATCHED: readonly StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
 
 /** A change of a stored value: the new value from the one stored now (null: absent); undefined changes nothing. */
 export type Change = (value: string | null) => string | undefined;
@@ -28,15 +42,19 @@ export interface KeyValueStore {
   watch(fn: (key: StoreKey) => void): void;
 }
 
-/** How the tabs of one origin take turns: a lock per key, and the record of what the last turn wrote. */
+/**
+ * How the tabs of one origin take turns: a lock per key, the record of what the last turn wrote, and the clock a
+ * turn waits on for its copy to catch up (the page's own unless a test gives one).
+ */
 export interface TabTurns {
   lock: <T>(name: string, step: () => Promise<T>) => Promise<T>;
   record: ChangeRecord;
+  clock?: Clock;
 }
 
 /**
- * The store on a page's localStorage, under exactly the keys `mobpos` and `keltolang`. `update` runs under the
- * Web Lock named after the key (one page at a time where the browser has none).
+ * The store on a page's localStorage, under exactly the keys of `StoreKey`. `update` runs under the Web Lock named
+ * after the key (one page at a time where the browser has none).
  */
 export function localStore(
   storage: () => Storage = () => window.localStorage,
@@ -57,9 +75,11 @@ export function localStore(
     },
     update(key, change) {
       return turns.lock(key, async () => {
-        const written = await turns.record.read(key).catch(() => undefined);
+        const written = soundWritten(await turns.record.read(key).catch(() => undefined));
         const local = get(key);
-        const value = isBehind(local, written) ? await caughtUp(() => get(key), written) : local;
+        const value = isBehind(local, written)
+          ? await caughtUp(() => get(key), written, turns.clock ?? pageClock)
+          : local;
         const next = change(value);
         if (next === undefined || next === value) return value;
         storage().setItem(key, next);
@@ -71,11 +91,11 @@ export function localStore(
     watch(fn) {
       // The browser tells every other tab of the origin; a cleared storage comes with no key.
       window.addEventListener('storage', (event) => {
-        for (const key of KEYS) if (event.key === key || event.key === null) fn(key);
+        for (const key of WATCHED) if (event.key === key || event.key === null) fn(key);
       });
       // A page kept in the back-forward cache heard none of the changes made meanwhile.
       window.addEventListener('pageshow', (event) => {
-        if (event.persisted) for (const key of KEYS) fn(key);
+        if (event.persisted) for (const key of WATCHED) fn(key);
       });
     },
   };
