@@ -94,7 +94,8 @@ function sharePictures(imageBase: string): { url: string; revision: string }[] {
 }
 
 /** Whether a module of the bundle is the phone apps' alone (their implementations and Capacitor's plugins). */
-const phoneOnly = (id: string) => /-native\.ts$/.test(id) || id.includes('/node_modules/@capacitor/');
+const phoneOnly = (id: string) =>
+  /-native\.ts$/.test(id) || /\/node_modules\/@capacitor(-[\w-]+)?\//.test(id);
 /** Whether a module is Google Maps' provider (its map, places, loader), used only in a build with a map key. */
 const googleOnly = (id: string) =>
   id.includes('/platform/google/') || /-google\.ts$/.test(id) || id.includes('/node_modules/@googlemaps/');

@@ -174,10 +174,6 @@ test.describe('regions', () => {
   }) => {
     await firstVisit(page);
     await page.locator('.kept-maps-button').click();
-    const region = page.getByRole('button', { name: /^احفظ: أستانا · 1\.\d م\.ب$/ });
-    await region.click();
-    const status = page.locator('.keep-status');
-    await expect(status.locator('.keep-word')).toHaveText(/^تحتاج هذه المنطقة 1\.\d م\.ب/);
     // The connection is lost at the second megabyte: the first is kept, and the rest comes when asked again.
     const asked: string[] = [];
     let lost = true;
@@ -187,7 +183,9 @@ test.describe('regions', () => {
       if (lost && range.startsWith('bytes=1048576-')) return route.abort('internetdisconnected');
       await route.continue();
     });
-    await status.getByRole('button', { name: words('keep') }).click();
+    // Its size on its button, one tap keeps it.
+    await page.getByRole('button', { name: /^احفظ: أستانا · 1\.\d م\.ب$/ }).click();
+    const status = page.locator('.keep-status');
     await expect(status.locator('.keep-word')).toHaveText(words('cut'));
     lost = false;
     asked.length = 0;

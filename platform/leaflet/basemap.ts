@@ -101,6 +101,29 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     ]);
     // Kept clear of the search box above and the zoom buttons and credit line below.
     const spot = edgeSpot(target, view, size, { x: 8, y: 64 });
+    // Where the text has made the map's controls (the kept maps, the zoom buttons, the search box and its
+    // suggestions) so large that the name would stand on one, it is not shown.
+    const frame = map.getContainer().getBoundingClientRect();
+    const name = {
+      left: frame.left + spot.at.x - size.x / 2,
+      right: frame.left + spot.at.x + size.x / 2,
+      top: frame.top + spot.at.y - size.y / 2,
+      bottom: frame.top + spot.at.y + size.y / 2,
+    };
+    const covered = [...map.getContainer().querySelectorAll('.leaflet-control, .pac-list')].some((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.left < name.right &&
+        name.left < r.right &&
+        r.top < name.bottom &&
+        name.top < r.bottom
+      );
+    });
+    if (covered) {
+      edge.hidden = true;
+      return;
+    }
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
     edge.style.left = `${Math.round(spot.at.x)}px`;
     edge.style.top = `${Math.round(spot.at.y)}px`;
@@ -125,6 +148,8 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     void refresh();
   });
   map.on('zoomstart', () => void (edge.hidden = true));
+  // The controls in the lower right corner came or grew (the kept maps'): the name keeps clear of them.
+  map.on('controlresize', draw);
   const language = new MutationObserver(draw);
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   map.on('unload', () => language.disconnect());

@@ -217,7 +217,10 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
       const centre = map.getCenter();
       for (const r of nearestFirst(offered, { lat: centre.lat, lng: centre.lng })) {
         const text = `${r.names[lang()]} · ${size(r.size)}`;
-        rows.push(button(text, 'keep-region', () => ask(maps.offerRegion(r)), `${words.keep}: ${text}`));
+        // Its size is on the button: one tap keeps it.
+        rows.push(
+          button(text, 'keep-region', () => ask(maps.offerRegion(r), true), `${words.keep}: ${text}`),
+        );
       }
     }
     if (!maps.worldWhole())
@@ -255,8 +258,11 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
     draw();
   }
 
-  /** Counts what `offer` will take, then asks, or says why it cannot be kept. */
-  function ask(offered: Promise<Offer>): void {
+  /**
+   * Counts what `offer` will take, then asks (or, for what was tapped with its size in view, `keepsAtOnce`, keeps it
+   * straight away), or says why it cannot be kept.
+   */
+  function ask(offered: Promise<Offer>, keepsAtOnce = false): void {
     if (state.at === 'keeping') return;
     state = { at: 'counting' };
     draw();
@@ -277,6 +283,7 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
       space = await maps.store.space().catch(() => space);
       if (space.free !== undefined && offer.size > space.free)
         return say(fill(texts().noSpace, { size: size(offer.size), free: size(space.free) }));
+      if (keepsAtOnce) return void keep(offer);
       state = { at: 'asking', offer };
       draw();
       status.querySelector<HTMLButtonElement>('.keep-yes')?.focus();
@@ -352,13 +359,19 @@ export function keptMapsControl(map: L.Map, maps: OfflineMaps, options: KeptMaps
     listButton.setAttribute('aria-expanded', String(!list.hidden));
     drawStatus();
   });
+  // Above the zoom buttons, in their corner: the credit line grows with the text size and would meet a control in
+  // the other corner; stacked with it, nothing meets.
   const Control = L.Control.extend({ onAdd: () => box });
-  new Control({ position: 'bottomleft' }).addTo(map);
+  new Control({ position: 'bottomright' }).addTo(map);
+  // What stands at the map's edge (the nearest town's name) keeps clear of the control as it comes and grows.
+  const sized = new ResizeObserver(() => map.fire('controlresize'));
+  sized.observe(box);
   const language = new MutationObserver(draw);
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   const changed = () => void refresh();
   maps.kept.changes.addEventListener('change', changed);
   map.on('unload', () => {
+    sized.disconnect();
     language.disconnect();
     maps.kept.changes.removeEventListener('change', changed);
   });

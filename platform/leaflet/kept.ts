@@ -4,7 +4,7 @@
 // cut between the two) or a record without its archive is cleared away when the list is read.
 import { PMTiles } from 'pmtiles';
 import type { Area } from './archive-plan';
-import type { ArchiveStore } from './archive-store';
+import type { ArchiveStore, KeptFile } from './archive-store';
 
 /** What a kept archive is: a whole copy, an area kept by the user, the area around the user, a catalogue's region. */
 export type KeptKind = 'whole' | 'area' | 'home' | 'region';
@@ -74,8 +74,14 @@ function readRecord(text: string | undefined): KeptRecord | undefined {
   }
 }
 
-/** The kept archives of `store`; one channel, shared by every part of the page that lists or reads them. */
-export function keptMaps(store: ArchiveStore, changes = new EventTarget()): KeptMaps {
+/** What an archive found without its record can be taken for: its record, under the file name it is moved to. */
+export type Adopt = (file: KeptFile) => Promise<{ name: string; record: KeptRecord } | undefined>;
+
+/**
+ * The kept archives of `store`; one channel, shared by every part of the page that lists or reads them. `adopt`
+ * says what an archive without a record is (a copy an earlier version of the app kept); any other is cleared away.
+ */
+export function keptMaps(store: ArchiveStore, changes = new EventTarget(), adopt?: Adopt): KeptMaps {
   let found: KeptMap[] = [];
   const readers = new Map<string, PMTiles>();
   const tell = () => changes.dispatchEvent(new Event('change'));
@@ -87,10 +93,18 @@ export function keptMaps(store: ArchiveStore, changes = new EventTarget()): Kept
       for (const f of files) {
         if (!f.name.endsWith('.pmtiles')) continue;
         const record = readRecord(await store.readText(recordName(f.name)));
-        if (record) out.push({ name: f.name, size: f.size, record });
-        // Left by a keep that stopped before its record was written: nothing vouches for it. (A keep under way
-        // holds its state file until its record is written.)
-        else if (!names.has(`${f.name}.part.json`)) {
+        if (record) {
+          out.push({ name: f.name, size: f.size, record });
+          continue;
+        }
+        if (names.has(`${f.name}.part.json`)) continue;
+        const adopted = await adopt?.(f).catch(() => undefined);
+        if (adopted) {
+          await store.writeText(recordName(adopted.name), JSON.stringify(adopted.record));
+          out.push({ name: adopted.name, size: f.size, record: adopted.record });
+        } else {
+          // Left by a keep that stopped before its record was written: nothing vouches for it. (A keep under way
+          // holds its state file until its record is written.)
           await store.remove(f.name);
           await store.remove(recordName(f.name));
         }

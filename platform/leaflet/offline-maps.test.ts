@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { Compression } from 'pmtiles';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { archiveBytes, storeDouble } from './archive-store.double';
-import { homeAreas, margin, offlineMaps, unmetered, type MapSources } from './offline-maps';
+import { earlierName, homeAreas, margin, offlineMaps, unmetered, type MapSources } from './offline-maps';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
@@ -118,6 +118,27 @@ describe('the area around the user', () => {
     expect(z7.north).toBeGreaterThan(riyadh.lat);
     // At zoom 0 (a world 512 px wide at map zoom 1) nearly all of it.
     expect(areas[0]!.east - areas[0]!.west).toBeGreaterThan(300);
+  });
+});
+
+describe('copies an earlier version kept', () => {
+  test('the whole world kept under its earlier name is taken in, not thrown away; an unknown file is', async () => {
+    const store = storeDouble();
+    store.files.set(earlierName(sources.worldUrl), world('v1'));
+    store.files.set('somewhere-0123abcd.pmtiles', new Uint8Array(100));
+    const maps = offlineMaps(sources, store);
+    await maps.kept.load();
+    expect(maps.kept.current().map((m) => [m.name, m.record.kind, m.record.group])).toEqual([
+      ['world.world.pmtiles', 'whole', 'world'],
+    ]);
+    expect([...store.files.keys()].sort()).toEqual(['world.world.json', 'world.world.pmtiles']);
+    expect(maps.worldWhole()).toBe(true);
+    expect(await maps.offerHome(riyadh, phone)).toBeUndefined();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    expect(await read(maps, 7, 80, 54)).toBe('v1 7/80/54');
   });
 });
 

@@ -183,6 +183,50 @@ function forgiving(archive: PMTiles): TileReader {
   };
 }
 
+/** The name an earlier version of the app kept the whole copy of the archive at `url` under. */
+export function earlierName(url: string): string {
+  let file = 'map';
+  try {
+    file = decodeURIComponent(new URL(url).pathname.split('/').pop() || 'map');
+  } catch {
+    // an address that is no URL keeps the plain name
+  }
+  const base =
+    file
+      .replace(/\.pmtiles$/i, '')
+      .replace(/[^\p{L}\p{N}._-]+/gu, '_')
+      .slice(0, 60) || 'map';
+  return `${base}-${hash(url)}.pmtiles`;
+}
+
+/**
+ * A whole copy an earlier version of the app kept of the world or the streets archive (by its name, without a
+ * record), taken in as one this version keeps, rather than thrown away: moved to its name now, with its record.
+ */
+async function adoptEarlier(
+  file: { name: string },
+  sources: MapSources,
+  store: ArchiveStore,
+  now: () => number,
+): Promise<{ name: string; record: KeptRecord } | undefined> {
+  for (const layer of ['world', 'streets'] as const) {
+    const url = layer === 'world' ? sources.worldUrl : sources.streetsUrl;
+    if (!url || file.name !== earlierName(url)) continue;
+    const source = await store.source(file.name);
+    if (!source) return undefined;
+    const header = await new PMTiles(source).getHeader();
+    const group = layer === 'world' ? 'world' : `whole-${hash(url)}`;
+    const name = keptFile(group, layer);
+    await store.move(file.name, name);
+    // Its version is not known: the next keep of it replaces it.
+    return {
+      name,
+      record: { kind: 'whole', layer, group, source: url, kept: now(), coverage: [headerArea(header)] },
+    };
+  }
+  return undefined;
+}
+
 /** A remote archive: over the network in ranges, or the app's own file in slices. */
 const remoteArchive = (url: string, bundled: boolean) =>
   new PMTiles(bundled ? sliceSource(url) : new FetchSource(url));
@@ -194,7 +238,7 @@ export function offlineMaps(
   options: { missing?: (z: number, x: number, y: number, missing: boolean) => void; now?: () => number } = {},
 ): OfflineMaps {
   const { now = Date.now } = options;
-  const kept = keptMaps(store);
+  const kept = keptMaps(store, new EventTarget(), (file) => adoptEarlier(file, sources, store, now));
   const worldArchive = remoteArchive(sources.worldUrl, sources.worldBundled);
   const streetsArchive = sources.streetsUrl ? remoteArchive(sources.streetsUrl, false) : undefined;
   const layer = (which: 'world' | 'streets') =>

@@ -33,14 +33,9 @@ export function worldTiles(url: string): WorldTiles {
   return {
     async getHeader() {
       now = await kept;
-      try {
-        return await remote.getHeader();
-      } catch (err) {
-        // Offline: the kept copies say how deep the world's data goes.
-        const zooms = world().flatMap((k) => k.coverage.map((a) => a.maxZoom));
-        if (!zooms.length) throw err;
-        return { minZoom: 0, maxZoom: Math.max(...zooms) };
-      }
+      // What the device keeps says how deep the world's data goes, with no request; else the archive's header.
+      const zooms = world().flatMap((k) => k.coverage.map((a) => a.maxZoom));
+      return zooms.length ? { minZoom: 0, maxZoom: Math.max(...zooms) } : remote.getHeader();
     },
     async getZxy(z, x, y, signal) {
       now = await kept;
