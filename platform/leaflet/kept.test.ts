@@ -34,6 +34,17 @@ describe('kept maps', () => {
     ]);
   });
 
+  test('a reader that only reads clears nothing away, and lists only what holds together', async () => {
+    const store = storeDouble();
+    store.files.set('area-1.streets.pmtiles', new Uint8Array(10));
+    await store.writeText('area-1.streets.json', JSON.stringify(record));
+    store.files.set('lost.streets.pmtiles', new Uint8Array(10));
+    await store.writeText('gone.world.json', JSON.stringify({ ...record, group: 'gone' }));
+    const maps = keptMaps(store, { tidy: false });
+    expect((await maps.load()).map((m) => m.name)).toEqual(['area-1.streets.pmtiles']);
+    expect(store.files.size).toBe(4);
+  });
+
   test('a group is deleted whole, and every listener hears of it', async () => {
     const store = storeDouble();
     for (const layer of ['world', 'streets'] as const) {

@@ -77,11 +77,20 @@ function readRecord(text: string | undefined): KeptRecord | undefined {
 /** What an archive found without its record can be taken for: its record, under the file name it is moved to. */
 export type Adopt = (file: KeptFile) => Promise<{ name: string; record: KeptRecord } | undefined>;
 
-/**
- * The kept archives of `store`; one channel, shared by every part of the page that lists or reads them. `adopt`
- * says what an archive without a record is (a copy an earlier version of the app kept); any other is cleared away.
- */
-export function keptMaps(store: ArchiveStore, changes = new EventTarget(), adopt?: Adopt): KeptMaps {
+/** How a list of kept archives treats what it finds without a record. */
+export interface KeptOptions {
+  /** Told whenever what is kept changes. */
+  changes?: EventTarget;
+  /** What an archive without a record is (a copy an earlier version of the app kept). */
+  adopt?: Adopt;
+  /** Whether what holds together with nothing else (an archive without its record, a record without its archive)
+   * is cleared away; a reader that only reads (the nearest town's) leaves that to the map. */
+  tidy?: boolean;
+}
+
+/** The kept archives of `store`; one channel, shared by every part of the page that lists or reads them. */
+export function keptMaps(store: ArchiveStore, options: KeptOptions = {}): KeptMaps {
+  const { changes = new EventTarget(), adopt, tidy = true } = options;
   let found: KeptMap[] = [];
   const readers = new Map<string, PMTiles>();
   const tell = () => changes.dispatchEvent(new Event('change'));
@@ -97,7 +106,7 @@ export function keptMaps(store: ArchiveStore, changes = new EventTarget(), adopt
           out.push({ name: f.name, size: f.size, record });
           continue;
         }
-        if (names.has(`${f.name}.part.json`)) continue;
+        if (names.has(`${f.name}.part.json`) || !tidy) continue;
         const adopted = await adopt?.(f).catch(() => undefined);
         if (adopted) {
           await store.writeText(recordName(adopted.name), JSON.stringify(adopted.record));
@@ -111,7 +120,7 @@ export function keptMaps(store: ArchiveStore, changes = new EventTarget(), adopt
       }
       for (const f of files) {
         const archive = f.name.replace(/\.json$/, '.pmtiles');
-        if (f.name.endsWith('.json') && !f.name.endsWith('.part.json') && !names.has(archive))
+        if (tidy && f.name.endsWith('.json') && !f.name.endsWith('.part.json') && !names.has(archive))
           if (!names.has(`${archive}.part.json`)) await store.remove(f.name);
       }
       found = out;

@@ -238,7 +238,7 @@ export function offlineMaps(
   options: { missing?: (z: number, x: number, y: number, missing: boolean) => void; now?: () => number } = {},
 ): OfflineMaps {
   const { now = Date.now } = options;
-  const kept = keptMaps(store, new EventTarget(), (file) => adoptEarlier(file, sources, store, now));
+  const kept = keptMaps(store, { adopt: (file) => adoptEarlier(file, sources, store, now) });
   const worldArchive = remoteArchive(sources.worldUrl, sources.worldBundled);
   const streetsArchive = sources.streetsUrl ? remoteArchive(sources.streetsUrl, false) : undefined;
   const layer = (which: 'world' | 'streets') =>

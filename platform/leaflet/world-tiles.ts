@@ -19,7 +19,8 @@ export function worldTiles(url: string): WorldTiles {
   const kept: Promise<KeptMaps | undefined> = archiveStore()
     .then(async (store) => {
       if (!store) return undefined;
-      const maps = keptMaps(store);
+      // Only read: what is kept, and what is to be tidied, is the map's to say.
+      const maps = keptMaps(store, { tidy: false });
       await maps.load();
       return maps;
     })
