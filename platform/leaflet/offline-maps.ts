@@ -515,8 +515,13 @@ export function offlineMaps(
       return out;
     },
     keep(o, options) {
-      // One download at a time: a keep asked meanwhile waits for the one before.
-      const run = queue.then(() => keepNow(o, options));
+      // One download at a time: a keep asked meanwhile waits for the one before, in this page and (under the Web
+      // Lock, where the browser has them) in the app's other tabs, which write the same files.
+      const locks = globalThis.navigator?.locks;
+      const run = queue.then(async () => {
+        if (locks) await locks.request('kelto-maps', () => keepNow(o, options));
+        else await keepNow(o, options);
+      });
       queue = run.catch(() => undefined);
       return run;
     },
