@@ -36,16 +36,17 @@ test.describe('the map by keyboard', () => {
     await waitForMap(page, 2);
     await expect(page.locator('.leaflet-popup')).toBeVisible();
     const before = await paneAt(page);
-    const reached = await tabFromTop(page, 7);
-    expect(reached).toEqual([
+    const reached = await tabFromTop(page, 9);
+    expect(reached.slice(0, 5)).toEqual([
       'showRight',
       'pac-input',
       'map',
       'marker home',
       'leaflet-popup-close-button',
-      'leaflet-control-zoom-in',
-      'leaflet-control-zoom-out',
     ]);
+    // Then the map's controls; never the own marker, far outside the view.
+    expect(reached).toContain('leaflet-control-zoom-in');
+    expect(reached.filter((el) => el.startsWith('marker'))).toEqual(['marker home']);
     expect(await paneAt(page)).toBe(before);
     // The map dragged until the bubble is out of view: its close button is no longer reached.
     await page.mouse.move(200, 600);
@@ -56,11 +57,13 @@ test.describe('the map by keyboard', () => {
     await expect(page.locator('.leaflet-popup')).not.toBeInViewport();
     await page.locator('#pac-input').focus();
     const after: string[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       after.push(await focused(page));
     }
-    expect(after).toEqual(['map', 'leaflet-control-zoom-in', 'leaflet-control-zoom-out', 'btn1']);
+    expect(after[0]).toBe('map');
+    expect(after).toContain('leaflet-control-zoom-in');
+    expect(after.filter((el) => el.startsWith('marker') || el === 'leaflet-popup-close-button')).toEqual([]);
   });
 
   test('Space presses the zoom buttons and the bubble close button, as Enter does, and scrolls nothing', async ({

@@ -146,9 +146,13 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const words = textLines(el).flatMap((line) => cut(line, clip) ?? []);
       return { el, box, words: el instanceof HTMLInputElement && box ? [box] : words };
     });
+    // The bubble moves with the map, under and over the map's own controls as any map's does.
+    const floats = (a: Element, b: Element) =>
+      a.closest('.leaflet-popup') !== null && b.closest('.leaflet-control') !== null;
     for (const a of drawn) {
       for (const b of drawn) {
         if (a === b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (floats(a.el, b.el) || floats(b.el, a.el)) continue;
         if (a.words.some((w) => b.words.some((v) => meets(w, v))))
           faults.push(`${nameOf(a.el)} lies over ${nameOf(b.el)}`);
       }
