@@ -6,7 +6,7 @@ import Pbf from 'pbf';
 import { PMTiles, tileIdToZxy, zxyToTileId, type RangeResponse, type Source } from 'pmtiles';
 import { describe, expect, test } from 'vitest';
 import { placeMinZoom } from '../platform/leaflet/place-zoom.ts';
-import { city } from '../server/search/fixture.ts';
+import { city } from '../geodata/city.double.ts';
 import { worldArchive, worldPlaces, writeArchive } from './basemap-archive.ts';
 
 /** An archive in memory as pmtiles reads one, counting the ranges it asks for. */

@@ -7,7 +7,7 @@ import { distanceKm, type Position } from '../geo';
 import { worldTiles, type WorldTiles } from '../leaflet/world-tiles';
 import { absolute } from '../settings';
 import type { Lang } from '../../text/text';
-import type { Town } from './locality';
+import type { Town } from './town';
 
 /** The farthest a place may be, in km, to be called the nearest town. */
 const FARTHEST_KM = 150;
