@@ -112,6 +112,32 @@ test.describe('emergency', () => {
     await expect(offer).toBeHidden();
   });
 
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 740, height: 360 },
+  ])
+    test(`${viewport.width}×${viewport.height}: the offer of a position that came stands clear of the emergency's panel`, async ({
+      page,
+      context,
+    }) => {
+      await page.setViewportSize(viewport);
+      await context.clearPermissions();
+      const watch = await watchShare(page);
+      await page.goto('/map.html');
+      await emergency(page).click();
+      await expect.poll(() => watch.shared, { timeout: 6000 }).toHaveLength(1);
+      await context.grantPermissions(['geolocation']);
+      const offer = page.locator('#posoffer');
+      const panel = page.locator('#sospanel');
+      await expect(offer).toBeVisible();
+      await expect(panel).toBeVisible();
+      const [o, p] = [(await offer.boundingBox())!, (await panel.boundingBox())!];
+      // One above the other, the offer's button wholly on the screen.
+      expect(o.y >= p.y + p.height || p.y >= o.y + o.height).toBe(true);
+      const send = (await offer.locator('#sendpos').boundingBox())!;
+      expect(send.y + send.height).toBeLessThanOrEqual(viewport.height);
+    });
+
   test('page scripts 2.5 s late: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
     page,
   }) => {
