@@ -138,12 +138,15 @@ test.describe('emergency', () => {
       expect(send.y + send.height).toBeLessThanOrEqual(viewport.height);
     });
 
-  test('page scripts 2.5 s late: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
+  test('page scripts held back: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
     page,
   }) => {
     const watch = await watchShare(page);
+    // The scripts come only once the test has tapped, as over a link slow enough for the user to tap first.
+    let arrive: () => void = () => {};
+    const tapped = new Promise<void>((resolve) => (arrive = resolve));
     await page.route('**/assets/*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await tapped;
       await route.continue();
     });
     await page.goto('/map.html', { waitUntil: 'commit' });
@@ -156,6 +159,7 @@ test.describe('emergency', () => {
     await emergency(page).click();
     // The tap is kept and shown at once.
     await expect(emergency(page)).toHaveAttribute('aria-busy', 'true');
+    arrive();
     // Once the script is in: exactly one message, handed to the browser's sheet or shown in the app's own.
     const handed = async () => watch.shared.length + (await page.locator('dialog.sharesheet[open]').count());
     await expect.poll(handed, { timeout: 10_000 }).toBe(1);
