@@ -1,7 +1,9 @@
 import { seam } from '../seam';
-import { webBattery, type Battery } from './battery';
+import type { Battery } from './battery';
+import { webBattery } from './battery-web';
 
 export * from './battery';
+export * from './battery-web';
 
 /** The battery of this device: the phone's in the native shell, the browser's elsewhere. */
 export function openBattery(native?: boolean): Battery {

@@ -1,7 +1,9 @@
 import { seam } from '../seam';
-import { webContactPicker, type ContactPicker } from './contacts';
+import type { ContactPicker } from './contacts';
+import { webContactPicker } from './contacts-web';
 
 export * from './contacts';
+export * from './contacts-web';
 
 /** The contact picker of this device: the phone's in the native shell, the browser's (where it has one) elsewhere. */
 export function openContactPicker(native?: boolean): ContactPicker {

@@ -1,7 +1,9 @@
 import { seam } from '../seam';
-import { webFiles, type FileSaver } from './files';
+import type { FileSaver } from './files';
+import { webFiles } from './files-web';
 
 export * from './files';
+export * from './files-web';
 
 /** Where files go: the share sheet in the native shell (its module loaded at the first file), downloads elsewhere. */
 export function openFiles(native?: boolean): FileSaver {

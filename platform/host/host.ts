@@ -25,16 +25,3 @@ export function screenUrl(screen: ScreenName, q?: string | ScreenParams): string
   if (q === undefined) return page;
   return `${page}?${new URLSearchParams(typeof q === 'string' ? { q } : q)}`;
 }
-
-/** The screen host of a browser or web view window. */
-export function webHost(win: Window = window): ScreenHost {
-  return {
-    open: (screen, q) => win.location.assign(screenUrl(screen, q)),
-    param: (name) => new URLSearchParams(win.location.search).get(name) ?? '',
-    alert: (text) => win.alert(text),
-    onload(fn) {
-      if (win.document.readyState === 'complete') fn();
-      else win.addEventListener('load', () => fn(), { once: true });
-    },
-  };
-}

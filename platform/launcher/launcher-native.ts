@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
-import { destinationText, directionsLink, smsAddress, telAddress, type Launcher } from './launcher';
+import { destinationText, directionsLink, smsAddress, telAddress } from './addresses';
+import type { Launcher } from './launcher';
 
 /** The part of the AppLauncher plugin the launcher uses. */
 export type AppLauncherPlugin = Pick<typeof AppLauncher, 'canOpenUrl' | 'openUrl'>;

@@ -1,1 +1,2 @@
 export * from './locality';
+export * from './locality-device';

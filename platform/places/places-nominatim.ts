@@ -1,4 +1,4 @@
-import { cappedText, withQuery, withTimeout } from '../http/http';
+import { cappedText, withQuery, withTimeout } from '../http/http-web';
 import type { Position, Viewport } from '../mapview/mapview';
 import { SUGGESTION_LIMIT, type Place, type PlaceSearch, type Suggestion } from './places';
 import { absolute } from '../settings';

@@ -1,7 +1,9 @@
 import { seam } from '../seam';
-import { webPosition, type PositionSource } from './position';
+import type { PositionSource } from './position';
+import { webPosition } from './position-web';
 
 export * from './position';
+export * from './position-web';
 
 /**
  * The position source of this device: the phone's location service in the native shell (its module loaded at the

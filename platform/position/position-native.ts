@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
-import { onTurnedGranted, type PositionRequest, type PositionSource, type Resumed } from './position';
+import { onTurnedGranted } from './permission';
+import type { PositionRequest, PositionSource, Resumed } from './position';
 
 /** The app coming back to the front, as the App plugin tells it (`resume`). */
 const appResumed: Resumed = (fn) => void App.addListener('resume', fn).catch(() => {});

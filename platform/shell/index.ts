@@ -1,7 +1,9 @@
 import { seam } from '../seam';
-import { webShell, type AppShell } from './shell';
+import type { AppShell } from './shell';
+import { webShell } from './shell-web';
 
 export * from './shell';
+export * from './shell-web';
 
 /** The shell of this device: the App plugin's in the native shell, the browser's elsewhere. */
 export function openShell(native?: boolean): AppShell {

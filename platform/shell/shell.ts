@@ -19,13 +19,3 @@ export interface AppShell {
   /** Leaves the app (Android); nothing where an app does not close itself. */
   exit(): Promise<void>;
 }
-
-/** The shell of a browser: no back button of its own and no links; back is the history's. */
-export function webShell(history: Pick<History, 'back'> = window.history): AppShell {
-  return {
-    onBack: async () => {},
-    onLink: async () => {},
-    back: async () => history.back(),
-    exit: async () => {},
-  };
-}

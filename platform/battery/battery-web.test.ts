@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { webBattery } from './battery';
+import { webBattery } from './battery-web';
 import { nativeBattery } from './battery-native';
 
 describe('battery', () => {

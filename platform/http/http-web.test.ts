@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cappedText, webHttp, withTimeout } from './http';
+import { cappedText, webHttp, withTimeout } from './http-web';
 
 /** A reply whose body streams `chunks` strings, with no declared length. */
 function streamed(chunks: string[]): Response {

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { directionsLink, smsAddress, systemOf, webLauncher } from './launcher';
+import { directionsLink, smsAddress } from './addresses';
+import { systemOf, webLauncher } from './launcher-web';
 
 const route = (lat: number, lng: number) => ({
   destination: { lat, lng },

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { watchWebPermission } from './position';
+import { watchWebPermission } from './position-web';
 
 /** A browser's Permissions API whose geolocation state the test sets; a new reading follows each query. */
 function permissionsDouble(start: PermissionState) {

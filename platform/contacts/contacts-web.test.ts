@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { webContactPicker } from './contacts';
+import { webContactPicker } from './contacts-web';
 import { nativeContactPicker } from './contacts-native';
 
 describe('contact picker', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { webFiles } from './files';
+import { webFiles } from './files-web';
 import { nativeFiles } from './files-native';
 
 const FILE = { name: 'kelto-places.gpx', type: 'application/gpx+xml', text: '<gpx>بيت &amp;</gpx>' };
