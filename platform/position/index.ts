@@ -1,5 +1,5 @@
 import { seam } from '../seam';
-import { webPosition, type PositionSource } from './position';
+import { webPosition, webPositionWatch, type PositionSource, type PositionWatch } from './position';
 
 export * from './position';
 
@@ -15,5 +15,16 @@ export function openPosition(native?: boolean): PositionSource {
     },
     native,
     { available: () => true },
+  );
+}
+
+/** The watch of this device's position: the phone's location service in the native shell, the browser's elsewhere. */
+export function openPositionWatch(native?: boolean): PositionWatch {
+  return seam(
+    {
+      web: () => webPositionWatch(),
+      native: () => import('./position-native').then((m) => m.capacitorPositionWatch()),
+    },
+    native,
   );
 }

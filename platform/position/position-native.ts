@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import type { PositionRequest, PositionSource } from './position';
+import type { PositionRequest, PositionSource, PositionWatch } from './position';
 
 /** The part of the Geolocation plugin the position source uses. */
 export type GeolocationPlugin = Pick<typeof Geolocation, 'requestPermissions' | 'getCurrentPosition'>;
@@ -33,6 +33,15 @@ function withinLimit<T>(ask: Promise<T>, ms: number): Promise<T> {
   return Promise.race([ask, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Asks for the location permission; rejects with a `NotAllowedError` unless it is given. */
+async function permitted(geo: Pick<GeolocationPlugin, 'requestPermissions'>): Promise<void> {
+  const status = await geo.requestPermissions();
+  // Android 12 and later let the user grant approximate location only: that is enough for the map.
+  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+    throw new DOMException('The user refused the location permission.', 'NotAllowedError');
+  }
+}
+
 /**
  * The phone's own location service. Each request first asks for the location permission (the system shows its
  * question only while the user has not answered); refused, or location services switched off, rejects with a
@@ -45,11 +54,7 @@ export function capacitorPosition(geo: GeolocationPlugin = Geolocation): Positio
     available: () => true,
     async current(options: PositionRequest = {}) {
       try {
-        const status = await geo.requestPermissions();
-        // Android 12 and later let the user grant approximate location only: that is enough for the map.
-        if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
-          throw new DOMException('The user refused the location permission.', 'NotAllowedError');
-        }
+        await permitted(geo);
         const { timeout } = options;
         const ask = geo.getCurrentPosition({ ...options, timeout: timeout ?? NO_LIMIT_MS });
         const { coords, timestamp } = await (timeout === undefined ? ask : withinLimit(ask, timeout));
@@ -57,6 +62,32 @@ export function capacitorPosition(geo: GeolocationPlugin = Geolocation): Positio
       } catch (err) {
         throw reported(err);
       }
+    },
+  };
+}
+
+/** The part of the Geolocation plugin the watch uses. */
+export type WatchPlugin = Pick<typeof Geolocation, 'requestPermissions' | 'watchPosition' | 'clearWatch'>;
+
+/**
+ * The phone's watch of the position while the app is in front (no background location is declared): it asks for
+ * the permission first, and watches nothing when it is refused; a callback without a position (an error) hands
+ * nothing on.
+ */
+export function capacitorPositionWatch(geo: WatchPlugin = Geolocation): PositionWatch {
+  return {
+    async watch(fn, options = {}) {
+      try {
+        await permitted(geo);
+      } catch {
+        return () => {};
+      }
+      const id = await geo.watchPosition({ ...options, timeout: options.timeout ?? NO_LIMIT_MS }, (p) => {
+        if (!p) return;
+        const { latitude, longitude, accuracy } = p.coords;
+        fn({ lat: latitude, lng: longitude, accuracy, time: p.timestamp });
+      });
+      return () => void geo.clearWatch({ id }).catch(() => {});
     },
   };
 }

@@ -22,6 +22,24 @@ export interface PositionSource {
   current(options?: PositionRequest): Promise<Fix>;
 }
 
+/** The device's positions as it moves. */
+export interface PositionWatch {
+  /**
+   * Hands `fn` every fix the device takes from now on, as it moves; resolves with the function that stops it. A
+   * refused or failing source hands nothing (a watch asks no question of its own: a position request says why none
+   * came), and a device without positions resolves with a stop that does nothing.
+   */
+  watch(fn: (fix: Fix) => void, options?: PositionRequest): Promise<() => void>;
+}
+
+/** The fix of a browser's position. */
+const fixOf = (p: GeolocationPosition): Fix => ({
+  lat: p.coords.latitude,
+  lng: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+  time: p.timestamp,
+});
+
 /** The browser's or web view's geolocation, asked with the given options (by default with no time-out). */
 export function webPosition(
   geo: Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -31,17 +49,24 @@ export function webPosition(
     current: (options) =>
       new Promise((resolve, reject) => {
         if (!geo) return reject(new Error('Geolocation is not available here.'));
-        geo.getCurrentPosition(
-          (p) =>
-            resolve({
-              lat: p.coords.latitude,
-              lng: p.coords.longitude,
-              accuracy: p.coords.accuracy,
-              time: p.timestamp,
-            }),
-          reject,
-          options,
-        );
+        geo.getCurrentPosition((p) => resolve(fixOf(p)), reject, options);
       }),
+  };
+}
+
+/** The browser's or web view's watch of the position (`watchPosition`). */
+export function webPositionWatch(
+  geo: Geolocation | undefined = globalThis.navigator?.geolocation,
+): PositionWatch {
+  return {
+    async watch(fn, options) {
+      if (!geo) return () => {};
+      const id = geo.watchPosition(
+        (p) => fn(fixOf(p)),
+        () => {}, // refused or failing: nothing is handed on
+        options,
+      );
+      return () => geo.clearWatch(id);
+    },
   };
 }
