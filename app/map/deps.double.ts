@@ -6,7 +6,8 @@ import { localityDouble } from '../../platform/locality/locality.double';
 import { openMapDouble } from '../../platform/mapview/mapview.double';
 import { placesDouble } from '../../platform/places/places.double';
 import { notificationsDouble } from '../../platform/notifications/notifications.double';
-import { positionDouble } from '../../platform/position/position.double';
+import { positionDouble, positionWatchDouble } from '../../platform/position/position.double';
+import { filesDouble } from '../../platform/files/files.double';
 import { settings } from '../../platform/settings';
 import { shareDouble } from '../../platform/share/share.double';
 import { storeDouble } from '../../platform/store/store.double';
@@ -29,6 +30,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
   const saved = createSavedStore(store);
   return {
     position: positionDouble([]),
+    positionWatch: positionWatchDouble(),
     http: httpDouble(),
     openMap: openMapDouble().open,
     places: placesDouble(),
@@ -37,6 +39,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
     locality: localityDouble(),
     battery: batteryDouble(),
     notifications: notificationsDouble(false),
+    files: filesDouble(),
     host: hostDouble(),
     settings,
     store,
