@@ -62,9 +62,13 @@ describe('stored check-in', () => {
     });
   });
 
-  test('a name longer than 200 characters is read cut, an empty one as none', () => {
+  test('a name longer than 200 characters is read cut, an empty one kept empty', () => {
     const long = readCheckin(broken({ to: { lat: 1, lng: 2, name: '👣'.repeat(300) } }));
     expect(Array.from(long.checkin!.to.name!)).toHaveLength(200);
-    expect(readCheckin(broken({ to: { lat: 1, lng: 2, name: '' } })).checkin!.to).toEqual({ lat: 1, lng: 2 });
+    expect(readCheckin(broken({ to: { lat: 1, lng: 2, name: '' } })).checkin!.to).toEqual({
+      lat: 1,
+      lng: 2,
+      name: '',
+    });
   });
 });

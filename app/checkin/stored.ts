@@ -1,4 +1,5 @@
 import { onEarth, type Position } from '../../platform/geo';
+import type { KeyValueStore } from '../../platform/store';
 import { DEFAULT_GRACE_MS, GRACE_CHOICES } from './schedule';
 
 /** The store key of the check-in: JSON, see `readCheckin`. */
@@ -7,8 +8,9 @@ export const CHECKIN_KEY = 'keltocheckin';
 /** The longest destination name kept, in characters (as the saved places keep theirs). */
 export const MAX_NAME = 200;
 
-/** Where a check-in goes: a position, and the place's name when it has one. */
+/** Where a check-in goes: a position, and the place's name when it stands for a place. */
 export interface Destination extends Position {
+  /** The place's name (empty for a place saved without one); undefined at the user's own position. */
   name?: string;
 }
 
@@ -37,13 +39,16 @@ const GRACES = GRACE_CHOICES.map((m) => m * 60_000);
 /** `value` as a kept wait for an answer: one of the choices, else undefined. */
 const graceOf = (value: unknown) => (typeof value === 'number' && GRACES.includes(value) ? value : undefined);
 
-/** `value` as a destination: a position on the earth and, when given, a text name (cut to 200 characters). */
+/**
+ * `value` as a destination: a position on the earth and, when given, a text name (cut to 200 characters; an empty
+ * one is a place saved without a name, none the user's own position).
+ */
 function destinationOf(value: unknown): Destination | undefined {
   const { lat, lng, name } = (value ?? {}) as Record<string, unknown>;
   if (typeof lat !== 'number' || typeof lng !== 'number' || !onEarth({ lat, lng })) return undefined;
   if (name !== undefined && typeof name !== 'string') return undefined;
-  const kept = name === undefined ? '' : Array.from(name).slice(0, MAX_NAME).join('');
-  return kept === '' ? { lat, lng } : { lat, lng, name: kept };
+  if (name === undefined) return { lat, lng };
+  return { lat, lng, name: Array.from(name).slice(0, MAX_NAME).join('') };
 }
 
 /**
@@ -87,9 +92,35 @@ export function readCheckin(stored: string | null): Stored {
 export function writeCheckin({ checkin, grace }: Stored): string {
   if (!checkin) return JSON.stringify({ grace });
   const { to, due, started, away } = checkin;
-  const destination = to.name ? { lat: to.lat, lng: to.lng, name: to.name } : { lat: to.lat, lng: to.lng };
+  const destination =
+    to.name === undefined ? { lat: to.lat, lng: to.lng } : { lat: to.lat, lng: to.lng, name: to.name };
   return JSON.stringify({
     checkin: { to: destination, due, grace: checkin.grace, started, away },
     grace,
   });
+}
+
+/** The check-in kept on the device. */
+export interface CheckinStore {
+  /** What is stored now (a broken value reads as none). */
+  read(): Stored;
+  /**
+   * Stores what `change` makes of what is stored now, as one step of the store; resolves with it once written, and
+   * rejects, leaving the old value in place, when the device refuses the write.
+   */
+  update(change: (now: Stored) => Stored): Promise<Stored>;
+  /** Runs `fn` when another screen (a second tab) may have changed it, or it may have changed while the app was away. */
+  watch(fn: () => void): void;
+}
+
+/** The check-in's store over the device's store `kv`, under `keltocheckin`. */
+export function createCheckinStore(kv: KeyValueStore): CheckinStore {
+  return {
+    read: () => readCheckin(kv.get(CHECKIN_KEY)),
+    async update(change) {
+      const written = await kv.update(CHECKIN_KEY, (value) => writeCheckin(change(readCheckin(value))));
+      return readCheckin(written);
+    },
+    watch: (fn) => kv.watch((key) => key === CHECKIN_KEY && fn()),
+  };
 }
