@@ -75,8 +75,12 @@ export interface Checkin {
   readonly current: ReadonlySignal<CheckIn | undefined>;
   /** How this device's reminders come, once a check-in has set them. */
   readonly timing: ReadonlySignal<Timing | undefined>;
+  /** Whether its reminders show with the app closed (the phone's), or only while a page of it is open. */
+  readonly background: boolean;
   /** The wait for an answer last chosen, in ms. */
   grace(): number;
+  /** The emergency contacts a text message goes to, named as the language lists them; '' while none is kept. */
+  names(): string;
   /**
    * Takes up the check-in kept on the device (after a reload, a restart): its reminders are set again, a time
    * already past goes straight to the reminder's question; and follows it when another screen changes it.
@@ -296,7 +300,9 @@ export function createCheckin(deps: CheckinDeps, hooks: CheckinHooks): Checkin {
     view,
     current,
     timing,
+    background: notifications.background,
     grace: () => grace,
+    names: () => teller.names(),
     resume() {
       takeUp(deps.checkins.read());
       deps.checkins.watch(() => takeUp(deps.checkins.read()));

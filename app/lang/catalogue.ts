@@ -416,6 +416,11 @@ export const catalogue = {
   'checkin.ended': { en: 'Check-in ended. Tell them you have arrived?', ar: 'انتهى الموعد. أتخبرهم بوصولك؟' },
   'checkin.endedFine': { en: 'Check-in ended.', ar: 'انتهى الموعد.' },
   'checkin.added': { en: 'Now by {time}.', ar: 'الموعد الآن قبل {time}.' },
+  'checkin.notChanged': {
+    en: 'The change could not be kept on this device.',
+    ar: 'تعذّر حفظ التغيير على هذا الجهاز.',
+  },
+  'checkin.leftLong': { en: '{h} h {m} min left', ar: 'بقيت {h} س {m} د' },
   'checkin.tellTime': { en: 'Tell them the new time', ar: 'أخبرهم بالموعد الجديد' },
   'checkin.late': {
     en: 'This phone may remind you some minutes late.',

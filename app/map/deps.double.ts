@@ -11,6 +11,7 @@ import { filesDouble } from '../../platform/files/files.double';
 import { settings } from '../../platform/settings';
 import { shareDouble } from '../../platform/share/share.double';
 import { storeDouble } from '../../platform/store/store.double';
+import { createCheckinStore } from '../checkin/stored';
 import { createContactsStore } from '../contacts/store';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
@@ -24,9 +25,12 @@ import type { MapDeps } from './deps';
  */
 export function depsDouble<T extends Partial<MapDeps>>(
   over: T = {} as T,
-  options: { mobpos?: string; q?: string } = {},
+  options: { mobpos?: string; q?: string; keltocheckin?: string } = {},
 ) {
-  const store = storeDouble(options.mobpos === undefined ? {} : { mobpos: options.mobpos });
+  const store = storeDouble({
+    ...(options.mobpos === undefined ? {} : { mobpos: options.mobpos }),
+    ...(options.keltocheckin === undefined ? {} : { keltocheckin: options.keltocheckin }),
+  });
   const saved = createSavedStore(store);
   return {
     position: positionDouble([]),
@@ -47,6 +51,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
     selection: resolveSelection(saved, options.q ?? ''),
     language: createLanguage(store),
     contacts: createContactsStore(store),
+    checkins: createCheckinStore(store),
     ...over,
   };
 }
@@ -54,7 +59,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
 /** A fresh map screen over `depsDouble(over, options)`, with its dependencies beside it. */
 export function screenDouble<T extends Partial<MapDeps>>(
   over: T = {} as T,
-  options: { mobpos?: string; q?: string } = {},
+  options: { mobpos?: string; q?: string; keltocheckin?: string } = {},
 ) {
   const deps = depsDouble(over, options);
   return { screen: createMapScreen(deps), deps };
