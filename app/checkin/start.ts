@@ -123,7 +123,7 @@ export function createCheckinStart(deps: StartDeps): CheckinStart {
     const at = now();
     say(
       'checkinstarted',
-      t('checkin.started', l, { place: isolated(placeText(c.to, l)), time: byText(c.due, at, l) }),
+      t('checkin.started', l, { place: isolated(placeText(c.to, l)), by: byText(c.due, at, l) }),
     );
     say('checkinmessage', `«${etaMessage(c, at, l)}»`);
     const names = checkin.names();

@@ -361,7 +361,7 @@ export const catalogue = {
     en: 'The check-in could not be kept on this device: nothing was started.',
     ar: 'تعذّر حفظ الموعد على هذا الجهاز، فلم يبدأ شيء.',
   },
-  'checkin.started': { en: 'Check-in started: {place} by {time}.', ar: 'بدأ الموعد: {place} قبل {time}.' },
+  'checkin.started': { en: 'Check-in started: {place}. {by}.', ar: 'بدأ الموعد: {place}. {by}.' },
   'checkin.tell': { en: 'Tell the people waiting?', ar: 'أتخبر من ينتظرونك؟' },
   'checkin.textTo': { en: 'Text {names}', ar: 'راسل {names}' },
   'checkin.share': { en: 'Share the message', ar: 'شارك الرسالة' },
