@@ -365,8 +365,9 @@ export function createCheckin(deps: CheckinDeps, hooks: CheckinHooks): Checkin {
     async arrived() {
       const c = current.peek();
       if (!c) return;
-      await end();
+      // Offered as the check-in ends, so the bar goes straight from the one to the other.
       ended.value = c.to;
+      await end();
     },
     async tellArrival() {
       const to = current.peek()?.to ?? ended.peek();
