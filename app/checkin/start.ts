@@ -108,9 +108,13 @@ export function createCheckinStart(deps: StartDeps): CheckinStart {
     if (grace) {
       const chosen = grace.value || String(checkin.grace() / MINUTE_MS);
       grace.replaceChildren(
-        ...GRACE_CHOICES.map(
-          (m) => new Option(tCount('checkin.minutes', m, l), String(m), false, String(m) === chosen),
-        ),
+        ...GRACE_CHOICES.map((m) => {
+          const option = document.createElement('option');
+          option.value = String(m);
+          option.textContent = tCount('checkin.minutes', m, l);
+          option.selected = option.value === chosen;
+          return option;
+        }),
       );
     }
     show('checkinbrowser', !checkin.background);
