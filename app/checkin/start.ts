@@ -204,7 +204,10 @@ export function createCheckinStart(deps: StartDeps): CheckinStart {
   });
   effect(() => {
     const open = el('checkinopen');
-    if (open) open.hidden = !deps.built.value;
+    if (!open) return;
+    open.hidden = !deps.built.value;
+    // After the map's own content (its markers, the search box, its controls) in the order of the keys.
+    if (deps.built.value) open.parentElement?.append(open);
   });
   el('checkinopen')?.addEventListener('click', () => starter.open());
 
