@@ -21,6 +21,7 @@ ARG KELTO_TILE_ATTRIBUTION=
 ARG KELTO_SEARCH_URL=
 ARG KELTO_BASEMAP_URL=
 ARG KELTO_TILES_URL=
+ARG KELTO_REGIONS_URL=
 RUN npm run build
 
 # What runs: Node, the production packages only, the two built folders, as the unprivileged `node` user. On a stop

@@ -7,6 +7,7 @@ const port = Number(process.env.KELTO_E2E_PORT) || 5191;
 const keyedport = port + 1;
 const keyedout = '.kelto/dist-keyed';
 const astana = '.kelto/astana.pmtiles';
+const regions = '.kelto/regions.json';
 const keyedspecs = fileURLToPath(new URL('e2e/keyed/', import.meta.url));
 // The server's load test runs on its own once the browser tests are done, so it slows none of them.
 const loadspecs = fileURLToPath(new URL('e2e/load/', import.meta.url));
@@ -16,6 +17,8 @@ const KEY = 'KELTO_TEST_KEY_'.padEnd(39, 'x');
 
 export default defineConfig({
   testDir: 'e2e',
+  // The end-to-end specs; the .test.ts files beside them are the test tooling's unit tests (Vitest's).
+  testMatch: '**/*.spec.ts',
   // Bundles the keyed tests' Maps stub from the unit tests' double of the API.
   globalSetup: './e2e/keyed/stub-build.ts',
   fullyParallel: true,
@@ -64,9 +67,10 @@ export default defineConfig({
   ],
   webServer: [
     {
-      // The open map's streets come from the Astana test archive, served by the app at /tiles/astana.pmtiles.
-      command: `node scripts/map-archive.mjs astana ${astana} && node scripts/start.mjs`,
-      env: { PORT: String(port), KELTO_TILES_URL: astana },
+      // The open map's streets come from the Astana test archive, served by the app at /tiles/astana.pmtiles, and
+      // the regions catalogue beside it lists that archive as a region to download.
+      command: `node scripts/map-archive.mjs astana ${astana} && node scripts/map-archive.mjs regions ${regions} ${astana} && node scripts/start.mjs`,
+      env: { PORT: String(port), KELTO_TILES_URL: astana, KELTO_REGIONS_URL: regions },
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: false,
       timeout: 120_000,

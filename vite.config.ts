@@ -5,6 +5,7 @@ import { pages } from './build/pages.ts';
 import { csp } from './build/csp.ts';
 import { earlyTapsScript } from './build/early-taps.ts';
 import { services } from './server/services.ts';
+import { archiveFiles, tilesMiddleware } from './server/tiles.ts';
 import { precompress } from './server/precompress.ts';
 import { webApp } from './build/web-app.ts';
 import { preloadMap } from './build/preload.ts';
@@ -28,8 +29,8 @@ export default defineConfig(({ mode }) => ({
     services(),
     csp(settings),
     preloadMap(!settings.mapKey),
-    mapArchives(),
-    ...(mode === 'phone' ? [] : [...webApp('#0f766e', settings.imageBase), precompress()]),
+    mapArchives(tilesMiddleware, archiveFiles),
+    ...(mode === 'phone' ? [] : [...webApp('#0f766e', settings.imageBase, !!settings.mapKey), precompress()]),
   ],
   resolve: {
     alias: [

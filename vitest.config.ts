@@ -10,6 +10,8 @@ export default defineConfig({
       'platform/**/*.test.ts',
       'server/**/*.test.ts',
       'build/**/*.test.ts',
+      // The test tooling's own logic (the test city's archive); Playwright reads only the .spec.ts files there.
+      'e2e/**/*.test.ts',
       'bench/**/*.test.mjs',
     ],
     setupFiles: ['./vitest.setup.ts'],

@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Plugin } from 'vite';
-import { archiveFiles, tilesMiddleware, worldArchiveName } from '../server/tiles.ts';
+import type { Connect, Plugin } from 'vite';
+import { worldArchiveName } from '../config/archives.ts';
 import { worldArchivePath } from './basemap-archive.ts';
+
+/** A server's answer for `/tiles/`: the archives by name (name → path on disk), read anew at each request. */
+export type ArchiveServer = (files: () => ReadonlyMap<string, string>) => Connect.NextHandleFunction;
 
 /**
  * The world basemap in every build, as `tiles/world.pmtiles` beside the pages (the phone apps carry it too), built
- * once and then taken from the cache; the dev and preview servers answer `/tiles/` in byte ranges as `npm start`
- * does, the dev server from the cache.
+ * once and then taken from the cache. The dev and preview servers answer `/tiles/` with `serve` as `npm start`
+ * does, over the archives `served(dir)` names for a build in `dir`; the dev server takes the world from the cache.
  */
-export function mapArchives(): Plugin {
+export function mapArchives(serve: ArchiveServer, served: (dir: string) => Map<string, string>): Plugin {
   let outDir = 'dist';
   return {
     name: 'kelto-map-archives',
@@ -24,10 +27,10 @@ export function mapArchives(): Plugin {
       });
     },
     configureServer(server) {
-      const files = archiveFiles('');
+      const files = served('');
       let built = false;
       server.middlewares.use(
-        tilesMiddleware(() => {
+        serve(() => {
           if (!built) files.set(worldArchiveName, worldArchivePath());
           built = true;
           return files;
@@ -35,7 +38,7 @@ export function mapArchives(): Plugin {
       );
     },
     configurePreviewServer(server) {
-      server.middlewares.use(tilesMiddleware(() => archiveFiles(join(outDir))));
+      server.middlewares.use(serve(() => served(join(outDir))));
     },
   };
 }

@@ -6,9 +6,8 @@ import Pbf from 'pbf';
 import { PMTiles, tileIdToZxy, zxyToTileId, type RangeResponse, type Source } from 'pmtiles';
 import { describe, expect, test } from 'vitest';
 import { placeMinZoom } from '../platform/leaflet/place-zoom.ts';
-import { city } from '../server/search/fixture.ts';
-import { astanaTiles, cityArchive, classify, worldArchive, worldPlaces } from './basemap-archive.ts';
-import { writeArchive } from './pmtiles.ts';
+import { city } from '../geodata/city.double.ts';
+import { worldArchive, worldPlaces, writeArchive } from './basemap-archive.ts';
 
 /** An archive in memory as pmtiles reads one, counting the ranges it asks for. */
 function reader(archive: Buffer): { tiles: PMTiles; ranges: number[][] } {
@@ -154,47 +153,4 @@ describe('world basemap', () => {
   ])('a place of %s people is named from zoom %s', (population, zoom) => {
     expect(placeMinZoom(population)).toBe(zoom);
   });
-});
-
-describe('city archive', () => {
-  test.each([
-    [{ highway: 'primary', name: 'проспект' }, 'LineString', 'roads', 'major_road'],
-    [{ highway: 'motorway' }, 'LineString', 'roads', 'highway'],
-    [{ highway: 'residential', 'name:en': 'Street' }, 'LineString', 'roads', 'minor_road'],
-    [{ highway: 'footway' }, 'LineString', 'roads', 'path'],
-    [{ building: 'yes', 'addr:street': 'x' }, 'Polygon', 'buildings', 'building'],
-    [{ natural: 'water' }, 'MultiPolygon', 'water', 'water'],
-    [{ waterway: 'river', name: 'Esil' }, 'LineString', 'water', 'river'],
-    [{ leisure: 'park' }, 'Polygon', 'landuse', 'park'],
-    [{ place: 'suburb', name: 'Almaty district' }, 'Point', 'places', 'neighbourhood'],
-    [{ place: 'city', name: 'Astana' }, 'Point', 'places', 'locality'],
-  ] as const)('%j (%s) goes to %s as %s', (tags, geometry, layer, kind) => {
-    expect(classify(tags, geometry)).toMatchObject({ layer, properties: { kind } });
-  });
-
-  test.each([
-    [{ highway: 'bus_stop' }, 'Point'],
-    [{ 'addr:housenumber': '5' }, 'Point'],
-    [{ barrier: 'fence' }, 'LineString'],
-    [{ building: 'yes' }, 'LineString'],
-    [{ place: 'city' }, 'Point'],
-  ] as const)('%j (%s) is not drawn', (tags, geometry) => {
-    expect(classify(tags, geometry)).toBeUndefined();
-  });
-
-  test('the Astana archive holds the city’s streets with their names, its buildings and its land', async () => {
-    const { tiles } = reader(cityArchive(astanaTiles()));
-    const header = await tiles.getHeader();
-    expect([header.minZoom, header.maxZoom]).toEqual([12, 14]);
-    expect([header.minLon, header.maxLat]).toEqual([expect.closeTo(71.28, 2), expect.closeTo(51.29, 2)]);
-    // Zoom 14 at the city's centre (51.128 N, 71.43 E).
-    const centre = await layers(tiles, 14, 11442, 5475);
-    const roads = centre?.['roads'] ?? [];
-    expect(new Set(roads.map((r) => r['kind']))).toEqual(new Set(['major_road', 'minor_road', 'path']));
-    expect(roads.filter((r) => typeof r['name'] === 'string').length).toBeGreaterThan(20);
-    expect(centre?.['buildings']?.length).toBeGreaterThan(100);
-    expect(centre?.['earth']?.[0]).toEqual({ kind: 'earth' });
-    // Buildings only from zoom 13: the zoom-12 tiles stay small.
-    expect((await layers(tiles, 12, 2860, 1368))?.['buildings']).toBeUndefined();
-  }, 20_000);
 });

@@ -48,6 +48,11 @@ describe('the phone release guard', () => {
     expect(standIns(tiles).map((s) => s.variable)).toEqual(['KELTO_TILE_URL']);
     const remote = readSettings({ ...RELEASE, KELTO_TILES_URL: 'https://tiles.example.org/riyadh.pmtiles' });
     expect(standIns(remote)).toEqual([]);
+    const regions = readSettings({ ...RELEASE, KELTO_REGIONS_URL: 'regions.json' });
+    expect(standIns(regions)).toEqual([{ variable: 'KELTO_REGIONS_URL', value: '/tiles/regions.json' }]);
+    expect(
+      standIns(readSettings({ ...RELEASE, KELTO_REGIONS_URL: 'https://maps.example.org/regions.json' })),
+    ).toEqual([]);
   });
 
   test("with tiles of its own the map draws no offline basemap, whose place names' service then does not count", () => {

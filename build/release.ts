@@ -4,7 +4,15 @@ import type { Settings } from '../platform/settings.ts';
 import { variableOf } from '../config/settings.ts';
 
 /** The settings that name an outside service the app reaches while it runs. */
-const SERVICES = ['countryUrl', 'imageBase', 'searchUrl', 'basemapUrl', 'tileUrl', 'tilesUrl'] as const;
+const SERVICES = [
+  'countryUrl',
+  'imageBase',
+  'searchUrl',
+  'basemapUrl',
+  'tileUrl',
+  'tilesUrl',
+  'regionsUrl',
+] as const;
 
 /** A setting still naming a stand-in: its variable and value. */
 export interface StandIn {
@@ -14,7 +22,7 @@ export interface StandIn {
 
 /**
  * The service settings of `settings` that name a path on the app's own host: the embedded stand-ins that only
- * `npm start`'s server answers (`/services/…`, a region archive file at `/tiles/…`), which no phone has. The place
+ * `npm start`'s server answers (`/services/…`, a region archive file or a regions catalogue at `/tiles/…`), which no phone has. The place
  * names of the offline basemap count only while it is drawn, that is without a tile URL.
  */
 export function standIns(settings: Settings): StandIn[] {

@@ -107,18 +107,48 @@ function sharePictures(imageBase: string): { url: string; revision: string }[] {
   }));
 }
 
+/** Whether a module of the bundle is the phone apps' alone (their implementations and Capacitor's plugins). */
+const phoneOnly = (id: string) =>
+  /-native\.ts$/.test(id) || /\/node_modules\/@capacitor(-[\w-]+)?\//.test(id);
+/** Whether a module is Google Maps' provider (its map, places, loader), used only in a build with a map key. */
+const googleOnly = (id: string) =>
+  id.includes('/platform/google/') || /-google\.ts$/.test(id) || id.includes('/node_modules/@googlemaps/');
+
+/**
+ * The built chunks no browser of this build loads, which the worker leaves out of its cache: every module in them
+ * the phone apps' alone (the worker never runs there), or the map provider the build does not use (Google's
+ * without a map key). `left` is filled as the bundle is written, before the worker's list is made.
+ */
+function unusedChunks(mapKey: boolean, left: Set<string>): Plugin {
+  return {
+    name: 'kelto-unused-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || !file.moduleIds.length) continue;
+        if (file.moduleIds.every((id) => phoneOnly(id) || (!mapKey && googleOnly(id))))
+          left.add(file.fileName);
+      }
+    },
+  };
+}
+
 /**
  * The web build's own cache and home-screen entry: a Workbox service worker that precaches the three screens with
  * everything they load, and a manifest. The map's archives are not kept here: they are read in byte ranges, which
- * this cache would keep as if they were whole files (see platform/leaflet/archives.ts for how they are kept). A new build's worker installs
- * its whole set beside the old one and waits: it takes over only once no page of the old one is open, so a page
- * never mixes files of two builds. The worker also answers taps on the reminders the pages show through it. It is
- * registered by the pages themselves, and never in the phone shell (see platform/offline.ts).
+ * this cache would keep as if they were whole files (see platform/leaflet/keeping.ts for how they are kept), and a
+ * planet-size one could never be fetched whole. Nothing of a map provider the build does not use, nor of the phone
+ * apps alone, is precached (`mapKey`: whether Google's is used). A new build's worker installs its whole set beside
+ * the old one and waits: it takes over only once no page of the old one is open, so a page never mixes files of two
+ * builds. The worker also answers taps on the reminders the pages show through it. It is registered by the pages
+ * themselves, and never in the phone shell (see platform/offline.ts).
  */
-export function webApp(themeColor: string, imageBase: string): Plugin[] {
+export function webApp(themeColor: string, imageBase: string, mapKey = false): Plugin[] {
+  const left = new Set<string>();
   return [
     emitPictures(),
     emitWorkerScript(),
+    unusedChunks(mapKey, left),
     ...VitePWA({
       injectRegister: false,
       registerType: 'prompt',
@@ -160,6 +190,9 @@ export function webApp(themeColor: string, imageBase: string): Plugin[] {
         ignoreURLParametersMatching: [/.*/],
         // The messages' pictures, so a message sent with no network still carries its picture.
         additionalManifestEntries: sharePictures(imageBase),
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((e) => !left.has(e.url)), warnings: [] }),
+        ],
       },
     }),
   ];

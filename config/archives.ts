@@ -2,3 +2,6 @@
 
 /** The name the world basemap is served under, beside the built pages in their `tiles/` folder. */
 export const worldArchiveName = 'world.pmtiles';
+
+/** The name a regions catalogue given as a file is served under, among the archives in `/tiles/`. */
+export const regionsCatalogueName = 'regions.json';

@@ -96,6 +96,8 @@ export function policy(settings: Settings): Policy {
     // The offline basemap's place names and its region archive, drawn only when no tile URL is set.
     settings.mapKey || settings.tileUrl ? undefined : source(settings.basemapUrl),
     settings.mapKey || settings.tileUrl ? undefined : archiveOrigin(settings.tilesUrl),
+    // The catalogue of regions to download; its archives are read from its host (or the app's own).
+    settings.mapKey || settings.tileUrl ? undefined : source(settings.regionsUrl),
     source(settings.imageBase),
   ]);
   if (settings.mapKey)

@@ -18,6 +18,7 @@ describe('readSettings', () => {
       searchUrl: '/services/search',
       basemapUrl: '/services/basemap',
       tilesUrl: '',
+      regionsUrl: '',
       countryPrecision: 'full',
       contactUrl: '',
     });

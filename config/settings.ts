@@ -1,9 +1,10 @@
 import { basename, resolve } from 'node:path';
 import type { Settings } from '../platform/settings.ts';
+import { regionsCatalogueName } from './archives.ts';
 
 /** Where each setting comes from, and its value when the variable is unset. */
 const variables: Record<
-  Exclude<keyof Settings, 'tilesUrl' | 'countryPrecision'>,
+  Exclude<keyof Settings, 'tilesUrl' | 'regionsUrl' | 'countryPrecision'>,
   [name: string, fallback: string]
 > = {
   mapKey: ['KELTO_MAP_KEY', ''],
@@ -22,6 +23,7 @@ const variables: Record<
 /** The environment variable a setting is read from. */
 export function variableOf(key: keyof Settings): string {
   if (key === 'tilesUrl') return 'KELTO_TILES_URL';
+  if (key === 'regionsUrl') return 'KELTO_REGIONS_URL';
   if (key === 'countryPrecision') return 'KELTO_COUNTRY_PRECISION';
   return variables[key][0];
 }
@@ -65,16 +67,37 @@ export function regionArchive(env: Record<string, string | undefined> = process.
   return { url: `/tiles/${encodeURIComponent(name)}`, name, file };
 }
 
+/**
+ * The regions catalogue `KELTO_REGIONS_URL` names: an https address the page reads it from, or a file (its path from
+ * the project's folder or absolute), which the app's server serves at `/tiles/regions.json` together with the
+ * archives it names by a bare file name in its own folder; an empty `url` when unset.
+ */
+export function regionsCatalogue(env: Record<string, string | undefined> = process.env): {
+  url: string;
+  file?: string;
+} {
+  const value = (env['KELTO_REGIONS_URL'] ?? '').trim();
+  if (!value) return { url: '' };
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value) || value.startsWith('//')) return { url: value };
+  return { url: `/tiles/${regionsCatalogueName}`, file: resolve(value) };
+}
+
 /** The build's settings read from `env`; throws with a readable message on a value that cannot work. */
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const out = {} as Settings;
   for (const [key, [name, fallback]] of Object.entries(variables) as [
-    Exclude<keyof Settings, 'tilesUrl' | 'countryPrecision'>,
+    Exclude<keyof Settings, 'tilesUrl' | 'regionsUrl' | 'countryPrecision'>,
     [string, string],
   ][]) {
     out[key] = (env[name] ?? '').trim() || fallback;
   }
   out.tilesUrl = regionArchive(env).url;
+  out.regionsUrl = regionsCatalogue(env).url;
+  if (out.regionsUrl && !out.regionsUrl.startsWith('/') && !out.regionsUrl.startsWith('https://')) {
+    throw new Error(
+      `KELTO_REGIONS_URL must be an https:// address or a file's path (got "${out.regionsUrl}").`,
+    );
+  }
   out.countryPrecision = countryPrecision(env);
   if (out.contactUrl && !contactAddress(out.contactUrl)) {
     throw new Error(

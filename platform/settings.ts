@@ -22,6 +22,8 @@ export interface Settings {
   basemapUrl: string;
   /** Address of a region archive (PMTiles, Protomaps scheme) with streets, or '' for the world basemap alone. */
   tilesUrl: string;
+  /** Address of the deployment's catalogue of region archives to download (JSON), or '' for none. */
+  regionsUrl: string;
   /** How the country-code request gives the position: 'full' as measured, or '2' rounded to two decimals. */
   countryPrecision: 'full' | '2';
   /** The address the menu's "Contact us" opens (a mailto: or https: address), or '' when the deployment has none. */

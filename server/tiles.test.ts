@@ -4,9 +4,9 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { FetchSource, PMTiles } from 'pmtiles';
+import { Compression, FetchSource, PMTiles } from 'pmtiles';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { writeArchive } from '../build/pmtiles.ts';
+import { layoutArchive, tileId } from '../platform/leaflet/archive-writer.ts';
 import { readSettings, regionArchive } from '../config/settings.ts';
 import { createAppServer } from './production.ts';
 import { archiveFiles, archiveType } from './tiles.ts';
@@ -21,14 +21,16 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kelto-tiles-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Kelto</title>');
   writeFileSync(join(dir, 'city.pmtiles'), body);
-  const archive = writeArchive([{ z: 14, x: 11442, y: 5475, data: new TextEncoder().encode('streets') }], {
+  const tile = new TextEncoder().encode('streets');
+  const layout = layoutArchive([{ tileIds: [tileId(14, 11442, 5475)], length: tile.length }], {
     bounds: [71.3, 51, 71.6, 51.3],
     minZoom: 12,
     maxZoom: 14,
     center: [71.43, 51.13, 14],
     metadata: {},
+    tileCompression: Compression.None,
   });
-  writeFileSync(join(dir, 'astana.pmtiles'), archive);
+  writeFileSync(join(dir, 'astana.pmtiles'), Buffer.concat([layout.head, tile]));
   server = createAppServer({
     dir,
     settings: readSettings({}),

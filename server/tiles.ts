@@ -1,15 +1,12 @@
 // The map's archives under /tiles/<name>, answered in byte ranges as PMTiles readers ask for them: only the files
 // named at start are served, so no part of a request ever reaches the file system as a path.
-import { closeSync, createReadStream } from 'node:fs';
+import { closeSync, createReadStream, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { worldArchiveName } from '../config/archives.ts';
-import { regionArchive } from '../config/settings.ts';
+import { dirname, join } from 'node:path';
+import { regionsCatalogueName, worldArchiveName } from '../config/archives.ts';
+import { regionArchive, regionsCatalogue } from '../config/settings.ts';
 import { openFile, readAhead } from './files.ts';
 import { answerPlan } from './protocol.ts';
-
-// build/archives.ts still takes the name from here.
-export { worldArchiveName } from '../config/archives.ts';
 
 type Next = (err?: unknown) => void;
 
@@ -61,7 +58,7 @@ export function tilesMiddleware(
       res.end();
       return;
     }
-    res.setHeader('Content-Type', archiveType);
+    res.setHeader('Content-Type', name.endsWith('.json') ? 'application/json' : archiveType);
     res.setHeader('Accept-Ranges', 'bytes');
     const { start, end } = plan.status === 206 ? plan : { start: 0, end: size - 1 };
     res.statusCode = plan.status;
@@ -90,5 +87,27 @@ export function archiveFiles(
   const files = new Map([[worldArchiveName, join(dir, 'tiles', worldArchiveName)]]);
   const region = regionArchive(env);
   if (region.file) files.set(region.name, region.file);
+  for (const [name, file] of regionFiles(env)) if (!files.has(name)) files.set(name, file);
   return files;
+}
+
+/**
+ * The regions catalogue `KELTO_REGIONS_URL` names as a file, served as `regions.json`, and the archives it lists by a
+ * bare file name (`riyadh.pmtiles`), served from the catalogue's own folder under that name.
+ */
+export function regionFiles(env: Record<string, string | undefined> = process.env): [string, string][] {
+  const catalogue = regionsCatalogue(env);
+  if (!catalogue.file) return [];
+  const out: [string, string][] = [[regionsCatalogueName, catalogue.file]];
+  try {
+    const json = JSON.parse(readFileSync(catalogue.file, 'utf8')) as { regions?: { url?: unknown }[] };
+    for (const r of Array.isArray(json.regions) ? json.regions : []) {
+      const url = r?.url;
+      if (typeof url === 'string' && /^[\w-][\w.-]*\.pmtiles$/.test(url))
+        out.push([url, join(dirname(catalogue.file), url)]);
+    }
+  } catch {
+    // A catalogue that cannot be read is served as it stands: the page finds no regions in it.
+  }
+  return out;
 }

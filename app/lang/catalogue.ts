@@ -80,8 +80,6 @@ export const catalogue = {
   'map.zoomIn': { en: 'Zoom in', ar: 'تكبير' },
   'map.zoomOut': { en: 'Zoom out', ar: 'تصغير' },
   'map.closeBubble': { en: 'Close', ar: 'إغلاق' },
-  'map.keptMaps': { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
-  'map.keptDelete': { en: 'Delete', ar: 'حذف' },
   'map.metres': { en: 'm', ar: 'م' },
   'place.unnamed': { en: 'Unnamed place', ar: 'بدون اسم' },
 
@@ -219,6 +217,52 @@ export const catalogue = {
     en: 'The saved places, opened on the map with one tap',
     ar: 'المواقع المحفوظة، تُفتح على الخريطة بلمسة',
   },
+
+  // The street maps kept for offline use: the open map's keep-area control, its list, the "not kept" word. Braces
+  // mark what the map fills in: {size}, {free}, {used}, {percent}, {name}.
+  'streets.keptMaps': { en: 'Maps kept on this device', ar: 'الخرائط المحفوظة على الجهاز' },
+  'streets.deleteMap': { en: 'Delete', ar: 'حذف' },
+  'streets.keepArea': { en: 'Keep this area', ar: 'احفظ هذه المنطقة' },
+  'streets.notKept': { en: 'The map is not kept on this phone yet', ar: 'الخريطة غير محفوظة على هاتفك بعد' },
+  'streets.counting': { en: 'Counting what this area takes…', ar: 'جارٍ حساب حجم المنطقة…' },
+  'streets.keepAsk': {
+    en: 'This area takes {size}. Keep it on this phone?',
+    ar: 'تحتاج هذه المنطقة {size}. هل تحفظها على هاتفك؟',
+  },
+  'streets.keep': { en: 'Keep', ar: 'احفظ' },
+  'streets.cancel': { en: 'Cancel', ar: 'إلغاء' },
+  'streets.keeping': { en: 'Keeping the map… {percent}', ar: 'جارٍ حفظ الخريطة… {percent}' },
+  'streets.kept': { en: 'Kept: it opens with no network', ar: 'حُفظت: تُفتح دون اتصال' },
+  'streets.failed': { en: 'It could not be kept; try again later', ar: 'تعذّر الحفظ، حاول لاحقًا' },
+  'streets.cut': {
+    en: 'The connection was lost; keeping goes on from where it stopped',
+    ar: 'انقطع الاتصال؛ يُستأنف الحفظ من حيث توقف',
+  },
+  'streets.resume': { en: 'Go on', ar: 'استأنف' },
+  'streets.tooLarge': {
+    en: 'This area is too large: zoom in first',
+    ar: 'المنطقة كبيرة جدًا: قرّب الخريطة أولًا',
+  },
+  'streets.noSpace': {
+    en: 'Not enough space: it needs {size}, {free} free',
+    ar: 'لا تتسع الذاكرة: تحتاج {size} والمتاح {free}',
+  },
+  'streets.notPersisted': {
+    en: 'The browser may clear kept maps when space runs short',
+    ar: 'قد يمحو المتصفح الخرائط المحفوظة إذا ضاقت المساحة',
+  },
+  'streets.storage': { en: 'Kept {used} · {free} free', ar: 'المحفوظ {used} · المتاح {free}' },
+  'streets.storageUsed': { en: 'Kept {used}', ar: 'المحفوظ {used}' },
+  'streets.regions': { en: 'Regions to download', ar: 'مناطق للتنزيل' },
+  'streets.updateAsk': {
+    en: 'The map of {name} changed: the update takes {size}',
+    ar: 'تغيّرت خريطة {name}: يحتاج التحديث {size}',
+  },
+  'streets.update': { en: 'Update', ar: 'حدّث' },
+  'streets.wholeWorld': { en: 'The whole world map', ar: 'خريطة العالم كاملة' },
+  'streets.unnamed': { en: 'Kept area', ar: 'منطقة محفوظة' },
+  'streets.around': { en: 'Around {name}', ar: 'حول {name}' },
+  'streets.offline': { en: 'No connection: nothing can be kept now', ar: 'لا اتصال: لا يمكن الحفظ الآن' },
 
   // Emergency: the contacts, the panel after the tap (the call, the ways to send, the updates) and the message's
   // own lines beside `message.emergency`.

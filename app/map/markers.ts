@@ -1,10 +1,47 @@
 import { batch, effect } from '@preact/signals-core';
 import type { Fix, Position } from '../../platform/geo';
-import type { Bubble, MapMarker, MapView } from '../../platform/mapview';
+import type { Bubble, MapMarker, MapView, OfflineTexts } from '../../platform/mapview';
 import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
 import type { Announcer } from './announce';
 import type { MapModel } from './model';
+
+/** The words of the open map's maps kept for offline use, by the catalogue's `streets.` keys. */
+const offlineKeys = [
+  'keptMaps',
+  'deleteMap',
+  'keepArea',
+  'notKept',
+  'counting',
+  'keepAsk',
+  'keep',
+  'cancel',
+  'keeping',
+  'kept',
+  'failed',
+  'cut',
+  'resume',
+  'tooLarge',
+  'noSpace',
+  'notPersisted',
+  'storage',
+  'storageUsed',
+  'regions',
+  'updateAsk',
+  'update',
+  'wholeWorld',
+  'unnamed',
+  'around',
+  'offline',
+] as const satisfies readonly (keyof OfflineTexts)[];
+
+/** Those words in the language in force, their {marks} left for the map to fill in. */
+function offlineTexts(language: Pick<Language, 't'>): OfflineTexts {
+  return Object.fromEntries(offlineKeys.map((key) => [key, language.t(`streets.${key}`)])) as Record<
+    (typeof offlineKeys)[number],
+    string
+  >;
+}
 
 /** The label of every marker the app places. */
 export const LABEL = 's';
@@ -91,8 +128,7 @@ export function createMarkers(
       zoomIn: language.t('map.zoomIn'),
       zoomOut: language.t('map.zoomOut'),
       close: language.t('map.closeBubble'),
-      keptMaps: language.t('map.keptMaps'),
-      deleteMap: language.t('map.keptDelete'),
+      offline: offlineTexts(language),
     });
     for (const marker of own) marker.setName(language.t('map.here'));
   };

@@ -318,21 +318,19 @@ describe('map start-up', () => {
   test('a language change renames the own-position marker and the zoom buttons, not a place', async () => {
     const { map, screen, deps } = started({ q: '0', mobpos: '(1, 2)&&home##' });
     await screen.getcountrycode();
-    expect(map.view.labels).toEqual({
+    expect(map.view.labels).toMatchObject({
       zoomIn: 'تكبير',
       zoomOut: 'تصغير',
       close: 'إغلاق',
-      keptMaps: 'الخرائط المحفوظة على الجهاز',
-      deleteMap: 'حذف',
+      offline: { keptMaps: 'الخرائط المحفوظة على الجهاز', keepArea: 'احفظ هذه المنطقة' },
     });
     deps.language.chnagelang('en');
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
-    expect(map.view.labels).toEqual({
+    expect(map.view.labels).toMatchObject({
       zoomIn: 'Zoom in',
       zoomOut: 'Zoom out',
       close: 'Close',
-      keptMaps: 'Maps kept on this device',
-      deleteMap: 'Delete',
+      offline: { keptMaps: 'Maps kept on this device', keepArea: 'Keep this area' },
     });
   });
 });

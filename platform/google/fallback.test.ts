@@ -12,6 +12,7 @@ const settings: FallbackSettings = {
   searchUrl: '/services/search',
   basemapUrl: '/services/basemap',
   tilesUrl: '',
+  regionsUrl: '',
 };
 const riyadh = { lat: 24.7136, lng: 46.6753 };
 const jeddah = { lat: 21.5433, lng: 39.1728 };

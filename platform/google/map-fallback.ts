@@ -7,7 +7,7 @@ import { loadOpenMap } from '../mapview/open-map';
 /** The settings the guarded map and search read. */
 export type FallbackSettings = Pick<
   Settings,
-  'mapKey' | 'mapId' | 'tileUrl' | 'tileAttribution' | 'searchUrl' | 'basemapUrl' | 'tilesUrl'
+  'mapKey' | 'mapId' | 'tileUrl' | 'tileAttribution' | 'searchUrl' | 'basemapUrl' | 'tilesUrl' | 'regionsUrl'
 >;
 
 const openMap = (s: FallbackSettings) => () => loadOpenMap(s);

@@ -1,170 +1,139 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { archiveSource, keptName, opfsStore, type ArchiveStore } from './archives';
-import { nativeStore, type MapFiles } from './archives-native';
-import { shownName, sizeText } from './kept-maps';
+import { describe, expect, test, vi } from 'vitest';
+import { opfsStore } from './archives';
+import { sliceSource } from './slice-source';
+import { base64, nativeStore, type MapFiles } from './archives-native';
+import { sizeText } from './kept-maps';
 
-/** An archive's first bytes and some more. */
-const archive = new Uint8Array([
-  ...new TextEncoder().encode('PMTiles'),
-  3,
-  ...Array.from({ length: 92 }, (_, i) => i),
-]);
+/** A file of 1000 bytes, byte i being i % 251, so any slice shows where it was cut. */
+const file = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
 
-function memoryStore(files: Record<string, Blob> = {}) {
-  const kept: [string, string][] = [];
-  const store: ArchiveStore = {
-    open: async (name) => files[name],
-    keep: async (url, name) => void kept.push([url, name]),
-    list: async () => Object.entries(files).map(([name, blob]) => ({ name, size: blob.size })),
-    remove: async (name) => void delete files[name],
-  };
-  return { store, kept };
-}
-
-/** The network: answers ranges of `archive`, noting each asked. */
-function network() {
-  const asked: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (_url: string, init?: RequestInit) => {
-      const range = new Headers(init?.headers).get('range') ?? '';
-      asked.push(range);
-      const [from, to] = /bytes=(\d+)-(\d+)/.exec(range)!.slice(1).map(Number) as [number, number];
-      return new Response(archive.slice(from, to + 1), {
-        status: 206,
-        headers: { 'Content-Range': `bytes ${from}-${to}/${archive.length}`, ETag: '"a"' },
-      });
-    }),
-  );
-  return asked;
-}
-
-afterEach(() => void vi.unstubAllGlobals());
-
-describe('map archives', () => {
-  test('with no copy on the device the archive is read in ranges, and kept once after the first read', async () => {
-    const asked = network();
-    const { store, kept } = memoryStore();
-    const later: (() => void)[] = [];
-    const source = archiveSource(
-      'https://maps.example.org/riyadh.pmtiles',
-      Promise.resolve(store),
-      (fn) => void later.push(fn),
-    );
-    const first = await source.getBytes(0, 8);
-    expect(new Uint8Array(first.data)).toEqual(archive.slice(0, 8));
-    await source.getBytes(10, 5);
-    expect(asked).toEqual(['bytes=0-7', 'bytes=10-14']);
-    // The whole file is fetched later, once.
-    expect(later).toHaveLength(1);
-    later[0]!();
-    await vi.waitFor(() =>
-      expect(kept).toEqual([
-        ['https://maps.example.org/riyadh.pmtiles', keptName('https://maps.example.org/riyadh.pmtiles')],
-      ]),
-    );
-  });
-
-  test('a copy on the device is read with no network at all', async () => {
-    const asked = network();
-    const url = 'https://maps.example.org/riyadh.pmtiles';
-    const { store, kept } = memoryStore({ [keptName(url)]: new Blob([archive]) });
-    const source = archiveSource(url, Promise.resolve(store), () => {
-      throw new Error('nothing to keep');
+/** A web view's server answering ranges of `file` in chunks of `chunk` bytes: sought, or from the file's start. */
+function server(seeks: boolean, chunk = 64) {
+  let streamed = 0;
+  const serve = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+    const [, from, to] = /bytes=(\d+)-(\d+)/.exec(new Headers(init?.headers).get('range') ?? '')!.map(Number);
+    const body = seeks ? file.slice(from, to! + 1) : file;
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= body.length) return controller.close();
+        controller.enqueue(body.slice(at, at + chunk));
+        streamed += Math.min(chunk, body.length - at);
+        at += chunk;
+      },
     });
-    expect(new Uint8Array((await source.getBytes(7, 3)).data)).toEqual(archive.slice(7, 10));
-    expect(asked).toEqual([]);
-    expect(kept).toEqual([]);
+    return new Response(stream, { status: 206 });
   });
+  return { serve: serve as unknown as typeof fetch, streamed: () => streamed };
+}
 
-  test('without a store (no private files) the archive is still read over the network', async () => {
-    network();
-    const source = archiveSource('http://127.0.0.1/tiles/a.pmtiles', Promise.resolve(undefined), (fn) =>
-      fn(),
-    );
-    expect((await source.getBytes(0, 7)).data.byteLength).toBe(7);
-  });
-
+describe('a file read in slices', () => {
   test.each([
-    ['https://maps.example.org/riyadh.pmtiles', /^riyadh-[0-9a-f]{8}\.pmtiles$/],
-    ['http://127.0.0.1:5210/tiles/my%20city.pmtiles', /^my_city-[0-9a-f]{8}\.pmtiles$/],
-    ['https://x.org/../<b>.pmtiles?x=1', /^_b_-[0-9a-f]{8}\.pmtiles$/],
-    ['https://x.org/', /^map-[0-9a-f]{8}\.pmtiles$/],
-  ])('%s is kept as a plain file name', (url, name) => {
-    expect(keptName(url)).toMatch(name);
+    { seeks: true, offset: 300, length: 100 },
+    { seeks: false, offset: 300, length: 100 },
+    { seeks: false, offset: 10, length: 100 },
+    { seeks: false, offset: 0, length: 7 },
+    { seeks: true, offset: 990, length: 10 },
+    { seeks: false, offset: 990, length: 10 },
+  ])('from a server that seeks: $seeks, bytes $offset +$length', async ({ seeks, offset, length }) => {
+    const { serve, streamed } = server(seeks);
+    const got = await sliceSource('https://localhost/tiles/world.pmtiles', serve).getBytes(offset, length);
+    expect(new Uint8Array(got.data)).toEqual(file.slice(offset, offset + length));
+    // A server that sends the file from its start is read only as far as the slice, never to the file's end.
+    // (The stream may pull a chunk or two ahead.)
+    if (!seeks && offset + length < 800) expect(streamed()).toBeLessThanOrEqual(offset + length + 3 * 64);
   });
 
-  test('two addresses with one file name keep two copies', () => {
-    expect(keptName('https://a.org/city.pmtiles')).not.toBe(keptName('https://b.org/city.pmtiles'));
+  test('a file shorter than the slice asked is an error, not a short slice', async () => {
+    const { serve } = server(true);
+    await expect(sliceSource('https://localhost/x.pmtiles', serve).getBytes(995, 10)).rejects.toThrow(
+      /5 of 10/,
+    );
   });
 });
 
 describe('phone store', () => {
-  function plugin(download: Uint8Array<ArrayBuffer>) {
-    const disk = new Map<string, Uint8Array<ArrayBuffer>>();
-    const files: MapFiles = {
-      downloadFile: vi.fn(async ({ path }: { path: string }) => {
-        disk.set(path, download);
-        return { path };
-      }),
+  function plugin() {
+    const disk = new Map<string, Uint8Array>();
+    const files = {
       stat: vi.fn(async ({ path }: { path: string }) => {
         const got = disk.get(path);
         if (!got) throw new Error('File does not exist');
-        return { name: path, type: 'file', size: got.length, mtime: 0, uri: `file://${path}` } as const;
+        return { name: path, type: 'file', size: got.length, mtime: 0, uri: `file://${path}` };
       }),
       readdir: vi.fn(async () => ({
         files: [...disk].map(([path, got]) => ({
           name: path.split('/').pop()!,
-          type: 'file' as const,
+          type: 'file',
           size: got.length,
-          mtime: 0,
-          uri: '',
         })),
       })),
       rename: vi.fn(async ({ from, to }: { from: string; to: string }) => {
+        if (!disk.has(from)) throw new Error('no such file');
         disk.set(to, disk.get(from)!);
         disk.delete(from);
       }),
       deleteFile: vi.fn(async ({ path }: { path: string }) => void disk.delete(path)),
+      readFile: vi.fn(async ({ path }: { path: string }) => {
+        if (!disk.has(path)) throw new Error('no such file');
+        return { data: new TextDecoder().decode(disk.get(path)) };
+      }),
+      writeFile: vi.fn(
+        async ({ path, data, encoding }: { path: string; data: string; encoding?: string }) => {
+          disk.set(
+            path,
+            encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
+          );
+          return { uri: `file://${path}` };
+        },
+      ),
+      appendFile: vi.fn(async ({ path, data }: { path: string; data: string }) => {
+        const more = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const before = disk.get(path) ?? new Uint8Array(0);
+        const joined = new Uint8Array(before.length + more.length);
+        joined.set(before);
+        joined.set(more, before.length);
+        disk.set(path, joined);
+      }),
     } as unknown as MapFiles;
-    const read = async (uri: string) => new Blob([disk.get(uri.slice('file://'.length))!]);
-    return { store: nativeStore(files, read), disk };
+    const read = vi.fn(async (url: string | URL | Request) => {
+      const got = disk.get(String(url).slice('kept://'.length))!;
+      return new Response(got as Uint8Array<ArrayBuffer>, { status: 206 });
+    }) as unknown as typeof fetch;
+    return { store: nativeStore(files, (uri) => uri.replace('file://', 'kept://'), read), disk };
   }
 
-  test('a download becomes the kept copy only once it is whole and an archive, and can be listed and deleted', async () => {
-    const { store, disk } = plugin(archive);
-    expect(await store.open('riyadh.pmtiles')).toBeUndefined();
-    await store.keep('https://maps.example.org/riyadh.pmtiles', 'riyadh.pmtiles');
-    expect([...disk.keys()]).toEqual(['maps/riyadh.pmtiles']);
-    expect((await store.open('riyadh.pmtiles'))?.size).toBe(archive.length);
-    expect(await store.list()).toEqual([{ name: 'riyadh.pmtiles', size: archive.length }]);
-    await store.remove('riyadh.pmtiles');
-    expect(await store.list()).toEqual([]);
+  test('a file is written by appending, read back in slices, moved over an old one, listed and deleted', async () => {
+    const { store, disk } = plugin();
+    const writer = await store.writer('a.pmtiles.part', true);
+    await writer.write(0, file.slice(0, 600));
+    await writer.write(600, file.slice(600));
+    await expect(writer.write(0, file)).rejects.toThrow(/only append/);
+    await writer.close();
+    disk.set('maps/a.pmtiles', new Uint8Array(3));
+    await store.move('a.pmtiles.part', 'a.pmtiles');
+    expect(disk.get('maps/a.pmtiles')).toEqual(file);
+    expect([...disk.keys()]).toEqual(['maps/a.pmtiles']);
+    expect(new Uint8Array((await (await store.source('a.pmtiles'))!.getBytes(0, 1000)).data)).toEqual(file);
+    // A part left by a cut download is opened where it ends.
+    expect((await store.writer('a.pmtiles', false)).size).toBe(1000);
+    expect(await store.list()).toEqual([{ name: 'a.pmtiles', size: 1000 }]);
+    await store.writeText('a.json', '{"kind":"area"}');
+    expect(await store.readText('a.json')).toBe('{"kind":"area"}');
+    await store.remove('a.pmtiles');
+    expect(await store.source('a.pmtiles')).toBeUndefined();
   });
 
-  test('a download that is no archive (an error page) is thrown away', async () => {
-    const { store, disk } = plugin(new TextEncoder().encode('<html>Not found</html>'));
-    await expect(store.keep('https://maps.example.org/gone.pmtiles', 'gone.pmtiles')).rejects.toThrow(
-      /not a PMTiles/,
-    );
-    expect(disk.size).toBe(0);
-  });
-});
-
-describe('kept maps list', () => {
-  test.each([
-    [8_553_911, 'en', '8.6 MB'],
-    [1_801_951, 'ar-u-nu-latn', '1.8 م.ب'],
-    [999_999, 'en', '1,000 kB'],
-    [12_000, 'en', '12 kB'],
-    [10, 'en', '1 kB'],
-  ])('%s bytes in %s read as %s', (bytes, locale, text) => {
-    expect(sizeText(bytes, locale).replace(/\s/g, ' ')).toBe(text);
+  test('a move that fails puts the old file back', async () => {
+    const { store, disk } = plugin();
+    disk.set('maps/a.pmtiles', new Uint8Array(3));
+    await expect(store.move('missing.part', 'a.pmtiles')).rejects.toThrow();
+    expect(disk.get('maps/a.pmtiles')).toEqual(new Uint8Array(3));
   });
 
-  test('a copy is listed under its archive’s own name', () => {
-    expect(shownName(keptName('https://maps.example.org/new_york.pmtiles'))).toBe('new york');
-    expect(shownName('astana-02ac8c3d.pmtiles')).toBe('astana');
+  test('bytes go to the plugin as base64, a large file a piece at a time', () => {
+    const big = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
+    expect(Uint8Array.from(atob(base64(big)), (c) => c.charCodeAt(0))).toEqual(big);
   });
 });
 
@@ -206,6 +175,7 @@ describe('browser store', () => {
       ],
     ]);
     expect(await store.list()).toEqual([
+      { name: 'a.pmtiles.part', size: 3 },
       { name: 'b.pmtiles', size: 7 },
       { name: 'c.pmtiles', size: 2 },
     ]);
@@ -213,5 +183,19 @@ describe('browser store', () => {
 
   test('a folder that cannot be read at all is said, not taken for an empty one', async () => {
     await expect(folder(['broken']).list()).rejects.toThrow(/could not be found/);
+  });
+});
+
+describe('sizes', () => {
+  test.each([
+    [8_553_911, 'en', '8.6 MB'],
+    [48_000_000, 'ar-u-nu-latn', '48 م.ب'],
+    [1_801_951, 'ar-u-nu-latn', '1.8 م.ب'],
+    [999_999, 'en', '1,000 kB'],
+    [12_000, 'en', '12 kB'],
+    [10, 'en', '1 kB'],
+    [2_400_000_000, 'en', '2.4 GB'],
+  ])('%s bytes in %s read as %s', (bytes, locale, text) => {
+    expect(sizeText(bytes, locale).replace(/\s/g, ' ')).toBe(text);
   });
 });

@@ -4,10 +4,12 @@
 import * as L from 'leaflet';
 import { langOf, type Lang } from '../../text/text';
 import { distanceKm } from '../geo';
-import { edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
-import type { KeptMapsLabels } from './kept-maps';
-import { placeMinZoom } from './place-zoom';
+import type { OfflineTexts } from '../mapview/mapview';
+import { isNative } from '../native';
 import { absolute } from '../settings';
+import type { Area } from './archive-plan';
+import { edgeSpot, edgeText, type NamedPlace } from './basemap-labels';
+import { placeMinZoom } from './place-zoom';
 
 /** Where the open map's basemap comes from. */
 export interface BasemapOptions {
@@ -15,10 +17,12 @@ export interface BasemapOptions {
   placesUrl: string;
   /** The world archive. */
   worldUrl: string;
-  /** A region archive with streets, or '' for none. */
-  regionUrl: string;
-  /** The words of the list of archives kept on the device, in the language in force. */
-  keptLabels: () => KeptMapsLabels;
+  /** An archive with streets (a city's, a region's, a planet build), or '' for none. */
+  streetsUrl: string;
+  /** The deployment's catalogue of regions to download, or '' for none. */
+  regionsUrl: string;
+  /** The words of the maps kept for offline use, in the language in force; undefined before the app gave them. */
+  offlineTexts: () => OfflineTexts | undefined;
 }
 
 /** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
@@ -97,6 +101,29 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     ]);
     // Kept clear of the search box above and the zoom buttons and credit line below.
     const spot = edgeSpot(target, view, size, { x: 8, y: 64 });
+    // Where the text has made the map's controls (the kept maps, the zoom buttons, the search box and its
+    // suggestions) so large that the name would stand on one, it is not shown.
+    const frame = map.getContainer().getBoundingClientRect();
+    const name = {
+      left: frame.left + spot.at.x - size.x / 2,
+      right: frame.left + spot.at.x + size.x / 2,
+      top: frame.top + spot.at.y - size.y / 2,
+      bottom: frame.top + spot.at.y + size.y / 2,
+    };
+    const covered = [...map.getContainer().querySelectorAll('.leaflet-control, .pac-list')].some((el) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 &&
+        r.left < name.right &&
+        name.left < r.right &&
+        r.top < name.bottom &&
+        name.top < r.bottom
+      );
+    });
+    if (covered) {
+      edge.hidden = true;
+      return;
+    }
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
     edge.style.left = `${Math.round(spot.at.x)}px`;
     edge.style.top = `${Math.round(spot.at.y)}px`;
@@ -121,6 +148,8 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     void refresh();
   });
   map.on('zoomstart', () => void (edge.hidden = true));
+  // The controls in the lower right corner came or grew (the kept maps'): the name keeps clear of them.
+  map.on('controlresize', draw);
   const language = new MutationObserver(draw);
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   map.on('unload', () => language.disconnect());
@@ -134,21 +163,19 @@ function wrapdegrees(d: number): number {
 }
 
 /**
- * Credits OpenStreetMap while the region's streets are drawn in the view, and only then; `changed` hears each
- * change.
+ * Credits OpenStreetMap while streets are drawn in the view (`areas`, each from the zoom its data begins), and only
+ * then; `changed` hears each change.
  */
-function creditRegion(
-  map: L.Map,
-  bounds: [number, number, number, number],
-  minZoom: number,
-  changed: (drawn: boolean) => void,
-): void {
-  const [west, south, east, north] = bounds;
-  const box = L.latLngBounds([south, west], [north, east]);
+function creditStreets(map: L.Map, areas: () => readonly Area[], changed: (drawn: boolean) => void): void {
   let shown = false;
   const update = () => {
-    // The region's tiles of zoom z are drawn from map zoom z + 1.
-    const drawn = map.getZoom() >= minZoom + 1 && map.getBounds().intersects(box);
+    // The streets' tiles of zoom z are drawn from map zoom z + 1.
+    const view = map.getBounds();
+    const drawn = areas().some(
+      (a) =>
+        map.getZoom() >= a.minZoom + 1 &&
+        view.intersects(L.latLngBounds([a.south, a.west], [a.north, a.east])),
+    );
     if (drawn === shown) return;
     shown = drawn;
     if (drawn) map.attributionControl.addAttribution(osmCredit);
@@ -168,28 +195,40 @@ export function offlineBasemap(map: L.Map, options: BasemapOptions): void {
   map.attributionControl.addAttribution('Natural Earth');
   map.attributionControl.addAttribution('GeoNames');
   setTimeout(() => {
-    map.createPane('basemap').style.zIndex = '150';
+    const pane = map.createPane('basemap');
+    pane.style.zIndex = '150';
+    // The tiles' canvases draw each name from its anchor rightwards, where the renderer's label index placed it for
+    // every tile it crosses; under the page's right-to-left direction they would draw it leftwards of its anchor,
+    // off its place, cut at one tile's edge and doubled at another's. The names' own Arabic letters still run right
+    // to left (the browser's bidi), whatever the direction around them.
+    pane.style.direction = 'ltr';
     let streets = false;
     const redraw = edgeName(map, places, () => streets);
     const world = absolute(options.worldUrl);
-    const region = options.regionUrl ? absolute(options.regionUrl) : undefined;
-    void import('./vector-basemap').then(
-      ({ vectorBasemap, keptMaps }) => {
-        keptMaps(map, options.keptLabels);
-        const drawn = vectorBasemap(map, 'basemap', world, region, pageLanguage());
-        const language = new MutationObserver(() => drawn.setLanguage(pageLanguage()));
-        language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-        map.on('unload', () => language.disconnect());
-        void drawn.region.then(
-          (extent) =>
-            extent &&
-            creditRegion(map, extent.bounds, extent.minZoom, (on) => {
-              streets = on;
-              redraw();
-            }),
-        );
-      },
-      (err: unknown) => console.warn('kelto: the basemap could not be loaded:', err),
-    );
+    void import('./street-map')
+      .then(({ streetMap }) =>
+        streetMap(map, 'basemap', {
+          worldUrl: world,
+          // The phone apps carry the world archive among their own files.
+          worldBundled: isNative() && new URL(world).origin === location.origin,
+          streetsUrl: options.streetsUrl ? absolute(options.streetsUrl) : '',
+          regionsUrl: options.regionsUrl ? absolute(options.regionsUrl) : '',
+          placesUrl: places,
+          lang: pageLanguage(),
+          texts: options.offlineTexts,
+        }),
+      )
+      .then(
+        (drawn) => {
+          const language = new MutationObserver(() => drawn.setLanguage(pageLanguage()));
+          language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+          map.on('unload', () => language.disconnect());
+          creditStreets(map, drawn.streetsAreas, (on) => {
+            streets = on;
+            redraw();
+          });
+        },
+        (err: unknown) => console.warn('kelto: the basemap could not be loaded:', err),
+      );
   }, 0);
 }

@@ -17,6 +17,7 @@ export interface OpenMapOptions {
   tileAttribution: string;
   basemapUrl: string;
   tilesUrl: string;
+  regionsUrl: string;
 }
 
 /** Where the world basemap is, beside the pages. */
@@ -200,11 +201,9 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       offlineBasemap(map, {
         placesUrl: options.basemapUrl,
         worldUrl: worldArchive,
-        regionUrl: options.tilesUrl,
-        keptLabels: () => ({
-          title: labels?.keptMaps ?? 'Maps kept on this device',
-          remove: labels?.deleteMap ?? 'Delete',
-        }),
+        streetsUrl: options.tilesUrl,
+        regionsUrl: options.regionsUrl,
+        offlineTexts: () => labels?.offline,
       });
     }
     const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });

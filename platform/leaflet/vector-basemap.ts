@@ -1,144 +1,146 @@
 // The open map's vector basemap: PMTiles archives in the Protomaps basemap scheme drawn on canvas tiles by
-// protomaps-leaflet. The world archive (land, borders, places) is drawn everywhere; a region archive's streets,
-// buildings, water and names are drawn over it where the region covers the view.
+// protomaps-leaflet. The world (land, borders, places) is drawn everywhere; the streets, buildings, water and names
+// of a streets archive (and of what the device keeps of streets) are drawn over it where they have tiles.
 import './leaflet-global';
 import { namedFlavor } from '@protomaps/basemaps';
+import type Point from '@mapbox/point-geometry';
 import type * as L from 'leaflet';
-import { PMTiles } from 'pmtiles';
 import { labelRules, leafletLayer, paintRules, type LabelRule, type PaintRule } from 'protomaps-leaflet';
-import { archiveSource, archiveStore } from './archives';
-import { keptMapsControl, type KeptMapsLabels } from './kept-maps';
 import type { Lang } from '../../text/text';
+import type { Area } from './archive-plan';
+import type { TileReader } from './tile-reader';
 
-/** How long the map waits for a region archive's header before it draws the world without the region. */
-const regionWaitMs = 5_000;
-
-/** The layer name the region archive's rules read from; the world's rules read the unnamed source. */
-const region = 'region';
+/** The source name the streets' rules read from; the world's rules read the unnamed source. */
+const streetsSource = 'streets';
 
 const flavor = namedFlavor('light');
 
-/** Draws `rules` from the region archive. */
-const fromRegion = <T extends PaintRule | LabelRule>(rules: T[]): T[] =>
-  rules.map((rule) => ({ ...rule, dataSource: region }));
+/** Draws `rules` from the streets. */
+const fromStreets = <T extends PaintRule | LabelRule>(rules: T[]): T[] =>
+  rules.map((rule) => ({ ...rule, dataSource: streetsSource }));
 
-/** The label rules in `lang`: names in that language (`name:ar`, `name:en`), else the local `name`. */
-function labels(lang: Lang, withRegion: boolean): LabelRule[] {
-  const rules = labelRules(flavor, lang);
-  // The region's names first: where a street name and a world place name meet, the street's is nearer the user.
-  return withRegion ? [...fromRegion(rules), ...rules] : rules;
-}
+/**
+ * Paints a world tile's whole square in the sea's colour before anything else is drawn on it, for each of the
+ * layers a world tile can hold (a tile the world leaves out comes as one `sea` layer): the sea is drawn where the
+ * world's data says so, and a tile that could not be read stays undrawn.
+ */
+const seaRules: PaintRule[] = ['sea', 'earth', 'boundaries', 'places'].map((dataLayer) => ({
+  dataLayer,
+  symbolizer: {
+    before(ctx: CanvasRenderingContext2D) {
+      ctx.fillStyle = flavor.water;
+      ctx.fillRect(0, 0, 256, 256);
+    },
+    draw() {},
+  },
+}));
 
-/** The control listing the archives kept on the device, on `map` once the device has a store. */
-export function keptMaps(map: L.Map, labels: () => KeptMapsLabels): void {
-  void archiveStore().then((store) => store && keptMapsControl(map, store, labels));
-}
-
-/** A region archive's box in degrees (west, south, east, north) and its least zoom, from its header. */
-export interface RegionExtent {
-  bounds: [number, number, number, number];
-  minZoom: number;
+/** A point in the map's pixels at `zoom` (256-pixel tiles) in degrees. */
+function degrees(p: Point, zoom: number): { lat: number; lng: number } {
+  const size = 256 * 2 ** zoom;
+  const lng = (p.x / size) * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * p.y) / size))) * 180) / Math.PI;
+  return { lat, lng };
 }
 
 /**
- * An archive that reads as empty once it has failed (a missing, broken or foreign file): the world basemap goes on
- * drawing beneath, and the failing file is not asked again for every tile. A zoom change's cancelled reads stay
- * cancellations, so no tile is remembered empty for them.
+ * The world's place names, left out where streets with their own names are drawn (`streetsAreas`, from the zoom
+ * their data begins): one name for a place, the streets' in their area.
  */
-function forgiving(archive: PMTiles, failed: (err: unknown) => void): PMTiles {
-  let broken = false;
-  const reader = {
-    getHeader: () => archive.getHeader(),
-    getZxy: async (z: number, x: number, y: number, signal?: AbortSignal) => {
-      if (broken) return undefined;
-      try {
-        return await archive.getZxy(z, x, y, signal);
-      } catch (err) {
-        if ((err as Error)?.name === 'AbortError') throw err;
-        broken = true;
-        failed(err);
-        return undefined;
-      }
-    },
-  };
-  return reader as unknown as PMTiles;
+function worldPlaces(rules: LabelRule[], streetsAreas: () => readonly Area[]): LabelRule[] {
+  return rules.map((rule) =>
+    rule.dataLayer !== 'places'
+      ? rule
+      : {
+          ...rule,
+          symbolizer: {
+            place(layout, geom, feature) {
+              const anchor = geom[0]?.[0];
+              if (anchor) {
+                const { lat, lng } = degrees(anchor, layout.zoom);
+                // The streets' data of a zoom is drawn one zoom deeper.
+                const dataZoom = layout.zoom - 1;
+                const drawn = streetsAreas().some(
+                  (a) =>
+                    dataZoom >= a.minZoom &&
+                    lat >= a.south &&
+                    lat <= a.north &&
+                    lng >= a.west &&
+                    lng <= a.east,
+                );
+                if (drawn) return undefined;
+              }
+              return rule.symbolizer.place(layout, geom, feature);
+            },
+          },
+        },
+  );
 }
 
-/** What the caller learns from the drawn basemap. */
+/** The names in `lang` (`name:ar`, `name:en`, else the local `name`): the streets' first, then the world's. */
+function labels(lang: Lang, withStreets: boolean, streetsAreas: () => readonly Area[]): LabelRule[] {
+  const rules = labelRules(flavor, lang);
+  const world = worldPlaces(rules, streetsAreas);
+  return withStreets ? [...fromStreets(rules), ...world] : world;
+}
+
+/** What the caller holds of the drawn basemap. */
 export interface VectorBasemap {
   /** Redraws the names in `lang`. */
   setLanguage(lang: Lang): void;
-  /** The region archive's extent once its header is read; undefined without one or when it failed. */
-  region: Promise<RegionExtent | undefined>;
+  /** Draws every tile on screen again (after what the device keeps changed, or the network came back). */
+  redraw(): void;
+  /** The layer, once for the tests' and the caller's events. */
+  layer: L.GridLayer;
 }
 
-/**
- * Adds the vector basemap to `map` in `pane`: the world archive at `worldUrl`, and the region archive at
- * `regionUrl` where there is one, its names in `lang`.
- */
-export function vectorBasemap(
-  map: L.Map,
-  pane: string,
-  worldUrl: string,
-  regionUrl: string | undefined,
-  lang: Lang,
-): VectorBasemap {
-  const worldTiles = new PMTiles(archiveSource(worldUrl));
-  const regionSource = regionUrl ? archiveSource(regionUrl) : undefined;
-  let settle: (extent: RegionExtent | undefined) => void = () => {};
-  const extent = new Promise<RegionExtent | undefined>((resolve) => (settle = resolve));
-  const regionTiles =
-    regionSource &&
-    forgiving(new PMTiles(regionSource), (err) =>
-      console.warn('kelto: the region map could not be read:', err),
-    );
-  let current = lang;
-  let layer:
-    (L.GridLayer & { labelRules: LabelRule[]; clearLayout(): void; rerenderTiles(): void }) | undefined;
-  // The region's deepest zoom is in its header (deeper views draw that zoom's tiles larger): the layer is made
-  // once it is read, or has failed, so no tile is drawn twice. The world's header is read meanwhile.
-  // A region that has not answered in a few seconds is left out, so the world is never held back for long.
-  const header = regionTiles
-    ? Promise.race([
-        regionTiles.getHeader().catch(() => undefined),
-        new Promise<undefined>((resolve) => setTimeout(resolve, regionWaitMs)),
-      ])
-    : Promise.resolve(undefined);
-  void worldTiles.getHeader().catch(() => undefined);
-  void header.then((h) => {
-    const withRegion = !!regionTiles && !!h;
-    const sources: Record<string, { url: PMTiles; maxDataZoom: number }> = {
-      '': { url: worldTiles, maxDataZoom: 7 },
-    };
-    if (regionTiles && h) sources[region] = { url: regionTiles, maxDataZoom: h.maxZoom };
-    const worldRules = paintRules(flavor);
-    layer = leafletLayer({
-      pane,
-      sources,
-      paintRules: withRegion ? [...worldRules, ...fromRegion(worldRules)] : worldRules,
-      labelRules: labels(current, withRegion),
-      // The world archive holds land, not sea: what it leaves open is water.
-      backgroundColor: flavor.water,
-      // The credit line is the caller's, so it stands before the first tile.
-      attribution: '',
-      maxZoom: 20,
-      keepBuffer: 1,
-      lang: current,
-    } as Parameters<typeof leafletLayer>[0]) as unknown as NonNullable<typeof layer>;
-    layer.addTo(map);
-    settle(h && { bounds: [h.minLon, h.minLat, h.maxLon, h.maxLat], minZoom: h.minZoom });
-  });
+/** What the basemap draws from. */
+export interface VectorSources {
+  /** The world's tiles. */
+  world: TileReader;
+  /** The streets' tiles, with the deepest zoom their data has; none where there are no streets at all. */
+  streets?: { tiles: TileReader; maxZoom: number };
+  /** Where streets are drawn: their archives' boxes from the zoom each begins. */
+  streetsAreas: () => readonly Area[];
+}
+
+/** Adds the vector basemap to `map` in `pane`, drawing `sources` with names in `lang`. */
+export function vectorBasemap(map: L.Map, pane: string, sources: VectorSources, lang: Lang): VectorBasemap {
+  const withStreets = !!sources.streets;
+  const worldRules = paintRules(flavor);
+  const layer = leafletLayer({
+    pane,
+    sources: {
+      '': { url: sources.world, maxDataZoom: 7 },
+      ...(sources.streets
+        ? { [streetsSource]: { url: sources.streets.tiles, maxDataZoom: sources.streets.maxZoom } }
+        : {}),
+    },
+    paintRules: [...seaRules, ...worldRules, ...(withStreets ? fromStreets(worldRules) : [])],
+    labelRules: labels(lang, withStreets, sources.streetsAreas),
+    // No colour under the tiles: the sea is the world's own (seaRules), so a tile not kept shows as not drawn.
+    backgroundColor: undefined,
+    // The credit line is the caller's, so it stands before the first tile.
+    attribution: '',
+    maxZoom: 20,
+    keepBuffer: 1,
+    lang,
+  } as unknown as Parameters<typeof leafletLayer>[0]) as unknown as L.GridLayer & {
+    labelRules: LabelRule[];
+    clearLayout(): void;
+    rerenderTiles(): void;
+  };
+  layer.addTo(map);
   return {
     setLanguage(to) {
-      current = to;
-      if (!layer) return;
-      layer.labelRules = labels(
-        to,
-        layer.labelRules.some((rule) => rule.dataSource === region),
-      );
+      layer.labelRules = labels(to, withStreets, sources.streetsAreas);
       layer.clearLayout();
       layer.rerenderTiles();
     },
-    region: extent,
+    redraw() {
+      layer.clearLayout();
+      layer.rerenderTiles();
+    },
+    layer,
   };
 }

@@ -1,15 +1,9 @@
 import type { Position } from '../geo';
 import { lazy } from '../seam';
 import type { Lang } from '../../text/text';
+import type { Town } from './town';
 
-/** A named place near a position: its name in the language asked, where it stands and how far off it is. */
-export interface Town {
-  name: string;
-  lat: number;
-  lng: number;
-  /** The distance from the position asked about, in km. */
-  km: number;
-}
+export type { Town };
 
 /** What the device itself knows about where a position is, with no network. */
 export interface Locality {

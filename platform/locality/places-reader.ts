@@ -4,10 +4,10 @@ import { VectorTile } from '@mapbox/vector-tile';
 import Pbf from 'pbf';
 import { PMTiles, type Source } from 'pmtiles';
 import { distanceKm, type Position } from '../geo';
-import { archiveSource } from '../leaflet/archives';
+import { worldTiles, type WorldTiles } from '../leaflet/world-tiles';
 import { absolute } from '../settings';
 import type { Lang } from '../../text/text';
-import type { Town } from './locality';
+import type { Town } from './town';
 
 /** The farthest a place may be, in km, to be called the nearest town. */
 const FARTHEST_KM = 150;
@@ -44,9 +44,9 @@ export function townsOf(data: ArrayBuffer, z: number, x: number, y: number, p: P
 const nearestOf = (towns: Town[]) =>
   towns.reduce<Town | undefined>((a, b) => (!a || b.km < a.km ? b : a), undefined);
 
-/** The world archive read from `source`, for its places. */
-export function placesReader(source: Source) {
-  const archive = new PMTiles(source);
+/** The world archive read from `source` (or read already as tiles), for its places. */
+export function placesReader(source: Source | WorldTiles) {
+  const archive = 'getZxy' in source ? source : new PMTiles(source);
   const zoom = archive.getHeader().then((h) => h.maxZoom);
   const tile = async (z: number, x: number, y: number, p: Position, lang: Lang) => {
     const n = 2 ** z;
@@ -81,5 +81,8 @@ export function placesReader(source: Source) {
   };
 }
 
-/** The places of the world archive at `address` (relative to the page), read from the copy the map keeps. */
-export const worldPlaces = (address: string) => placesReader(archiveSource(absolute(address)));
+/**
+ * The places of the world archive at `address` (relative to the page), read from what the device keeps of it as the
+ * map keeps it, else over the network.
+ */
+export const worldPlaces = (address: string) => placesReader(worldTiles(absolute(address)));

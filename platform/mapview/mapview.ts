@@ -25,13 +25,65 @@ export interface MapMarker {
   setName(name: string): void;
 }
 
+/**
+ * The words of the open map's maps kept for offline use, in the language in force; a word in braces is filled in
+ * ({size}, {free}, {used}, {percent}, {name}).
+ */
+export interface OfflineTexts {
+  /** The list of the maps kept on the device ("Maps kept on this device"). */
+  keptMaps: string;
+  /** A kept map's delete button. */
+  deleteMap: string;
+  /** The control that keeps the area in view ("Keep this area"). */
+  keepArea: string;
+  /** Said over the map where no map data is kept for the view and none comes ("The map is not kept…"). */
+  notKept: string;
+  /** While the download is counted. */
+  counting: string;
+  /** The question before a download, with its {size}. */
+  keepAsk: string;
+  /** The button that starts it, and the one that stops or declines it. */
+  keep: string;
+  cancel: string;
+  /** While it runs, with its {percent}. */
+  keeping: string;
+  /** Once it is kept. */
+  kept: string;
+  /** When it could not be kept (the server, a failed check). */
+  failed: string;
+  /** When the connection was lost on the way, and the button that goes on. */
+  cut: string;
+  resume: string;
+  /** When the area holds too much to keep at once. */
+  tooLarge: string;
+  /** When it does not fit: its {size} and the {free} space. */
+  noSpace: string;
+  /** When the browser may clear kept maps to make room. */
+  notPersisted: string;
+  /** The space taken ({used}) and left ({free}); and the same where the space left is not known. */
+  storage: string;
+  storageUsed: string;
+  /** The catalogue's regions to download. */
+  regions: string;
+  /** A kept map whose source changed: its {name} and the {size} of the update, and the update button. */
+  updateAsk: string;
+  update: string;
+  /** The whole world map. */
+  wholeWorld: string;
+  /** A kept area with no town near it. */
+  unnamed: string;
+  /** The area kept around the user at a first visit, by the {name} of its town. */
+  around: string;
+  /** When nothing can be kept for want of a connection. */
+  offline: string;
+}
+
 /** The labels of a map's own controls, in the language in force. */
 export interface ControlLabels {
   zoomIn: string;
   zoomOut: string;
-  /** The open map's list of the map files kept on the device, and its delete button. */
-  keptMaps?: string;
-  deleteMap?: string;
+  /** The open map's maps kept for offline use. */
+  offline?: OfflineTexts;
   /** The bubble's close button, where the map draws one of its own. */
   close?: string;
 }

@@ -1,8 +1,8 @@
 import { distanceKm } from '../../platform/geo.ts';
-import { loadGazetteer, usable, type GazetteerCity } from '../search/gazetteer.ts';
+import { arabicName, loadGazetteer, usable, type GazetteerCity } from '../../geodata/gazetteer.ts';
 import { normaliseViewbox, toRadians, type ViewBox } from '../search/viewbox.ts';
 
-export { distanceKm };
+export { arabicName, distanceKm };
 
 /** One named place for the map: its Latin name, its Arabic name when the gazetteer has one, where, how many live there. */
 export interface MapPlace {
@@ -21,21 +21,8 @@ export interface PlaceIndex {
   nearest(lat: number, lon: number): MapPlace | undefined;
 }
 
-// Letters that only Persian, Urdu, Kurdish or Uyghur write: a name holding one is not the Arabic name.
-const otherarabic = /[پچژگکیۀەہھےٹڈڑںڕۆێىڵ]/u;
-const arabicscript = /^[\p{Script=Arabic}\p{M} ]+$/u;
-const marks = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 // Harakat left in a Latin name by a slip of the keyboard ("shokhaibٍ").
 const strayharakat = /[\u064b-\u065f]/gu;
-
-/** The first of a place's other names written in Arabic, without bidi marks; undefined when it has none. */
-export function arabicName(altName: string | undefined): string | undefined {
-  for (const raw of (altName ?? '').split(',')) {
-    const name = raw.replace(marks, '').trim();
-    if (name && arabicscript.test(name) && !otherarabic.test(name)) return name;
-  }
-  return undefined;
-}
 
 const cellsize = 1;
 const columns = 360 / cellsize;

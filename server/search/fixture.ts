@@ -1,25 +1,9 @@
 // Test data shared by the search's unit tests.
+import { city } from '../../geodata/city.double.ts';
 import type { GazetteerCity } from './gazetteer.ts';
 import type { ViewBox } from './viewbox.ts';
 
-/** A gazetteer record in a test's own words: id, name, country, population, position, other names. */
-export const city = (
-  cityId: number,
-  name: string,
-  country: string,
-  population: number,
-  lat: number,
-  lng: number,
-  altName = '',
-): GazetteerCity => ({
-  cityId,
-  name,
-  country,
-  population,
-  altName,
-  featureCode: 'PPL',
-  loc: { coordinates: [lng, lat] },
-});
+export { city };
 
 /** Real GeoNames records, their other names cut down to the ones the cases need. */
 export const fixture: GazetteerCity[] = [
