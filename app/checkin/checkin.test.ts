@@ -194,8 +194,8 @@ describe('check-in', () => {
       await s.checkin.start({ minutes: 30 }, 10 * MIN);
       await wait(30 * MIN);
       s.checkin.answer(REMIND_ID, 'arrived');
-      await vi.waitFor(() => expect(s.kind()).toBe('ended'));
-      expect(s.stored()).toEqual({ grace: 10 * MIN });
+      expect(s.kind()).toBe('ended');
+      await vi.waitFor(() => expect(s.stored()).toEqual({ grace: 10 * MIN }));
       expect(s.notifications.scheduled.size).toBe(0);
       expect(s.launcher.messages).toEqual([]);
       await expect(s.checkin.tellArrival()).resolves.toEqual({ how: 'text', names: 'سارة' });

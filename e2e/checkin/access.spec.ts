@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { t } from '../../app/lang/catalogue';
-import type { Lang } from '../../text/text';
 import { expect, seed, test, waitForMap } from '../fixtures';
 
 const SAVED = '(24.7114, 46.6744)&&برج المملكة##';
