@@ -252,8 +252,8 @@ export function createCheckin(deps: CheckinDeps, hooks: CheckinHooks): Checkin {
     ];
     const outcomes = await Promise.allSettled(set);
     const refused = outcomes.some((o) => o.status === 'rejected');
-    const now_ = refused ? 'off' : await notifications.timing().catch((): Timing => 'off');
-    if (current.peek()?.started === c.started) timing.value = now_;
+    const comes = refused ? 'off' : await notifications.timing().catch((): Timing => 'off');
+    if (current.peek()?.started === c.started) timing.value = comes;
   };
   const disarm = () => {
     timing.value = undefined;
@@ -316,13 +316,13 @@ export function createCheckin(deps: CheckinDeps, hooks: CheckinHooks): Checkin {
       });
     },
     async start(when, wait) {
-      // Asked at once, on the tap: a browser asks its question only then.
-      const allowing = notifications.available() ? notifications.allow().catch(() => false) : undefined;
       const target = hooks.target();
       if (!target) return 'notarget';
       const at = now();
       const due = dueOf(when, at);
       if (due === undefined) return 'invalid';
+      // Asked at once, still on the tap: a browser asks its question only then.
+      const allowing = notifications.available() ? notifications.allow().catch(() => false) : undefined;
       const to: Destination = { lat: target.at.lat, lng: target.at.lng };
       if (target.name !== undefined) to.name = target.name;
       const here = hooks.own();
