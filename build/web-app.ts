@@ -163,7 +163,8 @@ export function webApp(themeColor: string, imageBase: string, mapKey = false): P
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Either way up: the screens lay out in landscape too.
+        orientation: 'any',
         theme_color: themeColor,
         background_color: '#ffffff',
         icons: [

@@ -252,6 +252,60 @@ export async function watchOpen(page: Page): Promise<string[][]> {
   return opened;
 }
 
+/**
+ * Holds the page's `which`-th position request (counting from 1; the start asks twice, so 2 holds the map back)
+ * unanswered until `release` is called: with a place it is answered there, as a fix taken then; without, the
+ * browser's own geolocation answers it. Every other request is the browser's at once. Call before the page is
+ * opened; `asked` counts the requests so far.
+ */
+export async function holdFix(page: Page, which = 2) {
+  await page.addInitScript((held) => {
+    const geo = navigator.geolocation;
+    const ask = geo.getCurrentPosition.bind(geo);
+    const w = window as unknown as {
+      fixes: number;
+      releaseFix: (at?: { latitude: number; longitude: number }) => void;
+    };
+    let waiting: Parameters<Geolocation['getCurrentPosition']> | undefined;
+    let released: ((at?: { latitude: number; longitude: number }) => void) | undefined;
+    w.fixes = 0;
+    geo.getCurrentPosition = (...args) => {
+      if (++w.fixes !== held) return ask(...args);
+      waiting = args;
+      if (released) released();
+    };
+    w.releaseFix = (at) => {
+      released = () => {
+        const args = waiting;
+        if (!args) return;
+        waiting = undefined;
+        if (!at) return ask(...args);
+        const coords = {
+          ...at,
+          accuracy: 5,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        };
+        args[0]({ coords, timestamp: Date.now() } as unknown as GeolocationPosition);
+      };
+      released();
+    };
+  }, which);
+  return {
+    /** How many position requests the page has made. */
+    asked: () => page.evaluate(() => (window as unknown as { fixes: number }).fixes),
+    /** Lets the held request be answered: at `at`, or by the browser. */
+    release: (at?: { latitude: number; longitude: number }) =>
+      page.evaluate(
+        (where) =>
+          (window as unknown as { releaseFix: (a?: typeof where) => void }).releaseFix(where ?? undefined),
+        at ?? null,
+      ),
+  };
+}
+
 /** Waits until the map stands with `count` markers on it (any number when not given). */
 export async function waitForMap(page: Page, count?: number): Promise<void> {
   const pins = page.locator('.pin-icon');

@@ -41,6 +41,27 @@ export function closeOnBackdrop(dialog: HTMLDialogElement): void {
   });
 }
 
+/**
+ * Lets Space press the links under `root` that look like buttons (those `selector` picks) as it presses a button:
+ * the page does not scroll, and the link is clicked when the key comes up on it.
+ */
+export function pressWithSpace(root: Pick<Document, 'addEventListener'>, selector: string): void {
+  let pressed: HTMLElement | undefined;
+  root.addEventListener('keydown', (event: KeyboardEvent) => {
+    if (event.key !== ' ' || event.defaultPrevented) return;
+    const link = (event.target as Element | null)?.closest?.<HTMLElement>(selector);
+    if (!link) return;
+    event.preventDefault();
+    pressed = link;
+  });
+  root.addEventListener('keyup', (event: KeyboardEvent) => {
+    if (event.key !== ' ' || !pressed) return;
+    const link = pressed;
+    pressed = undefined;
+    if (link.contains(event.target as Node | null)) link.click();
+  });
+}
+
 /** Resolves in a task of its own, so the page can paint and answer taps in between. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

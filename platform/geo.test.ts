@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { coordsText, decimal, positionText, readCoords } from './geo';
+import { bearingDeg, coordsText, decimal, positionText, readCoords } from './geo';
 
 describe('position text', () => {
   test.each([
@@ -40,5 +40,16 @@ describe('position text', () => {
     { text: '(1 2, 3)', out: undefined },
   ])('reads "$text"', ({ text, out }) => {
     expect(readCoords(text)).toEqual(out);
+  });
+});
+
+describe('#bearingDeg', () => {
+  test.each([
+    { to: [1, 0], deg: 0 },
+    { to: [0, 1], deg: 90 },
+    { to: [-1, 0], deg: 180 },
+    { to: [0, -1], deg: 270 },
+  ])('from (0, 0) to $to is $deg°', ({ to, deg }) => {
+    expect(bearingDeg(0, 0, to[0]!, to[1]!)).toBeCloseTo(deg, 6);
   });
 });

@@ -66,3 +66,13 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
     Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
   return 12742 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
+
+/** The direction from the first point to the second along the great circle, in degrees clockwise from north (0–360). */
+export function bearingDeg(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const y = Math.sin((lon2 - lon1) * rad) * Math.cos(lat2 * rad);
+  const x =
+    Math.cos(lat1 * rad) * Math.sin(lat2 * rad) -
+    Math.sin(lat1 * rad) * Math.cos(lat2 * rad) * Math.cos((lon2 - lon1) * rad);
+  return (((Math.atan2(y, x) / rad) % 360) + 360) % 360;
+}

@@ -6,7 +6,7 @@ import type { PositionWatch } from '../../platform/position';
 import { t } from '../lang/catalogue';
 import { clockTime } from '../map/emergency-text';
 import type { Target } from '../map/model';
-import { pageTimers, type Timers } from '../map/notice';
+import { pageTimers, type Timers } from '../map/clock';
 import { atDestination } from './arrival';
 import { addTime, DEFAULT_GRACE_MS, dueOf, GRACE_CHOICES, minutesLeft, phaseAt, type When } from './schedule';
 import type { CheckIn, CheckinStore, Destination, Stored } from './stored';

@@ -1,6 +1,6 @@
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
-import { pageTimers, type Timers } from '../map/notice';
+import { pageTimers, type Timers } from '../map/clock';
 import { CHECKIN_KEY, readCheckin } from './stored';
 
 /** The longest a page timer waits, in ms; a time further off is looked at again then. */

@@ -29,6 +29,8 @@ export interface StartDeps {
   built: ReadonlySignal<boolean>;
   /** Says why nothing happened without a destination yet. */
   sayNoPosition: () => void;
+  /** Keeps the map's own overlays (its bubble, the names at its edge) clear of `el`, laid over the map. */
+  keepClear?: (el: HTMLElement) => void;
   voice: Announcer;
   /** The clock, in ms since 1970. */
   now?: () => number;
@@ -206,8 +208,11 @@ export function createCheckinStart(deps: StartDeps): CheckinStart {
     const open = el('checkinopen');
     if (!open) return;
     open.hidden = !deps.built.value;
-    // After the map's own content (its markers, the search box, its controls) in the order of the keys.
-    if (deps.built.value) open.parentElement?.append(open);
+    if (!deps.built.value) return;
+    // After the map's own content (its markers, its controls) in the order of the keys; the map's bubble and names
+    // stand clear of it.
+    open.parentElement?.append(open);
+    deps.keepClear?.(open);
   });
   el('checkinopen')?.addEventListener('click', () => starter.open());
 

@@ -3,7 +3,7 @@ import { langOf } from '../../text/text';
 import { t } from '../lang/catalogue';
 import { createLayers, type Layers } from './layers';
 import { wireShell } from './shell';
-import { watchTextScale } from '../../platform/dom';
+import { pressWithSpace, watchTextScale } from '../../platform/dom';
 import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
@@ -75,6 +75,9 @@ export async function startScreen<S extends ScreenSteps>(
   const layers = createLayers();
   // First, so that a shortcut that started the app opens its screen without waiting for this one.
   wireShell(platform.shell, layers, host);
+  // The links drawn as buttons (the map's zoom and bubble controls, the share sheet's targets, the introduction's
+  // button) answer Space as buttons do.
+  pressWithSpace(document, 'a[role="button"], a[data-button]');
   const store = await platform.store;
   if (!holdsCheckin) followCheckin(store, host, openedFromOutside());
   const menu = createMenu(layers);

@@ -17,6 +17,7 @@ export const catalogue = {
   'title.map': { en: 'Kelto · The Map', ar: 'كلتو · الخريطة' },
   'title.locations': { en: 'Kelto · Saved Locations', ar: 'كلتو · مواقع سابقة' },
   'menu.title': { en: 'Menu', ar: 'القائمة' },
+  'menu.button': { en: 'Menu', ar: 'القائمة' },
   'menu.map': { en: 'The Map', ar: 'الخريطة' },
   'menu.intro': { en: 'Introduction', ar: 'مقدمة' },
   'menu.saved': { en: 'Saved Locations', ar: 'مواقع سابقة' },
@@ -81,6 +82,21 @@ export const catalogue = {
   'map.zoomOut': { en: 'Zoom out', ar: 'تصغير' },
   'map.closeBubble': { en: 'Close', ar: 'إغلاق' },
   'map.metres': { en: 'm', ar: 'م' },
+  'map.edgeTowards': { en: 'to the {direction}', ar: 'باتجاه {direction}' },
+
+  // Where the user is, in words: the nearest town with its distance and direction, and how sure the fix is.
+  'where.nearTown': { en: '{distance} {direction} of {town}', ar: '{direction} {town}، {distance}' },
+  'where.inTown': { en: 'In {town}', ar: 'في {town}' },
+  'where.noTown': { en: 'At {coordinates}', ar: 'عند {coordinates}' },
+  'where.accuracy': { en: '{where}, accurate to {accuracy}', ar: '{where}، بدقة {accuracy}' },
+  'compass.north': { en: 'north', ar: 'شمال' },
+  'compass.northEast': { en: 'north-east', ar: 'شمال شرق' },
+  'compass.east': { en: 'east', ar: 'شرق' },
+  'compass.southEast': { en: 'south-east', ar: 'جنوب شرق' },
+  'compass.south': { en: 'south', ar: 'جنوب' },
+  'compass.southWest': { en: 'south-west', ar: 'جنوب غرب' },
+  'compass.west': { en: 'west', ar: 'غرب' },
+  'compass.northWest': { en: 'north-west', ar: 'شمال غرب' },
   'place.unnamed': { en: 'Unnamed place', ar: 'بدون اسم' },
 
   // Finding the position, and why none came.
@@ -98,6 +114,7 @@ export const catalogue = {
     en: 'Your position is not known yet; one moment',
     ar: 'لم يُعرف موقعك بعد، لحظة من فضلك',
   },
+  'search.nothing': { en: 'No place found by that name', ar: 'لم يُعثر على مكان بهذا الاسم' },
   'search.unavailable': {
     en: 'Cannot search right now: check the network connection',
     ar: 'لا يمكن البحث الآن: تحقّق من الاتصال بالشبكة',

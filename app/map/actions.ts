@@ -1,6 +1,7 @@
 import type { Position } from '../../platform/geo';
 import { t } from '../lang/catalogue';
 import type { Announcer } from './announce';
+import { inTime } from './clock';
 import type { MapDeps } from './deps';
 import { emergencyFix } from './emergency';
 import type { Emergency } from './emergency-flow';
@@ -135,7 +136,8 @@ export function createActions(
         if (retriable(startup.failure())) return startup.retryStart();
         return actions.sayNoPosition();
       }
-      deps.position.current({ timeout: LOCATE_TIMEOUT_MS }).then(
+      // Held to the screen's own limit too: the browser's may never start.
+      inTime(deps.position.current({ timeout: LOCATE_TIMEOUT_MS }), LOCATE_TIMEOUT_MS, deps.timers).then(
         (p) => {
           positions.record(p);
           const map = markers.view();

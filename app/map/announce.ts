@@ -10,15 +10,18 @@ export interface Announcer {
   announce(text: string, name?: string): void;
 }
 
-/** The map screen's live region, found in the page at each call. */
-export function createAnnouncer(): Announcer {
+/**
+ * The map screen's live region (`mapstatus`, or the region of id `region`), found in the page at each call. What
+ * one region says never cuts short what another has just said.
+ */
+export function createAnnouncer(region = 'mapstatus'): Announcer {
   // What the region said last, and whether it was told apart from the words before by a trailing space.
   let said: string | undefined;
   let padded = false;
   return {
     announce(text, name) {
-      const region = document.getElementById('mapstatus');
-      if (!region) return;
+      const live = document.getElementById(region);
+      if (!live) return;
       const now = name === undefined ? text : `${text} ${name}`;
       // A region whose text does not change is not read again: a trailing space tells it apart.
       const pad = said === now && !padded ? ' ' : '';
@@ -29,8 +32,8 @@ export function createAnnouncer(): Announcer {
       isolated.textContent = name ?? text;
       markLang(isolated);
       // Alone, the text is said in the language it is written in (the bubble's Arabic on an English screen).
-      if (name === undefined) region.replaceChildren(isolated, pad);
-      else region.replaceChildren(`${text} `, isolated, pad);
+      if (name === undefined) live.replaceChildren(isolated, pad);
+      else live.replaceChildren(`${text} `, isolated, pad);
     },
   };
 }

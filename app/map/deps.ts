@@ -3,9 +3,9 @@ import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
 import type { CheckinStore } from '../checkin/stored';
 import type { ContactsStore } from '../contacts/store';
-import type { Timers } from './notice';
 import type { Selection } from '../saved/selection';
 import type { SavedStore } from '../saved/store';
+import type { Timers } from './clock';
 
 /** What the map screen is built from: the outside things (doubles in tests) and what its page made. */
 export interface MapDeps extends Omit<
@@ -23,7 +23,7 @@ export interface MapDeps extends Omit<
   checkins: CheckinStore;
   /** The clock the screen tells the age of a fix by, in ms since 1970; the device's unless a test hands its own. */
   now?: () => number;
-  /** The timers the screen waits with (a check-in's time); the page's unless a test hands its own. */
+  /** The timers the screen's own time limits and a check-in's time run on; the page's unless a test hands its own. */
   timers?: Timers;
   /** What is open on the screen, for the back button: the bubble joins it when it opens. */
   layers?: Layers;

@@ -5,6 +5,7 @@ import type { Layers } from '../frame/layers';
 import type { Language } from '../lang/lang';
 import type { Announcer } from './announce';
 import type { MapModel } from './model';
+import { COMPASS } from './where';
 
 /** The words of the open map's maps kept for offline use, by the catalogue's `streets.` keys. */
 const offlineKeys = [
@@ -129,6 +130,7 @@ export function createMarkers(
       zoomOut: language.t('map.zoomOut'),
       close: language.t('map.closeBubble'),
       offline: offlineTexts(language),
+      towards: COMPASS.map((point) => language.t('map.edgeTowards', { direction: language.t(point) })),
     });
     for (const marker of own) marker.setName(language.t('map.here'));
   };

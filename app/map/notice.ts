@@ -1,19 +1,8 @@
 import type { Announcer } from './announce';
+import { pageTimers, type Timers } from './clock';
 
 /** How long a note stays in view, in ms. */
 export const NOTE_MS = 4000;
-
-/** The timers a note waits with; the page's own unless a test hands its own. */
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-/** The page's timers. */
-export const pageTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 /** The map area's note. */
 export interface Note {

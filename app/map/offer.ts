@@ -34,6 +34,17 @@ export function createOffer(position: PositionSource, voice: Announcer, now: () 
     panel.hidden = !on;
     if (on) voice.announce(document.getElementById('posoffertext')?.textContent ?? '');
   });
+  // Escape closes it from inside it, or from the page around the map; on the map and in the search box Escape is
+  // theirs (the bubble, the suggestions), and a dialog or the menu open takes it first.
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !offered.peek()) return;
+    if (document.querySelector('dialog[open]') || document.body.classList.contains('menu-open')) return;
+    const at = document.activeElement;
+    const inside = document.getElementById('posoffer')?.contains(at) ?? false;
+    if (!inside && at?.closest('#map, .search-slot')) return;
+    offer.withdraw();
+    if (inside) document.getElementById('btn5')?.focus();
+  });
   const offer: Offer = {
     sentUnknown() {
       sentAt = now();

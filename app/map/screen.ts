@@ -14,6 +14,7 @@ import { createOffer } from './offer';
 import { createSavePopup } from './popup';
 import { createPositions } from './positions';
 import { createStartup } from './startup';
+import { drawWhere } from './where';
 
 /**
  * The map screen built from `deps`: its model (what it knows) and its parts (the markers, the positions, the
@@ -57,6 +58,14 @@ export function createMapScreen(deps: MapDeps) {
     t: deps.language.t,
     host: deps.host,
   });
+  // Where the user is, in words, from the own position.
+  // Said in a region of its own (`wheresaid`), so it never cuts short what the screen has just said.
+  drawWhere(
+    model,
+    (p, lang) => deps.locality.nearestTown(p, lang),
+    createAnnouncer('wheresaid'),
+    deps.timers,
+  );
   const urgentt = () => {
     begun++;
     checkin.emergencyBegun();
@@ -70,6 +79,7 @@ export function createMapScreen(deps: MapDeps) {
     target: () => model.target.peek(),
     built: model.built,
     sayNoPosition: () => actions.sayNoPosition(),
+    keepClear: (el) => markers.view()?.keepClearOf(el),
     voice,
     ...(deps.now ? { now: deps.now } : {}),
   });

@@ -24,8 +24,18 @@ interface Autocomplete {
   chosen: number;
   /** The place-chosen handler, attached once the map is built. */
   chosenHandler?: (place: Place) => void;
-  /** Says that the search cannot be done now (no network, a failing service). */
-  failed: () => void;
+  /** Says what the search could not do. */
+  say: SearchWords;
+  /** The text the suggestions shown (or found to be none) were asked for. */
+  answeredFor?: string;
+}
+
+/** What the search box says when it has no suggestions to show. */
+export interface SearchWords {
+  /** The search cannot be done now (no network, a failing service). */
+  failed(): void;
+  /** Nothing goes by the name asked for. */
+  nothing(): void;
 }
 
 /** The search box's suggestions on a built map. */
@@ -75,9 +85,16 @@ function option(suggestion: Suggestion, index: number): HTMLLIElement {
   return item;
 }
 
-function show(s: Autocomplete, answer: Suggestion[]): void {
+/**
+ * Shows the suggestions `answer` gave for `text`. None found is said, once for a run of such answers while typing
+ * (not again for every key), and always for text confirmed with Enter (`confirmed`).
+ */
+function show(s: Autocomplete, answer: Suggestion[], text: string, confirmed: boolean): void {
   // Whatever a provider answers, the list shows no more than it asked for.
   const found = answer.slice(0, SUGGESTION_LIMIT);
+  const before = s.answeredFor === undefined ? undefined : s.shown.length;
+  s.answeredFor = text;
+  if (found.length === 0 && (confirmed || before !== 0)) s.say.nothing();
   s.shown = found;
   s.list.replaceChildren(...found.map(option));
   // An answer that arrives after the user left the box stays unseen.
@@ -93,21 +110,21 @@ function cancel(s: Autocomplete): void {
   s.asked++;
 }
 
-function ask(s: Autocomplete, text: string): void {
+function ask(s: Autocomplete, text: string, confirmed = false): void {
   cancel(s);
   const controller = new AbortController();
   s.pending = controller;
   const mine = s.asked;
   s.places.suggest(text, s.bias, controller.signal).then(
     (found) => {
-      if (mine === s.asked) show(s, found);
+      if (mine === s.asked) show(s, found, text, confirmed);
     },
     () => {
       // A failed request closes the list and says the search cannot be done now; the map stays as it was. A
       // request dropped for newer typing says nothing.
       if (mine !== s.asked) return;
       setOpen(s, false);
-      s.failed();
+      s.say.failed();
     },
   );
 }
@@ -138,12 +155,19 @@ function choose(s: Autocomplete, index: number): void {
   );
 }
 
-/** Enter on text without a highlighted suggestion: a place with a name and no geometry. */
+/**
+ * Enter on text without a highlighted suggestion: a place with a name and no geometry. Text not asked about yet is
+ * searched for at once (its suggestions then open); text already found to match nothing is said to match nothing.
+ */
 function confirm(s: Autocomplete): void {
+  const text = s.box.value.trim();
   cancel(s);
   setOpen(s, false);
   s.chosen++;
   s.chosenHandler?.({ id: '', name: s.box.value });
+  if (!text || !s.chosenHandler) return;
+  if (s.answeredFor !== text) ask(s, text, true);
+  else if (s.shown.length === 0) s.say.nothing();
 }
 
 function keyed(s: Autocomplete, event: KeyboardEvent): void {
@@ -166,18 +190,19 @@ function keyed(s: Autocomplete, event: KeyboardEvent): void {
 }
 
 /**
- * Moves the search box into the map's top-left control slot and gives it a suggestion list under it, asked of
- * `places` with the map's visible box as the bias; `failed` says when a search cannot be done. Undefined when the
+ * Gives the search box, which the page lays over the map's top-left corner before the map in its order (so the
+ * keyboard reaches it first), a suggestion list under it, asked of `places` with the map's visible box as the bias;
+ * the map's bubble keeps clear of it. `say` tells when a search cannot be done or finds nothing. Undefined when the
  * page has no search box.
  */
 export function createSearchBox(
   map: MapView,
   places: PlaceSearch,
-  failed: () => void = () => {},
+  say: SearchWords = { failed: () => {}, nothing: () => {} },
 ): SearchBox | undefined {
   const box = document.getElementById('pac-input');
   if (!(box instanceof HTMLInputElement)) return undefined;
-  map.addControl(box);
+  map.keepClearOf(box);
   const list = document.createElement('ul');
   list.id = 'pac-list';
   list.className = 'pac-list';
@@ -197,7 +222,7 @@ export function createSearchBox(
     active: -1,
     asked: 0,
     chosen: 0,
-    failed,
+    say,
   };
   setOpen(s, false);
   map.onBoundsChanged(() => (s.bias = map.getBounds()));

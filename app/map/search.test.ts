@@ -256,7 +256,7 @@ describe('place search', () => {
       expect(bubble(view).text).toBe(MEDINA.name);
     });
 
-    test('Enter without a chosen suggestion closes the bubble and changes nothing else', async () => {
+    test('Enter without a chosen suggestion closes the bubble, changes nothing else, and asks for the text at once', async () => {
       const setup = started();
       const { screen } = setup;
       const { box, places, view } = setup;
@@ -267,14 +267,42 @@ describe('place search', () => {
       type(box, 'no such place');
       expect(box.hasAttribute('aria-activedescendant')).toBe(false);
       key(box, 'Enter');
-      await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
       expect(bubble(view).openat).toBeUndefined();
+      expect(places.calls.map((c) => c.input)).toEqual(['jed', 'no such place']); // no pause
+      places.calls[1]!.answer([suggestionOf(MEDINA)]);
+      await vi.advanceTimersByTimeAsync(DEBOUNCE * 2);
+      // Its suggestions open for a choice; nothing else moved.
+      expect(options().map((o) => o.querySelector('strong')!.textContent)).toEqual([MEDINA.name]);
       expect(bubble(view).text).toBe(HERE);
       expect([view.center, view.zoom]).toMatchObject([RIYADH, 20]);
       expect(screen.markers.map((m) => m.getPosition())).toMatchObject([RIYADH]);
       expect(places.chosen).toEqual([]);
+      expect(places.calls).toHaveLength(2);
+    });
+
+    test('a name that matches nothing is said, in the note and aloud: once while typing, again on Enter', async () => {
+      const setup = started();
+      document.body.insertAdjacentHTML('beforeend', '<p id="mapnote" hidden></p><p id="mapstatus"></p>');
+      const { screen, box, deps } = setup;
+      await screen.getcountrycode();
+      const note = document.getElementById('mapnote')!;
+      const said = () => [
+        note.hidden ? '' : note.textContent,
+        document.getElementById('mapstatus')!.textContent,
+      ];
+      await suggest(setup, 'zzq', []);
+      expect(said()).toEqual(['لم يُعثر على مكان بهذا الاسم', 'لم يُعثر على مكان بهذا الاسم']);
       expect(list()!.hidden).toBe(true);
-      expect(places.calls).toHaveLength(1); // the typing before Enter is never asked about
+      await vi.advanceTimersByTimeAsync(5000); // the note has gone
+      await suggest(setup, 'zzqx', []);
+      expect(said()[0]).toBe('');
+      key(box, 'Enter');
+      expect(said()[0]).toBe('لم يُعثر على مكان بهذا الاسم');
+      // In the language in force; and a name that matches again, then nothing, says it again.
+      deps.language.chnagelang('en');
+      await suggest(setup, 'jed');
+      await suggest(setup, 'jedzz', []);
+      expect(said()).toEqual(['No place found by that name', 'No place found by that name']);
     });
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { httpDouble } from '../../platform/http/http.double';
 import { openMapDouble, type MarkerDouble } from '../../platform/mapview/mapview.double';
 import { positionDouble } from '../../platform/position/position.double';
@@ -7,6 +7,7 @@ import { createLayers } from '../frame/layers';
 import { screenDouble } from './deps.double';
 import type { MapScreen } from './screen';
 import type { MapDeps } from './deps';
+import { START_TIMEOUT_MS } from './startup';
 
 /** The bubble's text at the own position. */
 const HERE = 'انت هنا الآن';
@@ -71,7 +72,8 @@ describe('map start-up', () => {
     expect(screen.markers[0]!.getPosition()).toEqual(SECOND);
     expect(map.view.markers[0]!.label).toBe('s');
     expect(screen.pos).toEqual(SECOND);
-    expect(map.view.controls.map((el) => el.id)).toEqual(['pac-input']);
+    // What the screen lays over the map is kept clear of: here its refusal band and its search box.
+    expect(map.view.clear.map((el) => el.id)).toEqual(['locfail', 'pac-input']);
   });
 
   test('with the country precision at two decimals the request carries the position rounded, nothing finer', async () => {
@@ -323,6 +325,7 @@ describe('map start-up', () => {
       zoomOut: 'تصغير',
       close: 'إغلاق',
       offline: { keptMaps: 'الخرائط المحفوظة على الجهاز', keepArea: 'احفظ هذه المنطقة' },
+      towards: expect.arrayContaining(['باتجاه شمال', 'باتجاه جنوب غرب']),
     });
     deps.language.chnagelang('en');
     expect(listed(screen).map((m) => m.name)).toEqual(['Your current location', 'home']);
@@ -331,6 +334,139 @@ describe('map start-up', () => {
       zoomOut: 'Zoom out',
       close: 'Close',
       offline: { keptMaps: 'Maps kept on this device', keepArea: 'Keep this area' },
+      towards: [
+        'to the north',
+        'to the north-east',
+        'to the east',
+        'to the south-east',
+        'to the south',
+        'to the south-west',
+        'to the west',
+        'to the north-west',
+      ],
     });
+  });
+});
+
+describe('the start never waits without end', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** A position source whose requests the test answers by hand, in the order they were asked. */
+  function handSource() {
+    const asked: { answer: (fix: typeof FIRST) => void; refuse: (err: unknown) => void }[] = [];
+    const allowed: (() => void)[] = [];
+    const source = {
+      available: () => true,
+      current: () => new Promise<typeof FIRST>((answer, refuse) => void asked.push({ answer, refuse })),
+      onAllowed: (fn: () => void) => void allowed.push(fn),
+    };
+    return { source, asked, allow: () => allowed.forEach((fn) => fn()) };
+  }
+
+  const failText = () =>
+    document.getElementById('locfail')!.hidden
+      ? undefined
+      : document.getElementById('locfailtext')!.textContent;
+
+  test('the country code that never answers holds nothing: sent first, then the second position, the map', async () => {
+    const order: string[] = [];
+    const hand = handSource();
+    const http = {
+      getJson: (url: string) => (order.push(`country code ${url}`), new Promise(() => {})),
+    };
+    const current = hand.source.current;
+    hand.source.current = () => (order.push('position'), current());
+    const { map, screen } = started({ over: { position: hand.source, http } });
+    void screen.getcountrycode();
+    hand.asked[0]!.answer(FIRST);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['position', `country code ${settings.countryUrl}`, 'position']);
+    hand.asked[1]!.answer(SECOND);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+  });
+
+  test('a first position that never comes: at 30 s, not before, the area says so with its try-again button', async () => {
+    const hand = handSource();
+    const { map, screen } = started({ over: { position: hand.source } });
+    screen.askFirstFix();
+    void screen.getcountrycode();
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS - 1);
+    expect([failText(), document.getElementById('locating')!.hidden]).toEqual([undefined, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failText()).toBe('لم يصل موقعك في الوقت المحدد');
+    expect(document.getElementById('retryloc')!.hidden).toBe(false);
+    expect(document.getElementById('locating')!.hidden).toBe(true);
+    // Try again asks anew, on a clock of its own.
+    screen.retryStart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hand.asked).toHaveLength(2);
+    hand.asked[1]!.answer(FIRST);
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    // The second position never came either: the map stands at the first.
+    expect(map.opened).toEqual([{ center: FIRST, zoom: 20 }]);
+    expect(failText()).toBeUndefined();
+  });
+
+  test('the first position coming after the limit: the start goes on with it by itself', async () => {
+    const hand = handSource();
+    const { map, screen } = started({ over: { position: hand.source } });
+    void screen.getcountrycode();
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(failText()).toBe('لم يصل موقعك في الوقت المحدد');
+    hand.asked[0]!.answer(FIRST);
+    await vi.advanceTimersByTimeAsync(0);
+    hand.asked[1]!.answer(SECOND);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+    expect(failText()).toBeUndefined();
+  });
+
+  test.each([
+    { name: 'refused', end: (r: ReturnType<typeof handSource>) => r.asked[0]!.refuse(coded(1)) },
+    { name: 'timed out', end: () => vi.advanceTimersByTimeAsync(START_TIMEOUT_MS) },
+  ])('$name, then the permission granted: the map builds with no tap', async ({ end }) => {
+    const hand = handSource();
+    const { map, screen } = started({ over: { position: hand.source } });
+    void screen.getcountrycode();
+    await end(hand);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failText()).toBeDefined();
+    hand.allow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('locating')!.hidden).toBe(false);
+    hand.asked.at(-1)!.answer(FIRST);
+    await vi.advanceTimersByTimeAsync(0);
+    hand.asked.at(-1)!.answer(SECOND);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+    expect(failText()).toBeUndefined();
+  });
+
+  test('granted while the first request hangs: asked anew, and the old answer, should it come, is not taken twice', async () => {
+    const hand = handSource();
+    const { map, screen } = started({ over: { position: hand.source } });
+    void screen.getcountrycode();
+    await vi.advanceTimersByTimeAsync(1000);
+    hand.allow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hand.asked).toHaveLength(2);
+    hand.asked[0]!.answer({ ...FIRST, lat: 1 }); // the old request answers after all
+    hand.asked[1]!.answer(FIRST);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hand.asked).toHaveLength(3); // one second position, for the newer run alone
+    hand.asked[2]!.answer(SECOND);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.opened).toEqual([{ center: SECOND, zoom: 20 }]);
+  });
+
+  test('granted once the map stands changes nothing', async () => {
+    const position = positionDouble([FIRST, SECOND]);
+    const { map, screen } = started({ over: { position } });
+    await screen.getcountrycode();
+    position.allow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([position.asked, map.opened.length]).toEqual([2, 1]);
   });
 });

@@ -12,6 +12,7 @@ import type { Note } from './notice';
 import { placeChosen } from './place-chosen';
 import type { Positions } from './positions';
 import { createSearchBox } from './search-box';
+import { inTime, pageTimers } from './clock';
 
 /** How long each of the start's position requests waits for its fix before the screen says none came, in ms. */
 export const START_TIMEOUT_MS = 30_000;
@@ -36,8 +37,9 @@ export interface Startup {
   askFirstFix(): Promise<Fix> | undefined;
   /**
    * First stage of the start: a place reopened from the list is shown at once; then one position (the one asked
-   * early, if it was), the country-code request, and the second position. The map area shows that it is locating
-   * until the map stands, and says why when no position comes, with a button that asks again.
+   * early, if it was), the country-code request sent with it, and at once, without its reply, the second position.
+   * The map area shows that it is locating until the map stands, and says why when no position comes in 30 s, with
+   * a button that asks again. Resolves once the map stands or the start has given up (or a newer run took over).
    */
   getcountrycode(): Promise<void>;
   /**
@@ -62,7 +64,9 @@ export interface Startup {
 
 /**
  * The start of the map screen over `deps`, in its `model` (`failure`, `locating`; the map area drawn from them),
- * placing its markers with `markers`, keeping `positions`, speaking through `voice`.
+ * placing its markers with `markers`, keeping `positions`, speaking through `voice`. Each position request is held
+ * to the screen's own 30 s (`deps.timers`), and a permission granted while the start waits or has given up sets it
+ * going again by itself.
  */
 export function createStartup(
   deps: MapDeps,
@@ -71,7 +75,12 @@ export function createStartup(
   positions: Positions,
   voice: Announcer & Note,
 ): Startup {
+  const timers = deps.timers ?? pageTimers;
   let firstFix: Promise<Fix> | undefined;
+  // The start's runs: each new one (asked again, or a permission granted) makes the ones before it stale.
+  let run = 0;
+  // Whether the newest run is waiting for its first position.
+  let waitingFirst = false;
   // The current marker: the own position's, first in the list once the start has a fix.
   let current: MapMarker | undefined;
   drawStart(model, voice);
@@ -83,40 +92,85 @@ export function createStartup(
   };
 
   /**
-   * The country-code request at `p`. Its reply is used for nothing, so it never holds the start: a failed
-   * request, an unreadable reply or one past the client's time limit ends the wait as a reply does.
+   * The country-code request at `p`, sent and left to itself: its reply is used for nothing, so it never holds the
+   * start; a failed request, an unreadable reply or one past the client's time limit changes nothing.
    */
-  const countryCode = async (p: Position) => {
+  const countryCode = (p: Position) => {
     const { countryUrl, countryUser, countryPrecision } = deps.settings;
     const { lat, lng } = countryPosition(p, countryPrecision);
-    try {
-      await deps.http.getJson(countryUrl, [
+    deps.http
+      .getJson(countryUrl, [
         ['username', countryUser],
         ['lat', lat],
         ['lng', lng],
         ['type', 'JSON'],
-      ]);
-    } catch {
-      // No network, a blocked host or a broken reply: the map is built all the same.
-    }
+      ])
+      .catch(() => {}); // no network, a blocked host or a broken reply: the map is built all the same
   };
 
   /**
-   * Second stage: clears the marker list (unless a reopened place stands already), asks for a second position and
-   * builds the map there. When the second position fails the map is built at `first`, the start's first position.
+   * Second stage of run `mine`: clears the marker list (unless a reopened place stands already), asks for a second
+   * position and builds the map there. When the second position fails or does not come in time the map is built
+   * at `first`, the start's first position.
    */
-  const getpos = async (first: Fix) => {
+  const getpos = async (first: Fix, mine: number) => {
     if (!markers.view()) markers.deleteMarkers();
     let fix: Fix;
     try {
-      fix = await deps.position.current(secondFix);
+      fix = await inTime(deps.position.current(secondFix), START_TIMEOUT_MS, timers);
     } catch {
       fix = first;
     }
+    if (mine !== run) return; // a newer run took over meanwhile
     positions.moveTo(fix);
     model.failure.value = undefined;
     await startup.initMap();
   };
+
+  /** One run of the start from its first position `asked`: the country code with it, then the second stage. */
+  const start = async (asked: Promise<Fix>) => {
+    const mine = ++run;
+    waitingFirst = true;
+    model.locating.value = !model.built.peek();
+    let first: Fix;
+    try {
+      first = await asked; // askFirstFix has made it the freshest fix the screen has
+    } catch (err) {
+      if (mine === run) {
+        waitingFirst = false;
+        locateFailed(failureOf(err));
+      }
+      return;
+    }
+    if (mine !== run) return;
+    waitingFirst = false;
+    // The map's code comes in while the second position is asked.
+    deps.warmup?.();
+    countryCode(first);
+    await getpos(first, mine);
+  };
+
+  /**
+   * The first position the browser gave after the screen's own limit had passed: the start goes on with it when it
+   * is still the start's request and the start has said nothing else since.
+   */
+  const cameLate = (asked: Promise<Fix>, fix: Fix) => {
+    if (asked !== firstFix || model.failure.peek() !== 'timeout') return;
+    model.failure.value = undefined;
+    void start(Promise.resolve(fix));
+  };
+
+  /** The permission was granted: a start that was refused or timed out, or still waits for its first fix, runs anew. */
+  const allowed = () => {
+    const failure = model.failure.peek();
+    if (failure === 'refused' || failure === 'timeout' || failure === 'failed') return startup.retryStart();
+    // A request asked before the grant may stay unanswered (a phone's location service asked while it was off).
+    if (waitingFirst) {
+      firstFix = undefined;
+      void startup.getcountrycode();
+    }
+  };
+  deps.position.onAllowed?.(allowed);
 
   /**
    * Puts the current marker at `pos` first in the list, once. On a map built at a reopened place the map stays
@@ -146,9 +200,14 @@ export function createStartup(
     askFirstFix() {
       const { position } = deps;
       if (!firstFix && position.available()) {
-        firstFix = position.current({ timeout: START_TIMEOUT_MS });
-        firstFix.then(
-          (fix) => positions.record(fix),
+        const asking = position.current({ timeout: START_TIMEOUT_MS });
+        const asked = inTime(asking, START_TIMEOUT_MS, timers);
+        firstFix = asked;
+        asking.then(
+          (fix) => {
+            positions.record(fix);
+            cameLate(asked, fix);
+          },
           () => {}, // a refusal is met by getcountrycode
         );
       }
@@ -159,17 +218,7 @@ export function createStartup(
       if (deps.selection.at !== undefined) await startup.initMap();
       const asked = startup.askFirstFix();
       if (!asked) return locateFailed('none');
-      model.locating.value = !model.built.peek();
-      let first: Fix;
-      try {
-        first = await asked; // askFirstFix has made it the freshest fix the screen has
-      } catch (err) {
-        return locateFailed(failureOf(err));
-      }
-      // The map's code comes in while the country code and the second position are asked.
-      deps.warmup?.();
-      await countryCode(first);
-      await getpos(first);
+      await start(asked);
     },
     async initMap() {
       const { pos } = positions;
@@ -191,9 +240,16 @@ export function createStartup(
       }
       if (markers.view()) return; // built meanwhile by a start asked again
       markers.show(map);
-      const search = createSearchBox(map, deps.places, () =>
-        voice.notify(deps.language.t('search.unavailable')),
-      );
+      // The map's own names and bubble keep clear of what the screen lays over its foot: the line that says where
+      // the user is, the band of why no position came, the offer of a position that came late.
+      for (const id of ['whereline', 'locfail', 'posoffer']) {
+        const laid = document.getElementById(id);
+        if (laid) map.keepClearOf(laid);
+      }
+      const search = createSearchBox(map, deps.places, {
+        failed: () => voice.notify(deps.language.t('search.unavailable')),
+        nothing: () => voice.notify(deps.language.t('search.nothing')),
+      });
       if (pos) joinCurrent(map, pos);
       // A place reopened from the list shows its name at once, without a tap.
       if (entry) markers.openBubble(moveToLocation(map, entry));

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectVisibleRing, pixelsOf, test } from '../fixtures';
+import { expect, expectVisibleRing, frames, pixelsOf, test } from '../fixtures';
 
 test.describe('focus rings', () => {
   test.use({ viewport: { width: 412, height: 823 } });
@@ -56,15 +56,18 @@ test.describe('less motion', () => {
   test.use({ viewport: { width: 412, height: 823 } });
   test.beforeEach(async ({ page }) => page.emulateMedia({ reducedMotion: 'reduce' }));
 
-  test('the menu stands open 50 ms after the tap, and closed 50 ms after the next', async ({ page }) => {
+  test('the menu stands open in the frame after the tap, and closed in the frame after the next', async ({
+    page,
+  }) => {
     await page.goto('/index.html');
     await page.waitForLoadState('load');
     const menu = page.locator('#menuRight');
+    // Two frames: a 300 ms slide would stand barely begun.
     await page.locator('#showRight').click();
-    await page.waitForTimeout(50);
+    await frames(page, 2);
     expect((await menu.boundingBox())!.x).toBe(412 - 138);
     await page.locator('#showRight').click();
-    await page.waitForTimeout(50);
-    await expect(menu).toBeHidden();
+    await frames(page, 2);
+    expect(await menu.isVisible()).toBe(false);
   });
 });

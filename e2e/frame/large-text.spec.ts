@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, seed, test, waitForMap } from '../fixtures';
+import { expect, seed, settled, test, waitForMap } from '../fixtures';
 
 type Lang = 'ar' | 'en';
 const HOME = '(21.4225, 39.8262)&&home##(24.7136, 46.6753)&&بيت الأهل في الرياض##';
@@ -23,9 +23,12 @@ async function raiseText(page: Page, percent: number): Promise<void> {
 
 /**
  * What is wrong with the screen as it stands: a control or label that leaves the screen (sideways always; up or
- * down unless it lies in an area that scrolls), text that spills out of its control, and controls that overlap.
+ * down unless it lies in an area that scrolls), text that spills out of its control or is cut short inside it, and
+ * controls that overlap.
  */
-function layoutFaults(page: Page): Promise<string[]> {
+async function layoutFaults(page: Page): Promise<string[]> {
+  // What the page redraws in its next frames (a name kept clear of a line that has just grown) stands first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   return page.evaluate(() => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
@@ -96,7 +99,8 @@ function layoutFaults(page: Page): Promise<string[]> {
       document.querySelectorAll(
         'button, a[href], input:not([type="hidden"]):not([type="file"]), [role="button"], [role="option"], ' +
           'h1:not(.visually-hidden), h2, .langtext, #savetitle, .footer p, .coldev-name, .undobar-text, ' +
-          '.sharesheet-message, .sharesheet-label, .edge-name, .leaflet-control-attribution',
+          '.sharesheet-message, .sharesheet-label, .edge-name, .leaflet-control-attribution, .whereline, ' +
+          '.locfail-card p, .posoffer p, .mapnote, .leaflet-popup-content .bubble',
       ),
     ).filter((el) => shown(el) && !el.classList.contains('leaflet-marker-icon'));
     for (const el of controls) {
@@ -122,6 +126,15 @@ function layoutFaults(page: Page): Promise<string[]> {
       } else if (el.clientHeight < parseFloat(getComputedStyle(el).fontSize) * 1.1) {
         faults.push(`${name}: too low for its text`);
       }
+      // Text clipped by its own box or a box inside the control ("WhatsA…"): wider than it is let show.
+      for (const box of [el, ...Array.from(el.querySelectorAll('*'))]) {
+        const { overflowX, textOverflow } = getComputedStyle(box);
+        const clips = overflowX === 'hidden' || overflowX === 'clip' || textOverflow === 'ellipsis';
+        if (clips && box.textContent?.trim() && box.scrollWidth > box.clientWidth + 1) {
+          faults.push(`${name}: its text is cut`);
+          break;
+        }
+      }
     }
     // No control's words lie over another's, nor under a field, as far as either can be seen; a control may sit in
     // another's padding, as a row's menu button does in the row.
@@ -134,9 +147,13 @@ function layoutFaults(page: Page): Promise<string[]> {
       const words = textLines(el).flatMap((line) => cut(line, clip) ?? []);
       return { el, box, words: el instanceof HTMLInputElement && box ? [box] : words };
     });
+    // The bubble moves with the map, under and over the map's own controls as any map's does.
+    const floats = (a: Element, b: Element) =>
+      a.closest('.leaflet-popup') !== null && b.closest('.leaflet-control') !== null;
     for (const a of drawn) {
       for (const b of drawn) {
         if (a === b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (floats(a.el, b.el) || floats(b.el, a.el)) continue;
         if (a.words.some((w) => b.words.some((v) => meets(w, v))))
           faults.push(`${nameOf(a.el)} lies over ${nameOf(b.el)}`);
       }
@@ -160,6 +177,8 @@ const screens: { name: string; reach: (page: Page, lang: Lang) => Promise<void> 
       await page.goto('/map.html?q=1');
       await waitForMap(page, 2);
       await expect(page.locator('.leaflet-popup')).toBeVisible();
+      // Where the user is has been drawn (on a low screen it gives way to the open bubble).
+      await expect(page.locator('#whereline')).toHaveText(/\S/);
     },
   },
   {
@@ -173,13 +192,37 @@ const screens: { name: string; reach: (page: Page, lang: Lang) => Promise<void> 
 
 const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void> }[] = [
   {
+    name: 'the map refused the position',
+    reach: async (page, lang) => {
+      await page.context().clearPermissions();
+      await page.goto('/map.html');
+      await expect(page.getByRole('button', { name: catalogue['locate.retry'][lang] })).toBeVisible();
+    },
+  },
+  {
+    name: 'the offer of a position that came after an emergency',
+    reach: async (page, lang) => {
+      await page.context().clearPermissions();
+      await page.addInitScript(() =>
+        Object.assign(navigator, { canShare: () => true, share: async () => {} }),
+      );
+      await page.goto('/map.html');
+      await page.getByRole('button', { name: catalogue['map.emergency'][lang] }).click();
+      await expect(page.locator('#btn5')).not.toHaveAttribute('aria-busy');
+      // The emergency's panel closed: the offer alone is measured here.
+      await page.getByRole('button', { name: catalogue['emergency.close'][lang] }).click();
+      await page.context().grantPermissions(['geolocation']);
+      await expect(page.getByRole('button', { name: catalogue['offer.send'][lang] })).toBeVisible();
+    },
+  },
+  {
     name: 'the menu over the map',
     reach: async (page) => {
       await page.goto('/map.html');
       await waitForMap(page);
       await page.locator('#showRight').click();
       await expect(page.locator('#menuRight')).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -190,7 +233,7 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
       await page.locator('#showRight').click();
       await page.locator('#menu6').click();
       await expect(page.getByRole('dialog')).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -209,7 +252,7 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
       await waitForMap(page);
       await page.getByRole('button', { name: catalogue['map.share'][lang] }).click();
       await expect(page.locator('dialog.sharesheet')).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -247,7 +290,7 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
       await page.goto('/locations.html');
       await page.locator('.coldev-more').last().click();
       await expect(page.locator('.choicesheet')).toBeVisible();
-      await page.waitForTimeout(400);
+      await settled(page);
     },
   },
   {
@@ -261,20 +304,25 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
   },
 ];
 
+/** Two phones, each held upright and on its side. */
 const phones = [
   { width: 360, height: 740 },
   { width: 412, height: 869 },
+  { width: 740, height: 360 },
+  { width: 869, height: 412 },
 ];
 
-test.describe('larger text: nothing leaves the screen, spills or overlaps', () => {
+test.describe('at every text size: nothing leaves the screen, spills, is cut or overlaps', () => {
   for (const lang of ['ar', 'en'] as const) {
     for (const viewport of phones) {
-      test.describe(`${lang}, ${viewport.width} px wide`, () => {
+      test.describe(`${lang}, ${viewport.width}×${viewport.height}`, () => {
         test.use({ viewport });
         const cases = [
-          ...[130, 200].flatMap((percent) => screens.map((s) => ({ ...s, percent }))),
-          // The states over the screens, at the larger size on the narrower phone.
-          ...(viewport.width === 360 ? overlays.map((s) => ({ ...s, percent: 200 })) : []),
+          ...[100, 130, 200].flatMap((percent) => screens.map((s) => ({ ...s, percent }))),
+          // The states over the screens, at the default and the largest size on the narrower phone, both ways up.
+          ...(Math.min(viewport.width, viewport.height) === 360
+            ? [100, 200].flatMap((percent) => overlays.map((s) => ({ ...s, percent })))
+            : []),
         ];
         for (const { name, reach, percent } of cases) {
           test(`${name} at ${percent} %`, async ({ page }) => {
@@ -316,5 +364,33 @@ test.describe('larger text: nothing leaves the screen, spills or overlaps', () =
       .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
     expect(new Set(tops).size).toBeGreaterThan(1);
     await expect(page.locator('.pin-label').first()).toHaveCSS('font-size', '15px');
+  });
+
+  test.describe('a phone on its side', () => {
+    test.use({ viewport: { width: 740, height: 360 } });
+
+    test('the map buttons stand whole on screen under the map, and the menu scrolls to its last entry', async ({
+      page,
+    }) => {
+      await seed(page, { keltolang: 'en' });
+      await page.goto('/map.html');
+      await waitForMap(page, 1);
+      for (const button of await page.locator('.sharek').all())
+        await expect(button).toBeInViewport({ ratio: 1 });
+      await page.locator('#showRight').click();
+      await settled(page);
+      const last = page.locator('#menuRight > :last-child');
+      await last.scrollIntoViewIfNeeded();
+      await expect(last).toBeInViewport({ ratio: 1 });
+      await last.click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    });
+
+    test('the installed app turns with the phone: its manifest locks no orientation', async ({ page }) => {
+      await page.goto('/map.html');
+      const href = (await page.locator('link[rel="manifest"]').getAttribute('href'))!;
+      const manifest = (await (await page.request.get(href)).json()) as { orientation?: string };
+      expect(manifest.orientation ?? 'any').toBe('any');
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, iconDistance, openMenu, settled, test, waitForMap } from '../fixtures';
+import { catalogue } from '../../app/lang/catalogue';
+import { expect, iconDistance, openMenu, seed, settled, test, waitForMap } from '../fixtures';
 
 /** The element focused now, by its id or its tag. */
 const focused = (page: Page) =>
@@ -68,6 +69,32 @@ test.describe('the menu', () => {
       await expect(page.locator('#menuRight [aria-current="page"]')).toHaveAttribute('id', entry!);
     }
   });
+});
+
+/** The name Chromium's own accessibility tree gives the element `selector` picks, as a screen reader hears it. */
+async function treeName(page: Page, selector: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false });
+  await cdp.detach();
+  return String(nodes[0]?.name?.value ?? '');
+}
+
+test.describe('the menu button is named on every screen, the menu closed or open', () => {
+  for (const path of ['/index.html', '/map.html', '/locations.html'])
+    for (const lang of ['ar', 'en'] as const)
+      test(`${path} (${lang})`, async ({ page }) => {
+        await seed(page, { keltolang: lang });
+        await page.goto(path);
+        await page.waitForLoadState('load');
+        // The saved places screen keeps its Arabic words whatever the language.
+        const name = catalogue['menu.button'][path === '/locations.html' ? 'ar' : lang];
+        await expect(page.locator('#menuRight')).toHaveAttribute('inert');
+        await expect.poll(() => treeName(page, '#showRight')).toBe(name);
+        await openMenu(page);
+        expect(await treeName(page, '#showRight')).toBe(name);
+      });
 });
 
 test.describe('by keyboard alone', () => {

@@ -61,8 +61,8 @@ test.describe('a map key Google refuses', () => {
     await expect(page.locator('.bubble')).toBeVisible();
     // Near the middle: the open bubble may pan the map a few px to fit.
     expect(await pinOffCentre(page)).toBeLessThan(30);
-    // The search box came along, typed text and all, and now asks the embedded form.
-    await expect(map.locator('.search-slot #pac-input')).toBeVisible();
+    // The search box stays where it was, typed text and all, and now asks the embedded form.
+    await expect(page.locator('.search-slot #pac-input')).toBeVisible();
     await expect(box).toHaveValue('جدة');
     const before = (await stubRecord(page)).requests.length;
     const names = await searchEmbedded(page, 'Medina');

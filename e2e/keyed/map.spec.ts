@@ -41,19 +41,20 @@ test.describe('the map screen on Google Maps', () => {
     await expect(page.locator('.bubble')).toHaveText(HERE);
   });
 
-  test('the search box sits in the top-left slot; a chosen suggestion moves the marker and names it', async ({
+  test("the search box lies over the map's top-left corner; a chosen suggestion moves the marker and names it", async ({
     page,
   }) => {
     await stubMaps(page);
     await page.goto('/map.html');
     await expect(page.locator('gmp-advanced-marker')).toBeVisible();
     const box = page.getByRole('combobox');
-    const slot = page.locator('[data-control-position="1"]');
-    await expect(slot.locator('#pac-input')).toBeVisible();
+    await expect(box).toBeVisible();
+    // Outside the map's own controls: before the map in the page, so the keyboard reaches it first.
+    await expect(page.locator('#map #pac-input')).toHaveCount(0);
     const map = (await page.locator('#map').boundingBox())!;
     const at = (await box.boundingBox())!;
-    expect(at.x - map.x).toBeLessThan(20);
-    expect(at.y - map.y).toBeLessThan(20);
+    expect(at.x - map.x).toBeLessThanOrEqual(20);
+    expect(at.y - map.y).toBeLessThanOrEqual(20);
 
     await box.fill('je');
     const options = page.getByRole('option');

@@ -18,7 +18,7 @@ test.describe('offline basemap', () => {
     await page.goto('/map.html');
     await expect(page.locator('.pin-icon')).toHaveCount(1);
     const edge = page.locator('.edge-name');
-    await expect(edge).toHaveText(`➜الرياض · ${await riyadhdistance(page, 'ar')}`);
+    await expect(edge).toHaveText(`الرياض · ${await riyadhdistance(page, 'ar')}➜`);
     // Riyadh's centre lies south-east of the position, mostly east: the name stands at the right edge, below the
     // middle, its arrow pointing down to the right.
     const map = (await page.locator('#map').boundingBox())!;
@@ -30,6 +30,8 @@ test.describe('offline basemap', () => {
       .evaluate((el) => Number(/rotate\((-?[\d.]+)deg\)/.exec(el.style.transform)?.[1]));
     expect(angle).toBeGreaterThan(0);
     expect(angle).toBeLessThan(90);
+    // The arrow is read as the way to the town, in words.
+    await expect(page.locator('.edge-arrow')).toHaveAttribute('aria-label', /^باتجاه (شرق|جنوب شرق)$/);
     // Far from the region archive: no OpenStreetMap data drawn, none credited.
     await expect(page.locator('.leaflet-control-attribution')).toHaveText('Natural Earth, GeoNames');
   });
@@ -37,7 +39,7 @@ test.describe('offline basemap', () => {
   test('in English the edge name is in Latin script', async ({ page }) => {
     await seed(page, { keltolang: 'en' });
     await page.goto('/map.html');
-    await expect(page.locator('.edge-name')).toHaveText(`➜Riyadh · ${await riyadhdistance(page, 'en')}`);
+    await expect(page.locator('.edge-name')).toHaveText(`Riyadh · ${await riyadhdistance(page, 'en')}➜`);
   });
 
   test('at zoom 5 over Riyadh land and sea are drawn, and the names follow the language dialog', async ({

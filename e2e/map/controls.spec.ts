@@ -23,14 +23,15 @@ test.describe('by keyboard alone', () => {
   }) => {
     await page.goto('/map.html');
     await waitForMap(page);
-    // The map area, named, comes first, then its marker; the search box lies in it.
+    // The search box comes first, over the map's corner, then the map area, named, then its marker.
     await page.locator('#showRight').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('combobox')).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('region', { name: 'الخريطة' })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'موقعك الحالي' })).toBeFocused();
-    await page.keyboard.press('Tab');
-    await expect(page.getByRole('combobox')).toBeFocused();
+    await page.getByRole('combobox').focus();
     await page.keyboard.type('Jeddah');
     await expect(page.getByRole('option').first()).toBeVisible();
     await page.keyboard.press('ArrowDown');

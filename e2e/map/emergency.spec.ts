@@ -1,8 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { catalogue, slots } from '../../app/lang/catalogue';
 import {
   expect,
   frames,
+  holdFix,
   phoneGps,
   waitForMap,
   RIYADH,
@@ -20,23 +21,16 @@ const JEDDAH = { latitude: 21.5433, longitude: 39.1728 };
 const emergency = (page: Page) => page.getByRole('button', { name: catalogue['map.emergency'].ar });
 const locating = (page: Page) => page.getByRole('status').filter({ hasText: catalogue['locate.finding'].ar });
 
-/** Holds every country-code request unanswered; gives the held routes. */
-async function holdCountry(page: Page): Promise<Route[]> {
-  const held: Route[] = [];
-  await page.route('**/services/countryCode*', (route) => void held.push(route));
-  return held;
-}
-
 test.describe('emergency', () => {
-  test('with the country-code reply held it goes out at once, linked to the phone, while the map still locates', async ({
+  test("with the start's second position held it goes out at once, linked to the phone, while the map still locates", async ({
     page,
     context,
   }) => {
     await context.setGeolocation({ ...RIYADH, accuracy: 15 });
     const watch = await watchShare(page);
-    const held = await holdCountry(page);
+    const fix = await holdFix(page);
     await page.goto('/map.html');
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(fix.asked).toBe(2);
     await expect(locating(page)).toBeVisible();
     await emergency(page).click();
     await expect.poll(() => watch.shared).toHaveLength(1);
@@ -45,8 +39,8 @@ test.describe('emergency', () => {
     expect(watch.shared[0]!.files).toEqual([
       { name: 'keltosend3.png', type: 'image/png', size: expect.any(Number) },
     ]);
-    // The map goes on as it was: once the reply comes the marker stands and the locating is gone.
-    await held[0]!.fulfill({ json: { countryCode: 'SA' } });
+    // The map goes on as it was: once the position comes the marker stands and the locating is gone.
+    await fix.release();
     await waitForMap(page);
     await expect(locating(page)).toBeHidden();
   });
@@ -106,9 +100,8 @@ test.describe('emergency', () => {
     await expect
       .poll(() => watch.shared.map((s) => s.text), { timeout: 6000 })
       .toEqual([catalogue['message.emergencyUnknown'].en]);
-    // The user allows the location and asks again: the position that comes is offered.
+    // The user allows the location, and the start goes on by itself: the position that comes is offered.
     await context.grantPermissions(['geolocation']);
-    await page.getByRole('button', { name: catalogue['locate.retry'].en }).click();
     const offer = page.locator('#posoffer');
     await expect(offer).toBeVisible();
     await expect(offer).toContainText(catalogue['offer.text'].en);
@@ -181,13 +174,15 @@ test.describe('emergency', () => {
 });
 
 test.describe('the map start-up', () => {
-  test('says it is locating while the country code is held, in the language in force', async ({ page }) => {
+  test('says it is locating while its second position is held, in the language in force', async ({
+    page,
+  }) => {
     await seed(page, { keltolang: 'en' });
-    const held = await holdCountry(page);
+    const fix = await holdFix(page);
     await page.goto('/map.html');
-    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(fix.asked).toBe(2);
     await expect(page.getByRole('status').filter({ hasText: catalogue['locate.finding'].en })).toBeVisible();
-    await held[0]!.fulfill({ json: { countryCode: 'SA' } });
+    await fix.release();
     await waitForMap(page);
     await expect(page.locator('#locating')).toBeHidden();
   });

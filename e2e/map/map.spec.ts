@@ -1,5 +1,5 @@
 import { catalogue } from '../../app/lang/catalogue';
-import { alerts, expect, phoneGps, pinOffCentre, test, waitForMap } from '../fixtures';
+import { alerts, expect, holdFix, pinOffCentre, test, waitForMap } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -11,8 +11,12 @@ test.describe('map screen', () => {
     const pins = page.locator('.pin-icon');
     await expect(pins).toHaveCount(1);
     await expect(pins).toHaveText('s');
-    // The search box has moved into the map's top-left control slot.
-    await expect(page.locator('#map .leaflet-top.leaflet-left #pac-input')).toBeVisible();
+    // The search box lies over the map's top-left corner.
+    const [map, box] = await Promise.all([
+      page.locator('#map').boundingBox(),
+      page.locator('#pac-input').boundingBox(),
+    ]);
+    expect([box!.x - map!.x, box!.y - map!.y]).toEqual([20, 20]);
     await expect(page.locator('.leaflet-popup')).toHaveCount(0);
     await pins.click();
     await expect(page.locator('.leaflet-popup .bubble')).toHaveText(HERE);
@@ -29,18 +33,16 @@ test.describe('map screen', () => {
     page,
   }) => {
     const asked: string[] = [];
-    const gps = await phoneGps(page);
-    await page.clock.install();
     await page.route('**/services/countryCode?**', async (route) => {
       asked.push(new URL(route.request().url()).search);
-      // The phone moves before the second position is asked, and the first fix ages past what the second request
-      // takes from the device's cache (a few seconds), so a fresh fix is taken.
-      await gps.moveTo({ latitude: 21.4225, longitude: 39.8262 });
-      await page.clock.fastForward(5_500);
       await route.continue();
     });
+    // The phone has moved by the time the second position comes.
+    const fix = await holdFix(page);
     await page.goto('/map.html');
-    await expect(page.locator('.pin-icon')).toHaveCount(1, { timeout: 10_000 });
+    await expect.poll(fix.asked).toBe(2);
+    await fix.release({ latitude: 21.4225, longitude: 39.8262 });
+    await expect(page.locator('.pin-icon')).toHaveCount(1);
     expect(asked).toEqual(['?username=kelto&lat=24.7136&lng=46.6753&type=JSON']);
     // The marker stands at the map's centre, and the map shows Mecca's region, not Riyadh's.
     expect(await pinOffCentre(page)).toBeLessThan(2);

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, storedPlaces, test } from '../fixtures';
+import { expect, holdFix, storedPlaces, test } from '../fixtures';
 
 const pins = (page: Page) => page.locator('.pin-icon');
 const popup = (page: Page) => page.getByRole('dialog', { name: catalogue['save.title'].ar });
 
 test.describe('the save popup', () => {
   test('before the map stands Save opens nothing', async ({ page }) => {
-    await page.route('**/services/countryCode?*', () => {}); // never answers
+    const fix = await holdFix(page); // the map waits for its second position
     await page.goto('/map.html');
+    await expect.poll(fix.asked).toBe(2);
     await page.getByRole('button', { name: catalogue['map.save'].ar }).click();
     await expect(popup(page)).toBeHidden();
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { alerts, expect, jsonOf, pinOffCentre, RIYADH, test, watchShare } from '../fixtures';
+import { alerts, expect, holdFix, jsonOf, pinOffCentre, RIYADH, seed, test, watchShare } from '../fixtures';
 
 const HERE = 'انت هنا الآن';
 
@@ -156,12 +156,8 @@ test.describe('place search', () => {
   test('a search typed before the map is built does nothing; once built, the box searches', async ({
     page,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/services/countryCode?**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The start's second position is held: no map until the test lets it through.
+    const fix = await holdFix(page);
     const asked: string[] = [];
     page.on('request', (r) => void (isSearch(r.url()) && asked.push(r.url())));
     await page.goto('/map.html');
@@ -170,19 +166,20 @@ test.describe('place search', () => {
     await box.fill('Jeddah');
     await box.press('ArrowDown');
     await box.press('Enter');
-    await page.waitForTimeout(600);
-    expect(asked).toEqual([]);
     await expect(page.getByRole('option')).toHaveCount(0);
     await expect(page.locator('.pin-icon')).toHaveCount(0);
 
-    release();
+    await fix.release();
     await expect(page.locator('.pin-icon')).toHaveCount(1);
-    await expect(page.locator('#map .leaflet-top.leaflet-left #pac-input')).toHaveValue('Jeddah');
+    await expect(box).toHaveValue('Jeddah');
+    // Nothing typed before was asked about, not even once the map stood.
     expect(asked).toEqual([]);
     await search(page, 'Jeddah');
   });
 
-  test('a failing search service shows nothing and leaves the map as it was', async ({ page }) => {
+  test('a failing search service says it cannot search now and leaves the map as it was', async ({
+    page,
+  }) => {
     const dialogs: string[] = [];
     page.on('dialog', (d) => void dialogs.push(d.message()));
     await page.route('**/services/search?**', (route) => route.abort('connectionrefused'));
@@ -191,7 +188,7 @@ test.describe('place search', () => {
     const failed = page.waitForEvent('requestfailed', (r) => isSearch(r.url()));
     await page.locator('#pac-input').fill('Jeddah');
     await failed;
-    await page.waitForTimeout(200);
+    await expect(page.locator('#mapnote')).toHaveText(catalogue['search.unavailable'].ar);
     await expect(page.getByRole('option')).toHaveCount(0);
     await expect(bubble(page)).toHaveText(HERE);
     expect(await pinOffCentre(page)).toBeLessThan(2);
@@ -237,6 +234,41 @@ test.describe('place search', () => {
     expect(await page.evaluate(() => localStorage.getItem('mobpos'))).toBe(`(${lat}, ${lon})&&بيت##`);
   });
 });
+
+test('Tab from the top of the page reaches the search box before the map and any marker', async ({
+  page,
+}) => {
+  await seed(page, { mobpos: '(24.7236, 46.6853)&&home##' });
+  await page.goto('/map.html?q=0');
+  await expect(pins(page)).toHaveCount(2);
+  await page.locator('body').focus();
+  const reached: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const el = document.activeElement!;
+        return el.id || (el.classList.contains('leaflet-marker-icon') ? 'marker' : el.className);
+      }),
+    );
+  }
+  // The menu button first, then the search box, and only then what lies on the map.
+  expect(reached.slice(0, 2)).toEqual(['showRight', 'pac-input']);
+  expect(reached).toContain('marker');
+});
+
+for (const lang of ['ar', 'en'] as const)
+  test(`a name that matches nothing is said in the note and aloud (${lang})`, async ({ page }) => {
+    await seed(page, { keltolang: lang });
+    await openMap(page);
+    const answered = page.waitForResponse((r) => isSearch(r.url()));
+    await page.getByRole('combobox').fill('zzqxwvj');
+    expect(await jsonOf(page, await answered)).toEqual([]);
+    const nothing = catalogue['search.nothing'][lang];
+    await expect(page.locator('#mapnote')).toHaveText(nothing);
+    await expect(page.getByRole('status').filter({ hasText: nothing })).toHaveCount(1);
+    await expect(page.getByRole('listbox')).toBeHidden();
+  });
 
 test.describe('bounded inputs', () => {
   const rows = (n: number) =>

@@ -1,7 +1,7 @@
-import type { Route } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
 import {
   expect,
+  holdFix,
   literally,
   RIYADH,
   seed,
@@ -83,15 +83,14 @@ test.describe('share, arrival and emergency', () => {
   test('before the map is built nothing but an emergency is handed over', async ({ page }) => {
     const watch = await watchShare(page);
     const opened = await watchOpen(page);
-    let held: Route | undefined;
-    await page.route('**/services/countryCode*', (route) => void (held = route));
+    const fix = await holdFix(page);
     await page.goto('/map.html');
-    await expect.poll(() => held).toBeDefined();
+    await expect.poll(fix.asked).toBe(2);
     for (const [action, name] of Object.entries(buttons)) {
       if (action !== 'urgent') await page.getByRole('button', { name }).click();
     }
     // Now let the map be built: the first message handed over is the one asked for after it.
-    await held!.fulfill({ json: { countryCode: 'SA' } });
+    await fix.release();
     await waitForMap(page);
     await page.getByRole('button', { name: buttons.arrived }).click();
     await expect.poll(() => watch.shared).toHaveLength(1);

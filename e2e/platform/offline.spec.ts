@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { catalogue } from '../../app/lang/catalogue';
-import { expect, frames, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
+import { expect, frames, holdFix, openMenu, seed, test, waitForMap, watchShare } from '../fixtures';
 
 // These tests are about the service worker itself, which the other tests keep out of the way.
 test.use({ serviceWorkers: 'allow' });
@@ -157,13 +157,8 @@ test.describe('offline', () => {
     });
 
   test('the map screen asks for its worker once the map stands, not at its load', async ({ page }) => {
-    let country: () => void = () => {};
-    const held = new Promise<void>((resolve) => (country = resolve));
-    // The country-code reply is held, so the map cannot stand before the check at load.
-    await page.route('**/services/countryCode**', async (route) => {
-      await held;
-      await route.continue();
-    });
+    // The start's second position is held, so the map cannot stand before the check at load.
+    const fix = await holdFix(page);
     await page.addInitScript(() => {
       const calls: string[] = [];
       (window as unknown as { registered: string[] }).registered = calls;
@@ -176,7 +171,7 @@ test.describe('offline', () => {
     await page.waitForFunction(() => document.readyState === 'complete');
     await frames(page);
     expect(await registered()).toEqual([]);
-    country();
+    await fix.release();
     await waitForMap(page);
     await expect.poll(registered).toEqual(['/sw.js']);
   });

@@ -95,11 +95,8 @@ describe('guardedMap', () => {
       auth,
     )(el, riyadh, 20);
 
-    const holder = document.createElement('div');
     const box = document.createElement('input');
-    const list = document.createElement('ul');
-    holder.append(box, list);
-    view.addControl(box);
+    view.keepClearOf(box);
     const bounds = vi.fn();
     view.onBoundsChanged(bounds);
     const here = view.marker(riyadh, 's', 'Your current location');
@@ -129,8 +126,7 @@ describe('guardedMap', () => {
       [jeddah, true, 'place-1'],
       [riyadh, false, undefined],
     ]);
-    expect(map.controls).toEqual([box]);
-    expect(box.nextElementSibling).toBe(list);
+    expect(map.clear).toEqual([box]);
     expect(bounds).toHaveBeenCalled();
     expect(map.bubbles).toHaveLength(1);
     expect(map.bubbles[0]!.text).toBe('جدة');

@@ -120,15 +120,13 @@ describe('googleMap', () => {
     });
   });
 
-  test('addControl puts the element into the top-left slot of the map', async () => {
+  test('keepClearOf leaves the element where the screen put it, outside the map', async () => {
     const { map, el, view } = await build();
     const input = document.createElement('input');
     document.body.append(input);
-    view.addControl(input);
-    const slot = map.controls[1]!.getArray();
-    expect(slot).toHaveLength(1);
-    expect(slot[0]!.contains(input)).toBe(true);
-    expect(el.contains(input)).toBe(true);
+    view.keepClearOf(input);
+    expect(map.controls[1]!.getArray()).toHaveLength(0);
+    expect([el.contains(input), input.parentElement]).toEqual([false, document.body]);
   });
 
   describe('markers', () => {

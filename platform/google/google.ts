@@ -143,12 +143,8 @@ export function googleMap(options: GoogleMapOptions, load: GoogleLoader = loadGo
         return { south, west, north, east };
       },
       onBoundsChanged: (fn) => void map.addListener('bounds_changed', () => fn()),
-      addControl(box) {
-        const holder = document.createElement('div');
-        holder.className = 'search-slot';
-        holder.append(box);
-        map.controls[core.ControlPosition.TOP_LEFT]!.push(holder);
-      },
+      // Google's bubble pans the map by its own rule.
+      keepClearOf: () => {},
       marker: (p, label, name, accuracy) =>
         marker(map, { markers, maps }, p, label, name, onmap, () => shown?.close(), accuracy),
       // Google draws and names its own controls, in the language the map was loaded in.

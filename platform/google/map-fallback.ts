@@ -14,12 +14,13 @@ const openMap = (s: FallbackSettings) => () => loadOpenMap(s);
 
 /**
  * A map view whose provider can be swapped under it: what the screen has put on the map (its markers with their
- * taps and visibility, the bubble with its text, the controls and the bounds listeners) is carried over.
+ * taps and visibility, the bubble with its text, what the bubble keeps clear of and the bounds listeners) is carried
+ * over.
  */
 function switchable(first: MapView) {
   let current = first;
   const bounds: (() => void)[] = [];
-  const controls: HTMLElement[] = [];
+  const clear: HTMLElement[] = [];
   const inner = new Map<MapMarker, () => MapMarker>();
   const moves: ((next: MapView) => void)[] = [];
   const bubbleMoves: ((next: MapView) => void)[] = [];
@@ -36,9 +37,9 @@ function switchable(first: MapView) {
       bounds.push(fn);
       current.onBoundsChanged(fn);
     },
-    addControl(box) {
-      controls.push(box);
-      current.addControl(box);
+    keepClearOf(box) {
+      clear.push(box);
+      current.keepClearOf(box);
     },
     setLabels(labels) {
       labelled = labels;
@@ -116,12 +117,7 @@ function switchable(first: MapView) {
     /** Puts everything onto `next`, which stands in the same element, and makes it the map. */
     switchTo(next: MapView) {
       current = next;
-      for (const box of controls) {
-        // What the screen put next to its control in the slot (a suggestion list) comes along.
-        const company = [...(box.parentElement?.children ?? [])].filter((el) => el !== box);
-        next.addControl(box);
-        box.after(...company);
-      }
+      for (const box of clear) next.keepClearOf(box);
       if (labelled) next.setLabels(labelled);
       for (const move of moves) move(next);
       for (const move of bubbleMoves) move(next);

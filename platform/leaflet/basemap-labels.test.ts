@@ -30,6 +30,12 @@ describe('basemap labels', () => {
       expect(spot.at.x - size.x / 2).toBeGreaterThanOrEqual(margin.x - 1e-9);
       expect(spot.at.x + size.x / 2).toBeLessThanOrEqual(view.x - margin.x + 1e-9);
     });
+
+    test('a foot kept clear beyond the middle keeps the name above it, towards the place', () => {
+      const spot = edgeSpot({ x: 180, y: 9000 }, view, size, { x: 8, y: 64, below: 400 });
+      expect(spot.at).toEqual({ x: 180, y: 640 - 400 - size.y / 2 });
+      expect(spot.angle).toBe(90);
+    });
   });
 
   describe('#distanceText', () => {

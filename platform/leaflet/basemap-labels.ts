@@ -31,19 +31,28 @@ export interface EdgeSpot {
 }
 
 /**
- * The spot on the `view`-sized screen, `margin` inside its edges, where a `size` name stands on the line from the
- * screen's centre towards `target`; at `target` itself when that is inside the margins.
+ * The spot on the `view`-sized screen, `margin` inside its edges (`margin.below` at the foot, where given), where a
+ * `size` name stands on the line from the screen's centre towards `target`; at `target` itself when that is inside
+ * the margins.
  */
-export function edgeSpot(target: Point, view: Point, size: Point, margin: Point): EdgeSpot {
+export function edgeSpot(
+  target: Point,
+  view: Point,
+  size: Point,
+  margin: Point & { below?: number },
+): EdgeSpot {
   const centre = { x: view.x / 2, y: view.y / 2 };
   const dx = target.x - centre.x;
   const dy = target.y - centre.y;
   const angle = (Math.atan2(dy, dx) * 180) / Math.PI;
   // Half the free room each way for the name's centre; never less than nothing on a tiny screen.
   const roomx = Math.max(0, view.x / 2 - margin.x - size.x / 2);
-  const roomy = Math.max(0, view.y / 2 - margin.y - size.y / 2);
+  const roomy = Math.max(0, view.y / 2 - (dy > 0 ? (margin.below ?? margin.y) : margin.y) - size.y / 2);
   const reach = Math.min(1, dx ? roomx / Math.abs(dx) : Infinity, dy ? roomy / Math.abs(dy) : Infinity);
-  return { at: { x: centre.x + dx * reach, y: centre.y + dy * reach }, angle };
+  // A foot kept clear higher than the top leaves the middle outside the free band: the name keeps inside it.
+  const lowest = view.y - (margin.below ?? margin.y) - size.y / 2;
+  const y = Math.max(Math.min(centre.y + dy * reach, lowest), Math.min(margin.y + size.y / 2, lowest));
+  return { at: { x: centre.x + dx * reach, y }, angle };
 }
 
 /** A distance as people say it in `lang`: metres to the nearest 50 below 1 km, one decimal below 10 km, whole km above. */

@@ -2,7 +2,7 @@
 // GeoNames places) everywhere, a region archive's streets where one is set and covers the view, and the nearest
 // town at the map's edge when no name is in sight.
 import * as L from 'leaflet';
-import { langOf, type Lang } from '../../text/text';
+import { directionOf, langOf, type Lang } from '../../text/text';
 import { distanceKm } from '../geo';
 import type { OfflineTexts } from '../mapview/mapview';
 import { isNative } from '../native';
@@ -23,6 +23,13 @@ export interface BasemapOptions {
   regionsUrl: string;
   /** The words of the maps kept for offline use, in the language in force; undefined before the app gave them. */
   offlineTexts: () => OfflineTexts | undefined;
+  /** The eight directions towards a place, clockwise from north, in the language in force, once the app gave them. */
+  towards?: () => readonly string[] | undefined;
+  /**
+   * How far from the map's top and foot what the screen lays over the map reaches, in px; the map fires
+   * `clearancechange` when that changes.
+   */
+  clearance?: () => { top: number; bottom: number };
 }
 
 /** The credit for OpenStreetMap's data, shown while a region's streets are in view. */
@@ -58,18 +65,24 @@ async function fetchJson<T>(url: string, signal?: AbortSignal): Promise<T | unde
 
 /**
  * The nearest place at the map's edge, pointing towards it with its distance, whenever no place the basemap names
- * at this zoom is on screen and no streets (with their names) are drawn; refreshed after every move. Gives its
- * redraw, for when streets come into view or go.
+ * at this zoom is on screen and no streets (with their names) are drawn; refreshed after every move. Its arrow is
+ * read as the direction in words (`towards`). Gives its redraw, for when streets come into view or go.
  */
-function edgeName(map: L.Map, base: string, streets: () => boolean): () => void {
+function edgeName(
+  map: L.Map,
+  base: string,
+  streets: () => boolean,
+  towards: () => readonly string[] | undefined,
+  clearance: () => { top: number; bottom: number },
+): () => void {
   const edge = L.DomUtil.create('div', 'edge-name', map.getContainer());
   edge.hidden = true;
-  edge.setAttribute('role', 'status');
-  const arrow = L.DomUtil.create('span', 'edge-arrow', edge);
-  arrow.setAttribute('aria-hidden', 'true');
-  arrow.textContent = '➜';
   const label = L.DomUtil.create('span', 'edge-text', edge);
   label.dir = 'auto';
+  // After the name and its distance, the arrow says which way the place lies.
+  const arrow = L.DomUtil.create('span', 'edge-arrow', edge);
+  arrow.setAttribute('role', 'img');
+  arrow.textContent = '➜';
   const measure = measureEdge();
   let answer: PlacesAnswer | undefined;
   let pending: AbortController | undefined;
@@ -87,9 +100,10 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     if (edge.hidden || !nearest) return;
     const centre = map.getCenter();
     const text = edgeText(nearest, distanceKm(centre.lat, centre.lng, nearest.lat, nearest.lon), lang);
-    // Rewritten only when it changes, so a screen reader hears it once and not after every move.
+    // Rewritten only when it changes.
     if (label.textContent !== text) label.textContent = text;
     edge.lang = lang;
+    edge.dir = directionOf(lang);
     // The phone's text size may have enlarged the name beyond its measure, which its own box shows.
     const { width, height } = measure(text);
     const drawn = edge.getBoundingClientRect();
@@ -99,10 +113,18 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
       nearest.lat,
       centre.lng + wrapdegrees(nearest.lon - centre.lng),
     ]);
-    // Kept clear of the search box above and the zoom buttons and credit line below.
-    const spot = edgeSpot(target, view, size, { x: 8, y: 64 });
-    // Where the text has made the map's controls (the kept maps, the zoom buttons, the search box and its
-    // suggestions) so large that the name would stand on one, it is not shown.
+    // Kept clear of the search box above and the zoom buttons and credit line below, and of what else the screen
+    // lays over the map's top or foot.
+    const { top, bottom } = clearance();
+    const margin = { x: 8, y: Math.max(64, top + 8), below: Math.max(64, bottom + 8) };
+    // A map too low to hold the name between them shows none (the screen's own line says the nearest town).
+    if (margin.y + margin.below + size.y > view.y) {
+      edge.hidden = true;
+      return;
+    }
+    const spot = edgeSpot(target, view, size, margin);
+    // Where the text has made the map's controls (the kept maps, the zoom buttons, the search box's suggestions)
+    // so large that the name would stand on one, it is not shown.
     const frame = map.getContainer().getBoundingClientRect();
     const name = {
       left: frame.left + spot.at.x - size.x / 2,
@@ -110,7 +132,12 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
       top: frame.top + spot.at.y - size.y / 2,
       bottom: frame.top + spot.at.y + size.y / 2,
     };
-    const covered = [...map.getContainer().querySelectorAll('.leaflet-control, .pac-list')].some((el) => {
+    const controls = [
+      ...map.getContainer().querySelectorAll('.leaflet-control'),
+      // The search box and its list stand before the map in the page, over its corner.
+      ...document.querySelectorAll('.pac-list'),
+    ];
+    const covered = controls.some((el) => {
       const r = el.getBoundingClientRect();
       return (
         r.width > 0 &&
@@ -125,6 +152,10 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
       return;
     }
     arrow.style.transform = `rotate(${Math.round(spot.angle)}deg)`;
+    // The screen's angle runs clockwise from east; the words clockwise from north.
+    const way = towards()?.[Math.round(((((spot.angle + 90) % 360) + 360) % 360) / 45) % 8];
+    if (way) arrow.setAttribute('aria-label', way);
+    else arrow.removeAttribute('aria-label');
     edge.style.left = `${Math.round(spot.at.x)}px`;
     edge.style.top = `${Math.round(spot.at.y)}px`;
   }
@@ -148,8 +179,9 @@ function edgeName(map: L.Map, base: string, streets: () => boolean): () => void 
     void refresh();
   });
   map.on('zoomstart', () => void (edge.hidden = true));
-  // The controls in the lower right corner came or grew (the kept maps'): the name keeps clear of them.
-  map.on('controlresize', draw);
+  // The controls in the lower right corner came or grew (the kept maps'), or what the screen lays over the map
+  // did: the name keeps clear of them.
+  map.on('controlresize clearancechange', draw);
   const language = new MutationObserver(draw);
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   map.on('unload', () => language.disconnect());
@@ -203,7 +235,13 @@ export function offlineBasemap(map: L.Map, options: BasemapOptions): void {
     // to left (the browser's bidi), whatever the direction around them.
     pane.style.direction = 'ltr';
     let streets = false;
-    const redraw = edgeName(map, places, () => streets);
+    const redraw = edgeName(
+      map,
+      places,
+      () => streets,
+      options.towards ?? (() => undefined),
+      options.clearance ?? (() => ({ top: 0, bottom: 0 })),
+    );
     const world = absolute(options.worldUrl);
     void import('./street-map')
       .then(({ streetMap }) =>

@@ -43,6 +43,9 @@ function pinIcon(label: string): L.DivIcon {
   });
 }
 
+/** The bubble's height beyond its words: the content's margins and the tip under it, in px. */
+const BUBBLE_FRAME = 50;
+
 /** The map's own markers, by the handle the app holds. */
 type Pins = WeakMap<MapMarker, L.Marker>;
 
@@ -54,7 +57,8 @@ function marker(
   name: string,
   accuracy?: number,
 ): MapMarker {
-  const m = L.marker(ll(p), { icon: pinIcon(label), title: name, keyboard: true });
+  // Focus never pans the map: only a marker in view is in the Tab order (see keepTabInView).
+  const m = L.marker(ll(p), { icon: pinIcon(label), title: name, keyboard: true, autoPanOnFocus: false });
   const taps: (() => void)[] = [];
   // The pin is drawn afresh each time it joins the map: its name and keys go on every new one. Escape on it closes
   // the bubble, as it does on the map.
@@ -106,6 +110,69 @@ function marker(
   return handle;
 }
 
+/** Whether `el` is drawn wholly inside `box` (give or take a pixel). */
+function within(el: Element, box: DOMRect): boolean {
+  const r = el.getBoundingClientRect();
+  return (
+    r.width > 0 &&
+    r.left >= box.left - 1 &&
+    r.right <= box.right + 1 &&
+    r.top >= box.top - 1 &&
+    r.bottom <= box.bottom + 1
+  );
+}
+
+/**
+ * Keeps in the Tab order only what the map shows: a marker beyond its edges, and the bubble's close button while
+ * the bubble is out of view, are skipped, so the keyboard's focus never lands where it cannot be seen (and never
+ * pans the map to get there). Checked as the map moves and whenever something joins it.
+ */
+function keepTabInView(map: L.Map): void {
+  const update = () => {
+    const box = map.getContainer().getBoundingClientRect();
+    map.eachLayer((layer) => {
+      if (layer instanceof L.Marker) {
+        const pin = layer.getElement();
+        if (pin) pin.tabIndex = within(pin, box) ? 0 : -1;
+      } else if (layer instanceof L.Popup) {
+        const bubble = layer.getElement();
+        const close = bubble?.querySelector<HTMLElement>('.leaflet-popup-close-button');
+        if (bubble && close) close.tabIndex = within(bubble, box) ? 0 : -1;
+      }
+    });
+  };
+  map.on('move moveend zoomend resize viewreset layeradd popupopen', update);
+}
+
+/**
+ * What the screen lays over `map` (its search box, its line of where the user is): how far they reach from the
+ * map's top and its foot, and a `clearancechange` on the map whenever one of them changes its size or shows or
+ * hides.
+ */
+function overlays(map: L.Map) {
+  const laid: HTMLElement[] = [];
+  const watch =
+    typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.fire('clearancechange')) : undefined;
+  return {
+    add(el: HTMLElement) {
+      laid.push(el);
+      watch?.observe(el);
+    },
+    clearance() {
+      const box = map.getContainer().getBoundingClientRect();
+      let top = 0;
+      let bottom = 0;
+      for (const el of laid) {
+        const r = el.getBoundingClientRect();
+        if (r.height === 0) continue; // hidden
+        if (r.top + r.height / 2 < box.top + box.height / 2) top = Math.max(top, r.bottom - box.top);
+        else bottom = Math.max(bottom, box.bottom - r.top);
+      }
+      return { top, bottom };
+    },
+  };
+}
+
 /** Names the zoom buttons of `zoom` with `labels`, for the eye (title) and for a screen reader. */
 function labelZoom(zoom: L.Control.Zoom, labels: ControlLabels): void {
   const box = zoom.getContainer();
@@ -127,7 +194,12 @@ const glyph = (path: string) =>
  * The map's one bubble. Its close button is named in the language in force; closing it hands the focus, when the
  * bubble held it, back to the marker it stood at.
  */
-function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined): Bubble {
+function bubble(
+  map: L.Map,
+  pins: Pins,
+  labels: () => ControlLabels | undefined,
+  clear: () => { top: number; bottom: number },
+): Bubble {
   let text = '';
   let at: L.Marker | undefined;
   const popup = L.popup({
@@ -142,6 +214,23 @@ function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined)
     const label = labels()?.close;
     if (close && label) close.setAttribute('aria-label', label);
   });
+  // Opened near the top or the foot, the bubble pans the map until it stands clear of what the screen lays there
+  // (the search box in its corner, the line of where the user is), and again when that grows or comes later. On a
+  // map too low for its words (a phone on its side, large text) they scroll inside it.
+  const keepClear = () => {
+    const { top, bottom } = clear();
+    const above = Math.max(5, top + 8);
+    const below = Math.max(5, bottom + 8);
+    popup.options.autoPanPaddingTopLeft = L.point(5, above);
+    popup.options.autoPanPaddingBottomRight = L.point(5, below);
+    // Less the content's margins and the tip under it.
+    popup.options.maxHeight = Math.max(40, map.getSize().y - above - below - BUBBLE_FRAME);
+  };
+  map.on('clearancechange', () => {
+    if (!popup.isOpen()) return;
+    keepClear();
+    popup.update();
+  });
   popup.on('remove', () => {
     // The bubble may still be fading out, with the focus on its close button.
     const active = document.activeElement;
@@ -155,10 +244,7 @@ function bubble(map: L.Map, pins: Pins, labels: () => ControlLabels | undefined)
     },
     open(marker) {
       at = pins.get(marker);
-      // Opened near the top, the bubble pans the map until it stands clear of the search box in its corner.
-      const slot = map.getContainer().querySelector('.search-slot')?.getBoundingClientRect();
-      const top = slot ? slot.bottom - map.getContainer().getBoundingClientRect().top + 8 : 5;
-      popup.options.autoPanPaddingTopLeft = L.point(5, Math.max(5, top));
+      keepClear();
       popup.setContent(bubbleNode(text)).setLatLng(ll(marker.getPosition())).openOn(map);
     },
     close: () => void map.closePopup(popup),
@@ -183,10 +269,12 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
       markerZoomAnimation: !still,
     });
     map.attributionControl.setPrefix(false);
+    keepTabInView(map);
     const zoomControl = L.control
       .zoom({ position: 'bottomright', zoomInText: glyph('M7 1v12M1 7h12'), zoomOutText: glyph('M1 7h12') })
       .addTo(map);
     const pins: Pins = new WeakMap();
+    const clear = overlays(map);
     let labels: ControlLabels | undefined;
     if (options.tileUrl) {
       L.tileLayer(options.tileUrl, {
@@ -204,9 +292,10 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         streetsUrl: options.tilesUrl,
         regionsUrl: options.regionsUrl,
         offlineTexts: () => labels?.offline,
+        towards: () => labels?.towards,
+        clearance: clear.clearance,
       });
     }
-    const Slot = L.Control.extend({ onAdd: (): HTMLElement => document.createElement('div') });
     return {
       setCenter: (p) => void map.setView(ll(p), map.getZoom(), { animate: false }),
       setZoom: (z) => void map.setZoom(z, { animate: false }),
@@ -224,15 +313,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
       },
       onBoundsChanged: (fn) => void map.on('moveend zoomend resize', fn),
-      addControl(box) {
-        const slot = new Slot({ position: 'topleft' });
-        slot.addTo(map);
-        const holder = slot.getContainer()!;
-        holder.classList.add('search-slot');
-        holder.append(box);
-        L.DomEvent.disableClickPropagation(holder);
-        L.DomEvent.disableScrollPropagation(holder);
-      },
+      keepClearOf: clear.add,
       marker: (p, label, name, accuracy) => marker(map, pins, p, label, name, accuracy),
       setLabels(to) {
         labels = to;
@@ -240,7 +321,7 @@ export function leafletMap(options: OpenMapOptions): OpenMap {
         const close = el.querySelector('.leaflet-popup-close-button');
         if (close && to.close) close.setAttribute('aria-label', to.close);
       },
-      bubble: () => bubble(map, pins, () => labels),
+      bubble: () => bubble(map, pins, () => labels, clear.clearance),
     };
   };
 }

@@ -20,7 +20,8 @@ export interface MapDouble extends MapView {
   zoom: number;
   bounds: Viewport | undefined;
   markers: MarkerDouble[];
-  controls: HTMLElement[];
+  /** What the bubble is kept clear of. */
+  clear: HTMLElement[];
   bubbles: BubbleDouble[];
   /** Tells the bounds listeners that the map moved. */
   moved(): void;
@@ -32,14 +33,14 @@ export interface MapDouble extends MapView {
 /** A map view for tests: keeps centre, zoom, markers, bubble and controls in plain fields. */
 export function mapDouble(bounds?: Viewport): MapDouble {
   const markers: MarkerDouble[] = [];
-  const controls: HTMLElement[] = [];
+  const clear: HTMLElement[] = [];
   const boundsListeners: (() => void)[] = [];
   const view: MapDouble = {
     center: { lat: 0, lng: 0 },
     zoom: 0,
     bounds,
     markers,
-    controls,
+    clear,
     bubbles: [],
     moved() {
       boundsListeners.forEach((fn) => fn());
@@ -53,7 +54,7 @@ export function mapDouble(bounds?: Viewport): MapDouble {
     },
     getBounds: () => view.bounds,
     onBoundsChanged: (fn) => void boundsListeners.push(fn),
-    addControl: (el) => void controls.push(el),
+    keepClearOf: (el) => void clear.push(el),
     setLabels: (labels) => void (view.labels = labels),
     marker(p, label, name, accuracy) {
       let at = p;

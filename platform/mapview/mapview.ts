@@ -86,6 +86,11 @@ export interface ControlLabels {
   offline?: OfflineTexts;
   /** The bubble's close button, where the map draws one of its own. */
   close?: string;
+  /**
+   * The eight directions towards a place, clockwise from north ("to the north", "to the north-east", …): the open
+   * map's name of the nearest town at its edge says with them which way its arrow points.
+   */
+  towards?: readonly string[];
 }
 
 /** The one info bubble of a map. */
@@ -114,8 +119,13 @@ export interface MapView {
   getBounds(): Viewport | undefined;
   /** Runs `fn` whenever the shown box changes. */
   onBoundsChanged(fn: () => void): void;
-  /** Puts `el` into the map's top-left control slot. */
-  addControl(el: HTMLElement): void;
+  /**
+   * Keeps the map's own overlays clear of `el`, which the screen lays over the map's top or foot (its search box,
+   * its line of where the user is): the bubble, opened near it, pans the map until it stands clear, and the nearest
+   * town's name at the edge stands away from it, however `el` grows. Where the provider pans its bubble by rules of
+   * its own, nothing.
+   */
+  keepClearOf(el: HTMLElement): void;
   /**
    * A new marker at `p` drawn with `label` and named `name` for a screen reader, shown on the map; with `accuracy`
    * (m) a circle of that radius stands around it, showing how far off a measured position may be, until the marker

@@ -5,7 +5,9 @@ export * from './position';
 
 /**
  * The position source of this device: the phone's location service in the native shell (its module loaded at the
- * first request; positions are always offered there), the browser's geolocation elsewhere.
+ * first request; positions are always offered there), the browser's geolocation elsewhere. Each tells when the
+ * permission turns granted, reading it again as the page comes back into view (in the shell, on the App plugin's
+ * `resume`, which a web view does not always turn into a change of the page's visibility).
  */
 export function openPosition(native?: boolean): PositionSource {
   return seam(

@@ -7,6 +7,8 @@ import {
   type WatchPlugin,
 } from './position-native';
 
+const GRANTED = { location: 'granted', coarseLocation: 'granted' } as const;
+
 /** The compass and travel fields a fix of the plugin carries (Geolocation 8), which the app does not read. */
 const noHeading = { magneticHeading: null, trueHeading: null, headingAccuracy: null, course: null };
 
@@ -17,6 +19,7 @@ function geolocationDouble(
 ) {
   const calls: string[] = [];
   const plugin: GeolocationPlugin = {
+    checkPermissions: async () => permission,
     async requestPermissions() {
       calls.push('requestPermissions');
       return permission;
@@ -85,6 +88,7 @@ describe('capacitorPosition', () => {
   ])('"$message" from $where is a refusal', async ({ where, code, message }) => {
     const err = Object.assign(new Error(message), { code });
     const plugin: GeolocationPlugin = {
+      checkPermissions: async () => GRANTED,
       requestPermissions: () =>
         where === 'the position'
           ? Promise.resolve({ location: 'granted', coarseLocation: 'granted' })
@@ -105,7 +109,8 @@ describe('capacitorPosition', () => {
       const asked: unknown[] = [];
       let answer: (() => void) | undefined;
       const plugin: GeolocationPlugin = {
-        requestPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
+        checkPermissions: async () => GRANTED,
+        requestPermissions: async () => GRANTED,
         getCurrentPosition: (options) => {
           asked.push(options);
           return new Promise((resolve) => {
@@ -169,13 +174,36 @@ describe('capacitorPosition', () => {
         code: 'OS-PLUG-GLOC-0010',
       });
       const plugin: GeolocationPlugin = {
-        requestPermissions: async () => ({ location: 'granted', coarseLocation: 'granted' }),
+        checkPermissions: async () => GRANTED,
+        requestPermissions: async () => GRANTED,
         getCurrentPosition: () => Promise.reject(err),
       };
       await expect(capacitorPosition(plugin).current({ timeout: 100 })).rejects.toMatchObject({
         name: 'TimeoutError',
       });
     });
+  });
+
+  test('onAllowed: a permission read as granted on resume, after one that was not, is told once', async () => {
+    let state: PermissionState = 'denied';
+    const plugin: GeolocationPlugin = {
+      checkPermissions: async () => ({ location: state, coarseLocation: state }),
+      requestPermissions: async () => ({ location: state, coarseLocation: state }),
+      getCurrentPosition: () => Promise.reject(new Error('unused')),
+    };
+    const resumes: (() => void)[] = [];
+    const resume = async () => {
+      resumes.forEach((fn) => fn());
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    let told = 0;
+    capacitorPosition(plugin, (fn) => void resumes.push(fn)).onAllowed!(() => told++);
+    await resume();
+    expect(told).toBe(0);
+    state = 'granted';
+    await resume();
+    await resume();
+    expect(told).toBe(1);
   });
 
   describe('watch', () => {

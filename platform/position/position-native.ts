@@ -1,8 +1,21 @@
+import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
-import type { PositionRequest, PositionSource, PositionWatch } from './position';
+import {
+  onTurnedGranted,
+  type PositionRequest,
+  type PositionSource,
+  type PositionWatch,
+  type Resumed,
+} from './position';
+
+/** The app coming back to the front, as the App plugin tells it (`resume`). */
+const appResumed: Resumed = (fn) => void App.addListener('resume', fn).catch(() => {});
 
 /** The part of the Geolocation plugin the position source uses. */
-export type GeolocationPlugin = Pick<typeof Geolocation, 'requestPermissions' | 'getCurrentPosition'>;
+export type GeolocationPlugin = Pick<
+  typeof Geolocation,
+  'requestPermissions' | 'checkPermissions' | 'getCurrentPosition'
+>;
 
 // The plugin's time-out on Android is 10 s when none is given, and it takes no "none": a request without a time
 // limit hands it a day instead.
@@ -33,13 +46,15 @@ function withinLimit<T>(ask: Promise<T>, ms: number): Promise<T> {
   return Promise.race([ask, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Whether the plugin's permission `status` lets the app read a position: precise or approximate. */
+const granted = (status: { location: string; coarseLocation: string }) =>
+  status.location === 'granted' || status.coarseLocation === 'granted';
+
 /** Asks for the location permission; rejects with a `NotAllowedError` unless it is given. */
 async function permitted(geo: Pick<GeolocationPlugin, 'requestPermissions'>): Promise<void> {
-  const status = await geo.requestPermissions();
   // Android 12 and later let the user grant approximate location only: that is enough for the map.
-  if (status.location !== 'granted' && status.coarseLocation !== 'granted') {
+  if (!granted(await geo.requestPermissions()))
     throw new DOMException('The user refused the location permission.', 'NotAllowedError');
-  }
 }
 
 /**
@@ -47,14 +62,33 @@ async function permitted(geo: Pick<GeolocationPlugin, 'requestPermissions'>): Pr
  * question only while the user has not answered); refused, or location services switched off, rejects with a
  * `NotAllowedError`, another failing location service (no fix) with the plugin's own error. The time limit of
  * `options.timeout` is kept here, as the iOS plugin ignores it; it runs from the moment the permission is granted,
- * so the system's question is never cut short. Without a time limit the request waits for its fix.
+ * so the system's question is never cut short. Without a time limit the request waits for its fix. The permission
+ * is read again each time the app comes back to the front (`resumed`: the App plugin's `resume`), as the system
+ * settings are where it is changed.
  */
-export function capacitorPosition(geo: GeolocationPlugin = Geolocation): PositionSource {
+export function capacitorPosition(
+  geo: GeolocationPlugin = Geolocation,
+  resumed: Resumed = appResumed,
+): PositionSource {
   return {
     available: () => true,
+    onAllowed(fn) {
+      const seen = onTurnedGranted(fn);
+      const read = () =>
+        geo.checkPermissions().then(
+          (status) => seen(granted(status) ? 'granted' : status.location),
+          () => {}, // location services that cannot tell: the try-again button stays the way on
+        );
+      void read();
+      resumed(() => void read());
+    },
     async current(options: PositionRequest = {}) {
       try {
-        await permitted(geo);
+        const status = await geo.requestPermissions();
+        // Android 12 and later let the user grant approximate location only: that is enough for the map.
+        if (!granted(status)) {
+          throw new DOMException('The user refused the location permission.', 'NotAllowedError');
+        }
         const { timeout } = options;
         const ask = geo.getCurrentPosition({ ...options, timeout: timeout ?? NO_LIMIT_MS });
         const { coords, timestamp } = await (timeout === undefined ? ask : withinLimit(ask, timeout));

@@ -7,13 +7,14 @@ export const DOUBLE_ACCURACY = 20;
 /**
  * A source for tests: answers each request with the next of `answers` (an Error rejects; none left: never
  * settles), as a fix taken `now()` with the answer's accuracy or 20 m; `asked` counts requests and `requests` keeps
- * their options.
+ * their options; `allow()` tells the screen the permission has just been granted.
  */
 export function positionDouble(
   answers: (Position | (Position & Partial<Fix>) | Error)[],
   available = true,
   now: () => number = () => Date.now(),
 ) {
+  const allowed: (() => void)[] = [];
   const double = {
     asked: 0,
     requests: [] as (PositionRequest | undefined)[],
@@ -25,6 +26,8 @@ export function positionDouble(
       if (answer instanceof Error) return Promise.reject(answer);
       return Promise.resolve({ accuracy: DOUBLE_ACCURACY, time: now(), ...answer });
     },
+    onAllowed: (fn: () => void) => void allowed.push(fn),
+    allow: () => allowed.forEach((fn) => fn()),
   };
   return double;
 }

@@ -20,6 +20,61 @@ export interface PositionSource {
    * never settle when nothing answers.
    */
   current(options?: PositionRequest): Promise<Fix>;
+  /**
+   * Runs `fn` each time the position may be given where it could not be before: the permission turning granted
+   * (a prompt answered late, location allowed in the settings), as it changes or as the app comes back to the
+   * front. Absent, or never running `fn`, where the device cannot tell its permission.
+   */
+  onAllowed?(fn: () => void): void;
+}
+
+/** Subscribes `fn` to the app's coming back to the front. */
+export type Resumed = (fn: () => void) => void;
+
+/** The page coming back into view (`visibilitychange`): a browser tab brought to the front, an app resumed. */
+export const pageResumed: Resumed = (fn) => {
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') fn();
+  });
+};
+
+/**
+ * What hears each reading of the permission's state: it runs `fn` when a reading is "granted" and the one before
+ * it was not. The first reading only tells where it starts (granted from the start needs nothing).
+ */
+export function onTurnedGranted(fn: () => void): (state: string) => void {
+  let last: string | undefined;
+  return (state) => {
+    const was = last;
+    last = state;
+    if (state === 'granted' && was !== undefined && was !== 'granted') fn();
+  };
+}
+
+/**
+ * Watches the browser's geolocation permission (`permissions.query`): its change events, and a fresh reading each
+ * time the page comes back into view, where a change made meanwhile may not have been told. Runs `fn` each time it
+ * turns granted. Nothing without the Permissions API.
+ */
+export function watchWebPermission(
+  fn: () => void,
+  permissions: Permissions | undefined = globalThis.navigator?.permissions,
+  resumed: Resumed = pageResumed,
+): void {
+  if (typeof permissions?.query !== 'function') return;
+  const seen = onTurnedGranted(fn);
+  const read = () =>
+    permissions.query({ name: 'geolocation' }).then(
+      (status) => {
+        seen(status.state);
+        return status;
+      },
+      () => undefined, // a browser that cannot tell: the try-again button stays the way on
+    );
+  void read().then((status) => {
+    status?.addEventListener('change', () => seen(status.state));
+    resumed(() => void read());
+  });
 }
 
 /** The device's positions as it moves. */
@@ -43,8 +98,11 @@ const fixOf = (p: GeolocationPosition): Fix => ({
 /** The browser's or web view's geolocation, asked with the given options (by default with no time-out). */
 export function webPosition(
   geo: Geolocation | undefined = globalThis.navigator?.geolocation,
+  permissions: Permissions | undefined = globalThis.navigator?.permissions,
+  resumed: Resumed = pageResumed,
 ): PositionSource {
   return {
+    onAllowed: (fn) => watchWebPermission(fn, permissions, resumed),
     available: () => geo !== undefined,
     current: (options) =>
       new Promise((resolve, reject) => {

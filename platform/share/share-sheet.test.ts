@@ -107,9 +107,18 @@ describe('own share sheet', () => {
       await done;
     });
 
-    test('an empty message shows no message line', async () => {
+    test('the dialog is described by what it will send; an empty message shows no line and describes nothing', async () => {
+      const described = (sheet: HTMLDialogElement) =>
+        (sheet.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent);
+      const full = open(msg('home'));
+      expect(described(full.sheet)).toEqual(['home', LINK]);
+      full.sheet.close();
+      await full.done;
       const { done, sheet } = open(msg(''));
       expect(sheet.querySelector('.sharesheet-message')).toBeNull();
+      expect(described(sheet)).toEqual([LINK]);
       sheet.close();
       await done;
     });

@@ -68,6 +68,7 @@ function icon(paths: string[]): SVGSVGElement {
 function targetLink(t: ShareTarget): HTMLAnchorElement {
   const a = element('a', `sharesheet-target sharesheet-${t.id}`);
   a.href = t.href;
+  a.dataset.button = ''; // drawn as a button: Space presses it too
   if (t.newTab) {
     a.target = '_blank';
     a.rel = 'noopener';
@@ -106,12 +107,20 @@ export function ownSheet(
   picture.src = m.picture;
   const words = element('div', 'sharesheet-words');
   // The message keeps its own language whatever the sheet's (the messages are written in Arabic).
-  if (m.message !== '') markLang(element('p', 'sharesheet-message', words, m.message));
+  if (m.message !== '') {
+    const message = element('p', 'sharesheet-message', words, m.message);
+    message.id = 'sharesheet-message';
+    markLang(message);
+  }
   if (m.link !== '') {
     const link = element('p', 'sharesheet-link', undefined, m.link);
+    link.id = 'sharesheet-link';
     link.dir = 'ltr';
     words.append(link);
   }
+  // The sheet is described by what it will send, heard as it opens.
+  const sent = Array.from(words.children, (el) => el.id).join(' ');
+  if (sent) sheet.setAttribute('aria-describedby', sent);
   preview.append(picture, words);
 
   const targets = element('div', 'sharesheet-targets');
