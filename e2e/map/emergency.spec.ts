@@ -112,12 +112,41 @@ test.describe('emergency', () => {
     await expect(offer).toBeHidden();
   });
 
-  test('page scripts 2.5 s late: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 740, height: 360 },
+  ])
+    test(`${viewport.width}×${viewport.height}: the offer of a position that came stands clear of the emergency's panel`, async ({
+      page,
+      context,
+    }) => {
+      await page.setViewportSize(viewport);
+      await context.clearPermissions();
+      const watch = await watchShare(page);
+      await page.goto('/map.html');
+      await emergency(page).click();
+      await expect.poll(() => watch.shared, { timeout: 6000 }).toHaveLength(1);
+      await context.grantPermissions(['geolocation']);
+      const offer = page.locator('#posoffer');
+      const panel = page.locator('#sospanel');
+      await expect(offer).toBeVisible();
+      await expect(panel).toBeVisible();
+      const [o, p] = [(await offer.boundingBox())!, (await panel.boundingBox())!];
+      // One above the other, the offer's button wholly on the screen.
+      expect(o.y >= p.y + p.height || p.y >= o.y + o.height).toBe(true);
+      const send = (await offer.locator('#sendpos').boundingBox())!;
+      expect(send.y + send.height).toBeLessThanOrEqual(viewport.height);
+    });
+
+  test('page scripts held back: the other buttons look not ready, and an Emergency tap at first paint goes out once', async ({
     page,
   }) => {
     const watch = await watchShare(page);
+    // The scripts come only once the test has tapped, as over a link slow enough for the user to tap first.
+    let arrive: () => void = () => {};
+    const tapped = new Promise<void>((resolve) => (arrive = resolve));
     await page.route('**/assets/*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await tapped;
       await route.continue();
     });
     await page.goto('/map.html', { waitUntil: 'commit' });
@@ -130,6 +159,7 @@ test.describe('emergency', () => {
     await emergency(page).click();
     // The tap is kept and shown at once.
     await expect(emergency(page)).toHaveAttribute('aria-busy', 'true');
+    arrive();
     // Once the script is in: exactly one message, handed to the browser's sheet or shown in the app's own.
     const handed = async () => watch.shared.length + (await page.locator('dialog.sharesheet[open]').count());
     await expect.poll(handed, { timeout: 10_000 }).toBe(1);

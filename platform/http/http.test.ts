@@ -50,7 +50,8 @@ describe('http', () => {
     caller.abort();
     expect(joined.aborted).toBe(true);
     const short = withTimeout(undefined, 5);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(short.aborted).toBe(true);
+    await new Promise((resolve) => short.addEventListener('abort', resolve));
+    expect(short.reason).toBeInstanceOf(DOMException);
+    expect((short.reason as DOMException).name).toBe('TimeoutError');
   });
 });
