@@ -327,6 +327,8 @@ describe('stopping and failing on Node 24', () => {
       3_000,
     );
     expect((await server.exited).code).toBe(0);
+    // The answer had begun (its length known) before the deadline cut it.
+    expect(download.size, download.error).toBeGreaterThan(0);
     expect(download.got).toBeLessThan(download.size);
     expect(download.error).toBeDefined();
   }, 120_000);

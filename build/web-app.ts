@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { t } from '../app/lang/catalogue';
+import { workerScript } from '../platform/notifications/worker';
 
 const imgdir = join(dirname(fileURLToPath(import.meta.url)), '../www/img/');
 
@@ -77,6 +78,19 @@ function emitPictures(): Plugin {
   };
 }
 
+/** The script the service worker imports beside its cache: what a tap on one of the app's notifications does. */
+export const NOTIFICATIONS_SCRIPT = 'notifications-sw.js';
+
+function emitWorkerScript(): Plugin {
+  return {
+    name: 'kelto-worker-notifications',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: NOTIFICATIONS_SCRIPT, source: workerScript() });
+    },
+  };
+}
+
 /**
  * The three pictures the messages carry, as precache entries when the image server is the app's own host (the
  * embedded one serves the copies in www/img/), each revised by its file's hash so a changed picture replaces the
@@ -126,12 +140,14 @@ function unusedChunks(mapKey: boolean, left: Set<string>): Plugin {
  * planet-size one could never be fetched whole. Nothing of a map provider the build does not use, nor of the phone
  * apps alone, is precached (`mapKey`: whether Google's is used). A new build's worker installs its whole set beside
  * the old one and waits: it takes over only once no page of the old one is open, so a page never mixes files of two
- * builds. The worker is registered by the pages themselves, and never in the phone shell (see platform/offline.ts).
+ * builds. The worker also answers taps on the reminders the pages show through it. It is registered by the pages
+ * themselves, and never in the phone shell (see platform/offline.ts).
  */
 export function webApp(themeColor: string, imageBase: string, mapKey = false): Plugin[] {
   const left = new Set<string>();
   return [
     emitPictures(),
+    emitWorkerScript(),
     unusedChunks(mapKey, left),
     ...VitePWA({
       injectRegister: false,
@@ -165,6 +181,8 @@ export function webApp(themeColor: string, imageBase: string, mapKey = false): P
         // The store screenshots are for the install sheet, never shown by the app.
         globIgnores: ['screenshots/**'],
         inlineWorkboxRuntime: true,
+        // Taps on the reminders the pages show through the worker (platform/notifications/worker.ts).
+        importScripts: [NOTIFICATIONS_SCRIPT],
         cleanupOutdatedCaches: true,
         // The screens are pages of their own: each is precached under its name, "/" as index.html.
         navigateFallback: null,

@@ -40,7 +40,7 @@ export async function savePlace(page: Page, name: string): Promise<void> {
 /** Seeds the device's store before any screen script runs. */
 export async function seed(
   page: Page,
-  values: { mobpos?: string; keltolang?: string; keltocontacts?: string },
+  values: { mobpos?: string; keltolang?: string; keltocontacts?: string; keltocheckin?: string },
 ): Promise<void> {
   await page.addInitScript((v) => {
     if (sessionStorage.getItem('kelto-seeded')) return;

@@ -2,6 +2,7 @@
 // sheet and navigation launcher, for this device and this build's settings; kept apart so that the other screens
 // never load what only the map uses.
 import { openBattery, type Battery } from './battery';
+import { openFiles, type FileSaver } from './files';
 import { keepOffline, screenPlatform, type ScreenPlatform } from './index';
 import { webHttp, type HttpClient } from './http';
 import { openLauncher, type Launcher } from './launcher';
@@ -10,13 +11,15 @@ import { openMapProvider, type OpenMap } from './mapview';
 import { isNative } from './native';
 import { openNotifications, type Notifications } from './notifications';
 import { openPlaces, type PlaceSearch } from './places';
-import { openPosition, type PositionSource } from './position';
+import { openPosition, openPositionWatch, type PositionSource, type PositionWatch } from './position';
 import { settings as builtSettings, type Settings } from './settings';
 import { openShare, type ShareSheet } from './share';
 
 /** What the map screen uses beyond the screen host and the store. */
 export interface MapPlatform extends ScreenPlatform {
   position: PositionSource;
+  /** The position as the phone moves (a check-in's arrival). */
+  positionWatch: PositionWatch;
   http: HttpClient;
   /** Builds the map view, with Google Maps when a key is set and the open map otherwise. */
   openMap: OpenMap;
@@ -34,6 +37,8 @@ export interface MapPlatform extends ScreenPlatform {
   locality: Locality;
   battery: Battery;
   notifications: Notifications;
+  /** Where a file made by the app goes (a check-in's calendar reminder). */
+  files: FileSaver;
   settings: Settings;
 }
 
@@ -44,6 +49,7 @@ export function mapPlatform(s: Settings = builtSettings, native: boolean = isNat
     ...screenPlatform(native, false),
     keepOffline,
     position: openPosition(native),
+    positionWatch: openPositionWatch(native),
     http: webHttp(),
     openMap: async (el, center, zoom) => (await provider())(el, center, zoom),
     warmup: () => void provider().catch(() => {}),
@@ -53,6 +59,7 @@ export function mapPlatform(s: Settings = builtSettings, native: boolean = isNat
     locality: deviceLocality(),
     battery: openBattery(native),
     notifications: openNotifications(native),
+    files: openFiles(native),
     settings: s,
   };
 }

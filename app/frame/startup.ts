@@ -8,6 +8,7 @@ import { styleSystemBars } from '../../platform/bars';
 import type { ScreenHost } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/store';
 import { createMenu, type Menu } from './menu';
+import { followCheckin, openedFromOutside } from '../checkin/elsewhere';
 
 /** What the common start hands every screen: the screen host, the device's store, the menu and what is open. */
 export interface StartContext {
@@ -61,11 +62,13 @@ function contactOf(platform: ScreenPlatform, store: KeyValueStore): (() => void)
 /**
  * Starts a screen in the fixed order: take the phone's back button and links over, open the store, build the
  * screen and run its immediate step, then on load wire the menu and run the screen's load step. Resolves with the
- * screen's steps.
+ * screen's steps. A screen that does not hold the check-in itself (`holdsCheckin`: the map does) sends the user to
+ * the map when one's time has come.
  */
 export async function startScreen<S extends ScreenSteps>(
   platform: ScreenPlatform,
   build: (start: StartContext) => S,
+  holdsCheckin = false,
 ): Promise<S> {
   const { host } = platform;
   markTextScale();
@@ -76,6 +79,7 @@ export async function startScreen<S extends ScreenSteps>(
   // button) answer Space as buttons do.
   pressWithSpace(document, 'a[role="button"], a[data-button]');
   const store = await platform.store;
+  if (!holdsCheckin) followCheckin(store, host, openedFromOutside());
   const menu = createMenu(layers);
   const screen = build({ host, store, menu, layers });
   screen.immediate?.();

@@ -6,10 +6,12 @@ import { localityDouble } from '../../platform/locality/locality.double';
 import { openMapDouble } from '../../platform/mapview/mapview.double';
 import { placesDouble } from '../../platform/places/places.double';
 import { notificationsDouble } from '../../platform/notifications/notifications.double';
-import { positionDouble } from '../../platform/position/position.double';
+import { positionDouble, positionWatchDouble } from '../../platform/position/position.double';
+import { filesDouble } from '../../platform/files/files.double';
 import { settings } from '../../platform/settings';
 import { shareDouble } from '../../platform/share/share.double';
 import { storeDouble } from '../../platform/store/store.double';
+import { createCheckinStore } from '../checkin/stored';
 import { createContactsStore } from '../contacts/store';
 import { createLanguage } from '../lang/lang';
 import { resolveSelection } from '../saved/selection';
@@ -23,12 +25,16 @@ import type { MapDeps } from './deps';
  */
 export function depsDouble<T extends Partial<MapDeps>>(
   over: T = {} as T,
-  options: { mobpos?: string; q?: string } = {},
+  options: { mobpos?: string; q?: string; keltocheckin?: string } = {},
 ) {
-  const store = storeDouble(options.mobpos === undefined ? {} : { mobpos: options.mobpos });
+  const store = storeDouble({
+    ...(options.mobpos === undefined ? {} : { mobpos: options.mobpos }),
+    ...(options.keltocheckin === undefined ? {} : { keltocheckin: options.keltocheckin }),
+  });
   const saved = createSavedStore(store);
   return {
     position: positionDouble([]),
+    positionWatch: positionWatchDouble(),
     http: httpDouble(),
     openMap: openMapDouble().open,
     places: placesDouble(),
@@ -37,6 +43,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
     locality: localityDouble(),
     battery: batteryDouble(),
     notifications: notificationsDouble(false),
+    files: filesDouble(),
     host: hostDouble(),
     settings,
     store,
@@ -44,6 +51,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
     selection: resolveSelection(saved, options.q ?? ''),
     language: createLanguage(store),
     contacts: createContactsStore(store),
+    checkins: createCheckinStore(store),
     ...over,
   };
 }
@@ -51,7 +59,7 @@ export function depsDouble<T extends Partial<MapDeps>>(
 /** A fresh map screen over `depsDouble(over, options)`, with its dependencies beside it. */
 export function screenDouble<T extends Partial<MapDeps>>(
   over: T = {} as T,
-  options: { mobpos?: string; q?: string } = {},
+  options: { mobpos?: string; q?: string; keltocheckin?: string } = {},
 ) {
   const deps = depsDouble(over, options);
   return { screen: createMapScreen(deps), deps };

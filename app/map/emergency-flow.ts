@@ -200,7 +200,8 @@ export function createEmergency(deps: EmergencyDeps, voice: Announcer, clock?: C
       panel.offer(undefined);
       await deliver();
       if (fix) updates.sent({ fix, at: now() });
-      if (deps.notifications.available()) void deps.notifications.allow().catch(() => false);
+      // The phone's leave for the reminder while away; a browser asks only on a tap of its own.
+      if (deps.notifications.background) void deps.notifications.allow().catch(() => false);
     },
     async textAgain() {
       await deliver();

@@ -1,4 +1,7 @@
 import { effect } from '@preact/signals-core';
+import { createCheckinBar } from '../checkin/bar';
+import { createCheckin } from '../checkin/checkin';
+import { createCheckinStart } from '../checkin/start';
 import { createActions } from './actions';
 import { createAnnouncer } from './announce';
 import { sizeButtons } from './buttons';
@@ -15,8 +18,9 @@ import { drawWhere } from './where';
 
 /**
  * The map screen built from `deps`: its model (what it knows) and its parts (the markers, the positions, the
- * start, the buttons' actions and the save popup), each writing its own piece of the model, composed under the
- * screen's named actions. The language in force comes into the model from `deps.language`.
+ * start, the buttons' actions, the save popup and the check-in), each writing its own piece of the model, composed
+ * under the screen's named actions. The language in force comes into the model from `deps.language`; a check-in kept
+ * on the device is taken up at once.
  */
 export function createMapScreen(deps: MapDeps) {
   const model = createMapModel();
@@ -28,9 +32,23 @@ export function createMapScreen(deps: MapDeps) {
   const offer = createOffer(deps.position, voice, deps.now);
   const emergency = createEmergency(deps, voice);
   deps.language.onChange(() => emergency.relabel());
+  // Emergencies begun, so that the check-in takes back only the panel it made ready itself.
+  let begun = 0;
+  const checkin = createCheckin(deps, {
+    target: () => model.target.peek(),
+    own: () => positions.freshest(),
+    record: (fix) => positions.record(fix),
+    emergencyReady() {
+      const at = begun;
+      emergency.ready(positions.freshest());
+      return () => begun === at && emergency.close();
+    },
+    sendEmergency: () => urgentt(),
+  });
   const positions = createPositions(model, (fix) => {
     offer.consider(fix);
     emergency.consider(fix);
+    checkin.consider(fix);
   });
   const startup = createStartup(deps, model, markers, positions, voice);
   const actions = createActions(deps, model, markers, positions, startup, offer, voice, emergency);
@@ -48,6 +66,25 @@ export function createMapScreen(deps: MapDeps) {
     createAnnouncer('wheresaid'),
     deps.timers,
   );
+  const urgentt = () => {
+    begun++;
+    checkin.emergencyBegun();
+    return actions.urgentt();
+  };
+  createCheckinBar(checkin, deps.language, model.lang, voice, deps.layers);
+  const checkinStart = createCheckinStart({
+    checkin,
+    language: deps.language,
+    lang: model.lang,
+    target: () => model.target.peek(),
+    built: model.built,
+    sayNoPosition: () => actions.sayNoPosition(),
+    keepClear: (el) => markers.view()?.keepClearOf(el),
+    voice,
+    ...(deps.now ? { now: deps.now } : {}),
+  });
+  deps.notifications.onAction((id, action) => checkin.answer(id, action));
+  checkin.resume();
   // The six buttons' type follows the language.
   effect(() => sizeButtons(model.lang.value));
   return {
@@ -64,7 +101,7 @@ export function createMapScreen(deps: MapDeps) {
     addmarker: markers.addmarker,
     sharelocation: actions.sharelocation,
     halwasalt: actions.halwasalt,
-    urgentt: actions.urgentt,
+    urgentt,
     getmein: actions.getmein,
     getcurrentpos: actions.getcurrentpos,
     showsave: () => (model.keep.peek() ? popup.showsave() : actions.sayNoPosition()),
@@ -78,7 +115,7 @@ export function createMapScreen(deps: MapDeps) {
     /** Sends the emergency again with the position that came after one went without (the offer's button). */
     sendOffered() {
       offer.withdraw();
-      return actions.urgentt();
+      return urgentt();
     },
     /** Closes the offer to send the position that came, sending nothing. */
     dismissOffer: offer.withdraw,
@@ -94,6 +131,10 @@ export function createMapScreen(deps: MapDeps) {
     emergencyReady: () => emergency.ready(positions.freshest()),
     /** Asks the start again after it found no position (the map area's try-again button). */
     retryStart: startup.retryStart,
+    /** Opens the start of a check-in ("I'll be there by…") at what the marker actions act on. */
+    checkinOpen: checkinStart.open,
+    /** The check-in under way: what its bar shows and what its buttons do. */
+    checkin,
   };
 }
 

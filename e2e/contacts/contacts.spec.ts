@@ -4,8 +4,16 @@ import { expect, openMenu, seed, test } from '../fixtures';
 
 const SARA = { name: 'سارة', phone: '+966501234567' };
 const OMAR = { name: 'Omar', phone: '+33612345678' };
+/** The contacts as stored now, or the stored text itself while it is no JSON (a poll waits past it). */
 const stored = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('keltocontacts') ?? 'null'));
+  page.evaluate(() => {
+    const text = localStorage.getItem('keltocontacts');
+    try {
+      return JSON.parse(text ?? 'null') as unknown;
+    } catch {
+      return text;
+    }
+  });
 const rows = (page: Page) => page.locator('#contactlist > li');
 
 /** Types a contact into the form and adds it. */

@@ -56,12 +56,13 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
       return false;
     };
-    // What can be seen of `el` and its text: the screen, cut to the scrolling areas it lies in.
+    // What can be seen of `el` and its text: the screen, cut to the areas it lies in that scroll or clip (a place's
+    // name at the map's edge is cut by the map).
     const clipOf = (el: Element) => {
       let [left, top, right, bottom] = [0, 0, width, height];
       for (let at = el.parentElement; at; at = at.parentElement) {
         const { overflowY } = getComputedStyle(at);
-        if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+        if (overflowY === 'visible') continue;
         const clip = at.getBoundingClientRect();
         [left, top, right, bottom] = [
           Math.max(left, clip.left),
@@ -261,6 +262,26 @@ const overlays: { name: string; reach: (page: Page, lang: Lang) => Promise<void>
       await waitForMap(page);
       await page.getByRole('combobox').fill('Jeddah');
       await expect(page.getByRole('option').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the check-in dialog',
+    reach: async (page, lang) => {
+      await page.goto('/map.html?q=1');
+      await waitForMap(page);
+      await page.getByRole('button', { name: catalogue['checkin.open'][lang] }).click();
+      await expect(page.locator('#checkindialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the check-in bar',
+    reach: async (page, lang) => {
+      await page.goto('/map.html?q=1');
+      await waitForMap(page);
+      await page.getByRole('button', { name: catalogue['checkin.open'][lang] }).click();
+      await page.getByRole('button', { name: catalogue['checkin.start'][lang], exact: true }).click();
+      await page.getByRole('button', { name: catalogue['checkin.done'][lang] }).click();
+      await expect(page.locator('#checkinbar')).toBeVisible();
     },
   },
   {

@@ -3,7 +3,10 @@ import { webNotifications, type Notifications } from './notifications';
 
 export * from './notifications';
 
-/** The local notifications of this device: the phone's in the native shell, none in a browser. */
+/**
+ * The local notifications of this device: the phone's in the native shell, the browser's (while a page of the app
+ * is open) elsewhere.
+ */
 export function openNotifications(native?: boolean): Notifications {
   return seam(
     {
@@ -11,6 +14,6 @@ export function openNotifications(native?: boolean): Notifications {
       native: () => import('./notifications-native').then((m) => m.nativeNotifications()),
     },
     native,
-    { available: () => true },
+    { available: () => true, background: true },
   );
 }

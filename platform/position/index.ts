@@ -1,6 +1,6 @@
 import { seam } from '../seam';
-import type { PositionSource } from './position';
-import { webPosition } from './position-web';
+import type { PositionSource, PositionWatch } from './position';
+import { webPosition, webPositionWatch } from './position-web';
 
 export * from './position';
 export * from './position-web';
@@ -19,5 +19,16 @@ export function openPosition(native?: boolean): PositionSource {
     },
     native,
     { available: () => true },
+  );
+}
+
+/** The watch of this device's position: the phone's location service in the native shell, the browser's elsewhere. */
+export function openPositionWatch(native?: boolean): PositionWatch {
+  return seam(
+    {
+      web: () => webPositionWatch(),
+      native: () => import('./position-native').then((m) => m.capacitorPositionWatch()),
+    },
+    native,
   );
 }

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
-import { capacitorPosition, type GeolocationPlugin } from './position-native';
+import {
+  capacitorPosition,
+  capacitorPositionWatch,
+  type GeolocationPlugin,
+  type WatchPlugin,
+} from './position-native';
 
 const GRANTED = { location: 'granted', coarseLocation: 'granted' } as const;
 
@@ -199,5 +204,46 @@ describe('capacitorPosition', () => {
     await resume();
     await resume();
     expect(told).toBe(1);
+  });
+
+  describe('watch', () => {
+    /** A plugin granting `location`, which records its calls and hands `moved` the watch's callback. */
+    function watchPlugin(location: PermissionState) {
+      const calls: unknown[] = [];
+      const fed: { moved?: (p: unknown) => void } = {};
+      const plugin: WatchPlugin = {
+        requestPermissions: async () => ({ location, coarseLocation: location }),
+        watchPosition: async (options, callback) => {
+          calls.push(['watch', options]);
+          fed.moved = callback as (p: unknown) => void;
+          return 'w1';
+        },
+        clearWatch: async (options) => void calls.push(['clear', options]),
+      };
+      return { plugin, calls, fed };
+    }
+
+    test('hands on each fix as the phone moves, after asking, and stops its watch', async () => {
+      const { plugin, calls, fed } = watchPlugin('granted');
+      const fixes: unknown[] = [];
+      const stop = await capacitorPositionWatch(plugin).watch((fix) => fixes.push(fix), {
+        enableHighAccuracy: true,
+      });
+      fed.moved?.({ timestamp: 5, coords: { latitude: 1, longitude: 2, accuracy: 30 } });
+      fed.moved?.(null); // an error comes without a position
+      stop();
+      expect(fixes).toEqual([{ lat: 1, lng: 2, accuracy: 30, time: 5 }]);
+      expect(calls).toEqual([
+        ['watch', { enableHighAccuracy: true, timeout: 86_400_000 }],
+        ['clear', { id: 'w1' }],
+      ]);
+    });
+
+    test('refused, nothing is watched', async () => {
+      const { plugin, calls } = watchPlugin('denied');
+      const stop = await capacitorPositionWatch(plugin).watch(() => {});
+      stop();
+      expect(calls).toEqual([]);
+    });
   });
 });

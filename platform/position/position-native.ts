@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Geolocation } from '@capacitor/geolocation';
 import { onTurnedGranted } from './permission';
-import type { PositionRequest, PositionSource, Resumed } from './position';
+import type { PositionRequest, PositionSource, PositionWatch, Resumed } from './position';
 
 /** The app coming back to the front, as the App plugin tells it (`resume`). */
 const appResumed: Resumed = (fn) => void App.addListener('resume', fn).catch(() => {});
@@ -45,6 +45,13 @@ function withinLimit<T>(ask: Promise<T>, ms: number): Promise<T> {
 const granted = (status: { location: string; coarseLocation: string }) =>
   status.location === 'granted' || status.coarseLocation === 'granted';
 
+/** Asks for the location permission; rejects with a `NotAllowedError` unless it is given. */
+async function permitted(geo: Pick<GeolocationPlugin, 'requestPermissions'>): Promise<void> {
+  // Android 12 and later let the user grant approximate location only: that is enough for the map.
+  if (!granted(await geo.requestPermissions()))
+    throw new DOMException('The user refused the location permission.', 'NotAllowedError');
+}
+
 /**
  * The phone's own location service. Each request first asks for the location permission (the system shows its
  * question only while the user has not answered); refused, or location services switched off, rejects with a
@@ -84,6 +91,32 @@ export function capacitorPosition(
       } catch (err) {
         throw reported(err);
       }
+    },
+  };
+}
+
+/** The part of the Geolocation plugin the watch uses. */
+export type WatchPlugin = Pick<typeof Geolocation, 'requestPermissions' | 'watchPosition' | 'clearWatch'>;
+
+/**
+ * The phone's watch of the position while the app is in front (no background location is declared): it asks for
+ * the permission first, and watches nothing when it is refused; a callback without a position (an error) hands
+ * nothing on.
+ */
+export function capacitorPositionWatch(geo: WatchPlugin = Geolocation): PositionWatch {
+  return {
+    async watch(fn, options = {}) {
+      try {
+        await permitted(geo);
+      } catch {
+        return () => {};
+      }
+      const id = await geo.watchPosition({ ...options, timeout: options.timeout ?? NO_LIMIT_MS }, (p) => {
+        if (!p) return;
+        const { latitude, longitude, accuracy } = p.coords;
+        fn({ lat: latitude, lng: longitude, accuracy, time: p.timestamp });
+      });
+      return () => void geo.clearWatch({ id }).catch(() => {});
     },
   };
 }

@@ -1,5 +1,6 @@
 import { onTurnedGranted } from './permission';
-import type { PositionSource, Resumed } from './position';
+import type { Fix } from '../geo';
+import type { PositionSource, PositionWatch, Resumed } from './position';
 
 /** The page coming back into view (`visibilitychange`): a browser tab brought to the front, an app resumed. */
 export const pageResumed: Resumed = (fn) => {
@@ -34,6 +35,14 @@ export function watchWebPermission(
   });
 }
 
+/** The fix of a browser's position. */
+const fixOf = (p: GeolocationPosition): Fix => ({
+  lat: p.coords.latitude,
+  lng: p.coords.longitude,
+  accuracy: p.coords.accuracy,
+  time: p.timestamp,
+});
+
 /** The browser's or web view's geolocation, asked with the given options (by default with no time-out). */
 export function webPosition(
   geo: Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -46,17 +55,24 @@ export function webPosition(
     current: (options) =>
       new Promise((resolve, reject) => {
         if (!geo) return reject(new Error('Geolocation is not available here.'));
-        geo.getCurrentPosition(
-          (p) =>
-            resolve({
-              lat: p.coords.latitude,
-              lng: p.coords.longitude,
-              accuracy: p.coords.accuracy,
-              time: p.timestamp,
-            }),
-          reject,
-          options,
-        );
+        geo.getCurrentPosition((p) => resolve(fixOf(p)), reject, options);
       }),
+  };
+}
+
+/** The browser's or web view's watch of the position (`watchPosition`). */
+export function webPositionWatch(
+  geo: Geolocation | undefined = globalThis.navigator?.geolocation,
+): PositionWatch {
+  return {
+    async watch(fn, options) {
+      if (!geo) return () => {};
+      const id = geo.watchPosition(
+        (p) => fn(fixOf(p)),
+        () => {}, // refused or failing: nothing is handed on
+        options,
+      );
+      return () => geo.clearWatch(id);
+    },
   };
 }

@@ -31,3 +31,18 @@ export function positionDouble(
   };
   return double;
 }
+
+/** A watch for tests: `watchers` holds who watches now; `move` hands each of them a fix at `p`, taken `now()`. */
+export function positionWatchDouble(now: () => number = () => Date.now()) {
+  const double = {
+    watchers: new Set<(fix: Fix) => void>(),
+    async watch(fn: (fix: Fix) => void) {
+      double.watchers.add(fn);
+      return () => void double.watchers.delete(fn);
+    },
+    move(p: Position & Partial<Fix>) {
+      for (const fn of double.watchers) fn({ accuracy: DOUBLE_ACCURACY, time: now(), ...p });
+    },
+  };
+  return double;
+}

@@ -30,3 +30,13 @@ export interface PositionSource {
 
 /** Subscribes `fn` to the app's coming back to the front. */
 export type Resumed = (fn: () => void) => void;
+
+/** The device's positions as it moves. */
+export interface PositionWatch {
+  /**
+   * Hands `fn` every fix the device takes from now on, as it moves; resolves with the function that stops it. A
+   * refused or failing source hands nothing (a watch asks no question of its own: a position request says why none
+   * came), and a device without positions resolves with a stop that does nothing.
+   */
+  watch(fn: (fix: Fix) => void, options?: PositionRequest): Promise<() => void>;
+}

@@ -1,4 +1,5 @@
 import type { Lang } from '../../text/text';
+import type { TextFile } from '../files/files';
 
 /** What one message hands the share sheet. */
 export interface ShareMessage {
@@ -8,6 +9,11 @@ export interface ShareMessage {
   subject: string;
   /** The address of the picture carried with the message. */
   picture: string;
+  /**
+   * A file carried in the picture's place (a calendar reminder), where the receiver takes files: the browser's sheet
+   * when it takes this type, the phone's always; the picture is then not fetched.
+   */
+  attachment?: TextFile;
   /** The map link. */
   link: string;
   /** The language of the sheet's own words, which sets the own sheet's direction. */

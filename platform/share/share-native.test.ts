@@ -58,6 +58,20 @@ describe('native share', () => {
     expect(p.shared).toEqual([{ title: 'The subject', text: TEXT, dialogTitle: 'ar title' }]);
   });
 
+  test("an attachment is written to the cache as text and shared in the picture's place", async () => {
+    const p = plugins();
+    const get = vi.fn(picture);
+    const attachment = { name: 'checkin.ics', type: 'text/calendar', text: 'BEGIN:VCALENDAR\r\n' };
+    await nativeShare(p.share, p.files, get as never).share({ ...message, attachment });
+    expect(get).not.toHaveBeenCalled();
+    expect(p.written).toEqual([
+      { path: 'checkin.ics', data: 'BEGIN:VCALENDAR\r\n', directory: 'CACHE', encoding: 'utf8' },
+    ]);
+    expect(p.shared).toEqual([
+      { title: 'The subject', text: TEXT, dialogTitle: 'ar title', files: [CACHED] },
+    ]);
+  });
+
   test('a cache that cannot be written shares without the picture', async () => {
     const p = plugins();
     p.files.writeFile = () => Promise.reject(new Error('No space left on device'));

@@ -1,4 +1,4 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions } from '@capacitor/share';
 import { pictureFile, shareBody, type ShareMessage, type ShareSheet } from './share';
 
@@ -44,7 +44,7 @@ export function nativeForm(m: ShareMessage, uri?: string): ShareOptions {
 
 /**
  * The phone's own share sheet, with the picture downloaded to the cache first (the plugin takes only file://
- * files); a picture that cannot be downloaded is left out. A cancel ("Share canceled") resolves.
+ * files), or the message's attachment written there in its place; one that cannot be had is left out. A cancel ("Share canceled") resolves.
  */
 export function nativeShare(
   share: SharePlugin = Share,
@@ -53,7 +53,18 @@ export function nativeShare(
 ): ShareSheet {
   return {
     async share(m) {
-      const uri = await cachePicture(m.picture, files, get).catch(() => undefined);
+      const { attachment } = m;
+      const cached = attachment
+        ? files
+            .writeFile({
+              path: attachment.name,
+              data: attachment.text,
+              directory: Directory.Cache,
+              encoding: Encoding.UTF8,
+            })
+            .then(({ uri }) => uri)
+        : cachePicture(m.picture, files, get);
+      const uri = await cached.catch(() => undefined);
       try {
         await share.share(nativeForm(m, uri));
       } catch (err) {

@@ -67,6 +67,21 @@ describe('web share', () => {
     expect(handed![0]!.size).toBe(4);
   });
 
+  test("an attachment goes in the picture's place where the browser takes its type, else the text alone", async () => {
+    const attachment = { name: 'checkin.ics', type: 'text/calendar', text: 'BEGIN:VCALENDAR' };
+    const get = vi.fn(png);
+    for (const takes of [true, false]) {
+      const { nav, calls } = fakeNav((data) => takes && data.files?.[0]?.type === 'text/calendar');
+      await webShare(nav, get as never).share({ ...message, attachment });
+      const handed = calls[0]!.files;
+      if (!takes) expect(handed).toBeUndefined();
+      else
+        expect(handed?.map((f) => [f.name, f.type, f.size])).toEqual([['checkin.ics', 'text/calendar', 15]]);
+      expect(calls[0]!.text).toBe(TEXT);
+    }
+    expect(get).not.toHaveBeenCalled();
+  });
+
   test('a cancel resolves', async () => {
     const { nav } = fakeNav(undefined, new DOMException('Share canceled', 'AbortError'));
     await expect(webShare(nav, png as never).share(message)).resolves.toBeUndefined();

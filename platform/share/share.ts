@@ -53,10 +53,13 @@ export function webShare(
       if (!nav.share) return own();
       let files: File[] | undefined;
       if (nav.canShare) {
-        files = await pictureFile(m.picture, get).then(
-          (file) => [file],
-          () => undefined,
-        );
+        const { attachment } = m;
+        files = attachment
+          ? [new File([attachment.text], attachment.name, { type: attachment.type })]
+          : await pictureFile(m.picture, get).then(
+              (file) => [file],
+              () => undefined,
+            );
         if (files && !nav.canShare({ files })) files = undefined;
       }
       // A browser opens its sheet only shortly after a tap; past that, the user taps a target in the app's own.

@@ -52,12 +52,17 @@ describe('preferencesStore', () => {
   test('reads every key once at opening and answers from memory after', async () => {
     const prefs = preferencesDouble({ mobpos: '(1, 2)&&A##', keltolang: 'en', other: 'x' });
     const store = await preferencesStore(prefs.plugin);
-    expect(prefs.calls.sort()).toEqual(['get keltocontacts', 'get keltolang', 'get mobpos']);
+    expect(prefs.calls.sort()).toEqual([
+      'get keltocheckin',
+      'get keltocontacts',
+      'get keltolang',
+      'get mobpos',
+    ]);
     expect(store.get('mobpos')).toBe('(1, 2)&&A##');
     expect(store.get('keltolang')).toBe('en');
     prefs.values.set('keltolang', 'ar');
     expect(store.get('keltolang')).toBe('en');
-    expect(prefs.calls).toHaveLength(3);
+    expect(prefs.calls).toHaveLength(4);
   });
 
   test('an absent key gives null, and an empty text stays an empty text', async () => {
@@ -75,7 +80,8 @@ describe('preferencesStore', () => {
       '(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##',
     );
     expect(prefs.values.get('mobpos')).toBe('(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##');
-    expect(prefs.calls.slice(3)).toEqual(['get mobpos', 'set mobpos', 'get mobpos']);
+    // After the opening's reading of every key.
+    expect(prefs.calls.slice(4)).toEqual(['get mobpos', 'set mobpos', 'get mobpos']);
     // A change that gives nothing writes nothing.
     await expect(store.update('mobpos', () => undefined)).resolves.toBe('(1, 2)&&A##(3, 4)&&B##(5, 6)&&C##');
     expect(prefs.calls.filter((c) => c === 'set mobpos')).toHaveLength(1);

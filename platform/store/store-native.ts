@@ -4,7 +4,7 @@ import type { KeyValueStore, StoreKey } from './store';
 import { lockedSteps } from './store-tabs';
 
 // The keys the screens read as they start; what was kept aside of the saved places is read when a change asks.
-const keys: StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
+const keys: StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts', 'keltocheckin'];
 
 /** The part of the Preferences plugin the store uses. */
 export type PreferencesPlugin = Pick<typeof Preferences, 'get' | 'set'>;

@@ -144,12 +144,12 @@ describe('localStore', () => {
       window.dispatchEvent(new StorageEvent('storage', { key: 'unrelated' }));
       expect(heard.splice(0)).toEqual(['keltolang']);
       window.dispatchEvent(new StorageEvent('storage', { key: null }));
-      expect(heard.splice(0)).toEqual(['mobpos', 'keltolang', 'keltocontacts']);
+      expect(heard.splice(0)).toEqual(['mobpos', 'keltolang', 'keltocontacts', 'keltocheckin']);
       const pageshow = (persisted: boolean) => Object.assign(new Event('pageshow'), { persisted });
       window.dispatchEvent(pageshow(false));
       expect(heard).toEqual([]);
       window.dispatchEvent(pageshow(true));
-      expect(heard).toEqual(['mobpos', 'keltolang', 'keltocontacts']);
+      expect(heard).toEqual(['mobpos', 'keltolang', 'keltocontacts', 'keltocheckin']);
     });
   });
 });

@@ -11,13 +11,14 @@ import {
 } from './store-tabs';
 
 /**
- * The keys the app keeps on the device: the saved places, the language, the emergency contacts, and what was kept
- * aside of the saved places when their stored text held something that reads as no place (see the app's saved store).
+ * The keys the app keeps on the device: the saved places, the language, the emergency contacts, the check-in under
+ * way, and what was kept aside of the saved places when their stored text held something that reads as no place
+ * (see the app's saved store).
  */
-export type StoreKey = 'mobpos' | 'keltolang' | 'keltocontacts' | 'mobposkept';
+export type StoreKey = 'mobpos' | 'keltolang' | 'keltocontacts' | 'keltocheckin' | 'mobposkept';
 
 /** The keys a screen follows when another tab changes them; what is kept aside is no screen's to show. */
-const WATCHED: readonly StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts'];
+const WATCHED: readonly StoreKey[] = ['mobpos', 'keltolang', 'keltocontacts', 'keltocheckin'];
 
 /** A change of a stored value: the new value from the one stored now (null: absent); undefined changes nothing. */
 export type Change = (value: string | null) => string | undefined;
